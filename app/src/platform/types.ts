@@ -1,0 +1,200 @@
+/**
+ * The phone facilities the app uses. Screens, stores and the request pipeline talk to these interfaces only;
+ * `platform/index.ts` chooses the implementation (web, native, or a test double).
+ */
+
+// ---------------------------------------------------------------------------------------------- navigation
+
+export type Query = Record<string, string>
+
+/** One page instance on the stack. */
+export interface PageInstance {
+  /** Unique per instance: two pushes of the same route are two instances. */
+  readonly id: number
+  /** Route without the leading slash, e.g. `pages/article`. */
+  readonly route: string
+  /** Query values exactly as they stand in the URL (still percent-encoded). */
+  readonly options: Query
+  /** The full path as it was opened, with its query string and a leading slash, e.g. `/pages/article?id=3`. */
+  readonly fullPath: string
+}
+
+export interface Navigator {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  getCurrentPages(): PageInstance[]
+  /** Ends the pull-down refresh indicator of the top page. */
+  stopPullDownRefresh(): void
+  /** Scrolls the top page's scroll container. */
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void
+}
+
+/** Lifecycle hooks a page registers with `usePage`. */
+export interface PageHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  onPullDownRefresh?(): void
+  onPageScroll?(event: { scrollTop: number }): void
+}
+
+// ---------------------------------------------------------------------------------------------- ui
+
+export interface ToastOptions {
+  /** @default 1500 */
+  duration?: number
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** @default true */
+  showCancel?: boolean
+  /** @default "确定" */
+  confirmText?: string
+  /** @default "取消" */
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  itemList: string[]
+  cancelText?: string
+}
+
+export interface Ui {
+  showToast(title: string, options?: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves with the tapped item's index, or -1 when cancelled. */
+  showActionSheet(options: ActionSheetOptions): Promise<number>
+}
+
+// ---------------------------------------------------------------------------------------------- storage
+
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Removes everything the app stored. */
+  clear(): void
+  keys(): string[]
+}
+
+// ---------------------------------------------------------------------------------------------- system
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** "ios", "android", or the browser's lower-case platform. */
+  platform: string
+  language: string
+}
+
+export interface System {
+  getInfo(): SystemInfo
+  /** Registers a listener for the app going to the background (hidden) and back (shown). */
+  onAppVisibility(listener: (visible: boolean) => void): () => void
+  /** Leaves the app where the platform allows it (native back on a root tab). */
+  exitApp(): void
+  openUrl(url: string): void
+}
+
+// ---------------------------------------------------------------------------------------------- http
+
+export interface HttpRequestOptions {
+  url: string
+  method?: string
+  headers?: Record<string, string>
+  /** JSON-encoded as the body when present. */
+  data?: unknown
+  /** Milliseconds. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Decoded JSON when the body is JSON, else the body text. */
+  data: unknown
+}
+
+export type HttpFailureKind = 'abort' | 'timeout' | 'network' | 'other'
+
+/** A failed request: `errMsg` is the transport's own text. */
+export interface HttpFailure {
+  kind: HttpFailureKind
+  errMsg: string
+}
+
+export interface HttpTask<T> {
+  readonly result: Promise<T>
+  abort(): void
+}
+
+export interface UploadOptions {
+  url: string
+  /** A file chosen through `files`/`images`, or a path the platform understands. */
+  file: PlatformFile
+  /** @default "file" */
+  name?: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface Http {
+  request(options: HttpRequestOptions): HttpTask<HttpResponse>
+  /** Multipart upload; the answer is the body text as it arrives. */
+  upload(options: UploadOptions): HttpTask<{ statusCode: number; data: string }>
+  download(options: { url: string; headers?: Record<string, string>; timeout?: number }): HttpTask<PlatformFile>
+}
+
+/** A file the app holds: on the web a Blob with a name. */
+export interface PlatformFile {
+  name: string
+  size: number
+  type: string
+  blob: Blob
+}
+
+// ---------------------------------------------------------------------------------------------- others
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+}
+
+export interface Push {
+  getClientId(): Promise<string>
+  onMessage(listener: (event: { type: 'receive' | 'click'; message: PushMessage }) => void): () => void
+  /** Whether the app may show notifications: 'granted', 'denied' or 'unknown'. */
+  permission(): Promise<'granted' | 'denied' | 'unknown'>
+  requestPermission(): Promise<'granted' | 'denied' | 'unknown'>
+  openSettings(): void
+}
+
+export interface Crypto {
+  /** AES-128-CBC with PKCS#7 padding; key and IV are 16-byte UTF-8 texts; result in standard Base64. */
+  aesCbcEncrypt(plain: string, key: string, iv: string): Promise<string>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}

@@ -1,0 +1,29 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// The local service listens here during `npm run dev`; the built app is served by the service itself.
+const serviceOrigin = process.env.VELLUMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
+const apiPrefixes = [
+  '/orvixcommon', '/auth', '/logout', '/user', '/system', '/interest', '/message', '/feedback', '/oss',
+  '/paper', '/journal', '/organization', '/researcher', '/search', '/notes', '/records', '/favorites',
+  '/biz', '/api', '/dev', '/files',
+]
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: serviceOrigin, changeOrigin: false }])),
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    restoreMocks: true,
+  },
+})
