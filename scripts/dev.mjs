@@ -1,0 +1,22 @@
+// `npm run dev`: the local service (built once, then running from dist) plus Vite with hot reload and a proxy.
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { ensureBuilt } from './build-if-needed.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+await ensureBuilt({ app: false })
+
+const children = [
+  spawn(process.execPath, ['service/dist/index.js'], { cwd: root, stdio: 'inherit', env: process.env }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', process.env.VITE_PORT ?? '5173'], {
+    cwd: `${root}app`,
+    stdio: 'inherit',
+    env: process.env,
+  }),
+]
+console.log('\nVellumo dev: open the address Vite prints; API calls are proxied to the local service.\n')
+
+const stop = () => children.forEach((child) => child.kill('SIGTERM'))
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+for (const child of children) child.on('exit', (code) => { stop(); process.exitCode = code ?? 0 })
