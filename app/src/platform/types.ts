@@ -182,6 +182,8 @@ export interface PushMessage {
 }
 
 export interface Push {
+  /** Whether `openSettings` can take the user to the app's notification settings (not in a browser). */
+  readonly canOpenSettings: boolean
   getClientId(): Promise<string>
   onMessage(listener: (event: { type: 'receive' | 'click'; message: PushMessage }) => void): () => void
   /** Whether the app may show notifications: 'granted', 'denied' or 'unknown'. */

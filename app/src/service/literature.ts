@@ -1,0 +1,181 @@
+/**
+ * Literature endpoints: papers, journals, organizations, researchers, search suggestions, notes, browsing
+ * records, favourites, the user's uploaded papers, usage events and full texts. One function per endpoint;
+ * ids go into paths as they are.
+ */
+import { request } from './request'
+import { BUILD_ALL, BUILD_TRANSLATION, paperSubListQuery, searchQuery, subListQuery } from './literatureQueries'
+import type {
+  AddNotesBody,
+  ApiResponse,
+  BehaviorBody,
+  BrowsingTimeBody,
+  Journal,
+  NotedPaper,
+  Organization,
+  Paper,
+  PaperTranslation,
+  OriginalGetBody,
+  OriginalState,
+  PageResponse,
+  PaperNote,
+  ParseUserPaperBody,
+  RenameUserPaperBody,
+  Researcher,
+  SameUserPaper,
+  SearchQuery,
+  SearchRecord,
+  SubListQuery,
+  TitlePageBody,
+  UserPaper,
+} from './types'
+
+type Id = number | string
+type Paged<T> = Promise<PageResponse<T>>
+type Single<T = unknown> = Promise<ApiResponse<T>>
+
+const get = <T>(url: string) => request<T>({ url })
+const post = <T>(url: string, data?: unknown) => request<T>({ url, method: 'POST', data })
+
+// ------------------------------------------------------------------------------------- papers and home feed
+
+export const getRecommendedIds = (): Single<number[]> => get('/paper/recomend/ids')
+
+/** The ids are joined with "," and not encoded; the path keeps its "?&". */
+export const getPapersByIds = (ids: Id[]): Paged<Paper> =>
+  get(`/paper/page?&idIn=${ids.join(',')}&buildControls=${BUILD_TRANSLATION}`)
+
+export const searchPapers = (query: SearchQuery): Paged<Paper> => get(`/paper/page?${searchQuery(query, true)}`)
+
+export const getPaper = (id: Id): Single<Paper> => get(`/paper/${id}?buildControls=${BUILD_ALL}`)
+
+/** Chinese title and abstract of the paper. */
+export const translateAbstract = (id: Id): Single<PaperTranslation> => post(`/paper/${id}/translate-abstract`)
+
+export const getCitingPapers = (id: Id): Paged<Paper> => get(`/paper/${id}/citing-papers?buildControls=${BUILD_ALL}`)
+
+export const getCitedPapers = (id: Id): Paged<Paper> => get(`/paper/${id}/cited-papers?buildControls=${BUILD_ALL}`)
+
+export const getPaperResearchers = (id: Id): Paged<Researcher> => get(`/paper/${id}/researchers`)
+
+export const getPaperOrganizations = (id: Id): Paged<Organization> => get(`/paper/${id}/organizations`)
+
+export const getPaperRelations = (id: Id, page: { current: number; size: number }): Single<Paper[]> =>
+  request({ url: `/paper/${id}/relations`, params: { buildControls: BUILD_ALL, size: page.size, current: page.current } })
+
+// ------------------------------------------------------------------------------------- journals
+
+export const searchJournals = (query: SearchQuery): Paged<Journal> => get(`/journal/page?${searchQuery(query, false)}`)
+
+export const getJournal = (id: Id): Single<Journal> => get(`/journal/${id}`)
+
+export const getJournalPapers = (q: SubListQuery): Paged<Paper> => get(`/journal/${q.id}/papers?${paperSubListQuery(q)}`)
+
+export const getJournalResearchers = (q: SubListQuery): Paged<Researcher> => get(`/journal/${q.id}/researchers?${subListQuery(q)}`)
+
+export const getJournalOrganizations = (q: SubListQuery): Paged<Organization> =>
+  get(`/journal/${q.id}/organizations?${subListQuery(q)}`)
+
+// ------------------------------------------------------------------------------------- organizations
+
+export const searchOrganizations = (query: SearchQuery): Paged<Organization> =>
+  get(`/organization/page?${searchQuery(query, false)}`)
+
+export const getOrganization = (id: Id): Single<Organization> => get(`/organization/${id}`)
+
+export const getOrganizationPapers = (q: SubListQuery): Paged<Paper> =>
+  get(`/organization/${q.id}/papers?${paperSubListQuery(q)}`)
+
+export const getOrganizationJournals = (q: SubListQuery): Paged<Journal> =>
+  get(`/organization/${q.id}/journals?${subListQuery(q)}`)
+
+export const getOrganizationResearchers = (q: SubListQuery): Paged<Researcher> =>
+  get(`/organization/${q.id}/researchers?${subListQuery(q)}`)
+
+// ------------------------------------------------------------------------------------- researchers
+
+export const searchResearchers = (query: SearchQuery): Paged<Researcher> => get(`/researcher/page?${searchQuery(query, false)}`)
+
+export const getResearcher = (id: Id): Single<Researcher> => get(`/researcher/${id}`)
+
+export const getResearcherPapers = (q: SubListQuery): Paged<Paper> => get(`/researcher/${q.id}/papers?${paperSubListQuery(q)}`)
+
+export const getResearcherCitingPapers = (q: SubListQuery): Paged<Paper> =>
+  get(`/researcher/${q.id}/citing-papers?${paperSubListQuery(q)}`)
+
+export const getResearcherJournals = (q: SubListQuery): Paged<Journal> => get(`/researcher/${q.id}/journals?${subListQuery(q)}`)
+
+export const getResearcherResearchers = (q: SubListQuery): Paged<Researcher> =>
+  get(`/researcher/${q.id}/researchers?${subListQuery(q)}`)
+
+// ------------------------------------------------------------------------------------- search suggestions
+
+/** `prefix` arrives percent-encoded by the caller. `targetType`: 1 papers, 2 journals, 3 organizations, 4 researchers. */
+export const getSearchRecords = (prefix: string, topN: number, targetType: 1 | 2 | 3 | 4): Single<SearchRecord[]> =>
+  get(`/search/record/list?prefix=${prefix}&topN=${topN}&targetType=${targetType}`)
+
+// ------------------------------------------------------------------------------------- notes
+
+export const selectNotedPapers = (body: TitlePageBody): Paged<NotedPaper> => post('/notes/papers/select', body)
+
+export const getNotedPaper = (paperId: Id): Single<Paper> => get(`/notes/papers/select/${paperId}`)
+
+export const selectPaperNotes = (body: { paperId: Id; pageNum: number; pageSize: number }): Paged<PaperNote> =>
+  post('/notes/papers/select/note', body)
+
+export const addNotes = (paperId: Id, body: AddNotesBody): Single => post(`/notes/papers/add/${paperId}`, body)
+
+export const updateNote = (noteId: Id, note: PaperNote): Single => post(`/notes/papers/update/${noteId}`, note)
+
+/** The body is the array of note ids. */
+export const deleteNotes = (noteIds: Id[]): Single => post('/notes/papers/delete', noteIds)
+
+// ------------------------------------------------------------------------------------- records and favourites
+
+export const addRecord = (paperId: Id): Single => get(`/records/${paperId}/add-records`)
+
+export const selectRecords = (body: TitlePageBody): Paged<Paper> => post('/records/papers/select', body)
+
+export const deleteRecords = (paperIds: Id[]): Single =>
+  request({ url: '/records/papers/delete-records', method: 'DELETE', data: { paperIds } })
+
+export const selectFavorites = (body: TitlePageBody): Paged<Paper> =>
+  post(`/favorites/papers/select?buildControls=${BUILD_TRANSLATION}`, body)
+
+/** The body is the paper id itself, a bare JSON value. */
+export const toggleFavorite = (paperId: Id): Single => post('/favorites/favorite/toggle', paperId)
+
+export const getFavoriteState = (paperId: Id): Single<boolean> => get(`/favorites/favorite/${paperId}`)
+
+/** Removes the listed favourites (the key is spelled `papersIds`). */
+export const removeFavorites = (paperIds: Id[]): Single =>
+  post('/favorites/favorites/toggle', { papersIds: paperIds })
+
+// ------------------------------------------------------------------------------------- the user's papers
+
+/** `paperName` may be empty; it is percent-encoded, the page numbers go in unchanged. */
+export const selectUserPapers = (paperName: string, pageNum: number, pageSize: number): Paged<UserPaper> =>
+  get(`/biz/user/paper/page?paperName=${encodeURIComponent(paperName)}&pageNum=${pageNum}&pageSize=${pageSize}`)
+
+export const selectSameUserPapers = (paperId: Id, pageNum: number, pageSize: number): Paged<SameUserPaper> =>
+  get(`/biz/user/paper/same/page?paperId=${paperId}&pageNum=${pageNum}&pageSize=${pageSize}`)
+
+export const parseUserPaper = (body: ParseUserPaperBody): Single => post('/biz/user/paper/parse', body)
+
+export const renameUserPaper = (body: RenameUserPaperBody): Single => post('/biz/user/paper/modify', body)
+
+export const deleteUserPapers = (userPaperIds: Id[]): Single =>
+  request({ url: '/biz/user/paper/delete', method: 'DELETE', data: { userPaperIds } })
+
+// ------------------------------------------------------------------------------------- usage events, full texts
+
+/** `userBehaviorType`: 4 shared, 5 source text opened. */
+export const recordBehavior = (body: BehaviorBody): Single => post('/user/behavior/record', body)
+
+export const recordBrowsingTime = (body: BrowsingTimeBody): Single => post('/user/behavior/paper/browsing/time', body)
+
+export const getOriginalState = (paperId: Id): Single<OriginalState> => get(`/api/paper/original/state/${paperId}`)
+
+/** The full text as markup; the answer is the text itself, without envelope. */
+export const getOriginalText = (body: OriginalGetBody): Promise<string> =>
+  request({ url: '/api/paper/original/get', method: 'POST', data: body, responseType: 'text' })

@@ -1,0 +1,84 @@
+import { defineStore } from 'pinia'
+import { push, system } from '@/platform'
+import * as account from '@/service/account'
+import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
+import { appConfig } from '@/shell/appConfig'
+import { persistentStorage } from './persistentStorage'
+import { profileFields } from './profileFields'
+import { storageKeys, type UserField } from './storageKeys'
+import { removeToken, setToken } from './token'
+import { initialUserState, signedOutState, type UserState } from './userState'
+
+const PUSH_PLATFORMS = new Set(['android', 'ios', 'harmony'])
+
+/** Registers the device's push client id for the user; any failure on the way is ignored. */
+function registerPushClient(userId: number | string): void {
+  const platform = system.getInfo().platform.toLowerCase()
+  push
+    .getClientId()
+    .then((clientId) =>
+      account.saveUserClient({
+        userId: Number(userId),
+        clientId,
+        platform: PUSH_PLATFORMS.has(platform) ? platform : 'unknown',
+      }),
+    )
+    .catch(() => undefined)
+}
+
+/** The signed-in user: token, profile fields, and the sign-in, profile and sign-out operations. */
+export const useUserStore = defineStore('user', {
+  state: (): UserState => initialUserState(),
+  actions: {
+    signedIn(answer: ApiResponse): void {
+      if (typeof answer.token !== 'string' || answer.token === '') {
+        throw { code: -1, msg: '请求异常' } satisfies ApiFailure
+      }
+      setToken(answer.token)
+      this.token = answer.token
+      this.login = true
+      persistentStorage.set(storageKeys.login, true)
+    },
+    async loginByPassword(form: PasswordLoginBody): Promise<void> {
+      this.signedIn(await account.loginByPassword(form))
+    },
+    async loginByPhone(form: PhoneLoginBody): Promise<void> {
+      this.signedIn(await account.loginByPhone(form))
+    },
+    /** Loads the profile into the store; a failed session check clears the session. */
+    async getInfo(): Promise<ApiResponse<UserProfile>> {
+      let userId: number | string
+      try {
+        const info = await account.getUserInfo()
+        if (typeof info.user !== 'object' || info.user === null) throw { code: -1, msg: '请求异常' }
+        userId = info.user.userId
+      } catch (failure) {
+        this.clear()
+        throw failure
+      }
+      if (Number(userId) !== 0) registerPushClient(userId)
+      const answer = await account.selectUserInfo(userId)
+      this.login = true
+      persistentStorage.set(storageKeys.login, true)
+      const fields = profileFields(answer)
+      this.$patch(fields)
+      for (const [field, value] of Object.entries(fields)) {
+        persistentStorage.set(storageKeys[field as UserField], value)
+      }
+      return answer
+    },
+    async logOut(): Promise<void> {
+      await account.logout()
+      this.reset(appConfig.defaultUserImg)
+    },
+    /** Signs out on the device only (after the account was deleted). */
+    clear(): void {
+      this.reset('')
+    },
+    reset(avatar: string): void {
+      removeToken()
+      persistentStorage.clean()
+      this.$patch(signedOutState(avatar))
+    },
+  },
+})

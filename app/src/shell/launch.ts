@@ -1,0 +1,71 @@
+import { navigator, push, storage, system, ui } from '@/platform'
+import { NOTIFY_PERMISSION_KEY } from '@/session/storageKeys'
+import { useRelateStore } from '@/session/relate'
+import { useUserStore } from '@/session/user'
+import { useDictStore } from './dict'
+
+export const NOTIFY_QUESTION = '是否允许我们发送重要通知（如提醒、推送）？'
+export const NOTIFY_OFF = '通知权限未开启，是否前往设置？'
+/** The service's nickname of an account whose profile was never completed. */
+export const UNNAMED = '未命名'
+export const PROFILE_COMPLETION_ROUTE = '/pages_mine/pages/enrich/index'
+
+async function ask(content: string): Promise<boolean> {
+  const answer = await ui.showModal({ title: '提示', content, cancelText: '取消', confirmText: '确定' })
+  return answer.confirm
+}
+
+/** Offers the notification settings when notifications are off (only where the platform can open them). */
+async function verifyNotifications(): Promise<void> {
+  const platform = system.getInfo().platform
+  if (!push.canOpenSettings || (platform !== 'ios' && platform !== 'android')) return
+  if ((await push.permission()) === 'granted') return
+  if (await ask(NOTIFY_OFF)) push.openSettings()
+}
+
+async function requestNotifications(): Promise<void> {
+  const platform = system.getInfo().platform
+  if (platform === 'ios') {
+    await push.requestPermission()
+    await verifyNotifications()
+  } else if (platform === 'android') {
+    // The answer to the system question is read on the next launch.
+    if ((await push.permission()) !== 'granted') await push.requestPermission()
+    else await verifyNotifications()
+  } else {
+    // A browser: its own notification question is all there is.
+    await push.requestPermission()
+  }
+}
+
+/** Asks once per installation whether notifications are welcome; later launches only check them. */
+async function checkNotifications(): Promise<void> {
+  if (storage.get(NOTIFY_PERMISSION_KEY)) return verifyNotifications()
+  storage.set(NOTIFY_PERMISSION_KEY, true)
+  if (await ask(NOTIFY_QUESTION)) await requestNotifications()
+}
+
+async function restoreSession(): Promise<void> {
+  const user = useUserStore()
+  if (!user.token) return
+  try {
+    const answer = await user.getInfo()
+    if (answer.data?.nickName === UNNAMED) await navigator.navigateTo(PROFILE_COMPLETION_ROUTE)
+  } catch {
+    // A failed session check has cleared the session and said so; the home tab stays.
+  }
+}
+
+/**
+ * The start-up sequence, run once after the first page is open: push listener, notification check (not
+ * waited for), the stores, the dictionary preload (in the background), then the session restore.
+ */
+export function launch(): Promise<void> {
+  // A tap on a notification brings the app to the front, which the platform does; no page is opened.
+  push.onMessage(() => undefined)
+  void checkNotifications().catch(() => undefined)
+  useUserStore()
+  useRelateStore()
+  useDictStore().preload()
+  return restoreSession()
+}

@@ -1,0 +1,148 @@
+import type { Clipboard, Push, PushMessage, Storage, System, SystemInfo } from '@/platform/types'
+
+export interface MemoryStorage extends Storage {
+  /** Everything stored, decoded. */
+  dump(): Record<string, unknown>
+  /** Stores a raw text as it would sit in device storage (for unreadable values). */
+  setRaw(key: string, text: string): void
+}
+
+/** Device storage in memory; values go through JSON like the web storage, so they come back as copies. */
+export function createMemoryStorage(initial: Record<string, unknown> = {}): MemoryStorage {
+  const entries = new Map<string, string>()
+  const storage: MemoryStorage = {
+    get<T>(key: string) {
+      const text = entries.get(key)
+      if (text === undefined) return undefined
+      try {
+        return JSON.parse(text) as T
+      } catch {
+        return undefined
+      }
+    },
+    set(key, value) {
+      if (value === undefined) entries.delete(key)
+      else entries.set(key, JSON.stringify(value))
+    },
+    remove(key) {
+      entries.delete(key)
+    },
+    clear() {
+      entries.clear()
+    },
+    keys: () => [...entries.keys()],
+    dump: () => Object.fromEntries([...entries.keys()].map((key) => [key, storage.get(key)])),
+    setRaw(key, text) {
+      entries.set(key, text)
+    },
+  }
+  for (const [key, value] of Object.entries(initial)) storage.set(key, value)
+  return storage
+}
+
+export interface FakeSystem extends System {
+  info: SystemInfo
+  /** Sends the app to the background (false) or brings it back (true). */
+  setVisible(visible: boolean): void
+  exitCount: number
+  openedUrls: string[]
+}
+
+export const DEFAULT_SYSTEM_INFO: SystemInfo = {
+  statusBarHeight: 20,
+  windowWidth: 390,
+  windowHeight: 844,
+  platform: 'android',
+  language: 'zh-CN',
+}
+
+export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
+  const listeners = new Set<(visible: boolean) => void>()
+  const system: FakeSystem = {
+    info: { ...DEFAULT_SYSTEM_INFO, ...info },
+    getInfo: () => ({ ...system.info }),
+    onAppVisibility(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    setVisible(visible) {
+      for (const listener of [...listeners]) listener(visible)
+    },
+    exitCount: 0,
+    openedUrls: [],
+    exitApp() {
+      system.exitCount += 1
+    },
+    openUrl(url) {
+      system.openedUrls.push(url)
+    },
+  }
+  return system
+}
+
+type Permission = 'granted' | 'denied' | 'unknown'
+
+export interface FakePushOptions {
+  /** null: no client id (the call fails). */
+  clientId?: string | null
+  permission?: Permission
+  /** The state after the user answered the permission request. */
+  permissionAfterRequest?: Permission
+  canOpenSettings?: boolean
+}
+
+export interface FakePush extends Push {
+  clientId: string | null
+  permissionState: Permission
+  permissionAfterRequest: Permission
+  canOpenSettings: boolean
+  requestCount: number
+  openSettingsCount: number
+  /** Delivers a push event to the registered listeners. */
+  emit(type: 'receive' | 'click', message?: PushMessage): void
+}
+
+export function createFakePush(options: FakePushOptions = {}): FakePush {
+  const listeners = new Set<Parameters<Push['onMessage']>[0]>()
+  const push: FakePush = {
+    clientId: options.clientId === undefined ? 'test-client-id' : options.clientId,
+    permissionState: options.permission ?? 'granted',
+    permissionAfterRequest: options.permissionAfterRequest ?? options.permission ?? 'granted',
+    canOpenSettings: options.canOpenSettings ?? true,
+    requestCount: 0,
+    openSettingsCount: 0,
+    getClientId: () =>
+      push.clientId === null ? Promise.reject(new Error('no push client id')) : Promise.resolve(push.clientId),
+    onMessage(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    permission: async () => push.permissionState,
+    async requestPermission() {
+      push.requestCount += 1
+      push.permissionState = push.permissionAfterRequest
+      return push.permissionState
+    },
+    openSettings() {
+      push.openSettingsCount += 1
+    },
+    emit(type, message = {}) {
+      for (const listener of [...listeners]) listener({ type, message })
+    },
+  }
+  return push
+}
+
+export interface RecordingClipboard extends Clipboard {
+  texts: string[]
+}
+
+export function createRecordingClipboard(): RecordingClipboard {
+  const clipboard: RecordingClipboard = {
+    texts: [],
+    async setText(text) {
+      clipboard.texts.push(text)
+    },
+  }
+  return clipboard
+}

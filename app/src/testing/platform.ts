@@ -1,0 +1,100 @@
+/**
+ * The recording platform for unit tests: every facility replaced by a double that records what the app did
+ * and lets the test decide what the outside world answers, plus a fresh active Pinia.
+ *
+ *     const t = useTestPlatform({ storage: { 'App-Token': 'tok' } })
+ *     t.http.on('GET /paper/1', { code: 200, data: paper })
+ *     await settle()
+ *     expect(t.ui.toastTexts).toEqual([...])
+ */
+import { afterEach, beforeEach } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { installPlatform, resetPlatform } from '@/platform/registry'
+import type { SystemInfo } from '@/platform/types'
+import { createWebCrypto } from '@/platform/web/crypto'
+import { pendingRequests } from '@/service/request'
+import { resetPersistentSnapshot } from '@/session/persistentStorage'
+import { createFakeHttp, type FakeHttp } from './http'
+import { createRecordingNavigator, type RecordingNavigator } from './navigator'
+import { createRecordingUi, type RecordingUi } from './ui'
+import {
+  createFakePush,
+  createFakeSystem,
+  createMemoryStorage,
+  createRecordingClipboard,
+  type FakePush,
+  type FakePushOptions,
+  type FakeSystem,
+  type MemoryStorage,
+  type RecordingClipboard,
+} from './devices'
+
+export * from './http'
+export * from './navigator'
+export * from './ui'
+export * from './devices'
+
+export interface TestPlatformOptions {
+  /** Device storage at start, by key (values as the app stores them). */
+  storage?: Record<string, unknown>
+  system?: Partial<SystemInfo>
+  /** The page stack at start, bottom first; the home tab when absent. */
+  pages?: string[]
+  push?: FakePushOptions
+}
+
+export interface TestPlatform {
+  ui: RecordingUi
+  navigator: RecordingNavigator
+  storage: MemoryStorage
+  http: FakeHttp
+  system: FakeSystem
+  push: FakePush
+  clipboard: RecordingClipboard
+  pinia: Pinia
+}
+
+/** Installs fresh doubles for every facility and a fresh Pinia, as at a new app start. */
+export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  teardownTestPlatform()
+  const platform = {
+    ui: createRecordingUi(),
+    navigator: createRecordingNavigator(options.pages),
+    storage: createMemoryStorage(options.storage),
+    http: createFakeHttp(),
+    system: createFakeSystem(options.system),
+    push: createFakePush(options.push),
+    clipboard: createRecordingClipboard(),
+  }
+  installPlatform({ ...platform, crypto: createWebCrypto() })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  return { ...platform, pinia }
+}
+
+/** Puts the real facilities back and forgets the state the app keeps between calls. */
+export function teardownTestPlatform(): void {
+  resetPlatform()
+  pendingRequests.clear()
+  resetPersistentSnapshot()
+}
+
+/**
+ * At the top of a test file or `describe`: a fresh platform before each test, torn down after it. The
+ * returned object always holds the current test's doubles. A function for `options` is called before each
+ * test (it runs before the test body: tests that set their own options call `setupTestPlatform` themselves,
+ * with `afterEach(teardownTestPlatform)`).
+ */
+export function useTestPlatform(options: TestPlatformOptions | (() => TestPlatformOptions) = {}): TestPlatform {
+  const current = {} as TestPlatform
+  beforeEach(() => {
+    Object.assign(current, setupTestPlatform(typeof options === 'function' ? options() : options))
+  })
+  afterEach(teardownTestPlatform)
+  return current
+}
+
+/** Lets every pending promise chain run (works under fake timers, unlike a timer-based flush). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
