@@ -1,0 +1,225 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+/** Mainland mobile number: 11 digits, "1" then 3–9. */
+export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
+const Phone = Type.String({ pattern: PHONE_PATTERN });
+const SmsCode = Type.String({ minLength: 1, maxLength: 12 });
+/** A password as the app sends it: AES-128-CBC/PKCS#7 ciphertext in Base64. */
+const EncryptedPassword = Type.String({ minLength: 1, maxLength: 512 });
+const Email = Type.String({ minLength: 1, maxLength: 254 });
+
+// ---- sign-in and account -------------------------------------------------------------------
+
+export const SendSmsBody = Type.Object({ phonenumber: Phone });
+export type SendSmsBody = Static<typeof SendSmsBody>;
+
+export const PhoneLoginBody = Type.Object({ phone: Phone, verificationCode: SmsCode });
+export type PhoneLoginBody = Static<typeof PhoneLoginBody>;
+
+export const PasswordLoginBody = Type.Object({ phone: Phone, password: EncryptedPassword });
+export type PasswordLoginBody = Static<typeof PasswordLoginBody>;
+
+export const ResetPasswordBody = Type.Object({
+  phone: Phone,
+  password: EncryptedPassword,
+  verificationCode: SmsCode,
+});
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
+
+export const ChangePasswordBody = Type.Object({
+  password: Type.Optional(EncryptedPassword),
+  newPassword: EncryptedPassword,
+  confirmPassword: EncryptedPassword,
+});
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+export const ChangePhoneBody = Type.Object({ newPhoneNumber: Type.String({ maxLength: 32 }), code: SmsCode });
+export type ChangePhoneBody = Static<typeof ChangePhoneBody>;
+
+export const SendMailBody = Type.Object({ email: Email });
+export type SendMailBody = Static<typeof SendMailBody>;
+
+export const BindEmailBody = Type.Object({ email: Email, code: SmsCode });
+export type BindEmailBody = Static<typeof BindEmailBody>;
+
+/** `type`: 0 device sign-in, 1 phone-number button, 2 web callback. */
+export const WechatLoginBody = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 128 }),
+  type: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+});
+export type WechatLoginBody = Static<typeof WechatLoginBody>;
+
+export const WechatBindPhoneBody = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 128 }),
+  mobile: Phone,
+  verificationCode: SmsCode,
+});
+export type WechatBindPhoneBody = Static<typeof WechatBindPhoneBody>;
+
+export const QuickLoginBody = Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 256 }) });
+export type QuickLoginBody = Static<typeof QuickLoginBody>;
+
+/** WeChat code login answers this as `data`; failure code 20001 means no phone is bound yet. */
+export interface TokenData {
+  token: string;
+}
+export const WECHAT_NO_PHONE = 20001;
+
+// ---- profile --------------------------------------------------------------------------------
+
+/** The profile as /user/info/select answers it. `password` only tells whether one is set. */
+export interface UserProfile {
+  userId: number;
+  userName: string;
+  nickName: string;
+  avatar: string;
+  sex: number;
+  birthday: string;
+  graduatedSchoolId: number;
+  educationLevelId: number;
+  profession: number;
+  personalBio: string;
+  email: string;
+  phonenumber: string;
+  /** "******" when a password is set, "" otherwise; never the password or its hash. */
+  password: string;
+  isAuthen: boolean;
+  isRealName: boolean;
+  createTime: string;
+}
+
+/** The record the profile screens send to /user/info/update. */
+export const ProfileUpdateBody = Type.Object({
+  userId: Type.Optional(Type.Integer({ minimum: 0 })),
+  nickName: Type.String({ maxLength: 30 }),
+  avatar: Type.Optional(Type.String({ maxLength: 500 })),
+  sex: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+  birthday: Type.Optional(Type.String({ maxLength: 10 })),
+  graduatedSchoolId: Type.Optional(Type.Integer({ minimum: 0 })),
+  educationLevelId: Type.Optional(Type.Integer({ minimum: 0, maximum: 999 })),
+  profession: Type.Optional(Type.Integer({ minimum: 0, maximum: 999 })),
+  personalBio: Type.Optional(Type.String({ maxLength: 500 })),
+});
+export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
+
+export interface UserCounts {
+  favoriteCount: number;
+  noteCount: number;
+  browseCount: number;
+}
+
+export interface School {
+  id: number;
+  name: string;
+}
+
+// ---- dictionaries ---------------------------------------------------------------------------
+
+export interface DictType {
+  dictId: number;
+  dictName: string;
+  dictType: string;
+}
+
+export interface DictEntry {
+  dictCode: number;
+  dictType: string;
+  dictLabel: string;
+  dictValue: string;
+  dictSort: number;
+  listClass: string;
+  cssClass: string;
+}
+
+// ---- interests ------------------------------------------------------------------------------
+
+export interface InterestSubArea {
+  id: number;
+  name: string;
+  orderNum: number;
+  selected: boolean;
+}
+
+export interface InterestArea {
+  id: number;
+  name: string;
+  orderNum: number;
+  children: InterestSubArea[];
+}
+
+export interface InterestKeyword {
+  id: number;
+  name: string;
+}
+
+export const KeywordSearchQuery = Type.Object({
+  keyword: Type.String({ maxLength: 100 }),
+  current: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type KeywordSearchQuery = Static<typeof KeywordSearchQuery>;
+
+/** Keyword ids first, then sub-area ids; the two id ranges never overlap. */
+export const SaveInterestsBody = Type.Object({
+  interestIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 500 }),
+});
+export type SaveInterestsBody = Static<typeof SaveInterestsBody>;
+
+// ---- messages -------------------------------------------------------------------------------
+
+export const MessageTypePageBody = Type.Object({
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type MessageTypePageBody = Static<typeof MessageTypePageBody>;
+
+export const MessageContentBody = Type.Object({
+  messageType: Type.Union([Type.String({ minLength: 1, maxLength: 20 }), Type.Integer()]),
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+export type MessageContentBody = Static<typeof MessageContentBody>;
+
+export interface MessageTypeRow {
+  messageType: string;
+  unreadNum: number;
+  createTime: string;
+  messageContent: string;
+}
+
+export interface MessageItem {
+  id: number;
+  messageType: string;
+  messageContent: string;
+  createTime: string;
+}
+
+/** `flag`: whether older messages remain beyond this page. */
+export interface MessageContentPage {
+  messageSystemList: MessageItem[];
+  flag: boolean;
+  total: number;
+}
+
+export const PushClientBody = Type.Object({
+  userId: Type.Optional(Type.Integer({ minimum: 0 })),
+  clientId: Type.String({ minLength: 1, maxLength: 200 }),
+  platform: Type.String({ maxLength: 20 }),
+});
+export type PushClientBody = Static<typeof PushClientBody>;
+
+// ---- feedback and pictures ------------------------------------------------------------------
+
+export const FeedbackBody = Type.Object({
+  content: Type.String({ minLength: 1, maxLength: 200 }),
+  imageUrls: Type.Optional(Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 3 })),
+  contactInfo: Type.Optional(Type.String({ maxLength: 100 })),
+});
+export type FeedbackBody = Static<typeof FeedbackBody>;
+
+/** Answer of the cropper's avatar upload. */
+export interface AvatarUploadResponse {
+  code: number;
+  msg: string;
+  imgUrl: string;
+}

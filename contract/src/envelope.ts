@@ -1,0 +1,27 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+/** The service's answer envelope. A body without `code` counts as success. */
+export interface ApiResponse<T = unknown> {
+  code: number;
+  msg: string;
+  data?: T;
+  rows?: unknown[];
+  total?: number;
+  token?: string;
+  roles?: string[];
+}
+
+export interface PageResponse<T> extends ApiResponse<never> {
+  rows: T[];
+  total: number;
+}
+
+/** Every failure: the answer's code and a message the user can read. */
+export interface ApiFailure {
+  code: number;
+  msg: string;
+}
+
+/** Numbers arriving in a query string or a path: digits only. */
+export const IdParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type IdParam = Static<typeof IdParam>;

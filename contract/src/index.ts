@@ -1,0 +1,4 @@
+export * from './envelope.js';
+export * from './account.js';
+export * from './library.js';
+export * from './literature.js';

@@ -1,0 +1,81 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { PdfParser } from '../uploads/parser.js';
+import { newToken, sha256 } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+    /** Background parsing of uploaded PDFs; tests await pdfParser.idle(). */
+    pdfParser: PdfParser;
+  }
+  interface FastifyRequest {
+    /** The signed-in user; set by requireUser. */
+    userId: number;
+  }
+}
+
+/** A session ends after this long without a request. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Last-use times are written at most this often per session. */
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
+export const UNAUTHORIZED = { code: 401, msg: '认证失败，无法访问系统资源' } as const;
+
+const resolved = new WeakMap<FastifyRequest, number | null>();
+
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (!header) return null;
+  const m = /^Bearer\s+([0-9a-f]{32})\s*$/i.exec(header);
+  return m ? m[1]!.toLowerCase() : null;
+}
+
+/** Creates a session for the user and answers its token (only the digest is stored). */
+export function createSession(ctx: AppContext, userId: number): string {
+  const token = newToken();
+  const now = ctx.config.now();
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, now, now);
+  return token;
+}
+
+export function revokeSession(ctx: AppContext, token: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
+/** The user of the request's bearer token, or null for a missing, unknown or idle-expired token. */
+export function currentUserId(req: FastifyRequest): number | null {
+  if (resolved.has(req)) return resolved.get(req)!;
+  const token = bearerToken(req);
+  let userId: number | null = null;
+  if (token) {
+    const { db, config } = req.server.ctx;
+    const hash = sha256(token);
+    const row = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+      | { user_id: number; last_used_at: number }
+      | undefined;
+    const now = config.now();
+    if (row && now - row.last_used_at < SESSION_IDLE_MS) {
+      userId = row.user_id;
+      if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
+        db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+      }
+    } else if (row) {
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    }
+  }
+  resolved.set(req, userId);
+  return userId;
+}
+
+/** onRequest hook (or preHandler) for protected routes: answers code 401 without a valid session, else sets req.userId. */
+export async function requireUser(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const userId = currentUserId(req);
+  if (userId === null) {
+    await reply.code(401).send(UNAUTHORIZED);
+    return;
+  }
+  req.userId = userId;
+}

@@ -1,0 +1,67 @@
+import path from 'node:path';
+
+export type Env = 'development' | 'production';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder holding the database file and uploaded files. */
+  dataDir: string;
+  /** Number of papers the corpus generator creates on first start. */
+  corpusSize: number;
+  seed: number;
+  /** AES-128-CBC key and IV the app encrypts passwords with (16 bytes each). */
+  passwordKey: string;
+  passwordIv: string;
+  env: Env;
+  demoPhone: string;
+  demoPassword: string;
+  /** Phone number the carrier one-click stand-in reports as the device's SIM. */
+  simPhone: string;
+  /** Folder of the built app served on the same origin; null serves no app. */
+  appDir: string | null;
+  /** Requests per minute and client to the code-sending, sign-in and anonymous upload endpoints. */
+  authRateLimit: number;
+  /** Whether the server writes its log (off in tests). */
+  logging: boolean;
+  /** Clock used for code expiry, session idle time and timestamps. */
+  now: () => number;
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  return n;
+}
+
+function sixteenBytes(value: string, name: string): string {
+  if (Buffer.byteLength(value, 'utf8') !== 16) throw new Error(`${name} must be exactly 16 bytes`);
+  return value;
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const mode = env.VELLUMO_ENV ?? 'development';
+  if (mode !== 'development' && mode !== 'production') {
+    throw new Error(`VELLUMO_ENV must be "development" or "production", got "${mode}"`);
+  }
+  return {
+    port: int(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.VELLUMO_DATA_DIR || path.join(repoRoot, 'data')),
+    corpusSize: int(env.VELLUMO_CORPUS_SIZE, 20000, 'VELLUMO_CORPUS_SIZE'),
+    seed: int(env.VELLUMO_SEED, 20260101, 'VELLUMO_SEED'),
+    passwordKey: sixteenBytes(env.VELLUMO_PASSWORD_KEY || 'Vellumo2026Key16', 'VELLUMO_PASSWORD_KEY'),
+    passwordIv: sixteenBytes(env.VELLUMO_PASSWORD_IV || 'Vellumo2026Iv016', 'VELLUMO_PASSWORD_IV'),
+    env: mode,
+    demoPhone: env.VELLUMO_DEMO_PHONE || '13800138000',
+    demoPassword: env.VELLUMO_DEMO_PASSWORD || 'Vellumo2026!',
+    simPhone: env.VELLUMO_SIM_PHONE || '13900139000',
+    appDir: env.VELLUMO_APP_DIR === '' ? null : path.resolve(env.VELLUMO_APP_DIR || path.join(repoRoot, 'app', 'dist')),
+    authRateLimit: Math.max(1, int(env.VELLUMO_AUTH_RATE_LIMIT, 30, 'VELLUMO_AUTH_RATE_LIMIT')),
+    logging: env.VELLUMO_LOG !== '0',
+    now: Date.now,
+  };
+}

@@ -1,0 +1,57 @@
+import type { Database } from 'better-sqlite3';
+import { seedAggregates } from './aggregates.js';
+import { seedEntities } from './entities.js';
+import { seedPapers } from './papers.js';
+import { Rng } from './prng.js';
+
+const SEARCH_INDEXES = ['papers_fts', 'journals_fts', 'organizations_fts', 'researchers_fts'] as const;
+
+export interface SeedProgress {
+  phase: 'entities' | 'papers' | 'figures' | 'done';
+  /** papers written so far */
+  done: number;
+  total: number;
+}
+
+export interface SeedOptions {
+  size: number;
+  seed: string | number;
+  onProgress?: (progress: SeedProgress) => void;
+}
+
+export interface SeedResult {
+  /** false when the corpus was already there and nothing was written */
+  created: boolean;
+  papers: number;
+}
+
+export function corpusExists(db: Database): boolean {
+  return db.prepare('SELECT 1 FROM papers LIMIT 1').get() !== undefined;
+}
+
+/**
+ * Fills the literature tables with a deterministic bilingual corpus of `size` papers: the same seed and size always
+ * give the same records. Does nothing when papers exist already.
+ */
+export function seedCorpus(db: Database, options: SeedOptions): SeedResult {
+  if (corpusExists(db)) {
+    const row = db.prepare('SELECT COUNT(*) AS n FROM papers').get() as { n: number };
+    return { created: false, papers: row.n };
+  }
+  const size = Math.max(1, Math.floor(options.size));
+  const report = options.onProgress ?? (() => undefined);
+  const rng = new Rng(`vellumo-corpus:${String(options.seed)}`);
+  report({ phase: 'entities', done: 0, total: size });
+  const entities = db.transaction(() => seedEntities(db, rng, size))();
+  const citedBy = seedPapers(db, rng, size, entities, (done) => report({ phase: 'papers', done, total: size }));
+  report({ phase: 'figures', done: size, total: size });
+  seedAggregates(db, citedBy);
+  db.transaction(() => {
+    for (const fts of SEARCH_INDEXES) {
+      db.exec(`INSERT INTO ${fts} (${fts}) VALUES ('optimize')`);
+      db.exec(`INSERT INTO search_terms (source, term) SELECT '${fts}', term FROM ${fts}_vocab`);
+    }
+  })();
+  report({ phase: 'done', done: size, total: size });
+  return { created: true, papers: size };
+}

@@ -1,0 +1,73 @@
+import type { Database } from 'better-sqlite3';
+import type { Paper } from '@vellumo/contract';
+import { highlight, keywordPattern, matches, type HighlightTags } from './highlight.js';
+import type { Paging, SortField } from './query.js';
+import { searchPage, type IdPage, type MatchSource } from './search.js';
+
+export const PAPER_SEARCH_FIELDS = ['article_title', 'chArticle_title', 'paper_abstract'] as const;
+export type PaperSearchField = (typeof PAPER_SEARCH_FIELDS)[number];
+
+const COLUMNS: Record<PaperSearchField, { column: string; expr: string; weight: number }> = {
+  article_title: { column: 'article_title', expr: 'p.article_title', weight: 4 },
+  chArticle_title: { column: 'chArticle_title', expr: 'COALESCE(p.ch_article_title, p.ch_title_machine)', weight: 4 },
+  paper_abstract: { column: 'paper_abstract', expr: 'p.paper_abstract', weight: 1 },
+};
+
+export const PAPER_SORTS: readonly SortField[] = [
+  { name: 'publication_date', expr: 'p.pub_sort' },
+  { name: 'journal_if', expr: 'p.journal_if' },
+  { name: 'cited_all_count', expr: 'p.cited_all_count' },
+];
+
+/** Ids of the papers matching the keyword in the fields; without keyword, all papers in the order. */
+export function searchPaperIds(
+  db: Database,
+  keyword: string,
+  fields: readonly PaperSearchField[],
+  order: { sql: string; requested: boolean },
+  paging: Paging,
+): IdPage {
+  if (keyword === '') {
+    const ids = db
+      .prepare(`SELECT p.id FROM papers p ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(paging.limit, paging.offset) as number[];
+    const total = db.prepare('SELECT COUNT(*) FROM papers').pluck().get() as number;
+    return { ids, total };
+  }
+  const source: MatchSource = {
+    fts: 'papers_fts',
+    table: 'papers p',
+    alias: 'p',
+    columns: fields.map((f) => COLUMNS[f]),
+  };
+  return searchPage(db, source, keyword, order.requested ? order.sql : 'm.score, m.id DESC', paging);
+}
+
+function abstractsOf(db: Database, ids: readonly number[]): Map<number, string> {
+  const rows = db
+    .prepare('SELECT id, paper_abstract FROM papers WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(ids)) as { id: number; paper_abstract: string }[];
+  return new Map(rows.map((r) => [r.id, r.paper_abstract]));
+}
+
+/**
+ * Adds the `...WithHighlight` fields of a search answer: the titles always, the abstract when it was
+ * searched and matches.
+ */
+export function addPaperHighlights(
+  db: Database,
+  papers: Paper[],
+  keyword: string,
+  fields: readonly PaperSearchField[],
+  tags: HighlightTags,
+): void {
+  const pattern = keywordPattern(keyword);
+  const abstracts = fields.includes('paper_abstract') && pattern ? abstractsOf(db, papers.map((p) => p.id)) : null;
+  for (const paper of papers) {
+    paper.articleTitleWithHighlight = highlight(paper.articleTitle, pattern, tags);
+    paper.chArticleTitleWithHighlight = highlight(paper.chArticleTitle || paper.briefIntroductionCn || '', pattern, tags);
+    const abstract = abstracts?.get(paper.id) ?? '';
+    if (matches(abstract, pattern)) paper.paperAbstractWithHighlight = highlight(abstract, pattern, tags);
+  }
+}

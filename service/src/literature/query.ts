@@ -1,0 +1,59 @@
+import { badRequest } from '../http/envelope.js';
+
+/** A sort a list offers: the `sorts[name]` key the app sends and the SQL it orders by. */
+export interface SortField {
+  name: string;
+  /** SQL expression; NULLs always go last. */
+  expr: string;
+}
+
+export interface Order {
+  sql: string;
+  /** true when the caller asked for a sort (otherwise the list's default order applies) */
+  requested: boolean;
+}
+
+const SORT_KEY = /^sorts\[(.*)\]$/;
+
+/**
+ * The ORDER BY of a list from its `sorts[field]` keys ("false" descending, "true" ascending). Fields the
+ * list does not offer are refused with a 400-class answer; several keys sort in the order they came.
+ */
+export function orderFrom(query: object, offered: readonly SortField[], fallback: string, tieBreak: string): Order {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    const m = SORT_KEY.exec(key);
+    if (!m) continue;
+    const field = offered.find((f) => f.name === m[1]);
+    if (!field) throw badRequest(`不支持的排序字段：${m[1] ?? ''}`);
+    const direction = value === 'true' ? 'ASC' : 'DESC';
+    parts.push(`${field.expr} IS NULL, ${field.expr} ${direction}`);
+  }
+  return parts.length > 0
+    ? { sql: `${parts.join(', ')}, ${tieBreak}`, requested: true }
+    : { sql: `${fallback}, ${tieBreak}`, requested: false };
+}
+
+export interface Paging {
+  limit: number;
+  offset: number;
+}
+
+export function pagingOf(current: number | undefined, size: number | undefined, fallbackSize: number): Paging {
+  const limit = size ?? fallbackSize;
+  return { limit, offset: ((current ?? 1) - 1) * limit };
+}
+
+/** The search fields of a request, each checked against what the list can search; all of them when absent. */
+export function fieldsFrom<T extends string>(text: string | undefined, offered: readonly T[]): T[] {
+  if (text === undefined || text.trim() === '') return [...offered];
+  const out: T[] = [];
+  for (const raw of text.split(',')) {
+    const name = raw.trim();
+    if (!name) continue;
+    const field = offered.find((f) => f === name);
+    if (!field) throw badRequest(`不支持的检索字段：${name}`);
+    if (!out.includes(field)) out.push(field);
+  }
+  return out.length > 0 ? out : [...offered];
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  PasswordLoginBody,
+  PhoneLoginBody,
+  ResetPasswordBody,
+  SendSmsBody,
+  type PasswordLoginBody as PasswordLogin,
+  type PhoneLoginBody as PhoneLogin,
+  type ResetPasswordBody as ResetPassword,
+  type SendSmsBody as SendSms,
+} from '@vellumo/contract';
+import { consumeCode, sendCode } from '../auth/codes.js';
+import { decryptPassword, hashPassword, passwordProblem, verifyPassword } from '../auth/password.js';
+import { bearerToken, createSession, revokeSession } from '../auth/session.js';
+import type { AppContext } from '../context.js';
+import { ApiError, ok } from '../http/envelope.js';
+import { findOrCreateByPhone, userByPhone } from '../user/accounts.js';
+import { authRateLimit } from './limits.js';
+
+/** A scrypt hash to compare against when the account does not exist, so timing tells nothing. */
+let decoyHash: Promise<string> | null = null;
+
+export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const limited = { config: { rateLimit: authRateLimit(ctx.config) } };
+
+  app.post<{ Body: SendSms }>('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody } }, async (req) => {
+    sendCode(ctx, req.log, 'sms', req.body.phonenumber);
+    return ok();
+  });
+
+  app.post<{ Body: PhoneLogin }>('/orvixcommon/phone', { ...limited, schema: { body: PhoneLoginBody } }, async (req) => {
+    const { phone, verificationCode } = req.body;
+    consumeCode(ctx, 'sms', phone, verificationCode);
+    const user = findOrCreateByPhone(ctx, phone);
+    return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
+  });
+
+  app.post<{ Body: PasswordLogin }>(
+    '/orvixcommon/account',
+    { ...limited, schema: { body: PasswordLoginBody } },
+    async (req) => {
+      const refused = new ApiError(400, '手机号或密码错误');
+      const password = decryptPassword(ctx.config, req.body.password);
+      const user = userByPhone(ctx, req.body.phone);
+      if (password === null) throw refused;
+      if (!user?.password_hash) {
+        decoyHash ??= hashPassword('decoy-password');
+        await verifyPassword(password, await decoyHash);
+        throw refused;
+      }
+      if (!(await verifyPassword(password, user.password_hash))) throw refused;
+      return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
+    },
+  );
+
+  app.post<{ Body: ResetPassword }>(
+    '/orvixcommon/password',
+    { ...limited, schema: { body: ResetPasswordBody } },
+    async (req) => {
+      const { phone, verificationCode } = req.body;
+      const password = decryptPassword(ctx.config, req.body.password);
+      if (password === null) throw new ApiError(400, '密码格式不正确');
+      const problem = passwordProblem(password);
+      if (problem) throw new ApiError(400, problem);
+      const user = userByPhone(ctx, phone);
+      if (!user) throw new ApiError(404, '该手机号尚未注册');
+      consumeCode(ctx, 'sms', phone, verificationCode);
+      const hash = await hashPassword(password);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      })();
+      return ok();
+    },
+  );
+
+  // Signing out always succeeds: an unknown or expired token has nothing left to end.
+  app.post('/logout', async (req) => {
+    const token = bearerToken(req);
+    if (token) revokeSession(ctx, token);
+    return { code: 200, msg: '退出成功' };
+  });
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { FeedbackBody, type FeedbackBody as Feedback } from '@vellumo/contract';
+import { requireUser } from '../auth/session.js';
+import type { AppContext } from '../context.js';
+import { ApiError, ok } from '../http/envelope.js';
+
+export default async function feedbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  app.addHook('onRequest', requireUser);
+
+  app.post<{ Body: Feedback }>('/feedback/content/add', { schema: { body: FeedbackBody } }, async (req) => {
+    const { content, imageUrls = [], contactInfo = '' } = req.body;
+    if (content.trim() === '') throw new ApiError(400, '请填写问题和意见');
+    if (imageUrls.some((url) => !/^(https?:\/\/[^\s]+)?\/files\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(url))) {
+      throw new ApiError(400, '图片地址不正确');
+    }
+    ctx.db
+      .prepare('INSERT INTO feedback (user_id, content, image_urls, contact_info, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(req.userId, content, JSON.stringify(imageUrls), contactInfo, ctx.config.now());
+    return { code: 200, msg: '提交成功' };
+  });
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AvatarUploadResponse } from '@vellumo/contract';
+import { requireUser } from '../auth/session.js';
+import type { AppContext } from '../context.js';
+import { ApiError, fail } from '../http/envelope.js';
+import { MAX_PICTURE_BYTES, pictureType } from '../uploads/images.js';
+import { receiveFile } from '../uploads/multipart.js';
+import { filesDir, storeFile } from '../uploads/storage.js';
+import { uploadRateLimit } from './limits.js';
+
+/**
+ * Picture uploads. /oss/upload and /oss/avatar/upload are the app's direct uploads (no token, part
+ * "file") and answer the stored picture's path as bare text; the cropper's upload answers an envelope.
+ */
+export default async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { db, config } = ctx;
+
+  async function storePicture(req: FastifyRequest, field: string, userId: number | null): Promise<string> {
+    const file = await receiveFile(req, field, MAX_PICTURE_BYTES, '图片大小不能超过2MB');
+    const type = pictureType(file.bytes);
+    if (!type) throw new ApiError(415, '仅支持PNG、JPEG或WebP格式的图片');
+    const name = storeFile(filesDir(config), file.bytes, type.extension);
+    db.prepare(
+      `INSERT INTO stored_files (object_id, user_id, kind, stored_name, original_name, size, mime, created_at)
+       VALUES (?, ?, 'image', ?, ?, ?, ?, ?)`,
+    ).run(name.split('.')[0], userId, name, file.filename.slice(0, 200), file.bytes.length, type.mime, config.now());
+    return `/files/${name}`;
+  }
+
+  /** The direct uploads answer plain text; a refusal is a JSON envelope with a 4xx status. */
+  async function plainAnswer(req: FastifyRequest, reply: FastifyReply) {
+    try {
+      const path = await storePicture(req, 'file', null);
+      return reply.type('text/plain; charset=utf-8').send(path);
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      return reply.code(err.code === 413 ? 413 : err.code === 415 ? 415 : 400).send(fail(err.code, err.message));
+    }
+  }
+
+  const limited = { config: { rateLimit: uploadRateLimit(config) } };
+  app.post('/oss/upload', limited, plainAnswer);
+  app.post('/oss/avatar/upload', limited, plainAnswer);
+
+  app.post('/user/profile/avatar', { onRequest: requireUser }, async (req) => {
+    const path = await storePicture(req, 'avatarfile', req.userId);
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, req.userId);
+    const answer: AvatarUploadResponse = { code: 200, msg: '操作成功', imgUrl: path };
+    return answer;
+  });
+}

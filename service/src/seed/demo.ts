@@ -1,0 +1,145 @@
+import type { AppContext } from '../context.js';
+import { hashPassword } from '../auth/password.js';
+import { storeFile, filesDir, privateDir } from '../uploads/storage.js';
+import { PARSED } from '../uploads/parser.js';
+import { pdfPages, titleSimilarity, uploadHtml } from '../uploads/pdfText.js';
+import { avatarPng } from './png.js';
+import { wrap, writePdf } from './samplePdf.js';
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+const MESSAGES: [type: string, text: string, hoursAgo: number, read: boolean][] = [
+  ['1', '欢迎使用Vellumo！在“兴趣偏好”中选择研究领域，首页将为您推荐相关文献。', 24 * 40, true],
+  ['1', '您的账号已完成手机号绑定，可使用验证码或密码登录。', 24 * 39, true],
+  ['1', '系统将于本周六凌晨2:00至4:00进行例行维护，期间部分功能可能无法使用。', 24 * 9, true],
+  ['1', '隐私政策已更新，主要调整了浏览记录的保存期限说明，请在“设置-隐私政策”中查看。', 24 * 3, false],
+  ['1', '为保障账号安全，建议您设置登录密码。', 30, false],
+  ['2', '您收藏的文献有了新的引用，快去看看吧。', 24 * 20, true],
+  ['2', '您关注的研究领域本周新增了128篇文献。', 24 * 13, true],
+  ['2', '您上传的文献已解析完成，可以在“文献上传”中阅读并做笔记。', 24 * 6, true],
+  ['2', '您关注的研究领域本周新增了96篇文献。', 24 * 6 - 2, false],
+  ['2', '您收藏的文献被一篇高影响因子期刊论文引用。', 5, false],
+  ['3', '您在3天前记录的笔记还没有复习，温故而知新。', 24 * 2, true],
+  ['3', '本周您共记录了6条笔记，继续保持！', 20, false],
+];
+
+const NOTE_SAMPLES: [comment: string, hoursAgo: number][] = [
+  ['这个结论可以作为开题报告的论据。', 24 * 12],
+  ['方法部分的实验设置值得参考，注意样本量。', 24 * 12 - 3],
+  ['与上周读的综述观点相反，需要再核对数据来源。', 24 * 5],
+  ['', 24 * 2],
+  ['关键定义，组会汇报时引用。', 26],
+];
+
+const sentences = (text: string) => text.split(/(?<=[.!?])\s+/).filter((s) => s.length > 20);
+
+/**
+ * The demo account: a completed profile with favourites, history, notes, two parsed uploads,
+ * interests and messages, all referring to corpus papers. Does nothing when the account exists.
+ */
+export async function seedDemo(ctx: AppContext): Promise<void> {
+  const { db, config } = ctx;
+  if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(config.demoPhone)) return;
+  const now = config.now();
+  const papers = db
+    .prepare(
+      `SELECT id, article_title, paper_abstract, doi, original_url FROM papers
+       WHERE status = 0 AND paper_abstract <> '' AND doi IS NOT NULL ORDER BY id LIMIT 80`,
+    )
+    .all() as { id: number; article_title: string; paper_abstract: string; doi: string; original_url: string | null }[];
+  if (papers.length < 10) return;
+  const schoolId = (db.prepare("SELECT id FROM schools WHERE name = '武汉大学'").pluck().get() as number | undefined) ?? 0;
+  const avatarBytes = avatarPng(160, [52, 108, 255], [120, 190, 255]);
+  const avatar = storeFile(filesDir(config), avatarBytes, 'png');
+  const passwordHash = await hashPassword(config.demoPassword);
+
+  const uploadSources = papers.filter((p) => !p.original_url).slice(0, 2);
+  const uploads: { paperId: number; name: string; title: string; doi: string; pdf: Buffer; stored: string; html: string; similarity: number }[] = [];
+  for (const p of uploadSources) {
+    const body = [p.article_title, '', 'Abstract', ...wrap(p.paper_abstract), '', 'Introduction', ...wrap(sentences(p.paper_abstract).slice(0, 2).join(' '))];
+    const pdf = writePdf([body.slice(0, 45), body.slice(45)].filter((page) => page.length));
+    const pages = await pdfPages(pdf);
+    uploads.push({
+      paperId: p.id,
+      name: p.article_title.split(/\s+/).slice(0, 6).join(' '),
+      title: p.article_title,
+      doi: p.doi,
+      pdf,
+      stored: storeFile(privateDir(config), pdf, 'pdf'),
+      html: uploadHtml(p.article_title, pages),
+      similarity: titleSimilarity(p.article_title, pages.join('\n')),
+    });
+  }
+
+  db.transaction(() => {
+    const userId = Number(
+      db
+        .prepare(
+          `INSERT INTO users (phone, password_hash, nick_name, avatar, sex, birthday, graduated_school_id,
+             education_level_id, profession, personal_bio, email, created_at)
+           VALUES (?, ?, '林知远', ?, 0, '1994-06-18', ?, 5, 3, ?, 'demo@vellumo.local', ?)`,
+        )
+        .run(config.demoPhone, passwordHash, `/files/${avatar}`, schoolId, '材料与能源方向的博士研究生，关注二维材料与储能器件。', now - 45 * DAY)
+        .lastInsertRowid,
+    );
+    db.prepare(
+      `INSERT INTO stored_files (object_id, user_id, kind, stored_name, original_name, size, mime, created_at)
+       VALUES (?, ?, 'image', ?, 'avatar.png', ?, 'image/png', ?)`,
+    ).run(avatar.split('.')[0], userId, avatar, avatarBytes.length, now - 45 * DAY);
+
+    const favourite = db.prepare('INSERT INTO favorites (user_id, paper_id, created_at) VALUES (?, ?, ?)');
+    papers.slice(0, 14).forEach((p, i) => favourite.run(userId, p.id, now - (i * 17 + 3) * HOUR));
+    const visit = db.prepare('INSERT INTO browse_records (user_id, paper_id, visited_at, visit_count) VALUES (?, ?, ?, ?)');
+    papers.slice(4, 36).forEach((p, i) => visit.run(userId, p.id, now - (i * 9 + 1) * HOUR, 1 + (i % 3)));
+
+    const file = db.prepare(
+      `INSERT INTO stored_files (object_id, user_id, kind, stored_name, original_name, size, mime, created_at)
+       VALUES (?, ?, 'pdf', ?, ?, ?, 'application/pdf', ?)`,
+    );
+    const userPaper = db.prepare(
+      `INSERT INTO user_papers (user_id, paper_id, file_id, name, doi, title, parse_state, full_text_html, similarity,
+         download_count, view_count, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const userPaperIds = uploads.map((u, i) => {
+      const created = now - (7 - i * 3) * DAY;
+      const fileId = Number(file.run(u.stored.split('.')[0], userId, u.stored, u.name, u.pdf.length, created).lastInsertRowid);
+      return Number(
+        userPaper.run(userId, u.paperId, fileId, u.name, u.doi, u.title, PARSED, u.html, u.similarity, 2 + i, 5 + 3 * i, created)
+          .lastInsertRowid,
+      );
+    });
+
+    const note = db.prepare(
+      `INSERT INTO notes (user_id, paper_id, user_paper_id, text, comment, start_char, end_char, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const noted = [
+      ...uploads.map((u, i) => ({ paperId: u.paperId, userPaperId: userPaperIds[i]!, abstract: papers.find((p) => p.id === u.paperId)!.paper_abstract })),
+      { paperId: papers[1]!.id, userPaperId: null, abstract: papers[1]!.paper_abstract },
+    ];
+    noted.forEach((n, k) => {
+      const passages = sentences(n.abstract);
+      NOTE_SAMPLES.slice(0, 3 + (k % 3)).forEach(([comment, hoursAgo], i) => {
+        const text = passages[i % Math.max(1, passages.length)] ?? n.abstract.slice(0, 120);
+        note.run(userId, n.paperId, n.userPaperId, text, comment, text[0], text.at(-1), now - (hoursAgo + k * 30) * HOUR);
+      });
+    });
+
+    const message = db.prepare(
+      'INSERT INTO messages (user_id, message_type, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [type, text, hoursAgo, read] of MESSAGES) {
+      const at = now - hoursAgo * HOUR;
+      message.run(userId, type, text, at, read ? at + HOUR : null);
+    }
+
+    const subAreas = db.prepare('SELECT id FROM sub_areas ORDER BY area_id, order_num, id LIMIT 3').pluck().all() as number[];
+    const keywords = db.prepare('SELECT id FROM keywords ORDER BY id LIMIT 2').pluck().all() as number[];
+    const interest = db.prepare('INSERT INTO user_interests (user_id, position, sub_area_id, keyword_id) VALUES (?, ?, ?, ?)');
+    let position = 0;
+    for (const id of keywords) interest.run(userId, position++, null, id);
+    for (const id of subAreas) interest.run(userId, position++, id, null);
+  })();
+}

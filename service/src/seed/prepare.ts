@@ -1,0 +1,36 @@
+import { corpusExists, seedCorpus, type SeedProgress } from '../corpus/index.js';
+import type { AppContext } from '../context.js';
+import { seedDemo } from './demo.js';
+import { seedSchools } from './schools.js';
+
+/**
+ * Fills a new database: the corpus (with a progress line), the school list and the demo account.
+ * Each step does nothing when its data is already there, so restarting keeps everything.
+ */
+export async function prepareData(ctx: AppContext, progress: (text: string) => void): Promise<void> {
+  const { db, config } = ctx;
+  if (!corpusExists(db)) {
+    const started = Date.now();
+    let shown = -1;
+    seedCorpus(db, {
+      size: config.corpusSize,
+      seed: config.seed,
+      onProgress: ({ phase, done, total }: SeedProgress) => {
+        const percent = total ? Math.floor((100 * done) / total) : 100;
+        const step = phase === 'entities' ? -2 : phase === 'figures' ? 101 : percent;
+        if (step === shown || phase === 'done') return;
+        shown = step;
+        const what =
+          phase === 'entities'
+            ? 'journals, organizations and researchers'
+            : phase === 'figures'
+              ? 'citation figures and search index'
+              : `${done.toLocaleString('en')} / ${total.toLocaleString('en')} papers (${percent}%)`;
+        progress(`\rGenerating the literature corpus: ${what}${' '.repeat(12)}`);
+      },
+    });
+    progress(`\rGenerated ${config.corpusSize.toLocaleString('en')} papers in ${((Date.now() - started) / 1000).toFixed(1)} s.${' '.repeat(30)}\n`);
+  }
+  seedSchools(db);
+  await seedDemo(ctx);
+}

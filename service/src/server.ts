@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/index.js';
+import { fail, installErrorHandler } from './http/envelope.js';
+import { readableLogger } from './http/log.js';
+import { PdfParser } from './uploads/parser.js';
+import { filesDir } from './uploads/storage.js';
+import literatureRoutes from './literature/routes.js';
+import { apiRoutes } from './routes/index.js';
+
+const APP_NOT_BUILT = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vellumo</title></head>
+<body style="font-family: sans-serif; padding: 24px"><h1>Vellumo</h1>
+<p>The service is running, but the app has not been built. Run <code>npm start</code> at the repository root,
+or <code>npm run build -w app</code>, then reload this page.</p></body></html>`;
+
+export interface BuildOptions {
+  /** An open database; by default the one in the data dir is opened (and migrated). */
+  db?: Database;
+}
+
+export function databaseFile(config: Config): string {
+  return path.join(config.dataDir, 'vellumo.db');
+}
+
+/** Largest request the service accepts (a PDF upload plus its form). */
+const BODY_LIMIT = 16 * 1024 * 1024;
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(databaseFile(config));
+  const ctx: AppContext = { db, config };
+  const app = Fastify({
+    logger: config.logging ? readableLogger() : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const parser = new PdfParser(ctx, app.log);
+  app.decorate('ctx', ctx);
+  app.decorate('pdfParser', parser);
+  app.decorateRequest('userId', 0);
+  if (!options.db) app.addHook('onClose', async () => db.close());
+
+  installErrorHandler(app);
+  // Several endpoints take a bare JSON number as their body.
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new SyntaxError('请求内容格式不正确') as SyntaxError & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  // A request without body validates like an empty object, so a missing field gets its own message.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {};
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: BODY_LIMIT, files: 1, fields: 20, parts: 25 } });
+
+  fs.mkdirSync(filesDir(config), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: filesDir(config),
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    cacheControl: true,
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  await app.register(apiRoutes, { ctx, parser });
+  await app.register(literatureRoutes, { ctx });
+
+  const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null;
+  if (appDir) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', wildcard: true });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const last = req.url.split('?')[0]!.split('/').pop() ?? '';
+    const wantsPage = req.method === 'GET' && !last.includes('.') && (req.headers.accept ?? '').includes('text/html');
+    if (appDir && wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
+    if (wantsPage) return reply.code(503).type('text/html; charset=utf-8').send(APP_NOT_BUILT);
+    return reply.code(404).send(fail(404, '访问资源不存在'));
+  });
+  app.addHook('onReady', async () => parser.resume());
+  app.addHook('onClose', async () => parser.idle());
+  return app;
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { AppContext } from '../context.js';
+import { ApiError, ok } from '../http/envelope.js';
+import { loopbackOnly } from './loopback.js';
+
+const OutboxQuery = Type.Object({
+  phone: Type.Optional(Type.String({ maxLength: 32 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+});
+
+/** The development outbox: every SMS and e-mail code sent to an address, oldest first. */
+export default async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  app.addHook('onRequest', loopbackOnly);
+
+  app.get<{ Querystring: Static<typeof OutboxQuery> }>('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (req) => {
+    const { phone, email } = req.query;
+    if (!phone && !email) throw new ApiError(400, '请提供 phone 或 email 参数');
+    const [channel, address] = phone ? ['sms', phone] : ['mail', email!.trim().toLowerCase()];
+    const rows = ctx.db
+      .prepare('SELECT code, sent_at AS sentAt FROM dev_outbox WHERE channel = ? AND address = ? ORDER BY id')
+      .all(channel, address);
+    return ok(rows);
+  });
+}

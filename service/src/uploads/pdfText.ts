@@ -1,0 +1,70 @@
+import { extractText, getDocumentProxy } from 'unpdf';
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** The text of each page of a PDF. Throws when the file cannot be read as a PDF. */
+export async function pdfPages(bytes: Buffer): Promise<string[]> {
+  const doc = await getDocumentProxy(new Uint8Array(bytes));
+  try {
+    const { text } = await extractText(doc, { mergePages: false });
+    return text;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+/**
+ * Splits a page's lines into paragraphs: a blank line ends one, and so does a line that ends a
+ * sentence while falling clearly short of the page's usual line length. Hyphenated line breaks join.
+ */
+export function paragraphs(pageText: string): string[] {
+  const lines = pageText.split(/\r?\n/).map((l) => l.trim());
+  const widest = Math.max(0, ...lines.map((l) => l.length));
+  const result: string[] = [];
+  let current = '';
+  const flush = () => {
+    if (current.trim()) result.push(current.trim());
+    current = '';
+  };
+  for (const line of lines) {
+    if (!line) {
+      flush();
+      continue;
+    }
+    if (current.endsWith('-') && /^[a-z]/.test(line)) current = current.slice(0, -1) + line;
+    else current = current ? `${current}${/[\u4e00-\u9fff]$/.test(current) ? '' : ' '}${line}` : line;
+    if (/[.!?。！？:：]$/.test(line) && line.length < widest * 0.8) flush();
+  }
+  flush();
+  return result;
+}
+
+const STYLE = `
+body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; line-height: 1.7; color: #1f2329; margin: 0; padding: 16px; }
+h1 { font-size: 20px; line-height: 1.4; margin: 20px 0 12px; }
+p { margin: 0 0 12px; text-align: justify; word-break: break-word; }
+.page-break { border: 0; border-top: 1px dashed #d0d3d9; margin: 20px 0; }
+@media (max-width: 480px) { body { padding: 12px; font-size: 15px; } }
+`.trim();
+
+/** The reader's HTML of an uploaded PDF: its title and its text as escaped paragraphs, page by page. */
+export function uploadHtml(title: string, pages: string[]): string {
+  const body = pages
+    .map((text) => paragraphs(text).map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'))
+    .filter((html) => html !== '');
+  const content = body.length ? body.join('\n<hr class="page-break">\n') : '<p>该PDF文件中没有可提取的文字。</p>';
+  return (
+    `<!DOCTYPE html>\n<html lang="zh-CN">\n<head>\n<meta charset="utf-8">\n<title>${escapeHtml(title)}</title>\n` +
+    `<style>\n${STYLE}\n</style>\n</head>\n<body>\n<h1>${escapeHtml(title)}</h1>\n${content}\n</body>\n</html>\n`
+  );
+}
+
+/** Share of the paper title's words (3+ letters) that occur in the text, as a whole percentage. */
+export function titleSimilarity(paperTitle: string, text: string): number {
+  const words = [...new Set(paperTitle.toLowerCase().match(/[a-z]{3,}/g) ?? [])];
+  if (!words.length) return 0;
+  const haystack = text.toLowerCase();
+  return Math.round((100 * words.filter((w) => haystack.includes(w)).length) / words.length);
+}

@@ -1,0 +1,22 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from '../config.js';
+
+/** Public files (pictures), served under /files/. */
+export function filesDir(config: Config): string {
+  return path.join(config.dataDir, 'files');
+}
+
+/** Private files (uploaded PDFs), only answered to their owner. */
+export function privateDir(config: Config): string {
+  return path.join(config.dataDir, 'private');
+}
+
+/** Stores the bytes under a generated name in the folder; answers the name. */
+export function storeFile(dir: string, bytes: Buffer, extension: string): string {
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
+  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+  return name;
+}

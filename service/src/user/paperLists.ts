@@ -1,0 +1,32 @@
+import type { Database } from 'better-sqlite3';
+import { containsPattern, paging } from '../http/sql.js';
+
+/** Titles a filter looks at: the title and the Chinese title (reviewed, else machine). */
+export const TITLE_MATCH =
+  "(p.article_title LIKE ? ESCAPE '\\' OR COALESCE(p.ch_article_title, p.ch_title_machine) LIKE ? ESCAPE '\\')";
+
+/**
+ * One page of paper ids from a per-user table (favorites, browse_records), newest first, optionally
+ * filtered by title text, with the total.
+ */
+export function userPaperIdPage(
+  db: Database,
+  table: 'favorites' | 'browse_records',
+  userId: number,
+  title: string | null | undefined,
+  pageNum: number | undefined,
+  pageSize: number | undefined,
+): { ids: number[]; total: number } {
+  const timeColumn = table === 'favorites' ? 'created_at' : 'visited_at';
+  const text = (title ?? '').trim();
+  const { limit, offset } = paging(pageNum, pageSize, 30);
+  const filter = text ? `AND ${TITLE_MATCH}` : '';
+  const args: unknown[] = text ? [userId, containsPattern(text), containsPattern(text)] : [userId];
+  const from = `FROM ${table} t JOIN papers p ON p.id = t.paper_id WHERE t.user_id = ? ${filter}`;
+  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
+  const ids = db
+    .prepare(`SELECT t.paper_id ${from} ORDER BY t.${timeColumn} DESC, t.paper_id DESC LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...args, limit, offset) as number[];
+  return { ids, total };
+}

@@ -1,0 +1,244 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { indexRecord } from '../../src/literature/search.js';
+import { body, call, createTestServer, type TestServer } from '../helpers.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await createTestServer();
+});
+afterAll(() => s.close());
+
+type Row = Record<string, any>;
+const get = (url: string) => call(s.app, 'GET', url).then((r) => body<Row>(r));
+const PRE = '<span style="color: red;">';
+const POST = '</span>';
+const TAGS = `postTags=${encodeURIComponent(POST)}&preTags=${encodeURIComponent(PRE)}`;
+const FIELDS = `searchFields=${encodeURIComponent('article_title,chArticle_title,paper_abstract')}`;
+const paperSearch = (keyword: string, extra = '') =>
+  get(`/paper/page?keyword=${encodeURIComponent(keyword)}&current=1&size=100&${FIELDS}&buildControls=PAPER_BUILD_TRANSLATION&${TAGS}${extra}`);
+
+interface Texts {
+  id: number;
+  en: string;
+  cn: string;
+  abstract: string;
+}
+const allTexts = () =>
+  s.ctx.db
+    .prepare('SELECT id, article_title AS en, COALESCE(ch_article_title, ch_title_machine) AS cn, paper_abstract AS abstract FROM papers')
+    .all() as Texts[];
+/** Ids of the papers whose titles or abstract contain the text, ignoring letter case: what a search must find. */
+const bruteForce = (text: string) =>
+  allTexts()
+    .filter((p) => [p.en, p.cn, p.abstract].some((t) => t.toLowerCase().includes(text.toLowerCase())))
+    .map((p) => p.id)
+    .sort((a, b) => a - b);
+const sortedIds = (rows: Row[]) => rows.map((r) => r.id as number).sort((a, b) => a - b);
+const strip = (html: string) => html.replaceAll(PRE, '').replaceAll(POST, '');
+const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+
+describe('paper search', () => {
+  const sample = () => s.ctx.db.prepare('SELECT article_title, ch_title_machine FROM papers WHERE id = 7').get() as { article_title: string; ch_title_machine: string };
+
+  it.each([
+    ['an English word in upper case', () => sample().article_title.split(' ').find((w) => w.length >= 6)!.toUpperCase()],
+    ['an English phrase across a space', () => sample().article_title.split(' ').slice(1, 3).join(' ')],
+    ['a Chinese substring of three characters', () => [...sample().ch_title_machine].slice(1, 4).join('')],
+    ['two Chinese characters (no trigram)', () => [...sample().ch_title_machine].slice(2, 4).join('')],
+    ['one Chinese character', () => [...sample().ch_title_machine][3]!],
+    ['two Latin letters', () => 'qu'],
+    ['a letter so common that it is scanned for', () => 'E'],
+    ['a character at the very end of a title', () => sample().article_title.slice(-1)],
+  ])('finds exactly the papers containing %s', async (_, pick) => {
+    const keyword = pick();
+    const expected = bruteForce(keyword);
+    expect(expected.length).toBeGreaterThan(0);
+    const first = await paperSearch(keyword);
+    expect(first).toMatchObject({ code: 200, total: expected.length });
+    const rows: Row[] = [...first.rows];
+    for (let page = 2; rows.length < first.total; page++) {
+      rows.push(...(await get(`/paper/page?keyword=${encodeURIComponent(keyword)}&current=${page}&size=100`)).rows);
+    }
+    expect(sortedIds(rows)).toEqual(expected);
+  });
+
+  it('marks every match of the keyword, case-insensitively, keeping the text as stored', async () => {
+    const word = sample().article_title.split(' ').find((w) => w.length >= 6)!;
+    const { rows } = await paperSearch(word.toUpperCase());
+    const hit = rows.find((r: Row) => r.articleTitle.toLowerCase().includes(word.toLowerCase()))!;
+    expect(strip(hit.articleTitleWithHighlight)).toBe(hit.articleTitle);
+    const marked = [...hit.articleTitleWithHighlight.matchAll(/<span style="color: red;">(.*?)<\/span>/g)].map((m) => m[1]);
+    expect(marked.length).toBeGreaterThan(0);
+    for (const m of marked) expect(m.toLowerCase()).toBe(word.toLowerCase());
+    expect(hit.chArticleTitle).toBeTruthy();
+  });
+
+  it('escapes stored markup and only ever adds the highlight spans', async () => {
+    const db = s.ctx.db;
+    db.prepare(
+      `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, journal_id, journal_if, sub_area_id, create_time, scholars)
+       VALUES (900001, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A & B')`,
+    ).run('Zebrafish <script>alert(1)</script> & "quotes" study', '斑马鱼<b>研究</b>', '斑马鱼<b>研究</b>', 'Zebrafish <img src=x onerror=alert(2)> data');
+    indexRecord(db, 'papers_fts', 900001, ['Zebrafish <script>alert(1)</script> & "quotes" study', '斑马鱼<b>研究</b>', 'Zebrafish <img src=x onerror=alert(2)> data']);
+    const { rows } = await paperSearch('zebrafish');
+    const row = rows.find((r: Row) => r.id === 900001)!;
+    expect(row.articleTitleWithHighlight).toBe(
+      `${PRE}Zebrafish${POST} &lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;quotes&quot; study`,
+    );
+    expect(row.paperAbstractWithHighlight).toBe(`${PRE}Zebrafish${POST} &lt;img src=x onerror=alert(2)&gt; data`);
+    expect((await paperSearch('斑马')).rows[0].chArticleTitleWithHighlight).toBe(`${PRE}斑马${POST}鱼&lt;b&gt;研究&lt;/b&gt;`);
+    // a keyword that is itself markup is matched as text and comes back escaped
+    expect((await paperSearch('<script>')).rows[0].articleTitleWithHighlight).toContain(`${PRE}&lt;script&gt;${POST}`);
+  });
+
+  it('does not pass other highlight marks through as markup', async () => {
+    const res = await get(`/paper/page?keyword=zebrafish&preTags=${encodeURIComponent('<img src=x onerror=alert(1)>')}&postTags=${encodeURIComponent('</b>')}`);
+    expect(res.rows[0].articleTitleWithHighlight).toMatch(/^&lt;img src=x onerror=alert\(1\)&gt;Zebrafish&lt;\/b&gt;/);
+  });
+
+  it.each(['a-b', 'foo"', '"', "'; DROP TABLE papers;--", 'NEAR(a b)', 'title:x*', '%', '_', '\\', 'a OR b', '{article_title}: x'])(
+    'answers %j as plain text',
+    async (keyword) => {
+      const res = await paperSearch(keyword);
+      expect(res.code).toBe(200);
+      expect(res.total).toBe(bruteForce(keyword).length);
+    },
+  );
+
+  it('keeps the papers table after an injection attempt', async () => {
+    await paperSearch("x'); DELETE FROM papers; --");
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM papers').pluck().get()).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ['publication_date', 'pub_sort'],
+    ['journal_if', 'journal_if'],
+    ['cited_all_count', 'cited_all_count'],
+  ])('sorts[%s]=false orders by that field, descending', async (field, column) => {
+    const res = await get(`/paper/page?keyword=the&current=1&size=50&sorts%5B${field}%5D=false`);
+    const values = res.rows.map((r: Row) => s.ctx.db.prepare(`SELECT ${column} FROM papers WHERE id = ?`).pluck().get(r.id));
+    const known = values.filter((v: unknown) => v !== null);
+    expect(known).toEqual([...known].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)));
+    // papers without a readable date come last
+    expect(values.slice(known.length).every((v: unknown) => v === null)).toBe(true);
+  });
+
+  it('answers paging totals and disjoint pages', async () => {
+    const keyword = 'the';
+    const expected = bruteForce(keyword).length;
+    const p1 = await get(`/paper/page?keyword=${keyword}&current=1&size=20`);
+    const p2 = await get(`/paper/page?keyword=${keyword}&current=2&size=20`);
+    const beyond = await get(`/paper/page?keyword=${keyword}&current=1000&size=20`);
+    expect(p1.total).toBe(expected);
+    expect(p2.total).toBe(expected);
+    expect(beyond).toMatchObject({ code: 200, rows: [], total: expected });
+    expect(p1.rows).toHaveLength(20);
+    const ids1 = new Set(p1.rows.map((r: Row) => r.id));
+    expect(p2.rows.some((r: Row) => ids1.has(r.id))).toBe(false);
+  });
+
+  it.each([
+    ['an unknown sort field', '&sorts%5Bpassword%5D=false', '不支持的排序字段：password'],
+    ['a sort field with SQL in it', `&sorts%5B${encodeURIComponent('id; DROP TABLE papers')}%5D=false`, '不支持的排序字段：id; DROP TABLE papers'],
+    ['an unknown search field', '&searchFields=article_title%2Cuser_password', '不支持的检索字段：user_password'],
+  ])('refuses %s', async (_, extra, msg) => {
+    expect(await get(`/paper/page?keyword=cell${extra}`)).toEqual({ code: 400, msg });
+  });
+
+  it.each([
+    ['a sort value other than true/false', '/paper/page?keyword=cell&sorts%5Bjournal_if%5D=down'],
+    ['a page number of 0', '/paper/page?keyword=cell&current=0'],
+    ['a page size over 100', '/paper/page?keyword=cell&size=1000'],
+    ['a keyword over 100 characters', `/paper/page?keyword=${'x'.repeat(101)}`],
+    ['an unknown buildControls', '/paper/page?keyword=cell&buildControls=EVERYTHING'],
+    ['letters in idIn', '/paper/page?&idIn=1,abc&buildControls=PAPER_BUILD_TRANSLATION'],
+  ])('answers a 400-class code for %s', async (_, url) => {
+    const res = await get(url);
+    expect(res.code).toBe(400);
+    expect(res.msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe('papers by id list', () => {
+  it('answers the requested papers in the requested order, leaving out unknown ids', async () => {
+    const res = await get('/paper/page?&idIn=42,7,999999,13,7&buildControls=PAPER_BUILD_TRANSLATION');
+    expect(res.code).toBe(200);
+    expect(res.rows.map((r: Row) => r.id)).toEqual([42, 7, 13]);
+    expect(res.total).toBe(3);
+    expect(res.rows[0]).toMatchObject({ id: 42, collected: false });
+    expect(typeof res.rows[0].chArticleTitle).toBe('string');
+  });
+
+  it('refuses more than 100 ids', async () => {
+    const ids = Array.from({ length: 101 }, (_, i) => i + 1).join(',');
+    expect((await get(`/paper/page?&idIn=${ids}`)).code).toBe(400);
+  });
+});
+
+describe('entity search', () => {
+  it.each([
+    ['/journal/page', 'journal_name', 'journals', 'journal_name', 'journalName', 'journalNameWithHighlight'],
+    ['/organization/page', 'organization_name', 'organizations', 'organization_name', 'organizationName', 'organizationNameWithHighlight'],
+    ['/researcher/page', 'scholar_name', 'researchers', 'scholar_name', 'scholarName', 'scholarNameWithHighlight'],
+  ])('%s finds names by substring and highlights them', async (path, field, table, column, name, highlighted) => {
+    const sampleName = s.ctx.db.prepare(`SELECT ${column} FROM ${table} WHERE id = 2`).pluck().get() as string;
+    const keyword = sampleName.split(' ').find((w) => w.length >= 3)!.slice(0, 3).toLowerCase();
+    const names = s.ctx.db.prepare(`SELECT ${column} AS n FROM ${table}`).pluck().all() as string[];
+    const expected = names.filter((n) => n.toLowerCase().includes(keyword)).length;
+    const res = await get(`${path}?keyword=${encodeURIComponent(keyword)}&current=1&size=100&searchFields=${field}&${TAGS}`);
+    expect(res).toMatchObject({ code: 200, total: expected });
+    for (const row of res.rows) {
+      expect(row[name].toLowerCase()).toContain(keyword);
+      expect(strip(row[highlighted])).toBe(escape(row[name]));
+      expect(row[highlighted]).toContain(PRE);
+    }
+  });
+
+  it('finds researchers by their Chinese name and shows it beside the name', async () => {
+    const r = s.ctx.db.prepare("SELECT scholar_name, name_cn FROM researchers WHERE name_cn NOT LIKE '%·%' LIMIT 1").get() as { scholar_name: string; name_cn: string };
+    const res = await get(`/researcher/page?keyword=${encodeURIComponent(r.name_cn)}&searchFields=scholar_name&${TAGS}`);
+    const row = res.rows.find((x: Row) => x.scholarName === r.scholar_name)!;
+    expect(row.scholarNameWithHighlight).toBe(`${r.scholar_name}（${PRE}${r.name_cn}${POST}）`);
+  });
+
+  it('refuses a paper search field on an entity search', async () => {
+    expect((await get('/journal/page?keyword=abc&searchFields=article_title')).code).toBe(400);
+  });
+
+  it('refuses sort fields of another list', async () => {
+    expect(await get('/journal/page?keyword=journal&sorts%5Bh_index%5D=false')).toEqual({ code: 400, msg: '不支持的排序字段：h_index' });
+  });
+});
+
+describe('search suggestions', () => {
+  const suggest = (prefix: string, targetType: number) =>
+    get(`/search/record/list?prefix=${encodeURIComponent(prefix)}&topN=20&targetType=${targetType}`);
+
+  it('offers earlier successful searches that start with the typed text, most frequent first', async () => {
+    for (let i = 0; i < 3; i++) await get('/paper/page?keyword=Cellular%20stress');
+    await get('/paper/page?keyword=cell');
+    await get('/paper/page?keyword=cellzzzzqqq');
+    const { data } = await suggest('cel', 1);
+    const words = data.map((d: Row) => d.keyword);
+    expect(words.indexOf('cell')).toBeGreaterThanOrEqual(0);
+    expect(words).not.toContain('cellzzzzqqq');
+    expect(data.length).toBeLessThanOrEqual(20);
+  });
+
+  it.each([
+    [2, 'journals', 'journal_name'],
+    [3, 'organizations', 'organization_name'],
+    [4, 'researchers', 'scholar_name'],
+  ])('targetType %i suggests names of %s', async (type, table, column) => {
+    const name = s.ctx.db.prepare(`SELECT ${column} FROM ${table} WHERE id = 3`).pluck().get() as string;
+    const prefix = name.slice(0, 4);
+    const { data } = await suggest(prefix, type);
+    expect(data.length).toBeGreaterThan(0);
+    for (const d of data) expect(d.keyword.toLowerCase()).toContain(prefix.toLowerCase());
+  });
+
+  it('answers an empty list for text that matches nothing, and 400 for a bad targetType', async () => {
+    expect(await suggest('qqqzzzxxx', 1)).toMatchObject({ code: 200, data: [] });
+    expect((await suggest('cell', 9)).code).toBe(400);
+  });
+});

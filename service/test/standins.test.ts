@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { body, call, createTestServer, type TestServer } from './helpers.js';
+
+const DEV_ROUTES: [string, string][] = [
+  ['GET', '/dev/outbox?phone=13800138000'],
+  ['GET', '/dev/wechat/identities'],
+  ['POST', '/dev/wechat/code'],
+  ['GET', '/dev/wechat/authorize?redirect_uri=%2F&state=1'],
+  ['POST', '/dev/carrier/token'],
+];
+
+describe('in development', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await createTestServer({ env: { VELLUMO_AUTH_RATE_LIMIT: '3' } });
+  });
+  afterAll(() => s.close());
+
+  it.each(DEV_ROUTES)('%s %s answers only this machine', async (method, url) => {
+    const far = await s.app.inject({ method: method as 'GET', url, remoteAddress: '192.168.1.20' });
+    expect(far.statusCode).toBe(404);
+    expect(far.json()).toEqual({ code: 404, msg: '访问资源不存在' });
+    const near = await s.app.inject({ method: method as 'GET', url, remoteAddress: '::1' });
+    expect(near.statusCode).toBe(200);
+  });
+
+  it('keeps every code sent in the outbox', async () => {
+    await call(s.app, 'POST', '/orvixcommon/send', { phonenumber: '13000000001' });
+    const res = body<{ data: { code: string; sentAt: number }[] }>(await s.app.inject({ url: '/dev/outbox?phone=13000000001' }));
+    expect(res.data).toEqual([{ code: expect.stringMatching(/^\d{6}$/), sentAt: s.clock.now }]);
+  });
+
+  it('limits code requests per client and minute', async () => {
+    const from = (ip: string, phone: string) =>
+      s.app.inject({ method: 'POST', url: '/orvixcommon/send', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: { phonenumber: phone } });
+    for (const phone of ['13000000011', '13000000012', '13000000013']) expect((await from('10.0.0.7', phone)).statusCode).toBe(200);
+    const refused = await from('10.0.0.7', '13000000014');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' });
+    expect((await from('10.0.0.8', '13000000014')).statusCode).toBe(200);
+  });
+});
+
+describe('in production', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await createTestServer({ env: { VELLUMO_ENV: 'production' } });
+  });
+  afterAll(() => s.close());
+
+  it.each(DEV_ROUTES)('%s %s does not exist', async (method, url) => {
+    const res = await s.app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('issues codes without keeping them readable anywhere', async () => {
+    expect(body(await call(s.app, 'POST', '/orvixcommon/send', { phonenumber: '13000000021' })).code).toBe(200);
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM dev_outbox').pluck().get()).toBe(0);
+    const stored = s.ctx.db.prepare('SELECT code_hash FROM verification_codes WHERE address = ?').pluck().get('13000000021');
+    expect(stored).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
