@@ -9,7 +9,7 @@ const serviceOrigin = process.env.VELLUMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:80
 const apiPrefixes = [
   '/orvixcommon', '/auth', '/logout', '/user', '/system', '/interest', '/message', '/feedback', '/oss',
   '/paper', '/journal', '/organization', '/researcher', '/search', '/notes', '/records', '/favorites',
-  '/biz', '/api', '/dev', '/files',
+  '/biz', '/api', '/dev', '/files', '/assets', '/corpus', '/publisher',
 ]
 
 export default defineConfig({
@@ -19,7 +19,8 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: serviceOrigin, changeOrigin: false }])),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // `/assets/` belongs to the service's pictures, so the app's own chunks go elsewhere.
+  build: { target: 'es2020', assetsDir: '_app', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

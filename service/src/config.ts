@@ -20,6 +20,8 @@ export interface Config {
   simPhone: string;
   /** Folder of the built app served on the same origin; null serves no app. */
   appDir: string | null;
+  /** Folder of the service's own pictures (icons, default avatar), served below `/assets/`. */
+  assetsDir: string;
   /** Requests per minute and client to the code-sending, sign-in and anonymous upload endpoints. */
   authRateLimit: number;
   /** Whether the server writes its log (off in tests). */
@@ -59,6 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPhone: env.VELLUMO_DEMO_PHONE || '13800138000',
     demoPassword: env.VELLUMO_DEMO_PASSWORD || 'Vellumo2026!',
     simPhone: env.VELLUMO_SIM_PHONE || '13900139000',
+    assetsDir: path.join(repoRoot, 'service', 'assets'),
     appDir: env.VELLUMO_APP_DIR === '' ? null : path.resolve(env.VELLUMO_APP_DIR || path.join(repoRoot, 'app', 'dist')),
     authRateLimit: Math.max(1, int(env.VELLUMO_AUTH_RATE_LIMIT, 30, 'VELLUMO_AUTH_RATE_LIMIT')),
     logging: env.VELLUMO_LOG !== '0',

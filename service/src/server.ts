@@ -80,6 +80,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     immutable: true,
   });
 
+  await app.register(fastifyStatic, {
+    root: config.assetsDir,
+    prefix: '/assets/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    cacheControl: true,
+    maxAge: '1d',
+  });
+
   await app.register(apiRoutes, { ctx, parser });
   await app.register(literatureRoutes, { ctx });
 

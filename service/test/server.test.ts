@@ -8,9 +8,9 @@ let s: TestServer;
 let appDir: string;
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-app-'));
-  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.mkdirSync(path.join(appDir, '_app'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-  fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(appDir, '_app', 'main.js'), 'console.log(1)');
   s = await createTestServer({ env: { VELLUMO_APP_DIR: appDir } });
 });
 afterAll(async () => {
@@ -24,7 +24,8 @@ it.each([
   ['/', 'text/html'],
   ['/pages/article?id=12&title=x', 'text/html'],
   ['/pages_mine/pages/note/detail/index?id=3', 'text/html'],
-  ['/assets/main.js', 'javascript'],
+  ['/_app/main.js', 'javascript'],
+  ['/assets/img/default-avatar.svg', 'image/svg+xml'],
 ])('serves the app on the same origin: %s', async (url, type) => {
   const res = await s.app.inject({ url, headers: html });
   expect(res.statusCode).toBe(200);
@@ -32,7 +33,7 @@ it.each([
 });
 
 it('answers missing files and API paths with the 404 envelope, not the app', async () => {
-  for (const url of ['/assets/missing.js', '/paper/none/at/all']) {
+  for (const url of ['/_app/missing.js', '/assets/icons/missing.svg', '/paper/none/at/all']) {
     const res = await s.app.inject({ url, headers: url.endsWith('.js') ? html : {} });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 404, msg: '访问资源不存在' });
