@@ -1,0 +1,47 @@
+/** Distance from the bottom (px) within which a page counts as having reached it. */
+export const REACH_BOTTOM_DISTANCE = 50
+
+export interface ScrollHandlers {
+  onScroll(scrollTop: number): void
+  onReachBottom(): void
+}
+
+/**
+ * Follows a page's scroll container: reports every scroll position, and reports reaching the bottom once per
+ * arrival (leaving the bottom zone re-arms it).
+ */
+export function watchScroll(element: HTMLElement, handlers: ScrollHandlers, distance = REACH_BOTTOM_DISTANCE): () => void {
+  let atBottom = false
+  const listener = () => {
+    const { scrollTop, scrollHeight, clientHeight } = element
+    handlers.onScroll(scrollTop)
+    const near = scrollHeight - scrollTop - clientHeight <= distance
+    if (near && !atBottom) handlers.onReachBottom()
+    atBottom = near
+  }
+  element.addEventListener('scroll', listener, { passive: true })
+  return () => element.removeEventListener('scroll', listener)
+}
+
+const running = new WeakMap<HTMLElement, number>()
+
+/** Scrolls an element to `scrollTop`, easing over `duration` ms (at once for 0). */
+export function scrollElementTo(element: HTMLElement, scrollTop: number, duration: number): void {
+  const previous = running.get(element)
+  if (previous !== undefined) cancelAnimationFrame(previous)
+  running.delete(element)
+  const from = element.scrollTop
+  if (duration <= 0 || from === scrollTop) {
+    element.scrollTop = scrollTop
+    return
+  }
+  const started = performance.now()
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / duration)
+    const eased = 1 - Math.pow(1 - t, 3)
+    element.scrollTop = from + (scrollTop - from) * eased
+    if (t < 1) running.set(element, requestAnimationFrame(step))
+    else running.delete(element)
+  }
+  running.set(element, requestAnimationFrame(step))
+}
