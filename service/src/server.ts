@@ -98,6 +98,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (appDir) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', wildcard: true });
   }
+  // The public web host answers the legal pages at these addresses; locally they are the app's static pages.
+  for (const [alias, page] of [
+    ['/h5/static/agreement.html', '/static/agreement/index.html'],
+    ['/h5/static/privacy.html', '/static/privacy/index.html'],
+  ] as const) {
+    app.get(alias, (req, reply) => {
+      const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
+      return reply.redirect(page + query, 302);
+    });
+  }
   app.setNotFoundHandler((req, reply) => {
     const last = req.url.split('?')[0]!.split('/').pop() ?? '';
     const wantsPage = req.method === 'GET' && !last.includes('.') && (req.headers.accept ?? '').includes('text/html');

@@ -49,3 +49,12 @@ it('applies each migration once, so reopening the database keeps its data', asyn
   expect(applied).toEqual([...applied].sort());
   expect(applied).toContain('0001_accounts.sql');
 });
+
+it.each([
+  ['/h5/static/agreement.html?operator=x', '/static/agreement/index.html?operator=x'],
+  ['/h5/static/privacy.html', '/static/privacy/index.html'],
+])('sends the public legal address %s to the packaged page', async (url, target) => {
+  const res = await s.app.inject({ url });
+  expect(res.statusCode).toBe(302);
+  expect(res.headers.location).toBe(target);
+});

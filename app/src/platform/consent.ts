@@ -1,0 +1,85 @@
+/**
+ * The first-run consent dialog: before the app starts for the first time it asks the user to accept the service
+ * agreement and the privacy policy, configured by the packaged consent file (`static/androidPrivacy.json`).
+ * Android shows it natively from that file; the web implementation draws the same dialog from the same file,
+ * starts the app on "同意并继续" and, on "暂不使用", shows a page that explains the app cannot be used without
+ * consent and lets the user reconsider. The decision is remembered in device storage per version of the file.
+ */
+import { createApp, h } from 'vue'
+import { facility } from './registry'
+import { storage } from './index'
+import consentFile from '../../public/static/androidPrivacy.json'
+
+/** The consent file's keys. */
+export interface ConsentConfig {
+  version: string
+  prompt: string
+  title: string
+  /** HTML text with links to the two documents. */
+  message: string
+  buttonAccept: string
+  buttonRefuse: string
+  hrefLoader: string
+  backToExit: string
+  disagreeMode: { support: boolean; loadNativePlugins: boolean; visitorEntry: boolean; showAlways: boolean }
+  styles: {
+    backgroundColor: string
+    borderRadius: string
+    title: { color: string }
+    buttonAccept: { color: string }
+    buttonRefuse: { color: string }
+    buttonVisitor: { color: string }
+  }
+}
+
+export const consentConfig: ConsentConfig = consentFile
+
+/** Storage key holding the version of the consent file the user accepted. */
+export const CONSENT_KEY = 'privacyConsent'
+
+export interface Consent {
+  /** Resolves once the user has accepted, at once when an earlier start already did. */
+  ensure(): Promise<void>
+}
+
+/** Draws the consent gate above everything (loaded only when needed); resolves when the user accepts. */
+async function showConsentGate(config: ConsentConfig): Promise<void> {
+  const { default: ConsentGate } = await import('./ConsentGate.vue')
+  return new Promise((resolve) => {
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    const app = createApp({
+      render: () =>
+        h(ConsentGate, {
+          config,
+          onAccept() {
+            app.unmount()
+            root.remove()
+            resolve()
+          },
+        }),
+    })
+    app.mount(root)
+  })
+}
+
+export function createWebConsent(config: ConsentConfig = consentConfig): Consent {
+  let pending: Promise<void> | null = null
+  return {
+    ensure() {
+      if (storage.get(CONSENT_KEY) === config.version) return Promise.resolve()
+      pending ??= showConsentGate(config).then(() => {
+        storage.set(CONSENT_KEY, config.version)
+        pending = null
+      })
+      return pending
+    },
+  }
+}
+
+export const consent = facility<Consent>('consent', createWebConsent)
+
+/** The launch gate: resolves when the user has consented to the agreement and the privacy policy. */
+export function ensureConsent(): Promise<void> {
+  return consent.ensure()
+}

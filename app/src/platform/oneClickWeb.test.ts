@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildFullInitscreen } from '@/account/oneClickLayout'
+import { settle } from '@/testing/platform'
+import type { ClickAnswer, NumberAuthPlugin, TokenAnswer, WidgetAnswer } from './oneClick'
+import { createWebNumberAuthPlugin, type AuthPageEvents, type SimToken } from './oneClickWeb'
+import { privacyParts } from './oneClickLayout'
+
+const SIM: SimToken = { accessToken: 'carrier-1', maskedPhone: '139****9000' }
+
+describe('web stand-in of the number-verification plugin', () => {
+  let fetches: number
+  let answer: () => Promise<SimToken>
+  let page: { events: AuthPageEvents; maskedPhone: string; closed: boolean; busy: boolean } | undefined
+  let plugin: NumberAuthPlugin
+  const tokens: TokenAnswer[] = []
+  const clicks: ClickAnswer[] = []
+  const widgets: WidgetAnswer[] = []
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fetches = 0
+    answer = () => Promise.resolve(SIM)
+    page = undefined
+    tokens.length = clicks.length = widgets.length = 0
+    plugin = createWebNumberAuthPlugin({
+      fetchSimToken: () => {
+        fetches += 1
+        return answer()
+      },
+      showPage(_layout, maskedPhone, events) {
+        const shown = { events, maskedPhone, closed: false, busy: false }
+        page = shown
+        return { setBusy: (busy) => void (shown.busy = busy), close: () => void (shown.closed = true) }
+      },
+      now: () => Date.now(),
+    })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const getToken = () =>
+    plugin.getLoginToken(5000, buildFullInitscreen(), (a) => void tokens.push(a), (a) => void clicks.push(a), (a) => void widgets.push(a))
+
+  it('reports an available environment and keeps the number it fetched for the page', async () => {
+    const env: string[] = []
+    plugin.checkEnvAvailable(2, (a) => void env.push(a.resultCode))
+    await settle()
+    getToken()
+    await settle()
+    expect(env).toEqual(['600000'])
+    expect(fetches).toBe(1)
+    expect(tokens).toEqual([{ resultCode: '600001' }])
+  })
+
+  it('an unavailable carrier ends in a failure code without a page', async () => {
+    answer = () => Promise.reject(new Error('no carrier'))
+    const env: string[] = []
+    plugin.checkEnvAvailable(2, (a) => void env.push(a.resultCode))
+    getToken()
+    await settle()
+    expect(env).toEqual(['600008'])
+    expect(tokens.map((t) => t.resultCode)).toEqual(['600008'])
+    expect(page).toBeUndefined()
+  })
+
+  it('gives up after the time limit when the number does not come', async () => {
+    answer = () => new Promise(() => undefined)
+    getToken()
+    vi.advanceTimersByTime(4999)
+    await settle()
+    expect(tokens).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(tokens.map((t) => t.resultCode)).toEqual(['600015'])
+    expect(page).toBeUndefined()
+  })
+
+  it('shows the masked number, then hands the token out once the user confirms with the box ticked', async () => {
+    plugin.checkEnvAvailable(2, () => undefined)
+    getToken()
+    await settle()
+    expect(fetches).toBe(1)
+    expect(page?.maskedPhone).toBe('139****9000')
+    expect(tokens).toEqual([{ resultCode: '600001' }])
+
+    page!.events.onClick('700002', false)
+    expect(tokens).toHaveLength(1)
+    page!.events.onClick('700003', true)
+    page!.events.onClick('700002', true)
+    expect(clicks.map((c) => [c.resultCode, c.result?.isChecked])).toEqual([
+      ['700002', false],
+      ['700003', true],
+      ['700002', true],
+    ])
+    expect(tokens.at(-1)).toEqual({ resultCode: '600000', token: 'carrier-1' })
+    expect(page!.busy).toBe(true)
+    plugin.quitLoginPage()
+    expect(page!.closed).toBe(true)
+  })
+
+  it('fetches a fresh token for the next page once one was handed out', async () => {
+    getToken()
+    await settle()
+    page!.events.onClick('700002', true)
+    plugin.quitLoginPage()
+    getToken()
+    await settle()
+    expect(fetches).toBe(2)
+  })
+
+  it('passes the custom controls on', async () => {
+    getToken()
+    await settle()
+    page!.events.onWidget('OtherLogin')
+    page!.events.onWidget('WxLogin')
+    expect(widgets).toEqual([{ widgetId: 'OtherLogin' }, { widgetId: 'WxLogin' }])
+  })
+})
+
+describe('privacy line of the authorization page', () => {
+  it('puts the carrier\'s terms at the operator index, joined by the connector texts', () => {
+    const parts = privacyParts(buildFullInitscreen().uiConfig)
+    expect(parts.map((p) => `${p.connector ?? ''}${p.title}`).join('')).toBe(
+      '《用户使用协议》、《隐私协议》和《本机号码认证服务条款》',
+    )
+    expect(parts.map((p) => p.url?.endsWith('.html') ?? false)).toEqual([true, true, false])
+  })
+})

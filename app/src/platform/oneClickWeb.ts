@@ -1,0 +1,151 @@
+import { createApp, h, reactive } from 'vue'
+import { http, system } from './index'
+import { appConfig } from '@/shell/appConfig'
+import OneClickAuthPage from './OneClickAuthPage.vue'
+import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClick'
+
+/** The "SIM" number as the carrier stand-in reports it, with its one-time access token. */
+export interface SimToken {
+  accessToken: string
+  maskedPhone: string
+}
+
+/** The carrier stand-in keeps a token for five minutes; an older prefetched one is fetched again. */
+const TOKEN_FRESH_MS = 4 * 60 * 1000
+
+/** Asks the local service's carrier stand-in for the SIM number's token. */
+export async function requestSimToken(): Promise<SimToken> {
+  const response = await http.request({
+    url: `${appConfig.baseUrl}/dev/carrier/token`,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    data: {},
+    timeout: 10000,
+  }).result
+  const body = response.data as { code?: number; data?: Partial<SimToken> } | undefined
+  const token = body?.data
+  if (body?.code !== 200 || !token?.accessToken || !token.maskedPhone) throw new Error('carrier unavailable')
+  return { accessToken: token.accessToken, maskedPhone: token.maskedPhone }
+}
+
+export interface AuthPageEvents {
+  onClick(resultCode: string, isChecked: boolean): void
+  onWidget(widgetId: string): void
+}
+
+export interface AuthPageHandle {
+  /** Shows the page as waiting for the sign-in to finish. */
+  setBusy(busy: boolean): void
+  close(): void
+}
+
+/** Draws the authorization page above everything and returns a handle to close it. */
+export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events: AuthPageEvents): AuthPageHandle {
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const state = reactive({ busy: false })
+  const onBrowserBack = () => events.onClick('700010', false)
+  window.addEventListener('popstate', onBrowserBack)
+  const app = createApp({
+    render: () =>
+      h(OneClickAuthPage, {
+        layout,
+        maskedPhone,
+        statusBarHeight: system.getInfo().statusBarHeight,
+        busy: state.busy,
+        onPageClick: events.onClick,
+        onWidget: events.onWidget,
+      }),
+  })
+  app.mount(root)
+  return {
+    setBusy(busy) {
+      state.busy = busy
+    },
+    close() {
+      window.removeEventListener('popstate', onBrowserBack)
+      app.unmount()
+      root.remove()
+    },
+  }
+}
+
+export interface WebPluginDeps {
+  fetchSimToken: () => Promise<SimToken>
+  showPage: typeof mountAuthPage
+  now: () => number
+}
+
+/**
+ * The stand-in plugin. The environment check already fetches the SIM number's token (as the real plugin
+ * pre-fetches the masked number), so the page opens at once when `getLoginToken` follows; the token is handed
+ * out once, when the user confirms.
+ */
+export function createWebNumberAuthPlugin(
+  deps: WebPluginDeps = { fetchSimToken: requestSimToken, showPage: mountAuthPage, now: Date.now },
+): NumberAuthPlugin {
+  let prefetch: { promise: Promise<SimToken>; at: number } | null = null
+  let page: AuthPageHandle | null = null
+
+  function simToken(): Promise<SimToken> {
+    if (!prefetch || deps.now() - prefetch.at > TOKEN_FRESH_MS) {
+      const promise = deps.fetchSimToken()
+      const entry = { promise, at: deps.now() }
+      prefetch = entry
+      promise.catch(() => {
+        if (prefetch === entry) prefetch = null
+      })
+    }
+    return prefetch.promise
+  }
+
+  return {
+    expandAuthPageCheckedScope() {},
+    userControlAuthPageCancel() {},
+    setAuthPageUseDayLight() {},
+    setAuthSDKInfo() {},
+    checkEnvAvailable(_type, callback) {
+      simToken().then(
+        () => callback({ resultCode: ONE_CLICK_CODES.success }),
+        () => callback({ resultCode: ONE_CLICK_CODES.envUnavailable }),
+      )
+    },
+    getLoginToken(timeout, layout, onToken, onClick, onWidget) {
+      let settled = false
+      const timer = setTimeout(() => {
+        settled = true
+        onToken({ resultCode: ONE_CLICK_CODES.timeout, msg: '获取本机号码超时' })
+      }, timeout)
+      simToken().then(
+        (sim) => {
+          if (settled) return
+          settled = true
+          clearTimeout(timer)
+          page?.close()
+          const shown: AuthPageHandle = deps.showPage(layout, sim.maskedPhone, {
+            onClick(resultCode, isChecked) {
+              onClick({ resultCode, result: { isChecked } })
+              if (resultCode !== ONE_CLICK_CODES.loginTapped || !isChecked) return
+              shown.setBusy(true)
+              prefetch = null
+              onToken({ resultCode: ONE_CLICK_CODES.success, token: sim.accessToken })
+            },
+            onWidget: (widgetId) => onWidget({ widgetId }),
+          })
+          page = shown
+          onToken({ resultCode: ONE_CLICK_CODES.pageShown })
+        },
+        () => {
+          if (settled) return
+          settled = true
+          clearTimeout(timer)
+          onToken({ resultCode: ONE_CLICK_CODES.envUnavailable, msg: '本机号码认证不可用' })
+        },
+      )
+    },
+    quitLoginPage() {
+      page?.close()
+      page = null
+    },
+  }
+}
