@@ -1,0 +1,113 @@
+import type { Paper as PaperRecord } from '@vellumo/contract'
+import type { Journal, Paper } from './types'
+import { ui } from '@/platform'
+import {
+  getCitedPapers,
+  getCitingPapers,
+  getPaper,
+  getPaperOrganizations,
+  getPaperRelations,
+  getPaperResearchers,
+  translateAbstract,
+} from '@/service/literature'
+import { emptyPaperView, splitKeywords, type PaperDetailView } from './paperView'
+
+/** The four lists of the expandable sections, fetched in the second stage. */
+export type ListKind = 'researchers' | 'organizations' | 'citations' | 'cited'
+
+/** The journal before the paper has loaded: no name, no id, zero figures. */
+export function placeholderJournal(): Journal {
+  return { id: 0, journalName: '', journalPhoto: '', journalImpactFactor: 0, vqxJnPaperCount: 0, jnCitedCount: 0 }
+}
+
+export interface FirstStage {
+  article: PaperDetailView
+  /** Null when the paper has no journal; the placeholder when the paper could not be loaded. */
+  journal: Journal | null
+  related: Paper[]
+  failed: boolean
+}
+
+function paperFields(paper: PaperRecord, into: PaperDetailView): void {
+  into.briefIntroductionEn = paper.enArticleTitle ?? ''
+  into.articleTitle = paper.articleTitle ?? ''
+  into.citation = paper.citedAllCount ?? 0
+  into.citedAllCount = paper.citedAllCount ?? 0
+  into.citedCoreCount = paper.citedCoreCount ?? 0
+  into.citingCount = paper.citingCount ?? 0
+  into.vqxCitedCount = paper.vqxCitedCount ?? 0
+  into.releaseDate = paper.createTime ?? ''
+  into.summary = paper.paperAbstract ?? ''
+  into.publicationDate = paper.publicationDate ?? ''
+  into.keywords = splitKeywords(paper.keywordsPlus)
+  into.doi = paper.doi ?? ''
+  into.fileStatus = paper.fileStatus ?? 0
+  into.accessible = paper.accessible === true
+}
+
+/**
+ * The translation, the first related page and the paper, at once, into a fresh record. A failed request leaves
+ * its fields at their initial values and marks the stage failed. `onRelatedEnd` runs when the related page has
+ * ended, whatever its outcome.
+ */
+export async function loadFirstStage(id: string, relatedSize: number, onRelatedEnd: () => void): Promise<FirstStage> {
+  const article = emptyPaperView()
+  let journal: Journal | null = placeholderJournal()
+  let related: Paper[] = []
+  const outcomes = await Promise.allSettled([
+    translateAbstract(id).then((answer) => {
+      article.briefIntroductionCn = answer.data?.chArticleTitle ?? ''
+      article.chsummary = answer.data?.chAbstract ?? ''
+    }),
+    getPaperRelations(id, { size: relatedSize, current: 1 })
+      .then((answer) => {
+        related = answer.data ?? []
+      })
+      .finally(onRelatedEnd),
+    getPaper(id).then((answer) => {
+      const paper = answer.data
+      if (paper) {
+        paperFields(paper, article)
+        journal = paper.journals ?? null
+      }
+    }),
+  ])
+  return { article, journal, related, failed: outcomes.some((outcome) => outcome.status === 'rejected') }
+}
+
+const LIST_LOADERS = {
+  researchers: getPaperResearchers,
+  organizations: getPaperOrganizations,
+  citations: getCitedPapers,
+  cited: getCitingPapers,
+} satisfies Record<ListKind, (id: string) => Promise<{ rows?: unknown[] }>>
+
+/** One section's list; a failure gives an empty list. */
+export async function loadList(kind: ListKind, id: string): Promise<{ rows: unknown[]; failed: boolean }> {
+  try {
+    const answer = await LIST_LOADERS[kind](id)
+    return { rows: answer.rows ?? [], failed: false }
+  } catch {
+    return { rows: [], failed: true }
+  }
+}
+
+function failureText(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return ''
+  const { code, msg } = error as { code?: unknown; msg?: unknown }
+  // An aborted request was replaced by a newer one; it is no failure to report.
+  if (code === -2) return ''
+  return typeof msg === 'string' ? msg : ''
+}
+
+/** A further related page; on failure its message shows for 2 s and nothing is added. */
+export async function loadRelatedPage(id: string, page: number, size: number): Promise<Paper[]> {
+  try {
+    const answer = await getPaperRelations(id, { size, current: page })
+    return answer.data ?? []
+  } catch (error) {
+    const text = failureText(error)
+    if (text) ui.showToast(text, { icon: 'none', duration: 2000 })
+    return []
+  }
+}

@@ -1,0 +1,282 @@
+import { computed, reactive } from 'vue'
+import type { Journal, Organization, Paper, Researcher } from './types'
+import { clipboard, navigator, ui } from '@/platform'
+import type { Query } from '@/platform'
+import { navigateWithRoute, useRelateStore } from '@/session'
+import { goHome } from './entityNavigation'
+import { formatCount } from './formatCount'
+import { createPaperActions } from './paperActions'
+import { isFresh, readCompleteEntry, removeEntry, writeEntry, type PaperPageCache } from './paperCache'
+import { loadFirstStage, loadList, loadRelatedPage, placeholderJournal, type ListKind } from './paperLoading'
+import {
+  chineseTitleLine,
+  citationText,
+  coverAddress,
+  dateText,
+  emptyPaperView,
+  englishTitleLine,
+  isFutureDay,
+  pickTwo,
+  routeTitleFrom,
+  type PaperDetailView,
+  type RouteTitle,
+} from './paperView'
+
+export const RELATED_PAGE_SIZE = 20
+export const SCROLLED_DOWN_PX = 300
+const TAB_ROUTES = ['/pages/index', '/pages/message', '/pages/mine']
+const LIST_KINDS: ListKind[] = ['researchers', 'organizations', 'citations', 'cited']
+
+export type Sheet = ListKind | null
+
+interface Lists {
+  researchers: Researcher[]
+  organizations: Organization[]
+  citations: Paper[]
+  cited: Paper[]
+}
+
+export interface PaperPageOptions {
+  /** Draws the two entries each section shows. @default Math.random */
+  random?: () => number
+}
+
+/** The paper page: the paper, its journal and lists in two loading stages, cached for half an hour. */
+export function createPaperPage(options: PaperPageOptions = {}) {
+  const random = options.random ?? Math.random
+  const state = reactive({
+    id: '',
+    routeTitle: { ch: '', en: '', citedAllCount: '', pubDate: '' } as RouteTitle,
+    article: emptyPaperView() as PaperDetailView,
+    /** Null once a paper turned out to have no journal. */
+    journal: placeholderJournal() as Journal | null,
+    lists: { researchers: [], organizations: [], citations: [], cited: [] } as Lists,
+    picks: { researchers: [], organizations: [], citations: [], cited: [] } as Lists,
+    related: [] as Paper[],
+    language: 'en' as 'en' | 'cn',
+    skeleton: { summary: true, journal: true, related: true },
+    listLoading: { researchers: false, organizations: false, citations: false, cited: false } as Record<ListKind, boolean>,
+    expanded: false,
+    firstLoad: true,
+    relatedPage: 1,
+    relatedSize: RELATED_PAGE_SIZE,
+    loadingMore: false,
+    sheet: null as Sheet,
+    scrolledDown: false,
+  })
+  const actions = createPaperActions(() => state.article)
+
+  function setList<K extends ListKind>(kind: K, list: Lists[K]): void {
+    state.lists[kind] = list
+    state.picks[kind] = pickTwo<Lists[K][number]>(list, random) as Lists[K]
+  }
+
+  function takeEntry(entry: PaperPageCache): void {
+    state.article = entry.article
+    state.journal = entry.journals
+    setList('researchers', entry.researchersList)
+    setList('organizations', entry.institution)
+    setList('citations', entry.citations)
+    setList('cited', entry.cited)
+  }
+
+  function skeletonsOff(): void {
+    state.skeleton.summary = false
+    state.skeleton.journal = false
+    state.skeleton.related = false
+  }
+
+  async function runSecondStage(firstStageFailed: boolean): Promise<void> {
+    const id = state.id
+    const outcomes = await Promise.all(
+      LIST_KINDS.map(async (kind) => {
+        state.listLoading[kind] = true
+        const answer = await loadList(kind, id)
+        state.listLoading[kind] = false
+        setList(kind, answer.rows as Lists[typeof kind])
+        return answer.failed
+      }),
+    )
+    if (!firstStageFailed && !outcomes.some(Boolean) && state.journal) {
+      writeEntry(id, {
+        article: state.article,
+        journals: state.journal,
+        researchersList: state.lists.researchers,
+        institution: state.lists.organizations,
+        citations: state.lists.citations,
+        cited: state.lists.cited,
+        relatedArticles: state.related,
+        cacheTime: Date.now(),
+      })
+    } else {
+      removeEntry(id)
+    }
+  }
+
+  async function loadingPass(): Promise<void> {
+    const id = state.id
+    try {
+      const entry = readCompleteEntry(id)
+      if (entry && isFresh(entry, Date.now())) {
+        takeEntry(entry)
+        state.related = entry.relatedArticles
+        skeletonsOff()
+        state.loadingMore = false
+        await runSecondStage(false)
+        return
+      }
+      state.loadingMore = true
+      const first = await loadFirstStage(id, RELATED_PAGE_SIZE, () => {
+        state.loadingMore = false
+      })
+      state.article = first.article
+      state.journal = first.journal
+      state.related = first.related
+      skeletonsOff()
+      if (first.failed) removeEntry(id)
+      await runSecondStage(first.failed)
+    } catch {
+      skeletonsOff()
+      ui.showToast('数据加载失败', { icon: 'none' })
+    } finally {
+      state.firstLoad = false
+    }
+  }
+
+  function onLoad(query: Query): void {
+    state.firstLoad = true
+    state.relatedPage = 1
+    const id = query.id ?? ''
+    if (!id) {
+      ui.showToast('未获取到论文ID', { icon: 'none' })
+    } else {
+      state.id = id
+      void loadingPass()
+      actions.open(id)
+    }
+    state.routeTitle = routeTitleFrom(query)
+  }
+
+  /** Coming back to the page: its complete cache entry, whatever its age, else a new loading pass. */
+  function onShow(): void {
+    if (state.firstLoad) return
+    const entry = readCompleteEntry(state.id)
+    if (!entry) {
+      void loadingPass()
+      return
+    }
+    takeEntry(entry)
+    // Related pages loaded after the entry was written stay; the page number counts them.
+    if (entry.relatedArticles.length >= state.related.length) state.related = entry.relatedArticles
+  }
+
+  function onReachBottom(): void {
+    if (!state.id || state.loadingMore) return
+    state.loadingMore = true
+    state.relatedPage += 1
+    void loadRelatedPage(state.id, state.relatedPage, RELATED_PAGE_SIZE)
+      .then((rows) => {
+        state.related = [...state.related, ...rows]
+      })
+      .finally(() => {
+        state.loadingMore = false
+      })
+  }
+
+  function onPageScroll(event: { scrollTop: number }): void {
+    state.scrolledDown = event.scrollTop > SCROLLED_DOWN_PX
+  }
+
+  function leave(): void {
+    actions.reportReadingTime()
+  }
+
+  function back(): void {
+    const from = useRelateStore().popRoute()
+    if (!from) void navigator.switchTab('/pages/index')
+    else if (TAB_ROUTES.includes(from)) void navigator.switchTab(from)
+    else void navigator.navigateBack()
+  }
+
+  function openJournal(): void {
+    const journal = state.journal
+    if (!journal?.id) return
+    navigateWithRoute(`/pages_information/pages/journal/index?id=${journal.id}`)
+  }
+
+  function copyDoi(): void {
+    const doi = state.article.doi
+    if (!doi) return
+    clipboard.setText(doi).then(
+      () => ui.showToast('DOI 复制成功', { icon: 'none', duration: 2000 }),
+      () => {},
+    )
+  }
+
+  const view = reactive({
+    chTitle: computed(() => chineseTitleLine(state.routeTitle, state.article)),
+    enTitle: computed(() => englishTitleLine(state.routeTitle, state.article)),
+    citation: computed(() => citationText(state.routeTitle, state.article)),
+    date: computed(() => dateText(state.routeTitle, state.article)),
+    dateInFuture: computed(() => isFutureDay(dateText(state.routeTitle, state.article), Date.now())),
+    openAccess: computed(() => state.article.fileStatus !== 0 && state.article.accessible),
+    /** Both sides of the abstract card: the paper's own language, and the Chinese translation. */
+    abstractEn: computed(() => state.article.summary || '暂无摘要'),
+    abstractCn: computed(() => state.article.chsummary || '暂无摘要'),
+    doi: computed(() => state.article.doi || '000-0000'),
+    journalCover: computed(() => coverAddress(state.journal?.journalPhoto)),
+    journalName: computed(() => state.journal?.journalName || 'Journal Name'),
+    journalIf: computed(() => String(state.journal?.journalImpactFactor || 0)),
+    journalPapers: computed(() => countText(state.journal?.vqxJnPaperCount)),
+    journalCited: computed(() => countText(state.journal?.jnCitedCount)),
+    journalOpens: computed(() => Boolean(state.journal?.id)),
+    /** The bottom bar and the back-to-top button give way to an open list sheet. */
+    barShown: computed(() => state.sheet === null),
+    toTopShown: computed(() => state.scrolledDown && state.sheet === null),
+  })
+
+  function sectionCount(kind: ListKind): string {
+    return state.listLoading[kind] ? '...' : String(state.lists[kind].length)
+  }
+
+  return {
+    state,
+    view,
+    actions,
+    sectionCount,
+    onLoad,
+    onShow,
+    onHide: leave,
+    onUnload() {
+      leave()
+      actions.dispose()
+    },
+    onReachBottom,
+    onPageScroll,
+    back,
+    home: goHome,
+    openJournal,
+    copyDoi,
+    setLanguage(language: 'en' | 'cn') {
+      state.language = language
+    },
+    toggleExpanded() {
+      state.expanded = !state.expanded
+    },
+    openSheet(kind: ListKind) {
+      state.sheet = kind
+    },
+    closeSheet() {
+      state.sheet = null
+    },
+    scrollToTop() {
+      navigator.pageScrollTo({ scrollTop: 0, duration: 300 })
+    },
+  }
+}
+
+function countText(value: number | null | undefined): string {
+  return value ? formatCount(value) : '0'
+}
+
+export type PaperPage = ReturnType<typeof createPaperPage>
