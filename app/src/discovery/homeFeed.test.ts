@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle, useTestPlatform, type FakeRequest } from '@/testing/platform'
+import { createHomeFeed } from './homeFeed'
+
+const t = useTestPlatform()
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+const idsOf = (request: FakeRequest | undefined) =>
+  /idIn=([^&]*)/.exec(request?.path ?? '')?.[1]?.split(',').filter(Boolean).map(Number) ?? []
+const paperRequests = () => t.http.filter('GET /paper/page')
+
+/** The ids endpoint answers the batches in turn; the paper endpoint answers the papers of the asked ids. */
+function serve(batches: number[][]) {
+  let call = 0
+  t.http.on('GET /paper/recomend/ids', () => ({ code: 200, data: batches[Math.min(call++, batches.length - 1)] }))
+  t.http.on('GET /paper/page', (request: FakeRequest) => ({
+    code: 200,
+    rows: idsOf(request).map((id) => ({ id, articleTitle: `Paper ${id}` })),
+    total: idsOf(request).length,
+  }))
+}
+
+async function loadedFeed() {
+  const feed = createHomeFeed()
+  feed.onLoad()
+  await settle()
+  return feed
+}
+
+/** Scrolls to the end and lets the paging run through its minimum loading time. */
+async function scrollToEnd(feed: ReturnType<typeof createHomeFeed>) {
+  feed.onReachBottom()
+  await settle()
+  vi.advanceTimersByTime(3000)
+  await settle()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('home feed paging', () => {
+  it('pages 12 ids by 5, 5 and 2, then fetches a new batch and skips its first three ids', async () => {
+    serve([range(1, 12), range(101, 112)])
+    const feed = await loadedFeed()
+    expect(feed.state.papers.map((p) => p.id)).toEqual(range(1, 5))
+    expect(feed.state).toMatchObject({ firstLoad: false, status: 'more', total: 12, page: 1 })
+
+    await scrollToEnd(feed)
+    expect(idsOf(paperRequests().at(-1))).toEqual(range(6, 10))
+    await scrollToEnd(feed)
+    expect(idsOf(paperRequests().at(-1))).toEqual([11, 12])
+    expect(feed.state.papers).toHaveLength(12)
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
+    expect(feed.state).toMatchObject({ total: 24, page: 3, status: 'more' })
+    expect(t.ui.toasts.at(-1)).toMatchObject({ title: '正在获取新数据', options: { duration: 1000 } })
+
+    await scrollToEnd(feed)
+    // Positions 16 to 20 of the extended list, counting from 1.
+    expect(idsOf(paperRequests().at(-1))).toEqual(range(104, 108))
+    expect(feed.state.page).toBe(4)
+  })
+
+  it('an empty id list sends no paper request and ends with nothing to show', async () => {
+    serve([[]])
+    const feed = await loadedFeed()
+    expect(paperRequests()).toHaveLength(0)
+    expect(feed.state).toMatchObject({ status: 'noMore', papers: [], failed: false, firstLoad: false })
+    expect(feed.showSkeleton.value).toBe(false)
+  })
+
+  it('keeps the loading footer three seconds in all when the page answers in 500 ms', async () => {
+    serve([range(1, 12)])
+    const feed = await loadedFeed()
+    t.http.on('GET /paper/page', t.http.pending)
+    feed.onReachBottom()
+    await settle()
+    vi.advanceTimersByTime(500)
+    paperRequests().at(-1)!.respond({ code: 200, rows: range(6, 10).map((id) => ({ id })) })
+    await settle()
+    vi.advanceTimersByTime(2499)
+    await settle()
+    expect(feed.state.status).toBe('loading')
+    expect(feed.state.papers).toHaveLength(5)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(feed.state.status).toBe('more')
+    expect(feed.state.papers).toHaveLength(10)
+  })
+
+  it('an empty page ends the list', async () => {
+    serve([range(1, 12)])
+    const feed = await loadedFeed()
+    t.http.on('GET /paper/page', { code: 200, rows: [], total: 0 })
+    await scrollToEnd(feed)
+    expect(feed.state).toMatchObject({ status: 'noMore', page: 1 })
+  })
+
+  it.each<[string, Partial<{ retrying: boolean; refreshing: boolean; status: 'loading' | 'noMore' }>]>([
+    ['while loading', { status: 'loading' }],
+    ['at the end', { status: 'noMore' }],
+    ['during a retry', { retrying: true }],
+    ['during a refresh', { refreshing: true }],
+  ])('scrolling to the end does not load %s', async (_name, flags) => {
+    serve([range(1, 12)])
+    const feed = await loadedFeed()
+    Object.assign(feed.state, flags)
+    feed.onReachBottom()
+    await settle()
+    expect(paperRequests()).toHaveLength(1)
+  })
+})
+
+describe('home feed failures', () => {
+  it('a failed first page shows the retry button; retrying brings the skeleton back and reloads', async () => {
+    t.http.on('GET /paper/recomend/ids', { code: 500, msg: '服务繁忙' })
+    const feed = await loadedFeed()
+    expect(feed.state).toMatchObject({ failed: true, status: 'more', papers: [], firstLoad: false })
+    expect(t.ui.toastTexts).toEqual(['服务繁忙'])
+
+    serve([range(1, 3)])
+    void feed.loadFirstPage()
+    expect(feed.state).toMatchObject({ retrying: true, failed: false })
+    expect(feed.showSkeleton.value).toBe(true)
+    expect(feed.pullEnabled.value).toBe(false)
+    await settle()
+    expect(feed.state).toMatchObject({ retrying: false, failed: false, status: 'noMore' })
+    expect(feed.state.papers.map((p) => p.id)).toEqual([1, 2, 3])
+  })
+
+  it('a failed next page shows the footer retry after three seconds, which loads the next page again', async () => {
+    serve([range(1, 12)])
+    const feed = await loadedFeed()
+    await scrollToEnd(feed)
+    t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
+    feed.onReachBottom()
+    await settle()
+    vi.advanceTimersByTime(2999)
+    await settle()
+    expect(feed.state.status).toBe('loading')
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(feed.state.status).toBe('error')
+    expect(feed.state.papers).toHaveLength(10)
+
+    serve([range(1, 12)])
+    void feed.retryFooter()
+    await settle()
+    expect(idsOf(paperRequests().at(-1))).toEqual([11, 12])
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
+  })
+
+  it('the footer retry on page 1 runs the first-page load', async () => {
+    serve([range(1, 12)])
+    const feed = await loadedFeed()
+    feed.state.status = 'error'
+    void feed.retryFooter()
+    expect(feed.state.retrying).toBe(true)
+    await settle()
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
+  })
+
+  it('a superseded id request changes nothing: the refresh it belonged to ends quietly', async () => {
+    serve([range(1, 10), range(21, 30), range(31, 40)])
+    const feed = await loadedFeed()
+    t.http.on('GET /paper/page', t.http.pending)
+    feed.onReachBottom()
+    await settle()
+    const nextPage = paperRequests().at(-1)!
+
+    t.http.on('GET /paper/recomend/ids', t.http.pending)
+    void feed.onPullDownRefresh()
+    await settle()
+    const refreshIds = t.http.filter('GET /paper/recomend/ids').at(-1)!
+    expect(feed.state.refreshing).toBe(true)
+
+    // The next page ends the ids; its identical id request supersedes the refresh's.
+    nextPage.respond({ code: 200, rows: range(6, 10).map((id) => ({ id })) })
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(refreshIds.aborted).toBe(true)
+    expect(feed.state).toMatchObject({ refreshing: false, busy: false, refresher: false, failed: false })
+    expect(feed.state.papers).toHaveLength(10)
+    expect(t.ui.toastTexts).toEqual([])
+
+    t.http.filter('GET /paper/recomend/ids').at(-1)!.respond({ code: 200, data: range(41, 45) })
+    await settle()
+    expect(feed.state).toMatchObject({ total: 15, status: 'more' })
+  })
+})
+
+describe('home feed refresh', () => {
+  it('renews the list after at least three seconds and says so', async () => {
+    serve([range(1, 12), range(51, 62)])
+    const feed = await loadedFeed()
+    feed.state.pulling = true
+    void feed.onPullDownRefresh()
+    expect(feed.state).toMatchObject({ refresher: true, refreshing: true, busy: true, pulling: false, page: 1 })
+    await settle()
+    vi.advanceTimersByTime(2999)
+    await settle()
+    expect(feed.state.papers[0]!.id).toBe(1)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(feed.state.papers.map((p) => p.id)).toEqual(range(51, 55))
+    expect(feed.state).toMatchObject({ refresher: false, refreshing: false, busy: false })
+    expect(t.ui.toasts.at(-1)).toMatchObject({ title: '刷新成功', options: { duration: 1000 } })
+  })
+
+  it('is refused before the first load has finished and while a refresh runs', async () => {
+    serve([range(1, 12)])
+    t.http.on('GET /paper/recomend/ids', t.http.pending)
+    const feed = createHomeFeed()
+    feed.onLoad()
+    feed.state.refresher = true
+    void feed.onPullDownRefresh()
+    expect(feed.state.refresher).toBe(false)
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
+
+    serve([range(1, 12)])
+    t.http.filter('GET /paper/recomend/ids')[0]!.respond({ code: 200, data: range(1, 12) })
+    await settle()
+    void feed.onPullDownRefresh()
+    feed.state.refresher = true
+    void feed.onPullDownRefresh()
+    expect(feed.state.refresher).toBe(false)
+    await settle()
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
+  })
+
+  it('a failed refresh empties the list and offers the retry button', async () => {
+    serve([range(1, 12)])
+    const feed = await loadedFeed()
+    t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
+    await feed.onPullDownRefresh()
+    expect(feed.state).toMatchObject({ papers: [], failed: true, status: 'more', refresher: false, busy: false })
+  })
+
+  it('an empty id batch keeps the papers shown', async () => {
+    serve([range(1, 12), []])
+    const feed = await loadedFeed()
+    await feed.onPullDownRefresh()
+    expect(feed.state.papers).toHaveLength(5)
+    expect(feed.state.status).toBe('noMore')
+  })
+
+  it('letting go early hides the hint and ends the animation', async () => {
+    serve([range(1, 12)])
+    const feed = await loadedFeed()
+    feed.onPulling(true)
+    expect(feed.state.pulling).toBe(true)
+    feed.onPulling(false)
+    expect(feed.state).toMatchObject({ pulling: false, refresher: false })
+  })
+})
+
+describe('home feed page events', () => {
+  it('clears the paper-opened flag when shown again, without reloading', async () => {
+    serve([range(1, 12)])
+    const feed = await loadedFeed()
+    t.storage.set('fromIndexToDetail', true)
+    feed.onShow()
+    expect(t.storage.get('fromIndexToDetail')).toBeUndefined()
+    expect(t.http.requests).toHaveLength(2)
+  })
+
+  it('shows the to-top button past 300 px and scrolls back', () => {
+    const feed = createHomeFeed()
+    feed.onPageScroll({ scrollTop: 300 })
+    expect(feed.state.toTop).toBe(false)
+    feed.onPageScroll({ scrollTop: 301 })
+    expect(feed.state.toTop).toBe(true)
+    feed.scrollToTop()
+    expect(t.navigator.scrolls).toEqual([{ scrollTop: 0, duration: 300 }])
+  })
+})

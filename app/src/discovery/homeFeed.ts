@@ -1,0 +1,227 @@
+/**
+ * The home feed: recommended paper ids once, then their papers five at a time as the user scrolls, a fresh id
+ * batch when the ids run out, and pull-down refresh. Three loaders (first page, next page, refresh) are
+ * serialised by the flags of the state; paging and refresh keep their loading state at least three seconds.
+ */
+import { computed, reactive } from 'vue'
+import { navigator, storage, ui } from '@/platform'
+import { getPapersByIds, getRecommendedIds } from '@/service/literature'
+import { isAborted } from './failure'
+import { FROM_FEED_FLAG } from './paperCard'
+import type { Paper } from './types'
+
+export type FeedStatus = 'more' | 'loading' | 'noMore' | 'error'
+
+/** The load-more indicator's texts on this page. */
+export const feedFooterTexts = { more: '上拉加载更多', loading: '加载中...', noMore: '— 已经到底了 —' } as const
+
+/** Paging and refresh show their loading state at least this long, so the footer does not flicker. */
+export const MIN_LOADING_MS = 3000
+export const TO_TOP_AFTER_PX = 300
+
+export interface HomeFeedOptions {
+  /** @default Date.now */
+  now?: () => number
+}
+
+export function createHomeFeed(options: HomeFeedOptions = {}) {
+  const now = options.now ?? Date.now
+  const state = reactive({
+    recommendedIds: [] as number[],
+    total: 500,
+    page: 1,
+    pageSize: 5,
+    papers: [] as Paper[],
+    status: 'more' as FeedStatus,
+    /** Until the first load has finished: skeleton, no pull-down. */
+    firstLoad: true,
+    /** A later first-page load is running: skeleton again, no pull-down. */
+    retrying: false,
+    /** A first-page load or a refresh is running. */
+    busy: false,
+    refreshing: false,
+    /** The pull-down animation is active. */
+    refresher: false,
+    /** The user is pulling: the hint shows. */
+    pulling: false,
+    /** The first page failed: the retry button shows. */
+    failed: false,
+    toTop: false,
+  })
+
+  const showSkeleton = computed(() => state.firstLoad || state.retrying)
+  const pullEnabled = computed(() => !state.firstLoad && !state.retrying)
+
+  function hasMorePages(): boolean {
+    return state.total > 0 && state.total - state.page * state.pageSize > 0
+  }
+
+  function statusAfterIds(): FeedStatus {
+    return hasMorePages() ? 'more' : 'noMore'
+  }
+
+  /** The ids at positions (n − 1) × size to n × size − 1 that exist. */
+  function idsOfPage(n: number): number[] {
+    return state.recommendedIds.slice((n - 1) * state.pageSize, n * state.pageSize)
+  }
+
+  async function fetchIds(): Promise<number[]> {
+    const answer = await getRecommendedIds()
+    return Array.isArray(answer.data) ? answer.data : []
+  }
+
+  async function fetchPage(n: number): Promise<Paper[]> {
+    const answer = await getPapersByIds(idsOfPage(n))
+    return (answer.rows ?? []) as unknown as Paper[]
+  }
+
+  /** Waits for what is left of the minimum loading time since `start`. */
+  function holdUntilMinimum(start: number): Promise<void> {
+    const rest = MIN_LOADING_MS - (now() - start)
+    return rest > 0 ? new Promise((resolve) => setTimeout(resolve, rest)) : Promise.resolve()
+  }
+
+  async function loadFirstPage(): Promise<void> {
+    if (state.busy) return
+    if (!state.firstLoad) state.retrying = true
+    state.failed = false
+    state.busy = true
+    state.status = 'loading'
+    try {
+      state.recommendedIds = await fetchIds()
+      state.total = state.recommendedIds.length
+      state.status = statusAfterIds()
+      if (state.total === 0) return
+      const rows = await fetchPage(state.page)
+      if (state.page === 1) state.papers = rows
+      else state.papers.push(...rows)
+      state.failed = false
+    } catch (failure) {
+      if (isAborted(failure)) return
+      state.status = 'more'
+      if (state.page === 1) {
+        state.papers = []
+        state.failed = true
+      }
+    } finally {
+      state.retrying = false
+      state.refreshing = false
+      state.busy = false
+      state.firstLoad = false
+    }
+  }
+
+  async function loadNextPage(): Promise<void> {
+    if (state.status === 'loading') return
+    state.status = 'loading'
+    const start = now()
+    try {
+      const rows = await fetchPage(state.page + 1)
+      await holdUntilMinimum(start)
+      if (rows.length === 0) {
+        state.status = 'noMore'
+        return
+      }
+      state.page += 1
+      state.papers.push(...rows)
+      state.status = statusAfterIds()
+      if (state.status === 'noMore') {
+        state.recommendedIds.push(...(await fetchIds()))
+        state.total = state.recommendedIds.length
+        state.status = statusAfterIds()
+        ui.showToast('正在获取新数据', { icon: 'none', duration: 1000 })
+      }
+    } catch (failure) {
+      // A superseded request changes nothing; the loader that replaced it sets the footer.
+      if (isAborted(failure)) return
+      await holdUntilMinimum(start)
+      state.status = 'error'
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    if (state.busy || state.refreshing || state.firstLoad) {
+      state.refresher = false
+      return
+    }
+    state.refresher = true
+    state.refreshing = true
+    state.busy = true
+    state.page = 1
+    const start = now()
+    state.pulling = false
+    try {
+      state.recommendedIds = await fetchIds()
+      state.total = state.recommendedIds.length
+      state.status = statusAfterIds()
+      if (state.total === 0) return
+      const rows = await fetchPage(1)
+      await holdUntilMinimum(start)
+      state.papers = rows
+      state.failed = false
+      ui.showToast('刷新成功', { icon: 'none', duration: 1000 })
+    } catch (failure) {
+      if (isAborted(failure)) return
+      state.status = 'more'
+      state.papers = []
+      state.failed = true
+    } finally {
+      state.refresher = false
+      state.refreshing = false
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+    showSkeleton,
+    pullEnabled,
+    hasMorePages,
+    idsOfPage,
+
+    onLoad(): void {
+      state.firstLoad = true
+      void loadFirstPage()
+    },
+
+    onShow(): void {
+      if (storage.get(FROM_FEED_FLAG)) storage.remove(FROM_FEED_FLAG)
+    },
+
+    onReachBottom(): void {
+      if (state.status === 'loading' || state.status === 'noMore' || state.retrying || state.refreshing) return
+      void loadNextPage()
+    },
+
+    onPageScroll(event: { scrollTop: number }): void {
+      state.toTop = event.scrollTop > TO_TOP_AFTER_PX
+    },
+
+    /** The pull-down gesture was released far enough. */
+    onPullDownRefresh: refresh,
+
+    /** The user is pulling (true) or let go before the refresh point (false). */
+    onPulling(pulling: boolean): void {
+      state.pulling = pulling
+      if (!pulling) state.refresher = false
+    },
+
+    loadFirstPage,
+    loadNextPage,
+
+    /** The footer's retry text: the first page again while on page 1, else the next page. */
+    retryFooter(): Promise<void> {
+      return state.page === 1 ? loadFirstPage() : loadNextPage()
+    },
+
+    openSearch(): Promise<void> {
+      return navigator.navigateTo('/pages/search')
+    },
+
+    scrollToTop(): void {
+      navigator.pageScrollTo({ scrollTop: 0, duration: 300 })
+    },
+  }
+}
+
+export type HomeFeed = ReturnType<typeof createHomeFeed>
