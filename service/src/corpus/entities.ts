@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { CURATED_JOURNALS } from './curated.js';
 import { journalNames, organizationNames, personName } from './names.js';
 import type { Rng } from './prng.js';
 import { AREAS } from './vocab/index.js';
@@ -41,6 +42,7 @@ function issn(rng: Rng): string {
 
 function abbreviation(name: string): string {
   return name
+    .replace(/[^A-Za-z\s]/g, '')
     .split(/\s+/)
     .filter((w) => !['of', 'in', 'on', 'and', 'for'].includes(w))
     .map((w) => w.charAt(0).toLowerCase())
@@ -86,8 +88,10 @@ function seedJournals(db: Database, rng: Rng, size: number, subAreas: SubAreaRef
   let id = 0;
   for (let round = 0; id < total; round++) {
     subAreas.forEach((s, si) => {
-      const name = candidates[si]?.[round];
-      if (!name || id >= total) return;
+      const generated = candidates[si]?.[round];
+      if (!generated || id >= total) return;
+      const curated = round === 0 ? CURATED_JOURNALS.find((c) => c.subArea === s.vocab.name[0]) : undefined;
+      const name = curated?.name ?? generated;
       id++;
       const impact = rng.chance(0.03) ? 0 : Math.min(80, Math.exp(rng.normal(1.2, 0.8)));
       const photo = rng.chance(0.85) ? `/corpus/covers/journals/${id}.svg` : '';

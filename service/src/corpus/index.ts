@@ -4,6 +4,11 @@ import { seedEntities } from './entities.js';
 import { seedPapers } from './papers.js';
 import { Rng } from './prng.js';
 
+/** FTS5's own default for merging index segments as rows come in. */
+const DEFAULT_AUTOMERGE = 4;
+/** Page cache while seeding, in KiB. */
+const BULK_CACHE_KIB = 512 * 1024;
+
 const SEARCH_INDEXES = ['papers_fts', 'journals_fts', 'organizations_fts', 'researchers_fts'] as const;
 
 export interface SeedProgress {
@@ -39,6 +44,23 @@ export function seedCorpus(db: Database, options: SeedOptions): SeedResult {
     return { created: false, papers: row.n };
   }
   const size = Math.max(1, Math.floor(options.size));
+  // Bulk loading: a large page cache keeps a big corpus from thrashing; the generator writes consistent links,
+  // so foreign keys are not checked row by row; the search indexes merge their segments once at the end.
+  const cacheSize = db.pragma('cache_size', { simple: true }) as number;
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma(`cache_size = ${-BULK_CACHE_KIB}`);
+  db.pragma('foreign_keys = OFF');
+  for (const fts of SEARCH_INDEXES) db.exec(`INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 0)`);
+  try {
+    return generate(db, size, options);
+  } finally {
+    for (const fts of SEARCH_INDEXES) db.exec(`INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', ${DEFAULT_AUTOMERGE})`);
+    db.pragma(`foreign_keys = ${foreignKeys}`);
+    db.pragma(`cache_size = ${cacheSize}`);
+  }
+}
+
+function generate(db: Database, size: number, options: SeedOptions): SeedResult {
   const report = options.onProgress ?? (() => undefined);
   const rng = new Rng(`vellumo-corpus:${String(options.seed)}`);
   report({ phase: 'entities', done: 0, total: size });

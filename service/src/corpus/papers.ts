@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { dayText, futureDay, indexedAt, publicationDays, REFERENCE_YEAR, unreadableDate } from './dates.js';
 import type { Entities, SubAreaRef } from './entities.js';
 import type { Rng } from './prng.js';
+import { CURATED_TITLES } from './curated.js';
 import { paperText } from './text.js';
 
 /** Rare traits, spread over the corpus so that even a small corpus shows each of them. */
@@ -91,6 +92,7 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
   const cited = new Float64Array(size + 1);
   const citedBy = new Int32Array(size + 1);
   const earlierBySub: number[][] = e.subAreas.map(() => []);
+  const placed = new Set<(typeof CURATED_TITLES)[number]>();
   const chunk = 2000;
 
   const writeChunk = db.transaction((from: number, to: number) => {
@@ -104,6 +106,11 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
         ? (subJournals[rng.skewed(subJournals.length, 1.5)] as number)
         : (rng.pick(e.journalsByArea[s.areaIndex] as number[]) as number);
       const text = paperText(rng, s.area, s.vocab);
+      const curated = CURATED_TITLES.find((c) => c.subArea === s.vocab.name[0] && !placed.has(c));
+      if (curated) {
+        placed.add(curated);
+        text.title = curated.title;
+      }
 
       let day = days[i] as number;
       let published: string | null = dayText(day);

@@ -16,15 +16,30 @@ export interface PaperText {
 
 const SLOT = /\{(T2|M2|P2|R2|T|M|P|A|U|N|K|X|R|Y)\}/g;
 
+/** A template side split into literal text (even positions) and slot names (odd positions). */
+const compiled = new Map<string, string[]>();
+
+function partsOf(text: string): string[] {
+  let parts = compiled.get(text);
+  if (!parts) {
+    parts = text.split(SLOT);
+    compiled.set(text, parts);
+  }
+  return parts;
+}
+
 function fill(template: Template, slots: Slots, lang: 0 | 1): string {
-  return template[lang].replace(SLOT, (_, name: string) => {
-    const value = slots[name as TermSlot | NumberSlot];
-    return typeof value === 'string' ? value : value[lang];
-  });
+  const parts = partsOf(template[lang]);
+  let out = parts[0] as string;
+  for (let i = 1; i < parts.length; i += 2) {
+    const value = slots[parts[i] as TermSlot | NumberSlot];
+    out += (typeof value === 'string' ? value : value[lang]) + (parts[i + 1] as string);
+  }
+  return out;
 }
 
 /** Upper-cases the first letter unless the word is an acronym-like token ("mRNA", "pH"). */
-export function capitalize(text: string): string {
+function capitalize(text: string): string {
   const first = text.charAt(0);
   const second = text.charAt(1);
   if (first < 'a' || first > 'z' || (second >= 'A' && second <= 'Z')) return text;

@@ -31,7 +31,7 @@ const RESEARCHER_SORTS: readonly SortField[] = [
 
 /** Each kind of list row: how it is sorted by default, which sorts it offers, how records are loaded. */
 const KINDS = {
-  papers: { sorts: PAPER_SORTS, fallback: 'p.pub_sort IS NULL, p.pub_sort DESC', tie: 'p.id DESC', join: 'JOIN papers p ON p.id = x.id' },
+  papers: { sorts: PAPER_SORTS, fallback: 'p.pub_sort DESC', tie: 'p.id DESC', join: 'JOIN papers p ON p.id = x.id' },
   journals: { sorts: JOURNAL_SORTS, fallback: 'j.impact_factor DESC', tie: 'j.id', join: 'JOIN journals j ON j.id = x.id' },
   organizations: { sorts: ORGANIZATION_SORTS, fallback: 'o.scholar_count DESC', tie: 'o.id', join: 'JOIN organizations o ON o.id = x.id' },
   researchers: { sorts: RESEARCHER_SORTS, fallback: 'r.h_index DESC', tie: 'r.id', join: 'JOIN researchers r ON r.id = x.id' },
@@ -166,9 +166,10 @@ export default async function entityRoutes(app: FastifyInstance, { ctx }: { ctx:
       const keyword = (q.keyword ?? '').trim();
       const order = orderFrom(q, kind.sorts, kind.fallback, kind.tie);
       const paging = pagingOf(q.current, q.size, 20);
+      // an empty keyword (or one of spaces) matches nothing
       const { ids, total } = keyword
-        ? searchPage(db, entity.search, keyword, order.requested ? order.sql : `m.score, ${order.sql}`, paging)
-        : idPage(db, `${entity.search.alias}.id`, `FROM ${entity.search.table}`, [], order.sql, paging.limit, paging.offset);
+        ? searchPage(db, entity.search, keyword, order, `m.score, ${order.sql}`, paging)
+        : { ids: [], total: 0 };
       const rows = load(entity.kind, ids, 'basic', null);
       if (keyword) {
         const pattern = keywordPattern(keyword);
@@ -179,7 +180,7 @@ export default async function entityRoutes(app: FastifyInstance, { ctx }: { ctx:
             row.organizationNameWithHighlight = highlightName(row.organizationName, row.organizationNameCn, pattern, tags);
           } else if ('scholarName' in row) row.scholarNameWithHighlight = highlightName(row.scholarName, row.scholarNameCn, pattern, tags);
         }
-        if (total > 0) recordSearch(ctx, entity.targetType, keyword);
+        if (total > 0 && (q.current ?? 1) === 1) recordSearch(ctx, entity.targetType, keyword);
       }
       return page(rows, total);
     });

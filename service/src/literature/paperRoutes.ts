@@ -61,18 +61,19 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }
     const keyword = (q.keyword ?? '').trim();
     const fields = fieldsFrom(q.searchFields, PAPER_SEARCH_FIELDS);
-    const order = orderFrom(q, PAPER_SORTS, 'p.pub_sort IS NULL, p.pub_sort DESC', 'p.id DESC');
+    const order = orderFrom(q, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
     const { ids, total } = searchPaperIds(db, keyword, fields, order, pagingOf(q.current, q.size, 20));
     const rows = loadPapers(db, ids, build === 'basic' ? 'translation' : build, userId);
     if (keyword) {
       addPaperHighlights(db, rows, keyword, fields, highlightTags(q.preTags, q.postTags));
-      if (total > 0) recordSearch(ctx, 1, keyword);
+      if (total > 0 && (q.current ?? 1) === 1) recordSearch(ctx, 1, keyword);
     }
     return page(rows, total);
   });
 
   app.get<WithId>('/paper/:id', { schema: { params: IdParam, querystring: BuildQuery } }, async (req) => {
-    const [paper] = loadPapers(db, [req.params.id], req.query.buildControls ? buildOf(req.query.buildControls) : 'all', currentUserId(req));
+    const build = req.query.buildControls ? buildOf(req.query.buildControls) : 'all';
+    const [paper] = loadPapers(db, [req.params.id], build, currentUserId(req));
     if (!paper) throw notFound('论文不存在');
     return ok(paper);
   });
@@ -86,37 +87,33 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return ok(data);
   });
 
-  const citationList = (direction: 'citing' | 'cited') =>
-    async (req: { params: IdParam; query: RelationsQuery; headers: object }, userId: number | null) => {
-      requirePaper(req.params.id);
-      const [mine, other] = direction === 'citing' ? ['cited_id', 'citing_id'] : ['citing_id', 'cited_id'];
-      const { limit, offset } = pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE);
-      const { ids, total } = idPage(
-        db,
-        `c.${other}`,
-        `FROM citations c JOIN papers p ON p.id = c.${other} WHERE c.${mine} = ?`,
-        [req.params.id],
-        'p.pub_sort IS NULL, p.pub_sort DESC, p.id DESC',
-        limit,
-        offset,
-      );
-      return page(loadPapers(db, ids, buildOf(req.query.buildControls), userId), total);
-    };
-  const papersCiting = citationList('citing');
-  const papersCited = citationList('cited');
+  /** Papers citing the paper ('citing') or cited by it ('cited'), newest first. */
+  const citationPage = (direction: 'citing' | 'cited', id: number, q: RelationsQuery, userId: number | null) => {
+    requirePaper(id);
+    const [mine, other] = direction === 'citing' ? ['cited_id', 'citing_id'] : ['citing_id', 'cited_id'];
+    const { limit, offset } = pagingOf(q.current, q.size, DETAIL_LIST_SIZE);
+    const { ids, total } = idPage(
+      db,
+      `c.${other}`,
+      `FROM citations c JOIN papers p ON p.id = c.${other} WHERE c.${mine} = ?`,
+      [id],
+      'p.pub_sort DESC, p.id DESC',
+      limit,
+      offset,
+    );
+    return page(loadPapers(db, ids, buildOf(q.buildControls), userId), total);
+  };
 
-  /** Papers that cite this paper. */
   app.get<WithId<RelationsQuery>>(
     '/paper/:id/citing-papers',
     { schema: { params: IdParam, querystring: RelationsQuery } },
-    async (req) => papersCiting(req, currentUserId(req)),
+    async (req) => citationPage('citing', req.params.id, req.query, currentUserId(req)),
   );
 
-  /** Papers this paper cites. */
   app.get<WithId<RelationsQuery>>(
     '/paper/:id/cited-papers',
     { schema: { params: IdParam, querystring: RelationsQuery } },
-    async (req) => papersCited(req, currentUserId(req)),
+    async (req) => citationPage('cited', req.params.id, req.query, currentUserId(req)),
   );
 
   app.get<WithId<RelationsQuery>>(

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Paper } from '@vellumo/contract';
 import { highlight, keywordPattern, matches, type HighlightTags } from './highlight.js';
-import type { Paging, SortField } from './query.js';
+import type { Order, Paging, SortField } from './query.js';
 import { searchPage, type IdPage, type MatchSource } from './search.js';
 
 export const PAPER_SEARCH_FIELDS = ['article_title', 'chArticle_title', 'paper_abstract'] as const;
@@ -14,34 +14,27 @@ const COLUMNS: Record<PaperSearchField, { column: string; expr: string; weight: 
 };
 
 export const PAPER_SORTS: readonly SortField[] = [
-  { name: 'publication_date', expr: 'p.pub_sort' },
-  { name: 'journal_if', expr: 'p.journal_if' },
-  { name: 'cited_all_count', expr: 'p.cited_all_count' },
+  { name: 'publication_date', expr: 'p.pub_sort', index: 'papers_pub_sort' },
+  { name: 'journal_if', expr: 'p.journal_if', index: 'papers_journal_if' },
+  { name: 'cited_all_count', expr: 'p.cited_all_count', index: 'papers_cited' },
 ];
 
-/** Ids of the papers matching the keyword in the fields; without keyword, all papers in the order. */
+/** Ids of the papers matching the keyword in the fields; an empty keyword matches nothing. */
 export function searchPaperIds(
   db: Database,
   keyword: string,
   fields: readonly PaperSearchField[],
-  order: { sql: string; requested: boolean },
+  order: Order,
   paging: Paging,
 ): IdPage {
-  if (keyword === '') {
-    const ids = db
-      .prepare(`SELECT p.id FROM papers p ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
-      .pluck()
-      .all(paging.limit, paging.offset) as number[];
-    const total = db.prepare('SELECT COUNT(*) FROM papers').pluck().get() as number;
-    return { ids, total };
-  }
+  if (keyword === '') return { ids: [], total: 0 };
   const source: MatchSource = {
     fts: 'papers_fts',
     table: 'papers p',
     alias: 'p',
     columns: fields.map((f) => COLUMNS[f]),
   };
-  return searchPage(db, source, keyword, order.requested ? order.sql : 'm.score, m.id DESC', paging);
+  return searchPage(db, source, keyword, order, 'm.score, m.id DESC', paging);
 }
 
 function abstractsOf(db: Database, ids: readonly number[]): Map<number, string> {

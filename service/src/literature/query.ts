@@ -5,12 +5,16 @@ export interface SortField {
   name: string;
   /** SQL expression; NULLs always go last. */
   expr: string;
+  /** an index on the expression, for walking a large match set in sorted order */
+  index?: string;
 }
 
 export interface Order {
   sql: string;
   /** true when the caller asked for a sort (otherwise the list's default order applies) */
   requested: boolean;
+  /** set when the order is one descending indexed field: the index yields rows in this order */
+  index?: string;
 }
 
 const SORT_KEY = /^sorts\[(.*)\]$/;
@@ -21,17 +25,20 @@ const SORT_KEY = /^sorts\[(.*)\]$/;
  */
 export function orderFrom(query: object, offered: readonly SortField[], fallback: string, tieBreak: string): Order {
   const parts: string[] = [];
+  const fields: { field: SortField; descending: boolean }[] = [];
   for (const [key, value] of Object.entries(query)) {
     const m = SORT_KEY.exec(key);
     if (!m) continue;
     const field = offered.find((f) => f.name === m[1]);
     if (!field) throw badRequest(`不支持的排序字段：${m[1] ?? ''}`);
-    const direction = value === 'true' ? 'ASC' : 'DESC';
-    parts.push(`${field.expr} IS NULL, ${field.expr} ${direction}`);
+    const descending = value !== 'true';
+    fields.push({ field, descending });
+    // SQLite puts NULLs first ascending and last descending; they go last either way
+    parts.push(descending ? `${field.expr} DESC` : `${field.expr} IS NULL, ${field.expr} ASC`);
   }
-  return parts.length > 0
-    ? { sql: `${parts.join(', ')}, ${tieBreak}`, requested: true }
-    : { sql: `${fallback}, ${tieBreak}`, requested: false };
+  if (parts.length === 0) return { sql: `${fallback}, ${tieBreak}`, requested: false };
+  const only = fields.length === 1 && fields[0]!.descending ? fields[0]!.field.index : undefined;
+  return { sql: `${parts.join(', ')}, ${tieBreak}`, requested: true, ...(only ? { index: only } : {}) };
 }
 
 export interface Paging {

@@ -87,6 +87,8 @@ describe('corpus generator', () => {
     const db = openDatabase(':memory:');
     seedCorpus(db, { size: 300, seed: 9 });
     const one = <T>(sql: string) => db.prepare(sql).pluck().get() as T;
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     // in-corpus citations never exceed the paper's citation count
     expect(one('SELECT COUNT(*) FROM papers p WHERE vqx_cited_count <> (SELECT COUNT(*) FROM citations WHERE cited_id = p.id)')).toBe(0);
     expect(one('SELECT COUNT(*) FROM papers WHERE vqx_cited_count > cited_all_count OR cited_core_count > cited_all_count')).toBe(0);

@@ -151,6 +151,19 @@ describe('recommendations', () => {
     expect(hits).toBeGreaterThanOrEqual(Math.min(8, inArea.size - 1));
     for (let i = 0; i < 5; i++) expect((await get('/paper/recomend/ids', token)).data).not.toContain(opened);
   });
+
+  it('does not repeat ids across a user\'s consecutive batches', async () => {
+    const token = await signIn(s, '13400000078');
+    const seen = new Set<number>();
+    for (let i = 0; i < 4; i++) {
+      const batch = (await get('/paper/recomend/ids', token)).data as number[];
+      expect(batch.length).toBeGreaterThan(0);
+      for (const id of batch) {
+        expect(seen.has(id)).toBe(false);
+        seen.add(id);
+      }
+    }
+  });
 });
 
 describe('journal, organization and researcher pages', () => {

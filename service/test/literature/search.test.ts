@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { indexRecord } from '../../src/literature/search.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { indexRecord, searchLimits } from '../../src/literature/search.js';
 import { body, call, createTestServer, type TestServer } from '../helpers.js';
 
 let s: TestServer;
@@ -105,6 +105,13 @@ describe('paper search', () => {
     },
   );
 
+  it.each(['/paper/page?keyword=%20%20&current=1&size=20', '/paper/page?current=1&size=20', '/researcher/page?keyword=%20&searchFields=scholar_name'])(
+    'answers an empty page for an empty keyword: %s',
+    async (url) => {
+      expect(await get(url)).toEqual({ code: 200, msg: '查询成功', rows: [], total: 0 });
+    },
+  );
+
   it('keeps the papers table after an injection attempt', async () => {
     await paperSearch("x'); DELETE FROM papers; --");
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM papers').pluck().get()).toBeGreaterThan(100);
@@ -121,6 +128,46 @@ describe('paper search', () => {
     expect(known).toEqual([...known].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)));
     // papers without a readable date come last
     expect(values.slice(known.length).every((v: unknown) => v === null)).toBe(true);
+  });
+
+  describe('with more matches than a search ranks', () => {
+    const saved = { ...searchLimits };
+    afterEach(() => Object.assign(searchLimits, saved));
+    const column = { publication_date: 'pub_sort', journal_if: 'journal_if', cited_all_count: 'cited_all_count' } as const;
+    /** All papers containing the text, in the field's order (descending, missing values last, newest id first). */
+    const globalOrder = (text: string, field: keyof typeof column) => {
+      const ids = new Set(bruteForce(text));
+      const rows = s.ctx.db.prepare(`SELECT id, ${column[field]} AS v FROM papers`).all() as { id: number; v: number | string | null }[];
+      return rows
+        .filter((r) => ids.has(r.id))
+        .sort((a, b) => (a.v === b.v ? b.id - a.id : a.v === null ? 1 : b.v === null ? -1 : a.v < b.v ? 1 : -1))
+        .map((r) => r.id);
+    };
+
+    it.each([
+      ['the', 'cited_all_count', 0],
+      ['the', 'publication_date', Infinity],
+      ['the', 'journal_if', 0],
+      ['E', 'cited_all_count', 0],
+      ['ing', 'publication_date', 0],
+    ] as const)('%s sorted by %s (probe cost %s) follows the order over all matches', async (keyword, field, probeCost) => {
+      Object.assign(searchLimits, { maxMatches: 40, probeCost });
+      const expected = globalOrder(keyword, field);
+      expect(expected.length).toBeGreaterThan(100);
+      for (const current of [1, 3]) {
+        const res = await get(`/paper/page?keyword=${keyword}&current=${current}&size=20&sorts%5B${field}%5D=false`);
+        expect(res.total).toBe(40);
+        expect(res.rows.map((r: Row) => r.id)).toEqual(expected.slice((current - 1) * 20, current * 20));
+      }
+    });
+
+    it('ranks by relevance among the newest matches and counts at most those', async () => {
+      Object.assign(searchLimits, { maxMatches: 40 });
+      const newest = bruteForce('the').slice(-40);
+      const res = await get('/paper/page?keyword=the&current=1&size=100');
+      expect(res.total).toBe(40);
+      expect(sortedIds(res.rows)).toEqual(newest);
+    });
   });
 
   it('answers paging totals and disjoint pages', async () => {
@@ -156,6 +203,27 @@ describe('paper search', () => {
     const res = await get(url);
     expect(res.code).toBe(400);
     expect(res.msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe('names and titles with "&" and "<"', () => {
+  it('finds "Cell & Tissue" in titles and journal names, highlighted and escaped', async () => {
+    const papers = await paperSearch('Cell & Tissue');
+    const titles = papers.rows.map((r: Row) => r.articleTitleWithHighlight);
+    expect(titles).toEqual(
+      expect.arrayContaining([
+        `${PRE}Cell &amp; tissue${POST} engineering with self-healing hydrogels`,
+        `Mapping ${PRE}cell &amp; tissue${POST} heterogeneity with single-cell transcriptomes`,
+      ]),
+    );
+    const journals = await get(`/journal/page?keyword=${encodeURIComponent('cell & tissue')}&current=1&size=20&searchFields=journal_name&${TAGS}`);
+    expect(journals.rows.map((r: Row) => r.journalNameWithHighlight)).toContain(`${PRE}Cell &amp; Tissue${POST} Research`);
+  });
+
+  it('shows "<" in a title as text', async () => {
+    const { rows } = await paperSearch('T < 10 K');
+    expect(rows[0].articleTitleWithHighlight).toBe(`Anomalous thermal transport at ${PRE}T &lt; 10 K${POST} in van der Waals magnets`);
+    expect((await paperSearch('R&D')).rows[0].articleTitleWithHighlight).toMatch(/^<span style="color: red;">R&amp;D<\/span> pipelines/);
   });
 });
 
