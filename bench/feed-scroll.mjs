@@ -7,6 +7,7 @@
 // The feed fetches five papers per page and holds its loading footer three seconds; to reach 1,000 papers in
 // reasonable time the page's timers of one to five seconds fire at once while the list is being filled (only
 // then — the fling runs with the app's real timers).
+import { writeResultsSection } from './results.mjs';
 import { spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -222,17 +223,7 @@ export async function benchFeedScroll({ appDir = path.join(root, 'app', 'dist'),
       sessions.push(await fling(page, cdp));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const section = markdown({ loaded, atRest, sessions }, command);
-    const file = path.join(here, 'RESULTS.md');
-    const begin = '<!-- feed-scroll:begin -->';
-    const end = '<!-- feed-scroll:end -->';
-    const block = `${begin}\n${section}\n${end}`;
-    const current = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '# Benchmark results\n\n';
-    const next = current.includes(begin)
-      ? current.replace(new RegExp(`${begin}[\\s\\S]*?${end}`), block)
-      : `${current.trimEnd()}\n\n${block}\n`;
-    fs.writeFileSync(file, next);
-    console.log(section);
+    writeResultsSection('feed-scroll', markdown({ loaded, atRest, sessions }, command));
   } finally {
     await browser.close();
     service.stop();

@@ -67,8 +67,8 @@ const ENTITIES: readonly Entity[] = [
       table: 'journals j',
       alias: 'j',
       columns: [
-        { column: 'journal_name', expr: 'j.journal_name', weight: 2 },
-        { column: 'journal_name_cn', expr: 'j.journal_name_cn', weight: 1 },
+        { column: 'journal_name', expr: 'j.journal_name', ranked: true },
+        { column: 'journal_name_cn', expr: 'j.journal_name_cn', ranked: true },
       ],
     },
     lists: [
@@ -88,8 +88,8 @@ const ENTITIES: readonly Entity[] = [
       table: 'organizations o',
       alias: 'o',
       columns: [
-        { column: 'organization_name', expr: 'o.organization_name', weight: 2 },
-        { column: 'name_cn', expr: 'o.name_cn', weight: 1 },
+        { column: 'organization_name', expr: 'o.organization_name', ranked: true },
+        { column: 'name_cn', expr: 'o.name_cn', ranked: true },
       ],
     },
     lists: [
@@ -109,8 +109,8 @@ const ENTITIES: readonly Entity[] = [
       table: 'researchers r',
       alias: 'r',
       columns: [
-        { column: 'scholar_name', expr: 'r.scholar_name', weight: 2 },
-        { column: 'name_cn', expr: 'r.name_cn', weight: 1 },
+        { column: 'scholar_name', expr: 'r.scholar_name', ranked: true },
+        { column: 'name_cn', expr: 'r.name_cn', ranked: true },
       ],
     },
     lists: [
@@ -168,7 +168,7 @@ export default async function entityRoutes(app: FastifyInstance, { ctx }: { ctx:
       const paging = pagingOf(q.current, q.size, 20);
       // an empty keyword (or one of spaces) matches nothing
       const { ids, total } = keyword
-        ? searchPage(db, entity.search, keyword, order, `m.score, ${order.sql}`, paging)
+        ? searchPage(db, entity.search, keyword, order, order.sql, paging)
         : { ids: [], total: 0 };
       const rows = load(entity.kind, ids, 'basic', null);
       if (keyword) {

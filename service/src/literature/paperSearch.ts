@@ -7,10 +7,11 @@ import { searchPage, type IdPage, type MatchSource } from './search.js';
 export const PAPER_SEARCH_FIELDS = ['article_title', 'chArticle_title', 'paper_abstract'] as const;
 export type PaperSearchField = (typeof PAPER_SEARCH_FIELDS)[number];
 
-const COLUMNS: Record<PaperSearchField, { column: string; expr: string; weight: number }> = {
-  article_title: { column: 'article_title', expr: 'p.article_title', weight: 4 },
-  chArticle_title: { column: 'chArticle_title', expr: 'COALESCE(p.ch_article_title, p.ch_title_machine)', weight: 4 },
-  paper_abstract: { column: 'paper_abstract', expr: 'p.paper_abstract', weight: 1 },
+/** Titles decide relevance: papers matching in a title come before those matching only in the abstract. */
+const COLUMNS: Record<PaperSearchField, { column: string; expr: string; ranked: boolean }> = {
+  article_title: { column: 'article_title', expr: 'p.article_title', ranked: true },
+  chArticle_title: { column: 'chArticle_title', expr: 'COALESCE(p.ch_article_title, p.ch_title_machine)', ranked: true },
+  paper_abstract: { column: 'paper_abstract', expr: 'p.paper_abstract', ranked: false },
 };
 
 export const PAPER_SORTS: readonly SortField[] = [
@@ -34,7 +35,7 @@ export function searchPaperIds(
     alias: 'p',
     columns: fields.map((f) => COLUMNS[f]),
   };
-  return searchPage(db, source, keyword, order, 'm.score, m.id DESC', paging);
+  return searchPage(db, source, keyword, order, 'p.id DESC', paging);
 }
 
 function abstractsOf(db: Database, ids: readonly number[]): Map<number, string> {

@@ -5,11 +5,14 @@ import type { Order, Paging } from './query.js';
  * Matching is by substring, in any letter case. A keyword of three or more characters is one phrase of the
  * trigram index. A shorter one matches the index's trigrams that contain it (from the index vocabulary);
  * when very many trigrams contain it, the text is common and a LIKE scan finds enough matches quickly.
- * Relevance ranks the newest `maxMatches` matching records, which keeps its cost bounded however large the
- * index grows; `total` counts at most those.
+ *
+ * A search looks at no more than `maxMatches` records (as a well-known scholarly search engine pages
+ * through at most 1,000 results): relevance ranks the newest matches, a sort walks all of them in its
+ * order, and `total` counts at most that many. So the cost of a search stays bounded however large the
+ * index grows.
  */
 export const searchLimits = {
-  maxMatches: 10_000,
+  maxMatches: 1_000,
   /** Beyond this many trigrams a short keyword is searched with LIKE. */
   maxTrigrams: 200,
   /** Checking one record against an FTS query costs about this many times more than listing one match. */
@@ -22,8 +25,8 @@ export interface MatchSource {
   /** the base table with its alias, e.g. "papers p" */
   table: string;
   alias: string;
-  /** searched fields: index column, SQL expression on the base table (for LIKE), relevance weight */
-  columns: readonly { column: string; expr: string; weight: number }[];
+  /** searched fields: index column, SQL expression on the base table; `ranked` fields decide relevance */
+  columns: readonly { column: string; expr: string; ranked: boolean }[];
 }
 
 /** The text as one FTS5 string: matched literally, inner quotes doubled. */
@@ -42,11 +45,25 @@ const INDEX_COLUMNS: Record<string, readonly string[]> = {
   researchers_fts: ['scholar_name', 'name_cn'],
 };
 
-/** bm25 takes one weight per index column in table order; unsearched columns weigh 0. */
-function weightList(source: MatchSource): string {
-  return (INDEX_COLUMNS[source.fts] ?? [])
-    .map((column) => `, ${source.columns.find((c) => c.column === column)?.weight ?? 0}`)
-    .join('');
+const ranked = new WeakSet<Database>();
+
+/**
+ * `match_rank(keyword, text…)`: 0 when a text equals the keyword, 1 when one starts with it, 2 when one
+ * contains it, else 3 — ignoring letter case.
+ */
+function ensureRankFunction(db: Database): void {
+  if (ranked.has(db)) return;
+  db.function('match_rank', { deterministic: true, varargs: true }, (keyword: unknown, ...texts: unknown[]) => {
+    const k = String(keyword).toLowerCase();
+    let best = 3;
+    for (const text of texts) {
+      if (typeof text !== 'string') continue;
+      const t = text.toLowerCase();
+      best = Math.min(best, t === k ? 0 : t.startsWith(k) ? 1 : t.includes(k) ? 2 : 3);
+    }
+    return best;
+  });
+  ranked.add(db);
 }
 
 const vocabularies = new WeakMap<Database, Map<string, string[]>>();
@@ -68,10 +85,20 @@ function trigramsContaining(db: Database, fts: string, text: string): string[] |
   return terms.filter((t) => t.includes(folded));
 }
 
+type Like = { where: string; params: string[] };
 type Matcher =
   | { kind: 'none' }
-  | { kind: 'fts'; query: string }
-  | { kind: 'like'; where: string; params: string[]; score: string };
+  /** `like` is set for a short keyword: the same records, tested row by row */
+  | { kind: 'fts'; query: string; like?: Like }
+  | ({ kind: 'like' } & Like);
+
+function likeOf(source: MatchSource, keyword: string): Like {
+  const pattern = likePattern(keyword);
+  return {
+    where: `(${source.columns.map((c) => `${c.expr} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    params: source.columns.map(() => pattern),
+  };
+}
 
 /** How the records matching the keyword are found: an FTS5 query, or a LIKE condition for common short text. */
 function matcherFor(db: Database, source: MatchSource, keyword: string): Matcher {
@@ -80,15 +107,9 @@ function matcherFor(db: Database, source: MatchSource, keyword: string): Matcher
   const trigrams = trigramsContaining(db, source.fts, keyword);
   if (trigrams !== null && trigrams.length === 0) return { kind: 'none' };
   if (trigrams !== null && trigrams.length <= searchLimits.maxTrigrams) {
-    return { kind: 'fts', query: `{${names}} : (${trigrams.map(ftsString).join(' OR ')})` };
+    return { kind: 'fts', query: `{${names}} : (${trigrams.map(ftsString).join(' OR ')})`, like: likeOf(source, keyword) };
   }
-  const pattern = likePattern(keyword);
-  return {
-    kind: 'like',
-    where: `(${source.columns.map((c) => `${c.expr} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    params: source.columns.map(() => pattern),
-    score: source.columns.map((c) => `(CASE WHEN ${c.expr} LIKE ? ESCAPE '\\' THEN ${-c.weight} ELSE 0 END)`).join(' + '),
-  };
+  return { kind: 'like', ...likeOf(source, keyword) };
 }
 
 export interface IdPage {
@@ -97,28 +118,31 @@ export interface IdPage {
 }
 
 /**
- * One page of matching ids by relevance (`orderSql` may use `m.score`, `m.id` and the base table's alias),
- * ranked among the newest `maxMatches` matches.
+ * One page of matching ids by relevance among the newest `maxMatches` matches: records whose ranked fields
+ * equal, start with or contain the keyword first, then `tail` (which may use the base table's alias).
  */
-function relevancePage(db: Database, source: MatchSource, matcher: Matcher, orderSql: string, paging: Paging): IdPage {
+function relevancePage(db: Database, source: MatchSource, matcher: Matcher, keyword: string, tail: string, paging: Paging): IdPage {
   const a = source.alias;
   let cte: string;
   let params: unknown[];
   if (matcher.kind === 'fts') {
-    cte = `m AS (SELECT rowid AS id, bm25(${source.fts}${weightList(source)}) AS score FROM ${source.fts}
-             WHERE ${source.fts} MATCH ? ORDER BY rowid DESC LIMIT ${searchLimits.maxMatches})`;
+    cte = `m AS (SELECT rowid AS id FROM ${source.fts} WHERE ${source.fts} MATCH ? ORDER BY rowid DESC LIMIT ${searchLimits.maxMatches})`;
     params = [matcher.query];
   } else if (matcher.kind === 'like') {
-    cte = `m AS (SELECT ${a}.id AS id, ${matcher.score} AS score FROM ${source.table}
-             WHERE ${matcher.where} ORDER BY ${a}.id DESC LIMIT ${searchLimits.maxMatches})`;
-    params = [...matcher.params, ...matcher.params];
+    cte = `m AS (SELECT ${a}.id AS id FROM ${source.table} WHERE ${matcher.where} ORDER BY ${a}.id DESC LIMIT ${searchLimits.maxMatches})`;
+    params = matcher.params;
   } else {
     return { ids: [], total: 0 };
   }
-  const from = orderSql.includes(`${a}.`) ? `FROM m JOIN ${source.table} ON ${a}.id = m.id` : 'FROM m';
+  ensureRankFunction(db);
+  const rankedExprs = source.columns.filter((c) => c.ranked).map((c) => c.expr);
+  const rank = rankedExprs.length > 0 ? `match_rank(?, ${rankedExprs.join(', ')}), ` : '';
   const rows = db
-    .prepare(`WITH ${cte} SELECT m.id AS id, COUNT(*) OVER () AS total ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
-    .all(...params, paging.limit, paging.offset) as { id: number; total: number }[];
+    .prepare(
+      `WITH ${cte} SELECT m.id AS id, COUNT(*) OVER () AS total FROM m JOIN ${source.table} ON ${a}.id = m.id
+       ORDER BY ${rank}${tail} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, ...(rank ? [keyword] : []), paging.limit, paging.offset) as { id: number; total: number }[];
   if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
   return { ids: [], total: db.prepare(`WITH ${cte} SELECT COUNT(*) FROM m`).pluck().get(...params) as number };
 }
@@ -151,6 +175,9 @@ function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: 
   if (stats.n < searchLimits.maxMatches || !order.index) {
     return { ids: page(`SELECT ${a}.id FROM ${source.table} WHERE ${inMatches}`, [matcher.query]), total: stats.n };
   }
+  // Many matches: walk the index and check each record. A short keyword's query ORs many trigrams, too costly
+  // to run per record, so its row text is tested instead; otherwise probing pays while matches are dense.
+  if (matcher.like) return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${matcher.like.where}`, matcher.like.params), total: stats.n };
   const newest = db.prepare(`SELECT MAX(id) FROM ${source.table}`).pluck().get() as number;
   const density = searchLimits.maxMatches / Math.max(1, newest - (stats.low ?? 0) + 1);
   const probes = (paging.offset + paging.limit) / density;
@@ -162,12 +189,21 @@ function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: 
 }
 
 /**
- * One page of the records matching the keyword: by relevance unless the caller asked for a sort, in which
- * case `order.sql` orders all matches (see sortedPage). `relevanceSql` is the ORDER BY of relevance results.
+ * One page of the records matching the keyword: by relevance (then `relevanceTail`) unless the caller asked
+ * for a sort, in which case `order.sql` orders all matches (see sortedPage).
  */
-export function searchPage(db: Database, source: MatchSource, keyword: string, order: Order, relevanceSql: string, paging: Paging): IdPage {
+export function searchPage(
+  db: Database,
+  source: MatchSource,
+  keyword: string,
+  order: Order,
+  relevanceTail: string,
+  paging: Paging,
+): IdPage {
   const matcher = matcherFor(db, source, keyword);
-  return order.requested ? sortedPage(db, source, matcher, order, paging) : relevancePage(db, source, matcher, relevanceSql, paging);
+  return order.requested
+    ? sortedPage(db, source, matcher, order, paging)
+    : relevancePage(db, source, matcher, keyword, relevanceTail, paging);
 }
 
 /**

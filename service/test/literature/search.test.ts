@@ -62,6 +62,20 @@ describe('paper search', () => {
     expect(sortedIds(rows)).toEqual(expected);
   });
 
+  it('ranks papers matching in a title before those matching only in the abstract, newest first', async () => {
+    const keyword = 'learning';
+    const matching = allTexts().filter((t) => bruteForce(keyword).includes(t.id));
+    const inTitle = (t: Texts) => [t.en, t.cn].some((x) => x.toLowerCase().includes(keyword));
+    const newestFirst = (list: Texts[]) => list.map((t) => t.id).sort((x, y) => y - x);
+    const titles = newestFirst(matching.filter(inTitle));
+    const abstractsOnly = newestFirst(matching.filter((t) => !inTitle(t)));
+    expect(titles.length).toBeGreaterThan(0);
+    expect(abstractsOnly.length).toBeGreaterThan(0);
+    const res = await get(`/paper/page?keyword=${keyword}&current=1&size=100`);
+    expect(res.total).toBe(matching.length);
+    expect(res.rows.map((r: Row) => r.id)).toEqual([...titles, ...abstractsOnly].slice(0, 100));
+  });
+
   it('marks every match of the keyword, case-insensitively, keeping the text as stored', async () => {
     const word = sample().article_title.split(' ').find((w) => w.length >= 6)!;
     const { rows } = await paperSearch(word.toUpperCase());
@@ -145,18 +159,19 @@ describe('paper search', () => {
     };
 
     it.each([
-      ['the', 'cited_all_count', 0],
-      ['the', 'publication_date', Infinity],
-      ['the', 'journal_if', 0],
-      ['E', 'cited_all_count', 0],
-      ['ing', 'publication_date', 0],
-    ] as const)('%s sorted by %s (probe cost %s) follows the order over all matches', async (keyword, field, probeCost) => {
-      Object.assign(searchLimits, { maxMatches: 40, probeCost });
+      ['the', 'cited_all_count', 0, 40],
+      ['the', 'publication_date', Infinity, 40],
+      ['the', 'journal_if', 0, 40],
+      ['E', 'cited_all_count', 0, 40],
+      ['ing', 'publication_date', 0, 40],
+      ['qu', 'cited_all_count', 0, 5],
+    ] as const)('%s sorted by %s (probe cost %s) follows the order over all matches', async (keyword, field, probeCost, cap) => {
+      Object.assign(searchLimits, { maxMatches: cap, probeCost });
       const expected = globalOrder(keyword, field);
-      expect(expected.length).toBeGreaterThan(100);
-      for (const current of [1, 3]) {
+      expect(expected.length).toBeGreaterThan(cap);
+      for (const current of [1, 2]) {
         const res = await get(`/paper/page?keyword=${keyword}&current=${current}&size=20&sorts%5B${field}%5D=false`);
-        expect(res.total).toBe(40);
+        expect(res.total).toBe(cap);
         expect(res.rows.map((r: Row) => r.id)).toEqual(expected.slice((current - 1) * 20, current * 20));
       }
     });

@@ -1,0 +1,21 @@
+// npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
+// BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000) and BENCH_RUNS (timed runs per request,
+// default 5) adjust the search benchmark; BENCH_ONLY=search or BENCH_ONLY=feed-scroll runs one of them.
+import { ensureBuilt } from '../scripts/build-if-needed.mjs';
+import { benchFeedScroll } from './feed-scroll.mjs';
+import { benchSearch } from './search.mjs';
+
+const only = process.env.BENCH_ONLY;
+ensureBuilt({ app: only !== 'search', service: true });
+
+if (!only || only === 'search') {
+  const sizes = (process.env.BENCH_SIZES ?? '20000,1000000').split(',').map((s) => Number(s.trim())).filter((n) => n > 0);
+  const runs = Number(process.env.BENCH_RUNS ?? 5);
+  const settings = [process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES}` : '', process.env.BENCH_RUNS ? `BENCH_RUNS=${runs}` : '']
+    .filter(Boolean)
+    .join(' ');
+  await benchSearch({ sizes, runs, command: `${settings ? `${settings} ` : ''}npm run bench` });
+}
+if (!only || only === 'feed-scroll') {
+  await benchFeedScroll({ command: 'BENCH_ONLY=feed-scroll npm run bench' });
+}
