@@ -163,9 +163,13 @@ describe('tabs and sorts', () => {
 })
 
 describe('failures', () => {
-  it.each(['journal', 'organization', 'researcher'] satisfies PageName[])(
-    '%s: a failed first page toasts, shows the retry button, and the retry loads it again',
-    async (name) => {
+  it.each([
+    ['journal', 'failed'],
+    ['organization', 'failed'],
+    ['researcher', 'loading'],
+  ] satisfies [PageName, string][])(
+    '%s: a failed first page toasts, shows the retry button, and the retry loads it again (meanwhile: %s)',
+    async (name, bodyWhileRetrying) => {
       const list = PAGES[name].lists[0]
       t.http.on(`GET ${PAGES[name].base}`, { code: 200, data: {} })
       t.http.on(`GET ${PAGES[name].base}/${list}`, { code: 500, msg: '服务器内部错误' })
@@ -174,7 +178,7 @@ describe('failures', () => {
       expect(page.paging.body.value).toBe('failed')
       serveLists(name, { [list]: 3 })
       page.paging.retryFirstPage()
-      expect(page.paging.body.value).toBe('loading')
+      expect(page.paging.body.value).toBe(bodyWhileRetrying)
       await settle()
       expect(page.paging.body.value).toBe('rows')
     },

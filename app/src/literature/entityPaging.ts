@@ -194,12 +194,13 @@ export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) 
     return loadFirstPage(key)
   }
 
-  /** The retry button under a failed first page: the loading state shows again while it runs. */
+  /**
+   * The retry button under a failed first page loads it again. Only a page whose first-page load sets its own
+   * loading state (the researcher page) shows the loading placeholder meanwhile; the others keep the button up
+   * until the answer replaces it.
+   */
   function retryFirstPage(): Promise<void> {
-    const key = state.currentTab
-    setLoading(key, true)
-    setFailed(key, false)
-    return loadFirstPage(key)
+    return loadFirstPage(state.currentTab)
   }
 
   async function loadMore(): Promise<void> {
