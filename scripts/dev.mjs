@@ -8,10 +8,13 @@ await ensureBuilt({ app: false })
 
 const children = [
   spawn(process.execPath, ['service/dist/index.js'], { cwd: root, stdio: 'inherit', env: process.env }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', process.env.VITE_PORT ?? '5173'], {
+  spawn(process.execPath, [`${root}node_modules/vite/bin/vite.js`, '--port', process.env.VITE_PORT ?? '5173'], {
     cwd: `${root}app`,
     stdio: 'inherit',
-    env: process.env,
+    env: {
+      ...process.env,
+      VELLUMO_SERVICE_ORIGIN: process.env.VELLUMO_SERVICE_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+    },
   }),
 ]
 console.log('\nVellumo dev: open the address Vite prints; API calls are proxied to the local service.\n')
