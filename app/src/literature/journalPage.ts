@@ -1,9 +1,7 @@
-import { computed, reactive } from 'vue'
-import type { Query } from '@/platform'
 import { getJournal, getJournalOrganizations, getJournalPapers, getJournalResearchers } from '@/service/literature'
-import { backOnePage, goHome } from './entityNavigation'
-import { figureValue, subList, type HeaderFigure } from './entityHeader'
-import { createEntityPaging, type EntityPagingRules } from './entityPaging'
+import { subList } from './entityHeader'
+import { createEntityPage } from './entityPage'
+import type { EntityPagingRules } from './entityPaging'
 import { ORGANIZATION_SORTS, PAPER_SORTS, RESEARCHER_SORTS } from './entitySorts'
 
 /**
@@ -23,58 +21,23 @@ export const JOURNAL_RULES: EntityPagingRules = {
   loadMoreWhileLoading: false,
 }
 
-
 export function createJournalPage() {
-  let id = ''
-  const header = reactive({ name: '', description: '', journalPhoto: '', paperNum: 0, researcherNum: 0, organizationNum: 0 })
-  const figures = reactive<HeaderFigure[]>([
-    { label: 'IF', value: 0 },
-    { label: '论文数', value: 0 },
-    { label: '被引数', value: 0 },
-  ])
-  const paging = createEntityPaging(
-    [
-      { key: 1, label: '收录学者', row: 'scholar', options: RESEARCHER_SORTS, fetchPage: subList(() => id, getJournalResearchers) },
-      { key: 2, label: '收录机构', row: 'organization', options: ORGANIZATION_SORTS, fetchPage: subList(() => id, getJournalOrganizations) },
-      { key: 3, label: '收录论文', row: 'paper', options: PAPER_SORTS, fetchPage: subList(() => id, getJournalPapers) },
-    ],
-    JOURNAL_RULES,
-  )
-
-  async function loadHeader(): Promise<void> {
-    try {
-      const journal = (await getJournal(id)).data
-      if (!journal) return
-      header.name = journal.journalName ?? ''
-      header.description = journal.description ?? ''
-      header.journalPhoto = journal.journalPhoto ?? ''
-      header.paperNum = journal.paperNum ?? 0
-      header.researcherNum = journal.researcherNum ?? 0
-      header.organizationNum = journal.organizationNum ?? 0
-      figures[0].value = figureValue(journal.journalImpactFactor)
-      figures[1].value = figureValue(journal.vqxJnPaperCount)
-      figures[2].value = figureValue(journal.jnCitedCount)
-    } catch {
-      // The pipeline showed the failure; the header keeps its initial values.
-    }
-  }
-
-  function onLoad(query: Query): void {
-    id = query.id || '0'
-    void loadHeader()
-    void paging.start()
-  }
-
-  return {
+  return createEntityPage({
     title: ' 期刊详情 ',
-    /** The name, or the kind of entity while it is empty. */
-    displayName: computed(() => header.name || '期刊'),
-    header,
-    figures,
-    paging,
-    onLoad,
-    onReachBottom: paging.onReachBottom,
-    back: backOnePage,
-    home: goHome,
-  }
+    kind: '期刊',
+    figureLabels: ['IF', '论文数', '被引数'],
+    tabs: (id) => [
+      { key: 1, label: '收录学者', row: 'scholar', options: RESEARCHER_SORTS, fetchPage: subList(id, getJournalResearchers) },
+      { key: 2, label: '收录机构', row: 'organization', options: ORGANIZATION_SORTS, fetchPage: subList(id, getJournalOrganizations) },
+      { key: 3, label: '收录论文', row: 'paper', options: PAPER_SORTS, fetchPage: subList(id, getJournalPapers) },
+    ],
+    rules: JOURNAL_RULES,
+    fetch: getJournal,
+    read: (journal) => ({
+      name: journal.journalName,
+      description: journal.description,
+      photo: journal.journalPhoto,
+      figures: [journal.journalImpactFactor, journal.vqxJnPaperCount, journal.jnCitedCount],
+    }),
+  })
 }

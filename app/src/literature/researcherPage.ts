@@ -1,5 +1,3 @@
-import { computed, reactive } from 'vue'
-import type { Query } from '@/platform'
 import {
   getResearcher,
   getResearcherCitingPapers,
@@ -7,9 +5,9 @@ import {
   getResearcherPapers,
   getResearcherResearchers,
 } from '@/service/literature'
-import { backOnePage, goHome } from './entityNavigation'
-import { figureValue, subList, type HeaderFigure } from './entityHeader'
-import { createEntityPaging, type EntityPagingRules } from './entityPaging'
+import { subList } from './entityHeader'
+import { createEntityPage } from './entityPage'
+import type { EntityPagingRules } from './entityPaging'
 import { JOURNAL_SORTS, PAPER_SORTS, RESEARCHER_SORTS } from './entitySorts'
 
 /**
@@ -29,20 +27,15 @@ export const RESEARCHER_RULES: EntityPagingRules = {
   loadMoreWhileLoading: true,
 }
 
-
 export function createResearcherPage() {
-  let id = ''
-  const header = reactive({ name: '', scholarPhoto: '', description: '', paperNum: 0, researcherNum: 0, organizationNum: 0 })
-  const figures = reactive<HeaderFigure[]>([
-    { label: 'H指数', value: 0 },
-    { label: '论文数', value: 0 },
-    { label: '被引数', value: 0 },
-  ])
-  const paging = createEntityPaging(
-    [
-      { key: 1, label: '发表论文', row: 'paper', options: PAPER_SORTS, selectionGroup: 'papers', fetchPage: subList(() => id, getResearcherPapers) },
-      { key: 2, label: '发表期刊', row: 'journal', options: JOURNAL_SORTS, fetchPage: subList(() => id, getResearcherJournals) },
-      { key: 3, label: '合作学者', row: 'scholar', options: RESEARCHER_SORTS, fetchPage: subList(() => id, getResearcherResearchers) },
+  return createEntityPage({
+    title: ' 学者详情 ',
+    kind: '学者',
+    figureLabels: ['H指数', '论文数', '被引数'],
+    tabs: (id) => [
+      { key: 1, label: '发表论文', row: 'paper', options: PAPER_SORTS, selectionGroup: 'papers', fetchPage: subList(id, getResearcherPapers) },
+      { key: 2, label: '发表期刊', row: 'journal', options: JOURNAL_SORTS, fetchPage: subList(id, getResearcherJournals) },
+      { key: 3, label: '合作学者', row: 'scholar', options: RESEARCHER_SORTS, fetchPage: subList(id, getResearcherResearchers) },
       {
         key: 4,
         label: '引用过我',
@@ -50,46 +43,16 @@ export function createResearcherPage() {
         options: PAPER_SORTS,
         selectionGroup: 'papers',
         judgeByHasMoreBefore: true,
-        fetchPage: subList(() => id, getResearcherCitingPapers),
+        fetchPage: subList(id, getResearcherCitingPapers),
       },
     ],
-    RESEARCHER_RULES,
-  )
-
-  async function loadHeader(): Promise<void> {
-    try {
-      const researcher = (await getResearcher(id)).data
-      if (!researcher) return
-      header.name = researcher.scholarName ?? ''
-      header.scholarPhoto = researcher.scholarPhoto ?? ''
-      header.description = researcher.description ?? ''
-      header.paperNum = researcher.paperNum ?? 0
-      header.researcherNum = researcher.researcherNum ?? 0
-      header.organizationNum = researcher.organizationNum ?? 0
-      figures[0].value = figureValue(researcher.hindex)
-      figures[1].value = figureValue(researcher.scPaperCount)
-      figures[2].value = figureValue(researcher.scCitedCount)
-    } catch {
-      // The pipeline showed the failure; the header keeps its initial values.
-    }
-  }
-
-  function onLoad(query: Query): void {
-    id = query.id || '0'
-    void loadHeader()
-    void paging.start()
-  }
-
-  return {
-    title: ' 学者详情 ',
-    /** The name, or the kind of entity while it is empty. */
-    displayName: computed(() => header.name || '学者'),
-    header,
-    figures,
-    paging,
-    onLoad,
-    onReachBottom: paging.onReachBottom,
-    back: backOnePage,
-    home: goHome,
-  }
+    rules: RESEARCHER_RULES,
+    fetch: getResearcher,
+    read: (researcher) => ({
+      name: researcher.scholarName,
+      description: researcher.description,
+      photo: researcher.scholarPhoto,
+      figures: [researcher.hindex, researcher.scPaperCount, researcher.scCitedCount],
+    }),
+  })
 }
