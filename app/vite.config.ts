@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { legalPages } from './legalPages.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
 const serviceOrigin = process.env.VELLUMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
@@ -13,7 +14,7 @@ const apiPrefixes = [
 ]
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), legalPages()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useTestPlatform } from '@/testing/platform'
 import { consentConfig } from '@/platform/consent'
 import { agreementHtml } from './legalAgreement'
 import { privacyHtml } from './legalPrivacy'
 import { createLegalPage, LEGAL_SCREENS } from './legalPage'
+import { legalWebPage } from '../../legalPages'
 
 const ORDINALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
 const DEFAULT_OPERATOR = 'Vellumo 团队'
@@ -18,9 +17,9 @@ function parse(html: string): HTMLElement {
 
 /** The packaged web page's document, with the operator's placeholders written out as the default name. */
 function staticDocument(name: 'agreement' | 'privacy'): string {
-  const page = readFileSync(resolve(import.meta.dirname, `../../public/static/${name}/index.html`), 'utf8')
+  const page = legalWebPage(`static/${name}/index.html`, DEFAULT_OPERATOR)
   const main = /<main>\n([\s\S]*)\n<\/main>/.exec(page)?.[1] ?? ''
-  return main.replaceAll('<span data-operator>Vellumo 团队</span>', DEFAULT_OPERATOR)
+  return main.replaceAll(`<span data-operator>${DEFAULT_OPERATOR}</span>`, DEFAULT_OPERATOR)
 }
 
 describe('user agreement', () => {
@@ -58,6 +57,12 @@ describe('privacy policy', () => {
 })
 
 describe('packaged legal web pages', () => {
+  it('names the operator in spans the page can rename, escaped', () => {
+    const page = legalWebPage('static/privacy/index.html', '<甲&乙>')
+    expect(page).toContain('<span data-operator>&lt;甲&amp;乙&gt;</span>')
+    expect(page).not.toContain('<甲')
+  })
+
   it.each([
     ['agreement', agreementHtml],
     ['privacy', privacyHtml],

@@ -1,4 +1,4 @@
-import { escapeHtml } from './legalEscape'
+import { escapeHtml } from './legalEscape.ts'
 
 /** The user agreement as an HTML fragment, naming the operator. */
 export function agreementHtml(operatorName: string): string {

@@ -1,4 +1,4 @@
-import { escapeHtml } from './legalEscape'
+import { escapeHtml } from './legalEscape.ts'
 
 /** The privacy policy as an HTML fragment, naming the operator. */
 export function privacyHtml(operatorName: string): string {

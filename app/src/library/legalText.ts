@@ -11,7 +11,6 @@ export function legalHtml(document: LegalDocument): string {
 
 /**
  * The packaged web page of the agreement, which the privacy policy links to. The packaged pages
- * static/agreement and static/privacy carry the same text as the fragments, with the operator's name in
- * `data-operator` spans; legal.test.ts checks they agree.
+ * static/agreement and static/privacy are rendered from these same fragments at build time (legalPages.ts).
  */
 export const AGREEMENT_WEB_PAGE = 'static/agreement/index.html'
