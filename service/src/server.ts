@@ -12,7 +12,7 @@ import { fail, installErrorHandler } from './http/envelope.js';
 import { readableLogger } from './http/log.js';
 import { PdfParser } from './uploads/parser.js';
 import { filesDir } from './uploads/storage.js';
-import literatureRoutes from './literature/routes.js';
+import literatureRoutes from './routes/literature.js';
 import { apiRoutes } from './routes/index.js';
 
 const APP_NOT_BUILT = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vellumo</title></head>

@@ -3,7 +3,7 @@ import { Rng } from '../corpus/prng.js';
 import { sentencesAbout } from '../corpus/text.js';
 import { APPROACH, AREAS, BACKGROUND, CONCLUSION, GAP, RESULTS } from '../corpus/vocab/index.js';
 import { escapeHtml } from './highlight.js';
-import { loadPapers } from './papers.js';
+import { loadPapers } from '../db/literature/papers.js';
 
 const SUB_AREAS = AREAS.flatMap((area) => area.subAreas.map((sub) => ({ area, sub })));
 

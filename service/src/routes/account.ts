@@ -16,7 +16,7 @@ import { bearerToken, requireUser } from '../auth/session.js';
 import { sha256 } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
-import { deleteAccount, userById, userByPhone } from '../user/accounts.js';
+import { deleteAccount, userById, userByPhone } from '../db/accounts.js';
 import { authRateLimit } from './limits.js';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

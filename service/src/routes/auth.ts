@@ -14,7 +14,7 @@ import { decryptPassword, hashPassword, passwordProblem, verifyPassword } from '
 import { bearerToken, createSession, revokeSession } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
-import { findOrCreateByPhone, userByPhone } from '../user/accounts.js';
+import { findOrCreateByPhone, userByPhone } from '../db/accounts.js';
 import { authRateLimit } from './limits.js';
 
 /** A scrypt hash to compare against when the account does not exist, so timing tells nothing. */

@@ -8,7 +8,7 @@ import {
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
-import { paperExists } from '../literature/papers.js';
+import { paperExists } from '../db/literature/papers.js';
 
 /** Usage events; visitors report them too, stored without a user. */
 export default async function behaviorRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {

@@ -5,7 +5,7 @@ import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok } from '../http/envelope.js';
 import { paperFullTextHtml } from '../literature/fulltext.js';
-import { paperExists } from '../literature/papers.js';
+import { paperExists } from '../db/literature/papers.js';
 import { PARSED } from '../uploads/parser.js';
 
 /** Where a paper's full text is, and the full text itself as HTML (answered without envelope). */

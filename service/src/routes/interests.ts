@@ -10,8 +10,8 @@ import {
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok, page } from '../http/envelope.js';
-import { containsPattern } from '../http/sql.js';
-import { userInterests } from '../user/interests.js';
+import { containsPattern } from '../db/sql.js';
+import { userInterests } from '../db/interests.js';
 
 export const MAX_SUB_AREAS = 5;
 

@@ -11,8 +11,8 @@ import {
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok, page } from '../http/envelope.js';
-import { loadPapers, paperExists } from '../literature/papers.js';
-import { userPaperIdPage } from '../user/paperLists.js';
+import { loadPapers, paperExists } from '../db/literature/papers.js';
+import { userPaperIdPage } from '../db/paperLists.js';
 
 const PaperIdParams = Type.Object({ paperId: Type.Integer({ minimum: 1 }) });
 

@@ -13,7 +13,7 @@ import {
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok, page } from '../http/envelope.js';
-import { paging } from '../http/sql.js';
+import { paging } from '../db/sql.js';
 import { formatDateTime } from '../http/time.js';
 
 export default async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {

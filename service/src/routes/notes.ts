@@ -16,10 +16,10 @@ import {
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok, page } from '../http/envelope.js';
-import { containsPattern, paging } from '../http/sql.js';
+import { containsPattern, paging } from '../db/sql.js';
 import { formatDateTime } from '../http/time.js';
-import { loadPapers, paperExists } from '../literature/papers.js';
-import { TITLE_MATCH } from '../user/paperLists.js';
+import { loadPapers, paperExists } from '../db/literature/papers.js';
+import { TITLE_MATCH } from '../db/paperLists.js';
 
 interface NoteRow {
   id: number;

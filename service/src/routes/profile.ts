@@ -4,7 +4,7 @@ import { ProfileUpdateBody, type ProfileUpdateBody as ProfileUpdate, type School
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
-import { toProfile, userById } from '../user/accounts.js';
+import { toProfile, userById } from '../db/accounts.js';
 
 const ROLES = ['ROLE_DEFAULT'];
 

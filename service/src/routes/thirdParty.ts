@@ -13,7 +13,7 @@ import { createSession } from '../auth/session.js';
 import { sha256 } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
-import { findOrCreateByPhone, userByPhone } from '../user/accounts.js';
+import { findOrCreateByPhone, userByPhone } from '../db/accounts.js';
 import { authRateLimit } from './limits.js';
 
 interface CodeRow {

@@ -21,9 +21,9 @@ import {
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, fail, notFound, ok, page } from '../http/envelope.js';
-import { containsPattern, paging } from '../http/sql.js';
+import { containsPattern, paging } from '../db/sql.js';
 import { formatDateTime } from '../http/time.js';
-import { displayName } from '../user/accounts.js';
+import { displayName } from '../db/accounts.js';
 import { isPdf } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
 import { PARSED, type PdfParser } from '../uploads/parser.js';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { SearchSuggestion } from '@vellumo/contract';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../../context.js';
 import { ftsString } from './search.js';
 
 export type TargetType = 1 | 2 | 3 | 4;

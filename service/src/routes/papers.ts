@@ -12,14 +12,14 @@ import {
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { badRequest, notFound, ok, page } from '../http/envelope.js';
-import { idPage, loadOrganizations, loadResearchers } from './entities.js';
-import { highlightTags } from './highlight.js';
-import { loadPapers, paperExists, type PaperBuild } from './papers.js';
-import { addPaperHighlights, PAPER_SEARCH_FIELDS, PAPER_SORTS, searchPaperIds } from './paperSearch.js';
-import { fieldsFrom, orderFrom, pagingOf } from './query.js';
-import { recommendedIds } from './recommend.js';
-import { relatedIds } from './relations.js';
-import { recordSearch } from './suggestions.js';
+import { idPage, loadOrganizations, loadResearchers } from '../db/literature/entities.js';
+import { highlightTags } from '../literature/highlight.js';
+import { loadPapers, paperExists, type PaperBuild } from '../db/literature/papers.js';
+import { addPaperHighlights, PAPER_SEARCH_FIELDS, PAPER_SORTS, searchPaperIds } from '../db/literature/paperSearch.js';
+import { fieldsFrom, orderFrom, pagingOf } from '../db/literature/query.js';
+import { recommendedIds } from '../db/literature/recommend.js';
+import { relatedIds } from '../db/literature/relations.js';
+import { recordSearch } from '../db/literature/suggestions.js';
 
 type Query<T> = { Querystring: T };
 type WithId<T = BuildQuery> = { Params: IdParam; Querystring: T };

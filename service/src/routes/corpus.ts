@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { fail } from '../http/envelope.js';
-import { escapeHtml } from './highlight.js';
+import { escapeHtml } from '../literature/highlight.js';
 
 const PALETTE = ['#1f4e79', '#7a2e3a', '#2e6b4f', '#5b3f8c', '#8a5a14', '#245d6b', '#6b2f5b', '#3d4f1f'];
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Paper } from '@vellumo/contract';
-import { highlight, keywordPattern, matches, type HighlightTags } from './highlight.js';
+import { highlight, keywordPattern, matches, type HighlightTags } from '../../literature/highlight.js';
 import type { Order, Paging, SortField } from './query.js';
 import { searchPage, type IdPage, type MatchSource } from './search.js';
 

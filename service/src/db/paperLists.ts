@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { containsPattern, paging } from '../http/sql.js';
+import { containsPattern, paging } from './sql.js';
 
 /** Titles a filter looks at: the title and the Chinese title (reviewed, else machine). */
 export const TITLE_MATCH =

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { userInterests } from '../user/interests.js';
+import { userInterests } from '../interests.js';
 
 /** Ids in one batch of the home feed. */
 export const BATCH_SIZE = 30;

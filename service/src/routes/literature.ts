@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { SuggestionQuery } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
-import entityRoutes from './entityRoutes.js';
-import paperRoutes from './paperRoutes.js';
-import pictureRoutes from './pictures.js';
+import entityRoutes from './entities.js';
+import paperRoutes from './papers.js';
+import pictureRoutes from './corpus.js';
 import publisherRoutes from './publisher.js';
-import { suggestions, type TargetType } from './suggestions.js';
+import { suggestions, type TargetType } from '../db/literature/suggestions.js';
 
 /** Papers, journals, organizations and researchers: search, detail pages, lists and suggestions. */
 export default async function literatureRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {

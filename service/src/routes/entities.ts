@@ -4,14 +4,14 @@ import type { Journal, Organization, Paper, Researcher } from '@vellumo/contract
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok, page } from '../http/envelope.js';
-import { idPage, loadJournals, loadOrganizations, loadResearchers } from './entities.js';
-import { highlightName, highlightTags, keywordPattern } from './highlight.js';
-import { loadPapers } from './papers.js';
-import { PAPER_SORTS } from './paperSearch.js';
-import { buildOf } from './paperRoutes.js';
-import { fieldsFrom, orderFrom, pagingOf, type SortField } from './query.js';
-import { searchPage, type MatchSource } from './search.js';
-import { recordSearch, type TargetType } from './suggestions.js';
+import { idPage, loadJournals, loadOrganizations, loadResearchers } from '../db/literature/entities.js';
+import { highlightName, highlightTags, keywordPattern } from '../literature/highlight.js';
+import { loadPapers } from '../db/literature/papers.js';
+import { PAPER_SORTS } from '../db/literature/paperSearch.js';
+import { buildOf } from './papers.js';
+import { fieldsFrom, orderFrom, pagingOf, type SortField } from '../db/literature/query.js';
+import { searchPage, type MatchSource } from '../db/literature/search.js';
+import { recordSearch, type TargetType } from '../db/literature/suggestions.js';
 
 const JOURNAL_SORTS: readonly SortField[] = [
   { name: 'journal_impact_factor', expr: 'j.impact_factor' },

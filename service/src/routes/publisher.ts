@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParam } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
-import { escapeHtml } from './highlight.js';
-import { loadPapers } from './papers.js';
+import { escapeHtml } from '../literature/highlight.js';
+import { loadPapers } from '../db/literature/papers.js';
 
 const PAGE_STYLE = `body{margin:0;font-family:-apple-system,"Helvetica Neue",Arial,"PingFang SC",sans-serif;color:#1d1d1f;background:#f5f5f7}
 header{background:#16324f;color:#fff;padding:14px 18px;font-weight:600;letter-spacing:.02em}

@@ -1,4 +1,4 @@
-import { badRequest } from '../http/envelope.js';
+import { badRequest } from '../../http/envelope.js';
 
 /** A sort a list offers: the `sorts[name]` key the app sends and the SQL it orders by. */
 export interface SortField {
