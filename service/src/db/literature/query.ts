@@ -41,16 +41,6 @@ export function orderFrom(query: object, offered: readonly SortField[], fallback
   return { sql: `${parts.join(', ')}, ${tieBreak}`, requested: true, ...(only ? { index: only } : {}) };
 }
 
-export interface Paging {
-  limit: number;
-  offset: number;
-}
-
-export function pagingOf(current: number | undefined, size: number | undefined, fallbackSize: number): Paging {
-  const limit = size ?? fallbackSize;
-  return { limit, offset: ((current ?? 1) - 1) * limit };
-}
-
 /** The search fields of a request, each checked against what the list can search; all of them when absent. */
 export function fieldsFrom<T extends string>(text: string | undefined, offered: readonly T[]): T[] {
   if (text === undefined || text.trim() === '') return [...offered];
