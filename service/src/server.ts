@@ -9,7 +9,8 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { createRepositories } from './db/repositories.js';
-import { fail, installErrorHandler } from './http/envelope.js';
+import { clientErrorAnswer, fail, frameworkErrorAnswer, installErrorHandler } from './http/envelope.js';
+import { plainNumbersOnly } from './http/plainNumbers.js';
 import { readableLogger } from './http/log.js';
 import { PdfParser } from './uploads/parser.js';
 import { filesDir } from './uploads/storage.js';
@@ -41,6 +42,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    clientErrorHandler: clientErrorAnswer,
+    frameworkErrors: frameworkErrorAnswer,
   });
   const parser = new PdfParser(ctx, app.log);
   app.decorate('ctx', ctx);
@@ -50,6 +53,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);
+  plainNumbersOnly(app);
   // Several endpoints take a bare JSON number as their body.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
