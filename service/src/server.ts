@@ -12,6 +12,7 @@ import { createRepositories } from './db/repositories.js';
 import { clientErrorAnswer, fail, frameworkErrorAnswer, installErrorHandler } from './http/envelope.js';
 import { plainNumbersOnly } from './http/plainNumbers.js';
 import { readableLogger } from './http/log.js';
+import { SearchLog } from './literature/searchLog.js';
 import { PdfParser } from './uploads/parser.js';
 import { filesDir } from './uploads/storage.js';
 import { apiRoutes } from './routes/index.js';
@@ -49,6 +50,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('ctx', ctx);
   app.decorate('repos', repos);
   app.decorate('pdfParser', parser);
+  const searchLog = new SearchLog(repos.literature, app.log, () => config.now());
+  app.decorate('searchLog', searchLog);
   app.decorateRequest('userId', 0);
   if (!options.db) app.addHook('onClose', async () => db.close());
 
@@ -120,7 +123,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (wantsPage) return reply.code(503).type('text/html; charset=utf-8').send(APP_NOT_BUILT);
     return reply.code(404).send(fail(404, '访问资源不存在'));
   });
-  app.addHook('onReady', async () => parser.resume());
+  app.addHook('onReady', async () => {
+    parser.resume();
+    searchLog.start();
+  });
+  app.addHook('onClose', async () => searchLog.stop());
   app.addHook('onClose', async () => parser.idle());
   return app;
 }
