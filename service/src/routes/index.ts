@@ -8,6 +8,7 @@ import accountRoutes from './account.js';
 import authRoutes from './auth.js';
 import behaviorRoutes from './behavior.js';
 import dictRoutes from './dict.js';
+import editionRoutes from './edition.js';
 import feedbackRoutes from './feedback.js';
 import fullTextRoutes from './fullText.js';
 import interestRoutes from './interests.js';
@@ -25,6 +26,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: AppContext; p
   for (const plugin of [
     authRoutes,
     thirdPartyRoutes,
+    editionRoutes,
     accountRoutes,
     profileRoutes,
     dictRoutes,
