@@ -14,7 +14,13 @@ const OFF = '通知权限未开启，是否前往设置？'
  */
 function createFakePushPlugin(initial: PermissionState, userAnswer: 'granted' | 'denied' = 'granted') {
   const listeners = createListeners()
-  const fake = {
+  const fake: {
+    state: PermissionState
+    requests: number
+    registrations: number
+    listeners: typeof listeners
+    plugin: PushPluginLike
+  } = {
     state: initial,
     requests: 0,
     registrations: 0,
