@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import './ui/tokens.css'
 import { prepareNativeShell } from './platform/nativeShell'
 import { TOKEN_KEY } from './session/storageKeys'
 import App from './shell/App.vue'
