@@ -16,6 +16,8 @@ import { Toast } from '@capacitor/toast'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { NativeSettings } from 'capacitor-native-settings'
 import { navigator } from '../index'
+import { createWebWechat } from '../wechat'
+import { standInsAllowed } from '../edition'
 import { installPlatform } from '../registry'
 import { backConsumed, webNavigatorOf } from '../navigator/web'
 import { routeTable } from '@/shell/routeTable'
@@ -25,7 +27,7 @@ import { createNativeOneClick } from './oneClick'
 import { createNativePush, type PushPluginLike, type SettingsPluginLike } from './push'
 import { loadNativeStorage, type SecureStoreLike } from './storage'
 import { createNativeSystem, followAppLife, measureTopInset, setUpStatusBar, type AppPluginLike, type NativePlatform, type StatusBarPluginLike } from './system'
-import { NumberAuth, Wechat } from './vendor'
+import { NUMBER_AUTH_BRIDGE, NumberAuth, Wechat, WECHAT_PLUGIN } from './vendor'
 import { createNativeWechat } from './wechat'
 
 export interface NativeOptions {
@@ -54,8 +56,12 @@ export async function installNativePlatform(options: NativeOptions): Promise<voi
       NativeSettings as unknown as SettingsPluginLike,
     ),
     clipboard: createNativeClipboard(Clipboard),
-    wechat: createNativeWechat(Wechat, Share),
-    oneClick: createNativeOneClick(NumberAuth, Toast),
+    wechat: createNativeWechat(Capacitor.isPluginAvailable(WECHAT_PLUGIN) ? Wechat : null, Share, {
+      web: createWebWechat(),
+      standIns: standInsAllowed,
+    }),
+    // Without the carrier kit in the build the web facility stays: the stand-in, or no one-click at all.
+    ...(Capacitor.isPluginAvailable(NUMBER_AUTH_BRIDGE) ? { oneClick: createNativeOneClick(NumberAuth, Toast) } : {}),
   })
 
   const tabRoutes = new Set(routeTable.filter((entry) => entry.tab !== undefined).map((entry) => entry.route))

@@ -33,10 +33,11 @@ function fakeWechatPlugin(overrides: Partial<WechatPlugin> = {}): WechatPlugin {
 }
 
 const noShare = { share: vi.fn(async () => ({})) }
+const noWeb = { web: { getProviders: vi.fn(), login: vi.fn(), getShareServices: vi.fn() }, standIns: async () => false }
 
 describe('native WeChat over its plugin', () => {
   it('signs in with the plugin\'s authorization code', async () => {
-    const wechat = createNativeWechat(fakeWechatPlugin(), noShare)
+    const wechat = createNativeWechat(fakeWechatPlugin(), noShare, noWeb)
     await expect(wechat.getProviders()).resolves.toEqual(['weixin'])
     await expect(wechat.login()).resolves.toEqual({ code: 'wx-code-1' })
   })
@@ -45,14 +46,18 @@ describe('native WeChat over its plugin', () => {
     ['the user refused', refusal('-2', '用户拒绝授权'), { code: -2, message: '用户拒绝授权' }],
     ['a code that is no number', refusal('AUTH_DENIED', ''), { code: -1, message: '微信登录授权失败' }],
   ])('fails the sign-in when %s', async (_case, error, failure) => {
-    const wechat = createNativeWechat(fakeWechatPlugin({ authorize: () => Promise.reject(error) }), noShare)
+    const wechat = createNativeWechat(fakeWechatPlugin({ authorize: () => Promise.reject(error) }), noShare, noWeb)
     await expect(wechat.login()).rejects.toEqual(failure)
   })
 
-  it('offers no provider in a build without the WeChat SDK', async () => {
-    const missing = () => Promise.reject(refusal('UNIMPLEMENTED', 'not implemented on android'))
-    const wechat = createNativeWechat(fakeWechatPlugin({ getProviders: missing }), noShare)
-    await expect(wechat.getProviders()).resolves.toEqual([])
+  it.each([
+    ['a development service: the stand-in', true, ['weixin']],
+    ['a production service: no provider', false, []],
+  ])('signs in without the WeChat SDK against %s', async (_case, standIns, providers) => {
+    const web = { getProviders: vi.fn(async () => ['weixin']), login: vi.fn(async () => ({ code: 'web-code' })), getShareServices: vi.fn() }
+    const wechat = createNativeWechat(null, noShare, { web, standIns: async () => standIns })
+    await expect(wechat.getProviders()).resolves.toEqual(providers)
+    if (standIns) await expect(wechat.login()).resolves.toEqual({ code: 'web-code' })
   })
 
   it('authorizes and sends a web link through the plugin\'s share service', async () => {
@@ -61,7 +66,7 @@ describe('native WeChat over its plugin', () => {
       authorizeShare: async (options) => void calls.push(['authorize', options]),
       shareWebPage: async (options) => void calls.push(['share', options]),
     })
-    const [service] = await createNativeWechat(plugin, noShare).getShareServices()
+    const [service] = await createNativeWechat(plugin, noShare, noWeb).getShareServices()
     expect(service).toMatchObject({ id: 'weixin', authenticated: false })
     await service.authorize()
     await service.send(MESSAGE)
@@ -76,14 +81,13 @@ describe('native WeChat over its plugin', () => {
     ['-2', -2],
   ])('reports the plugin\'s send failure %s with its code', async (code, expected) => {
     const plugin = fakeWechatPlugin({ shareWebPage: () => Promise.reject(refusal(code)) })
-    const [service] = await createNativeWechat(plugin, noShare).getShareServices()
+    const [service] = await createNativeWechat(plugin, noShare, noWeb).getShareServices()
     await expect(service.send(MESSAGE)).rejects.toMatchObject({ code: expected })
   })
 
   it('shares through the system share sheet in a build without the WeChat SDK', async () => {
     const share = { share: vi.fn(async () => ({})) }
-    const plugin = fakeWechatPlugin({ getShareServices: () => Promise.reject(refusal('UNIMPLEMENTED')) })
-    const [service] = await createNativeWechat(plugin, share).getShareServices()
+    const [service] = await createNativeWechat(null, share, noWeb).getShareServices()
     expect(service).toMatchObject({ id: 'weixin', authenticated: true })
     await service.send(MESSAGE)
     expect(share.share).toHaveBeenCalledWith({ title: '论文详情', text: '论文摘要', url: MESSAGE.href, dialogTitle: '分享到微信' })
@@ -163,8 +167,8 @@ describe('native one-click over the number-verification bridge', () => {
     expect(listeners.count('token')).toBe(0)
   })
 
-  it('reports the environment and the token as unavailable in a build without the carrier kit', async () => {
-    const missing = () => Promise.reject(refusal('UNIMPLEMENTED'))
+  it('reports the environment and the token as unavailable when the kit refuses', async () => {
+    const missing = () => Promise.reject(refusal('-1', 'kit not initialised'))
     const { bridge } = fakeNumberAuth({ checkEnvAvailable: missing, getLoginToken: missing })
     const plugin = createNativeOneClick(bridge, toast).requirePlugin(NUMBER_AUTH_PLUGIN)!
     const env = vi.fn()

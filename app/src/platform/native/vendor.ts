@@ -3,7 +3,8 @@
  * Capacitor plugins. Their calls mirror what the app asks of each facility; a call the native side refuses
  * rejects with a numeric text in `code` (the facility's own failure codes). In a browser each plugin's web
  * implementation is the stand-in the app already uses there. The native halves are not part of this
- * repository: the README says what each must provide.
+ * repository: the README says what each must provide. A native build without one keeps the web facility (the
+ * stand-in with a development service; else what a browser has).
  */
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core'
 import type { ClickAnswer, EnvAnswer, LayoutRecord, TokenAnswer, WidgetAnswer } from '../oneClick'
@@ -78,7 +79,8 @@ class WechatWeb extends WebPlugin implements WechatPlugin {
   }
 }
 
-export const Wechat = registerPlugin<WechatPlugin>('VellumoWechat', { web: () => new WechatWeb() })
+export const WECHAT_PLUGIN = 'VellumoWechat'
+export const Wechat = registerPlugin<WechatPlugin>(WECHAT_PLUGIN, { web: () => new WechatWeb() })
 
 // ---------------------------------------------------------------------------------------------- number verification
 
@@ -135,7 +137,8 @@ class NumberAuthWeb extends WebPlugin {
   }
 }
 
-export const NumberAuth = registerPlugin<NumberAuthBridgePlugin>('VellumoNumberAuth', {
+export const NUMBER_AUTH_BRIDGE = 'VellumoNumberAuth'
+export const NumberAuth = registerPlugin<NumberAuthBridgePlugin>(NUMBER_AUTH_BRIDGE, {
   web: () => new NumberAuthWeb(),
 })
 
@@ -156,4 +159,5 @@ class NoteWeb extends WebPlugin implements NotePlugin {
   }
 }
 
-export const Note = registerPlugin<NotePlugin>('VellumoNote', { web: () => new NoteWeb() })
+export const NOTE_PLUGIN = 'VellumoNote'
+export const Note = registerPlugin<NotePlugin>(NOTE_PLUGIN, { web: () => new NoteWeb() })

@@ -34,17 +34,31 @@ function systemShareService(share: SharePluginLike): WechatShareService {
   }
 }
 
+/** Where a build without the WeChat SDK signs in: the stand-in of a development service, if there is one. */
+export interface WechatFallback {
+  web: Wechat
+  standIns(): Promise<boolean>
+}
+
 /**
- * WeChat in the native shell: sign-in through the WeChat plugin; sharing through the plugin's share service,
- * or the system's share sheet where the build has no WeChat SDK (the plugin then refuses every call).
+ * WeChat in the native shell: sign-in and sharing through the WeChat plugin. A build without the WeChat SDK has
+ * no such plugin (`plugin` null): it signs in through the development stand-in when the service has one, and
+ * offers no WeChat sign-in otherwise (WeChat's web authorization cannot come back into the app); sharing goes
+ * through the system's share sheet.
  */
-export function createNativeWechat(plugin: WechatPlugin, share: SharePluginLike): Wechat {
+export function createNativeWechat(plugin: WechatPlugin | null, share: SharePluginLike, fallback: WechatFallback): Wechat {
+  if (!plugin) {
+    return {
+      getProviders: async () => ((await fallback.standIns()) ? fallback.web.getProviders() : []),
+      login: () => fallback.web.login(),
+      getShareServices: () => Promise.resolve([systemShareService(share)]),
+    }
+  }
   return {
     async getProviders() {
       try {
         return (await plugin.getProviders()).providers
       } catch (error) {
-        if (isUnimplemented(error)) return []
         throw failureOf(error, '获取登录服务失败')
       }
     },
@@ -60,7 +74,6 @@ export function createNativeWechat(plugin: WechatPlugin, share: SharePluginLike)
       try {
         services = (await plugin.getShareServices()).services
       } catch (error) {
-        if (isUnimplemented(error)) return [systemShareService(share)]
         throw failureOf(error, '获取分享服务列表失败')
       }
       return services.map((service) => ({
@@ -89,9 +102,4 @@ export function createNativeWechat(plugin: WechatPlugin, share: SharePluginLike)
       }))
     },
   }
-}
-
-/** Capacitor's answer for a plugin the native build does not contain. */
-export function isUnimplemented(error: unknown): boolean {
-  return (error as { code?: unknown } | undefined)?.code === 'UNIMPLEMENTED'
 }
