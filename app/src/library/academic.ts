@@ -70,7 +70,7 @@ const selectionOf = {
   researcher: 'researcherSortSel',
 } as const
 
-export const METRIC_LABELS = { hIndex: 'H指数', hIndex10: 'H10指数', citationCount: '被引数' } as const
+export const METRIC_LABELS = { hIndex: 'H指数', hIndex10: 'i10指数', citationCount: '被引数' } as const
 export const BIND_TIP = '您已绑定当前学者，如果这位学者不是您，可'
 export const UNBIND_TEXT = ' 解除该学者与您的绑定关系， 之后您可以重新绑定其他学者。 确认解除绑定吗？ '
 export const PROFILE_EDIT_ROUTE = '/pages_mine/pages/academic/edit'

@@ -171,6 +171,16 @@ describe('paging', () => {
     await settle()
     expect(shelf.state.rows.map((row) => row.id)).toEqual([100])
   })
+  it('sends no page for a list that a search during the delay started afresh', async () => {
+    t.http.on('POST /records/papers/select', { code: 200, rows: papers(1, 30), total: 90 })
+    const shelf = await opened(HISTORY)
+    void shelf.onReachBottom()
+    shelf.state.inputText = 'x'
+    await shelf.search()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.http.requests.map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([1, 1])
+    expect(shelf.state.fetching).toBe(false)
+  })
 })
 
 describe('search', () => {

@@ -72,6 +72,8 @@ export function createPaperShelf(config: ShelfConfig) {
     rows: [] as Paper[],
     /** A page fetch is waiting for its delay. */
     fetching: false,
+    /** A page fetch is waiting for its delay or its answer (the footer's loading state). */
+    paging: false,
     /** The search button is shown. */
     inputActive: false,
     editing: false,
@@ -92,6 +94,7 @@ export function createPaperShelf(config: ShelfConfig) {
     const mine = round
     ui.showLoading({ title: LOADING_TEXT, mask: true })
     state.loading = true
+    state.paging = false
     state.rows = []
     state.pageNum = 1
     state.pageSize = PAGE_SIZE
@@ -117,9 +120,15 @@ export function createPaperShelf(config: ShelfConfig) {
   async function loadNextPage(): Promise<void> {
     if (state.fetching) return
     state.fetching = true
+    state.paging = true
     state.inputText = state.lastSearched
-    await new Promise((resolve) => setTimeout(resolve, LOAD_MORE_DELAY_MS))
     const mine = round
+    await new Promise((resolve) => setTimeout(resolve, LOAD_MORE_DELAY_MS))
+    // A search or removal during the delay started the list afresh: its first page decides what follows.
+    if (mine !== round) {
+      state.fetching = false
+      return
+    }
     const pageBefore = state.pageNum
     const pending = config.list({ articleTitle: state.lastSearched, pageNum: pageBefore + 1, pageSize: PAGE_SIZE })
     state.fetching = false
@@ -133,6 +142,8 @@ export function createPaperShelf(config: ShelfConfig) {
       }
     } catch {
       // the pipeline has shown the failure; the list stays as it was
+    } finally {
+      if (mine === round) state.paging = false
     }
   }
 

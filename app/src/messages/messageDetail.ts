@@ -2,7 +2,7 @@
  * The messages of one type as a chat-like column, newest at the bottom. Older pages come in front when the
  * column is scrolled up: at once on reaching the upper threshold, and two seconds after resting at the very top.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { navigator, system } from '@/platform'
 import { selectMessageContents } from '@/service/account'
 import type { MessageContentPage } from '@/service/types'
@@ -35,7 +35,11 @@ export function createMessageDetail() {
     /** A new object each time the column should scroll. */
     scrollTarget: null as ScrollTarget | null,
     loaded: false,
+    /** Requests for older messages on their way. */
+    olderRequests: 0,
   })
+
+  const hasOlder = computed(() => state.total > state.messages.length)
 
   let topTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -60,6 +64,7 @@ export function createMessageDetail() {
   async function loadOlder(): Promise<void> {
     if (!state.loaded || state.messageType === '') return
     const pageBefore = state.pageNum
+    state.olderRequests += 1
     try {
       const answer = await fetchPage(pageBefore + 1)
       // Another trigger's answer has put this page in front already.
@@ -72,11 +77,14 @@ export function createMessageDetail() {
       }
     } catch {
       // the pipeline has shown the failure (a superseded duplicate is silent); the column stays as it was
+    } finally {
+      state.olderRequests -= 1
     }
   }
 
   return {
     state,
+    hasOlder,
     dateLabel: (message: Message) => messageDateLabel(message.createTime),
     onLoad(): Promise<void> | undefined {
       state.statusBarHeight = system.getInfo().statusBarHeight
