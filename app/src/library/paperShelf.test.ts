@@ -56,8 +56,8 @@ describe.each(twins)('the $name screen', (twin) => {
     expect(t.ui.loading).toEqual({ title: '加载中...', mask: true })
     await settle()
     expect(t.http.last).toMatchObject({ path: twin.listPath, data: { articleTitle: '', pageNum: 1, pageSize: 30 } })
-    expect(shelf.state.rows.map((row) => row.id)).toEqual([1, 2, 3])
-    expect(shelf.state.rows[0]!.highlightParts).toEqual([{ text: 'Paper 1', highlight: false }])
+    expect(shelf.list.state.rows.map((row) => row.id)).toEqual([1, 2, 3])
+    expect(shelf.list.state.rows[0]!.highlightParts).toEqual([{ text: 'Paper 1', highlight: false }])
     expect(t.ui.loading).toBeNull()
   })
 
@@ -119,8 +119,8 @@ describe('paging', () => {
     expect(t.http.requests).toHaveLength(2)
     expect(t.http.last!.data).toEqual({ articleTitle: '', pageNum: 2, pageSize: 30 })
     await settle()
-    expect(shelf.state.rows).toHaveLength(30)
-    expect(shelf.state.pageNum).toBe(1)
+    expect(shelf.list.state.rows).toHaveLength(30)
+    expect(shelf.list.state.page).toBe(1)
   })
 
   it('appends the next page while the total says more remain, with the searched text', async () => {
@@ -139,8 +139,8 @@ describe('paging', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(t.http.last!.data).toEqual({ articleTitle: 'graph', pageNum: 2, pageSize: 30 })
-    expect(shelf.state.pageNum).toBe(2)
-    expect(shelf.state.rows.at(-1)!.highlightParts).toEqual([
+    expect(shelf.list.state.page).toBe(2)
+    expect(shelf.list.state.rows.at(-1)!.highlightParts).toEqual([
       { text: 'Graph', highlight: true },
       { text: ' theory', highlight: false },
     ])
@@ -153,8 +153,8 @@ describe('paging', () => {
     void shelf.onReachBottom()
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
-    expect(shelf.state.rows).toHaveLength(30)
-    expect(shelf.state.pageNum).toBe(1)
+    expect(shelf.list.state.rows).toHaveLength(30)
+    expect(shelf.list.state.page).toBe(1)
   })
 
   it('drops a page that arrives after a new search started', async () => {
@@ -169,7 +169,7 @@ describe('paging', () => {
     t.http.last!.respond({ code: 200, rows: [paper(100, 'x')], total: 1 })
     page2.respond({ code: 200, rows: papers(31, 30), total: 90 })
     await settle()
-    expect(shelf.state.rows.map((row) => row.id)).toEqual([100])
+    expect(shelf.list.state.rows.map((row) => row.id)).toEqual([100])
   })
   it('sends no page for a list that a search during the delay started afresh', async () => {
     t.http.on('POST /records/papers/select', { code: 200, rows: papers(1, 30), total: 90 })
@@ -179,7 +179,7 @@ describe('paging', () => {
     await shelf.search()
     await vi.advanceTimersByTimeAsync(1000)
     expect(t.http.requests.map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([1, 1])
-    expect(shelf.state.fetching).toBe(false)
+    expect(shelf.list.state.pending).toBe(false)
   })
 })
 
@@ -218,7 +218,7 @@ describe('search', () => {
     const shelf = createPaperShelf(FAVOURITES)
     shelf.state.inputText = ' a.b '
     await shelf.search()
-    expect(shelf.state.rows.map((row) => row.highlightParts)).toEqual([
+    expect(shelf.list.state.rows.map((row) => row.highlightParts)).toEqual([
       [
         { text: 'a.B', highlight: true },
         { text: ' and AxB meet ', highlight: false },
@@ -247,7 +247,7 @@ describe('search', () => {
     t.http.on('POST /favorites/papers/select', t.http.failure('network'))
     shelf.state.inputText = 'q'
     await shelf.search()
-    expect(shelf.state.rows).toEqual([])
+    expect(shelf.list.state.rows).toEqual([])
     expect(t.ui.loading).toBeNull()
   })
 })

@@ -6,9 +6,11 @@
 import { computed, reactive } from 'vue'
 import { navigator, ui } from '@/platform'
 import type { ApiFailure, PageResponse } from '@/service/types'
+import { isAborted } from '@/service/failure'
 import { deleteRecords, removeFavorites, selectFavorites, selectRecords } from '@/service/literature'
 import { withHighlightParts } from '@/discovery/highlight'
 import type { Paper } from '@/discovery/types'
+import { createPagedList } from '@/ui/pagedList'
 
 export interface ShelfConfig {
   /** The screen's route, without the leading slash. */
@@ -46,7 +48,6 @@ export const HISTORY: ShelfConfig = {
 }
 
 export const PAGE_SIZE = 30
-export const LOAD_MORE_DELAY_MS = 1000
 /** The search button stays a little after the input loses focus, so that a tap on it still lands. */
 export const SEARCH_BUTTON_LINGER_MS = 200
 export const MINE_TAB = '/pages/mine'
@@ -56,109 +57,69 @@ export const REMOVING_TEXT = '删除中...'
 export const REMOVED_TEXT = '删除成功'
 export const REMOVE_FAILED_TEXT = '删除失败'
 
-const ABORTED = -2
-
-function failureOf(error: unknown): Partial<ApiFailure> {
-  return typeof error === 'object' && error !== null ? (error as Partial<ApiFailure>) : {}
-}
-
 export function createPaperShelf(config: ShelfConfig) {
   const state = reactive({
     inputText: '',
     lastSearched: '',
-    pageNum: 1,
-    pageSize: PAGE_SIZE,
-    total: 0,
-    rows: [] as Paper[],
-    /** A page fetch is waiting for its delay. */
-    fetching: false,
-    /** A page fetch is waiting for its delay or its answer (the footer's loading state). */
-    paging: false,
     /** The search button is shown. */
     inputActive: false,
     editing: false,
     selected: new Set<number>(),
     confirming: false,
-    /** A first page is on its way (the blocking indicator is up). */
-    loading: false,
   })
 
-  // Every load starts a new round; a page fetched for an earlier round belongs to a list no longer shown.
-  let round = 0
+  // Pages of 30: a next page asked for once the list holds everything is sent all the same and its rows
+  // dropped; the pending mark only guards the wait before the request goes out.
+  const list = createPagedList<Paper>({
+    pageSize: PAGE_SIZE,
+    style: 'pageNum',
+    rules: {
+      keepAnswerIf: 'hadMoreBefore',
+      pendingUntil: 'sent',
+      stopAtEnd: false,
+      failureStatus: 'more',
+      clearBeforeFirstPage: true,
+    },
+    fetchPage: ({ page, size }) => config.list({ articleTitle: state.lastSearched, pageNum: page, pageSize: size }),
+    // The highlight follows the text in the input when the answer arrives (the searched text, as set below).
+    mapRows: (records) => withHighlightParts(records, 'articleTitle', state.inputText),
+  })
+
+  let loads = 0
   let lingerTimer: ReturnType<typeof setTimeout> | undefined
 
-  const withParts = (rows: Paper[] | undefined) => withHighlightParts(rows ?? [], 'articleTitle', state.inputText)
-
   async function load(text: string): Promise<void> {
-    round += 1
-    const mine = round
+    loads += 1
+    const mine = loads
     ui.showLoading({ title: LOADING_TEXT, mask: true })
-    state.loading = true
-    state.paging = false
-    state.rows = []
-    state.pageNum = 1
-    state.pageSize = PAGE_SIZE
     state.lastSearched = text
     state.inputText = text
-    try {
-      const answer = await config.list({ articleTitle: text, pageNum: 1, pageSize: PAGE_SIZE })
-      if (mine !== round) return
-      const rows = withParts(answer.rows)
-      state.rows = rows
-      state.total = answer.total ?? 0
-      if (rows.length > 0) state.editing = false
-    } catch {
-      // the pipeline has shown the failure; the list stays empty
-    } finally {
-      if (mine === round) {
-        state.loading = false
-        ui.hideLoading()
-      }
-    }
+    await list.loadFirstPage()
+    if (mine !== loads) return
+    if (list.state.rows.length > 0) state.editing = false
+    ui.hideLoading()
   }
 
-  async function loadNextPage(): Promise<void> {
-    if (state.fetching) return
-    state.fetching = true
-    state.paging = true
+  function onReachBottom(): Promise<void> | undefined {
+    if (list.state.pending) return undefined
     state.inputText = state.lastSearched
-    const mine = round
-    await new Promise((resolve) => setTimeout(resolve, LOAD_MORE_DELAY_MS))
-    // A search or removal during the delay started the list afresh: its first page decides what follows.
-    if (mine !== round) {
-      state.fetching = false
-      return
-    }
-    const pageBefore = state.pageNum
-    const pending = config.list({ articleTitle: state.lastSearched, pageNum: pageBefore + 1, pageSize: PAGE_SIZE })
-    state.fetching = false
-    try {
-      const answer = await pending
-      if (mine !== round || state.pageNum !== pageBefore) return
-      const rows = withParts(answer.rows)
-      if (state.total - pageBefore * PAGE_SIZE > 0) {
-        state.pageNum = pageBefore + 1
-        state.rows.push(...rows)
-      }
-    } catch {
-      // the pipeline has shown the failure; the list stays as it was
-    } finally {
-      if (mine === round) state.paging = false
-    }
+    return list.onReachBottom()
   }
 
   const allSelected = computed(
-    () => state.rows.length > 0 && state.rows.every((row) => state.selected.has(row.id)),
+    () => list.state.rows.length > 0 && list.state.rows.every((row) => state.selected.has(row.id)),
   )
 
   async function confirmRemove(): Promise<void> {
     ui.showLoading({ title: REMOVING_TEXT, mask: true })
     try {
       await config.remove([...state.selected])
-    } catch (error) {
+    } catch (failure) {
       ui.hideLoading()
-      const { code, msg } = failureOf(error)
-      if (code !== ABORTED) ui.showToast(msg || REMOVE_FAILED_TEXT, { icon: 'none', duration: 2000 })
+      if (!isAborted(failure)) {
+        const { msg } = failure as Partial<ApiFailure>
+        ui.showToast(msg || REMOVE_FAILED_TEXT, { icon: 'none', duration: 2000 })
+      }
       return
     }
     ui.hideLoading()
@@ -171,6 +132,7 @@ export function createPaperShelf(config: ShelfConfig) {
   return {
     config,
     state,
+    list,
     allSelected,
     onLoad(): Promise<void> {
       return load('')
@@ -178,7 +140,9 @@ export function createPaperShelf(config: ShelfConfig) {
     onUnload(): void {
       clearTimeout(lingerTimer)
     },
-    onReachBottom: loadNextPage,
+    onReachBottom,
+    /** The failed first page's retry, with the text that was searched. */
+    retry: () => load(state.lastSearched),
     focusSearch(): void {
       clearTimeout(lingerTimer)
       state.inputActive = true
@@ -195,7 +159,7 @@ export function createPaperShelf(config: ShelfConfig) {
     back: () => navigator.switchTab(MINE_TAB),
     toggleEditing(): void {
       if (state.editing) state.editing = false
-      else if (state.rows.length > 0 || config.editsEmptyList) state.editing = true
+      else if (list.state.rows.length > 0 || config.editsEmptyList) state.editing = true
     },
     toggleSelection(paperId: number): void {
       if (state.selected.has(paperId)) state.selected.delete(paperId)
@@ -204,7 +168,7 @@ export function createPaperShelf(config: ShelfConfig) {
     /** Selects every loaded paper, or clears the selection when every loaded paper is selected already. */
     selectAll(): void {
       if (allSelected.value) state.selected.clear()
-      else state.selected = new Set(state.rows.map((row) => row.id))
+      else state.selected = new Set(list.state.rows.map((row) => row.id))
     },
     askRemove(): void {
       if (state.selected.size === 0) ui.showToast(config.nothingSelected, { icon: 'none' })

@@ -48,7 +48,7 @@ describe('message centre', () => {
     t.http.on('GET /system/dict/data/type/message_type', { code: 200, data: DICT })
     t.http.on('POST /message/messageType/select', { code: 200, rows: [row('1', 2)], total: 1 })
     const centre = await shown()
-    expect(centre.state.rows).toHaveLength(1)
+    expect(centre.list.state.rows).toHaveLength(1)
     useUserStore().$patch({ login: false })
     const requests = t.http.requests.length
     void centre.onShow()
@@ -64,7 +64,7 @@ describe('message centre', () => {
     t.http.on('POST /message/messageType/select', { code: 200, rows: [row('1', 3), row('7')], total: 2 })
     const centre = await shown()
     expect(t.http.find('POST /message/messageType/select')!.data).toEqual({ pageNum: 1, pageSize: 50 })
-    expect(centre.state.rows.map((r) => centre.typeName(r.messageType))).toEqual(['系统通知', '未知类型'])
+    expect(centre.list.state.rows.map((r) => centre.typeName(r.messageType))).toEqual(['系统通知', '未知类型'])
     void centre.onShow()
     await settle()
     expect(t.http.filter('POST /message/messageType/select')).toHaveLength(2)
@@ -78,7 +78,7 @@ describe('message centre', () => {
     t.http.on('POST /message/messageType/select', { code: 200, rows: [row('1')], total: 1 })
     const centre = await shown()
     expect(centre.typeName('1')).toBe('未知类型')
-    expect(centre.state.rows).toHaveLength(1)
+    expect(centre.list.state.rows).toHaveLength(1)
   })
 
   it('shows the latest message time as how long ago it was', async () => {
@@ -86,14 +86,14 @@ describe('message centre', () => {
     signedIn()
     t.http.on('POST /message/messageType/select', { code: 200, rows: [row('1')], total: 1 })
     const centre = await shown()
-    expect(centre.timeText(centre.state.rows[0]!.createTime)).toBe('30分钟前')
+    expect(centre.timeText(centre.list.state.rows[0]!.createTime)).toBe('30分钟前')
   })
 
   it('hands the type over through the relate store and opens the detail', async () => {
     signedIn()
     t.http.on('POST /message/messageType/select', { code: 200, rows: [row('2', 1)], total: 1 })
     const centre = await shown()
-    await centre.open(centre.state.rows[0]!)
+    await centre.open(centre.list.state.rows[0]!)
     expect(useRelateStore().messageType).toBe('2')
     expect(t.storage.get('messageType')).toBe('2')
     expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url: '/pages_message/pages/detail/index' }])
@@ -118,8 +118,8 @@ describe('message centre', () => {
       { pageNum: 1, pageSize: 50 },
       { pageNum: 2, pageSize: 50 },
     ])
-    expect(centre.state.rows).toHaveLength(shownRows)
-    expect(centre.state.fetching).toBe(false)
+    expect(centre.list.state.rows).toHaveLength(shownRows)
+    expect(centre.list.state.pending).toBe(false)
   })
 
   it('drops a page asked for before the tab was shown again', async () => {
@@ -134,7 +134,7 @@ describe('message centre', () => {
     t.http.last!.respond({ code: 200, rows: rows(1, 50), total: 80 })
     page2.respond({ code: 200, rows: rows(51, 30), total: 80 })
     await settle()
-    expect(centre.state.rows).toHaveLength(50)
-    expect(centre.state.pageNum).toBe(1)
+    expect(centre.list.state.rows).toHaveLength(50)
+    expect(centre.list.state.page).toBe(1)
   })
 })

@@ -40,7 +40,7 @@ describe('message detail', () => {
     const detail = await opened()
     expect(detail.state.statusBarHeight).toBe(24)
     expect(sentPages()).toEqual([{ messageType: '1', pageNum: 1, pageSize: 20 }])
-    expect(detail.state.messages.map((m) => m.id)).toEqual(Array.from({ length: 20 }, (_, i) => 26 + i))
+    expect(detail.list.state.rows.map((m) => m.id)).toEqual(Array.from({ length: 20 }, (_, i) => 26 + i))
     expect(detail.state.scrollTarget).toEqual({ index: 19, align: 'end' })
   })
 
@@ -49,24 +49,24 @@ describe('message detail', () => {
     const detail = await opened()
     await detail.onScrollToUpper()
     expect(sentPages().at(-1)).toEqual({ messageType: '1', pageNum: 2, pageSize: 20 })
-    expect(detail.state.pageNum).toBe(2)
-    expect(detail.state.messages.map((m) => m.id).slice(0, 2)).toEqual([6, 7])
-    expect(detail.state.messages).toHaveLength(40)
+    expect(detail.list.state.page).toBe(2)
+    expect(detail.list.state.rows.map((m) => m.id).slice(0, 2)).toEqual([6, 7])
+    expect(detail.list.state.rows).toHaveLength(40)
     expect(detail.state.scrollTarget).toEqual({ index: 20, align: 'start' })
     await detail.onScrollToUpper()
-    expect(detail.state.messages.map((m) => m.id).slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(detail.list.state.rows.map((m) => m.id).slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6])
     expect(detail.state.scrollTarget).toEqual({ index: 5, align: 'start' })
   })
 
   it('with total 20, fetches page 2 from the top and drops it; the column stays as it was', async () => {
     serve(20)
     const detail = await opened()
-    const before = detail.state.messages
+    const before = detail.list.state.rows
     const target = detail.state.scrollTarget
     await detail.onScrollToUpper()
     expect(sentPages().at(-1)).toEqual({ messageType: '1', pageNum: 2, pageSize: 20 })
-    expect(detail.state.messages).toBe(before)
-    expect(detail.state.pageNum).toBe(1)
+    expect(detail.list.state.rows).toBe(before)
+    expect(detail.list.state.page).toBe(1)
     expect(detail.state.scrollTarget).toBe(target)
   })
 
@@ -86,13 +86,13 @@ describe('message detail', () => {
     expect(sentPages()).toHaveLength(2)
     t.http.last!.respond(pageOf(2, 65))
     await settle()
-    expect(detail.state.pageNum).toBe(2)
+    expect(detail.list.state.page).toBe(2)
     detail.onScroll(0)
     serve(65)
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(sentPages().map((p) => (p as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
-    expect(detail.state.pageNum).toBe(3)
+    expect(detail.list.state.page).toBe(3)
   })
 
   it('lets the top trigger ask again after a failed request', async () => {
@@ -103,7 +103,7 @@ describe('message detail', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(detail.state.fetching).toBe(false)
-    expect(detail.state.messages).toHaveLength(20)
+    expect(detail.list.state.rows).toHaveLength(20)
     detail.onScroll(0)
     await vi.advanceTimersByTimeAsync(2000)
     expect(sentPages()).toHaveLength(3)
@@ -120,9 +120,9 @@ describe('message detail', () => {
     delayed!.respond(pageOf(2, 45))
     immediate!.respond(pageOf(2, 45))
     await settle()
-    expect(detail.state.pageNum).toBe(2)
-    expect(new Set(detail.state.messages.map((m) => m.id)).size).toBe(40)
-    expect(detail.state.messages).toHaveLength(40)
+    expect(detail.list.state.page).toBe(2)
+    expect(new Set(detail.list.state.rows.map((m) => m.id)).size).toBe(40)
+    expect(detail.list.state.rows).toHaveLength(40)
   })
 
   it('two triggers one after the other each take the page current when sent', async () => {
@@ -132,7 +132,7 @@ describe('message detail', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await detail.onScrollToUpper()
     expect(sentPages().map((p) => (p as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
-    expect(detail.state.messages).toHaveLength(60)
+    expect(detail.list.state.rows).toHaveLength(60)
   })
 
   it('the back arrow switches to the message tab', async () => {
@@ -149,6 +149,6 @@ describe('message detail without a chosen type', () => {
     const detail = createMessageDetail()
     await detail.onLoad()
     expect(bare.http.requests).toHaveLength(0)
-    expect(detail.state.loaded).toBe(true)
+    expect(detail.list.state.loaded).toBe(true)
   })
 })

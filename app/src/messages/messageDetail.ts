@@ -7,6 +7,7 @@ import { navigator, system } from '@/platform'
 import { selectMessageContents } from '@/service/account'
 import type { MessageContentPage } from '@/service/types'
 import { useRelateStore } from '@/session'
+import { createPagedList } from '@/ui/pagedList'
 import { messageDateLabel } from './messageDate'
 
 export type Message = MessageContentPage['messageSystemList'][number]
@@ -26,74 +27,64 @@ export function createMessageDetail() {
   const state = reactive({
     statusBarHeight: 0,
     messageType: '',
-    pageNum: 1,
-    pageSize: PAGE_SIZE,
-    total: 0,
-    messages: [] as Message[],
     /** A delayed request from resting at the top is scheduled or on its way. */
     fetching: false,
     /** A new object each time the column should scroll. */
     scrollTarget: null as ScrollTarget | null,
-    loaded: false,
     /** Requests for older messages on their way. */
     olderRequests: 0,
   })
 
-  const hasOlder = computed(() => state.total > state.messages.length)
+  // Older pages go in front, with no wait of their own; an older page asked for when none remain is dropped.
+  // Both triggers may send: an identical request still on its way is superseded by the newer one.
+  const list = createPagedList<Message>({
+    pageSize: PAGE_SIZE,
+    style: 'pageNum',
+    rules: { keepAnswerIf: 'hadMoreBefore', placement: 'prepend', pendingUntil: 'sent', stopAtEnd: false, failureStatus: 'more' },
+    loadMoreDelayMs: 0,
+    fetchPage: ({ page, size }) =>
+      selectMessageContents({ messageType: state.messageType, pageNum: page, pageSize: size }).then((answer) => ({
+        rows: answer.data?.messageSystemList,
+        total: answer.data?.total,
+      })),
+  })
 
   let topTimer: ReturnType<typeof setTimeout> | undefined
 
-  function fetchPage(pageNum: number) {
-    return selectMessageContents({ messageType: state.messageType, pageNum, pageSize: PAGE_SIZE })
-  }
+  const hasOlder = computed(() => list.state.total > list.state.rows.length)
 
   async function loadFirstPage(): Promise<void> {
-    try {
-      const answer = await fetchPage(1)
-      state.messages = answer.data?.messageSystemList ?? []
-      state.total = answer.data?.total ?? 0
-      if (state.messages.length > 0) state.scrollTarget = { index: state.messages.length - 1, align: 'end' }
-    } catch {
-      // the pipeline has shown the failure
-    } finally {
-      state.loaded = true
-    }
+    await list.loadFirstPage()
+    const count = list.state.rows.length
+    if (count > 0) state.scrollTarget = { index: count - 1, align: 'end' }
   }
 
   /** The page after the one shown last, put in front while older messages remain. */
   async function loadOlder(): Promise<void> {
-    if (!state.loaded || state.messageType === '') return
-    const pageBefore = state.pageNum
+    if (!list.state.loaded || state.messageType === '') return
+    const before = list.state.rows.length
+    const first = list.state.rows[0]
     state.olderRequests += 1
     try {
-      const answer = await fetchPage(pageBefore + 1)
-      // Another trigger's answer has put this page in front already.
-      if (state.pageNum !== pageBefore) return
-      if (state.total - pageBefore * PAGE_SIZE > 0) {
-        const older = answer.data?.messageSystemList ?? []
-        state.pageNum = pageBefore + 1
-        state.messages = [...older, ...state.messages]
-        state.scrollTarget = { index: older.length, align: 'start' }
-      }
-    } catch {
-      // the pipeline has shown the failure (a superseded duplicate is silent); the column stays as it was
+      await list.loadNextPage(0)
     } finally {
       state.olderRequests -= 1
     }
+    const index = first ? list.state.rows.indexOf(first) : -1
+    if (list.state.rows.length > before && index > 0) state.scrollTarget = { index, align: 'start' }
   }
 
   return {
     state,
+    list,
     hasOlder,
     dateLabel: (message: Message) => messageDateLabel(message.createTime),
     onLoad(): Promise<void> | undefined {
       state.statusBarHeight = system.getInfo().statusBarHeight
       state.messageType = relate.messageType
-      state.pageNum = 1
-      state.pageSize = PAGE_SIZE
       // Opened without a chosen type (an address typed in): there is nothing to ask the service for.
       if (state.messageType === '') {
-        state.loaded = true
+        list.state.loaded = true
         return undefined
       }
       return loadFirstPage()
