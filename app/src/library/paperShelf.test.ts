@@ -75,10 +75,24 @@ describe.each(twins)('the $name screen', (twin) => {
     expect(t.ui.loading).toEqual({ title: '删除中...', mask: true })
     await removing
     expect(t.http.find(twin.remove)!.data).toEqual(twin.removeBody([3, 1]))
+    // After the reload, whose loading indicator would otherwise replace it at once.
+    expect(t.ui.loadings.map((l) => l.title)).toEqual(['加载中...', '删除中...', '加载中...'])
+    expect(t.ui.loading).toBeNull()
     expect(t.ui.toasts.at(-1)).toEqual({ title: '删除成功', options: { icon: 'none', duration: 2000 } })
     expect(shelf.state.selected.size).toBe(0)
     expect(shelf.state.confirming).toBe(false)
     expect(t.http.last).toMatchObject({ path: twin.listPath, data: { articleTitle: 'graph', pageNum: 1 } })
+  })
+
+  it('leaves the failed reload\'s notice up after a removal', async () => {
+    t.http.on(twin.list, { code: 200, rows: papers(1, 2), total: 2 })
+    t.http.on(twin.remove, { code: 200 })
+    const shelf = await opened(twin.config)
+    shelf.toggleSelection(1)
+    t.http.on(twin.list, { code: 500, msg: '服务器内部错误' })
+    await shelf.confirmRemove()
+    expect(t.ui.toastTexts).toEqual(['服务器内部错误'])
+    expect(shelf.state.confirming).toBe(false)
   })
 
   it('asks for a selection first, without a dialog', async () => {

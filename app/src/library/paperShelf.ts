@@ -123,10 +123,12 @@ export function createPaperShelf(config: ShelfConfig) {
       return
     }
     ui.hideLoading()
-    ui.showToast(REMOVED_TEXT, { icon: 'none', duration: 2000 })
     state.selected.clear()
     state.confirming = false
+    // The reload's loading indicator would replace the notice at once: it follows the reload instead, unless
+    // the reload failed and the pipeline's notice of that is up.
     await load(state.inputText)
+    if (!list.state.failed) ui.showToast(REMOVED_TEXT, { icon: 'none', duration: 2000 })
   }
 
   return {
