@@ -77,6 +77,16 @@ export const appConfig = {
     openOutside: '/assets/icons/open-outside.svg',
     webRefused: '/assets/icons/web-refused.svg',
     emptyList: '/assets/icons/empty-list.svg',
+    success: '/assets/icons/success.svg',
+    appLogo: '/assets/icons/app-logo.svg',
+    idCardFront: '/assets/icons/id-card-front.svg',
+    idCardBack: '/assets/icons/id-card-back.svg',
+    male: '/assets/icons/male.svg',
+    female: '/assets/icons/female.svg',
+    camera: '/assets/icons/camera.svg',
+    phone: '/assets/icons/phone.svg',
+    mail: '/assets/icons/mail.svg',
+    code: '/assets/icons/code.svg',
   },
 }
 
