@@ -25,4 +25,6 @@ export const clipboard = facility<Clipboard>('clipboard', createWebClipboard)
 export const images = facility<Images>('images', createWebImages)
 
 export { installPlatform, resetPlatform } from './registry'
+export { decodeOnce } from './percent'
+export { isSuccess, readEnvelope, type Envelope } from './envelope'
 export type * from './types'
