@@ -22,6 +22,8 @@ export const appConfig = {
   shareBaseUrl: withoutTrailingSlash(setting(env.VITE_SHARE_BASE_URL, pageOrigin)),
   /** Credential of the one-click number verification kit. */
   sdkInfo: setting(env.VITE_SDK_INFO, ''),
+  /** "development" or "production" fixes which edition of the service the build talks to; empty: ask the service. */
+  edition: setting(env.VITE_EDITION, ''),
   /** Below the service base address. */
   defaultUserImg: setting(env.VITE_DEFAULT_USER_IMG, '/assets/img/default-avatar.svg'),
   appInfo: { version: '1.0.0' },
@@ -87,6 +89,17 @@ export const appConfig = {
     phone: '/assets/icons/phone.svg',
     mail: '/assets/icons/mail.svg',
     code: '/assets/icons/code.svg',
+    messageSystem: '/assets/icons/message-system.svg',
+    messagePaper: '/assets/icons/message-paper.svg',
+    messageNote: '/assets/icons/message-note.svg',
+    messageEvent: '/assets/icons/message-event.svg',
+    messageEmpty: '/assets/icons/message-empty.svg',
+    messageSignIn: '/assets/icons/message-signin.svg',
+    deleteConfirm: '/assets/icons/delete-confirm.svg',
+    school: '/assets/icons/school.svg',
+    infoOrange: '/assets/icons/info-orange.svg',
+    unbind: '/assets/icons/unbind.svg',
+    researchFields: '/assets/icons/research-fields.svg',
   },
 }
 
