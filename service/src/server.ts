@@ -10,6 +10,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { fail, installErrorHandler } from './http/envelope.js';
 import { readableLogger } from './http/log.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { PdfParser } from './uploads/parser.js';
 import { filesDir } from './uploads/storage.js';
 import literatureRoutes from './literature/routes.js';
@@ -48,6 +49,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);
+  installSecurityHeaders(app, { appDir: config.appDir });
   // Several endpoints take a bare JSON number as their body.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
