@@ -55,6 +55,7 @@ describe('security headers', () => {
     expect(csp['script-src']).toEqual(["'self'"]);
     // The one style block the built app frames by itself, and nothing else inline.
     expect(csp['style-src']).toEqual(["'self'", hash(FRAMED_STYLE)]);
+    expect(csp['style-src-attr']).toEqual(["'unsafe-inline'"]);
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(csp['connect-src']).toEqual(["'self'"]);
     expect(csp['frame-src']).toEqual(["'self'", 'http:', 'https:']);

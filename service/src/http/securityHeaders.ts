@@ -61,6 +61,9 @@ export function appPolicy(inlineStyles: string[] = []): string {
     "default-src 'self'",
     "script-src 'self'",
     `style-src 'self'${inlineStyles.map((h) => ` ${h}`).join('')}`,
+    // The search highlight marks arrive as `<span style="color: …">`; the app reads their colour from the
+    // parsed (never rendered) markup, and parsing a style attribute counts as applying it. Style blocks stay shut.
+    "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
