@@ -12,6 +12,7 @@ import { fail, installErrorHandler } from './http/envelope.js';
 import { readableLogger } from './http/log.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { PdfParser } from './uploads/parser.js';
+import { scheduleSweeps } from './limits/cleanup.js';
 import { filesDir } from './uploads/storage.js';
 import literatureRoutes from './literature/routes.js';
 import { apiRoutes } from './routes/index.js';
@@ -40,7 +41,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logger: config.logging ? readableLogger() : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a configured reverse proxy, req.ip is the client it forwarded for (per-address limits use it).
+    trustProxy: config.limits.trustedProxies.length ? config.limits.trustedProxies : false,
   });
   const parser = new PdfParser(ctx, app.log);
   app.decorate('ctx', ctx);
@@ -118,6 +120,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.code(404).send(fail(404, '访问资源不存在'));
   });
   app.addHook('onReady', async () => parser.resume());
+  scheduleSweeps(app, ctx);
   app.addHook('onClose', async () => parser.idle());
   return app;
 }

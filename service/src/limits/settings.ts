@@ -21,8 +21,10 @@ export interface LimitSettings {
   signInMaxFailures: number;
   /** How long that pause lasts (ms). */
   signInPauseMs: number;
-  /** Current-password checks (password change) and account deletions per account and 15 minutes. */
-  sensitivePer15Min: number;
+  /** Password changes (each checks the current password) per account and 15 minutes. */
+  passwordChecksPer15Min: number;
+  /** Account deletions per client address and hour. */
+  deletionsPerHour: number;
   /** Usage events per client and minute. */
   eventsPerMinute: number;
   /** Feedback submissions per account and hour. */
@@ -60,7 +62,8 @@ export function limitSettings(env: Env): LimitSettings {
     uploadsPerHour: count(env, 'VELLUMO_UPLOADS_PER_HOUR', 30),
     signInMaxFailures: count(env, 'VELLUMO_SIGNIN_MAX_FAILURES', 5),
     signInPauseMs: count(env, 'VELLUMO_SIGNIN_PAUSE_MIN', 15) * MINUTE,
-    sensitivePer15Min: count(env, 'VELLUMO_PASSWORD_CHECKS_PER_15MIN', 10),
+    passwordChecksPer15Min: count(env, 'VELLUMO_PASSWORD_CHECKS_PER_15MIN', 10),
+    deletionsPerHour: count(env, 'VELLUMO_DELETIONS_PER_HOUR', 10),
     eventsPerMinute: count(env, 'VELLUMO_EVENTS_PER_MINUTE', 120),
     feedbackPerHour: count(env, 'VELLUMO_FEEDBACK_PER_HOUR', 10),
     trustedProxies: (env.VELLUMO_TRUSTED_PROXY ?? '')

@@ -18,6 +18,7 @@ import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { deleteAccount, userById, userByPhone } from '../user/accounts.js';
 import { authRateLimit } from './limits.js';
+import { limitedBy, rates } from '../limits/rates.js';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -35,7 +36,10 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     return plain;
   };
 
-  app.post<{ Body: ChangePassword }>('/user/password/update', { schema: { body: ChangePasswordBody } }, async (req) => {
+  app.post<{ Body: ChangePassword }>(
+    '/user/password/update',
+    { ...limitedBy(rates.passwordChecks(ctx.config)), schema: { body: ChangePasswordBody } },
+    async (req) => {
     const user = userById(ctx, req.userId)!;
     if (user.password_hash) {
       if (req.body.password === undefined) throw new ApiError(400, '请输入原密码');
@@ -53,7 +57,8 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
       endOtherSessions(user.id, bearerToken(req));
     })();
     return ok();
-  });
+    },
+  );
 
   app.post<{ Body: ChangePhone }>('/user/phone/update', { schema: { body: ChangePhoneBody } }, async (req) => {
     const { newPhoneNumber, code } = req.body;
@@ -91,7 +96,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     return ok();
   });
 
-  app.post('/user/logout', async (req) => {
+  app.post('/user/logout', limitedBy(rates.deletions(ctx.config)), async (req) => {
     deleteAccount(ctx, req.userId);
     return { code: 200, msg: '注销成功' };
   });

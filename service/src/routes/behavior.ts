@@ -9,12 +9,13 @@ import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
 import { paperExists } from '../literature/papers.js';
+import { limitedBy, rates } from '../limits/rates.js';
 
 /** Usage events; visitors report them too, stored without a user. */
 export default async function behaviorRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { db, config } = ctx;
 
-  app.post<{ Body: Behavior }>('/user/behavior/record', { schema: { body: BehaviorBody } }, async (req) => {
+  app.post<{ Body: Behavior }>('/user/behavior/record', { ...limitedBy(rates.events(config)), schema: { body: BehaviorBody } }, async (req) => {
     if (!paperExists(db, req.body.paperId)) throw notFound('文献不存在');
     db.prepare('INSERT INTO user_behaviors (user_id, paper_id, behavior_type, created_at) VALUES (?, ?, ?, ?)').run(
       currentUserId(req),
@@ -27,7 +28,7 @@ export default async function behaviorRoutes(app: FastifyInstance, { ctx }: { ct
 
   app.post<{ Body: BrowsingTime }>(
     '/user/behavior/paper/browsing/time',
-    { schema: { body: BrowsingTimeBody } },
+    { ...limitedBy(rates.events(config)), schema: { body: BrowsingTimeBody } },
     async (req) => {
       const { paperId, startTimeStamp, endTimeStamp, userTimeType = 1 } = req.body;
       if (endTimeStamp < startTimeStamp) throw new ApiError(400, '结束时间不能早于开始时间');
