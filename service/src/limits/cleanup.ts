@@ -22,29 +22,13 @@ export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
  * upload cut short between writing the file and its row).
  */
 export function sweepUnusedFiles(ctx: AppContext): SweepCounts {
-  const { db, config } = ctx;
+  const { repos, config } = ctx;
   const before = config.now() - config.limits.unusedFileMaxAgeMs;
-  const unparsed = db
-    .prepare(
-      `SELECT id, stored_name FROM stored_files f WHERE kind = 'pdf' AND created_at < ?
-       AND NOT EXISTS (SELECT 1 FROM user_papers up WHERE up.file_id = f.id)`,
-    )
-    .all(before) as { id: number; stored_name: string }[];
-  const pictures = db
-    .prepare(
-      `SELECT id, stored_name FROM stored_files f WHERE kind = 'image' AND user_id IS NULL AND created_at < ?
-       AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar LIKE '%/files/' || f.stored_name)
-       AND NOT EXISTS (SELECT 1 FROM feedback b WHERE b.image_urls LIKE '%/files/' || f.stored_name || '%')`,
-    )
-    .all(before) as { id: number; stored_name: string }[];
-  const drop = db.prepare('DELETE FROM stored_files WHERE id = ?');
-  db.transaction(() => {
-    for (const row of [...unparsed, ...pictures]) drop.run(row.id);
-  })();
-  for (const row of unparsed) fs.rmSync(path.join(privateDir(config), row.stored_name), { force: true });
-  for (const row of pictures) fs.rmSync(path.join(filesDir(config), row.stored_name), { force: true });
+  const removed = repos.uploads.removeUnused(before);
+  for (const name of removed.pdfs) fs.rmSync(path.join(privateDir(config), name), { force: true });
+  for (const name of removed.pictures) fs.rmSync(path.join(filesDir(config), name), { force: true });
 
-  const known = new Set(db.prepare('SELECT stored_name FROM stored_files').pluck().all() as string[]);
+  const known = repos.uploads.storedNames();
   let orphanFiles = 0;
   for (const dir of [filesDir(config), privateDir(config)]) {
     let names: string[];
@@ -62,7 +46,7 @@ export function sweepUnusedFiles(ctx: AppContext): SweepCounts {
       orphanFiles += 1;
     }
   }
-  return { unparsedUploads: unparsed.length, unusedPictures: pictures.length, orphanFiles };
+  return { unparsedUploads: removed.pdfs.length, unusedPictures: removed.pictures.length, orphanFiles };
 }
 
 /** Sweeps once the service is ready and then every hour, until it closes. */

@@ -1,18 +1,10 @@
 import type { AppContext } from '../context.js';
 import { ApiError } from '../http/envelope.js';
 
-/** Bytes of uploaded PDFs the account keeps. */
-export function storedPdfBytes(ctx: AppContext, userId: number): number {
-  return ctx.db
-    .prepare("SELECT COALESCE(SUM(size), 0) FROM stored_files WHERE user_id = ? AND kind = 'pdf'")
-    .pluck()
-    .get(userId) as number;
-}
-
 /** Refuses an upload of `incomingBytes` (0: before the file is read) that would not fit the account's quota. */
 export function assertUploadRoom(ctx: AppContext, userId: number, incomingBytes: number): void {
   const quota = ctx.config.limits.uploadQuotaBytes;
-  const used = storedPdfBytes(ctx, userId);
+  const used = ctx.repos.uploads.pdfBytes(userId);
   if (incomingBytes === 0 ? used >= quota : used + incomingBytes > quota) {
     const mb = Math.round(quota / (1024 * 1024));
     throw new ApiError(413, `上传空间已满：每个账号最多保存${mb}MB的文件，请删除不需要的文件后再上传`);
