@@ -32,6 +32,8 @@ export interface Config {
   publicOrigin: string;
   /** Quotas, rates, pauses and parse limits. */
   limits: LimitSettings;
+  /** People who must have run a search before it is suggested to everyone. */
+  suggestionMinSearchers: number;
   /** Whether the server writes its log (off in tests). */
   logging: boolean;
   /** Clock used for code expiry, session idle time and timestamps. */
@@ -92,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: Math.max(1, int(env.VELLUMO_AUTH_RATE_LIMIT, 30, 'VELLUMO_AUTH_RATE_LIMIT')),
     publicOrigin: origin(env.VELLUMO_PUBLIC_ORIGIN, env.HOST || '127.0.0.1', int(env.PORT, 8080, 'PORT')),
     limits: limitSettings(env),
+    suggestionMinSearchers: Math.max(1, int(env.VELLUMO_SUGGESTION_MIN_SEARCHERS, 3, 'VELLUMO_SUGGESTION_MIN_SEARCHERS')),
     logging: env.VELLUMO_LOG !== '0',
     now: Date.now,
   };

@@ -9,9 +9,11 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { createRepositories } from './db/repositories.js';
-import { fail, installErrorHandler } from './http/envelope.js';
+import { clientErrorAnswer, fail, frameworkErrorAnswer, installErrorHandler } from './http/envelope.js';
+import { plainNumbersOnly } from './http/plainNumbers.js';
 import { readableLogger } from './http/log.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
+import { SearchLog } from './literature/searchLog.js';
 import { PdfParser } from './uploads/parser.js';
 import { scheduleSweeps } from './limits/cleanup.js';
 import { filesDir } from './uploads/storage.js';
@@ -44,16 +46,21 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: 1024 * 1024,
     // Behind a configured reverse proxy, req.ip is the client it forwarded for (per-address limits use it).
     trustProxy: config.limits.trustedProxies.length ? config.limits.trustedProxies : false,
+    clientErrorHandler: clientErrorAnswer,
+    frameworkErrors: frameworkErrorAnswer,
   });
   const parser = new PdfParser(ctx, app.log);
   app.decorate('ctx', ctx);
   app.decorate('repos', repos);
   app.decorate('pdfParser', parser);
+  const searchLog = new SearchLog(repos.literature, app.log, () => config.now());
+  app.decorate('searchLog', searchLog);
   app.decorateRequest('userId', 0);
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);
   installSecurityHeaders(app, { appDir: config.appDir });
+  plainNumbersOnly(app);
   // Several endpoints take a bare JSON number as their body.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -120,7 +127,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (wantsPage) return reply.code(503).type('text/html; charset=utf-8').send(APP_NOT_BUILT);
     return reply.code(404).send(fail(404, '访问资源不存在'));
   });
-  app.addHook('onReady', async () => parser.resume());
+  app.addHook('onReady', async () => {
+    parser.resume();
+    searchLog.start();
+  });
+  app.addHook('onClose', async () => searchLog.stop());
   scheduleSweeps(app, ctx);
   app.addHook('onClose', async () => parser.idle());
   return app;
