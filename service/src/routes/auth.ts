@@ -11,12 +11,14 @@ import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { authRateLimit } from './limits.js';
+import { SignInGuard } from '../limits/signInGuard.js';
 
 /** A scrypt hash to compare against when the account does not exist, so timing tells nothing. */
 let decoyHash: Promise<string> | null = null;
 
 export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const limited = { config: { rateLimit: authRateLimit(ctx.config) } };
+  const guard = new SignInGuard(ctx.config.limits.signInMaxFailures, ctx.config.limits.signInPauseMs, ctx.config.now);
 
   app.post('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody } }, async (req) => {
     sendCode(ctx, req.log, 'sms', req.body.phonenumber);
@@ -43,7 +45,12 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
         await verifyPassword(password, await decoyHash);
         throw refused;
       }
-      if (!(await verifyPassword(password, user.password_hash))) throw refused;
+      guard.check(user.id);
+      if (!(await verifyPassword(password, user.password_hash))) {
+        guard.failed(user.id);
+        throw refused;
+      }
+      guard.succeeded(user.id);
       return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
     },
   );
