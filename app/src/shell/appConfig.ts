@@ -70,6 +70,11 @@ export const appConfig = {
     openOutside: '/assets/icons/open-outside.svg',
     webRefused: '/assets/icons/web-refused.svg',
     emptyList: '/assets/icons/empty-list.svg',
+    pdfFile: '/assets/icons/pdf-file.svg',
+    notePen: '/assets/icons/note-pen.svg',
+    clock: '/assets/icons/clock.svg',
+    uploadCloud: '/assets/icons/upload-cloud.svg',
+    deleteConfirm: '/assets/icons/delete-confirm.svg',
   },
 }
 
