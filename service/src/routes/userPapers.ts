@@ -94,7 +94,8 @@ export default async function userPaperRoutes(
     const paper = db.prepare('SELECT id, doi FROM papers WHERE lower(doi) = lower(?)').get(doi) as
       | { id: number; doi: string }
       | undefined;
-    if (!paper) throw notFound('未找到该DOI对应的文献，请检查DOI');
+    // 400, not 404: the client shows a 404 as "resource missing", and the user must learn that the DOI is wrong.
+    if (!paper) throw new ApiError(400, '未找到该DOI对应的文献，请检查DOI');
     const info = db
       .prepare(
         `INSERT INTO user_papers (user_id, paper_id, file_id, name, doi, title, parse_state, created_at)
