@@ -27,4 +27,6 @@ export const note = facility<Note>('note', createWebNote)
 export const files = facility<Files>('files', createWebFiles)
 
 export { installPlatform, resetPlatform } from './registry'
+export { decodeOnce } from './percent'
+export { isSuccess, readEnvelope, type Envelope } from './envelope'
 export type * from './types'
