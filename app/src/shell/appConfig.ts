@@ -22,6 +22,8 @@ export const appConfig = {
   shareBaseUrl: withoutTrailingSlash(setting(env.VITE_SHARE_BASE_URL, pageOrigin)),
   /** Credential of the one-click number verification kit. */
   sdkInfo: setting(env.VITE_SDK_INFO, ''),
+  /** "development" or "production" fixes which edition of the service the build talks to; empty: ask the service. */
+  edition: setting(env.VITE_EDITION, ''),
   /** Below the service base address. */
   defaultUserImg: setting(env.VITE_DEFAULT_USER_IMG, '/assets/img/default-avatar.svg'),
   appInfo: { version: '1.0.0' },
