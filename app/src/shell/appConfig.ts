@@ -76,7 +76,17 @@ export const appConfig = {
     notePen: '/assets/icons/note-pen.svg',
     clock: '/assets/icons/clock.svg',
     uploadCloud: '/assets/icons/upload-cloud.svg',
+    messageSystem: '/assets/icons/message-system.svg',
+    messagePaper: '/assets/icons/message-paper.svg',
+    messageNote: '/assets/icons/message-note.svg',
+    messageEvent: '/assets/icons/message-event.svg',
+    messageEmpty: '/assets/icons/message-empty.svg',
+    messageSignIn: '/assets/icons/message-signin.svg',
     deleteConfirm: '/assets/icons/delete-confirm.svg',
+    school: '/assets/icons/school.svg',
+    infoOrange: '/assets/icons/info-orange.svg',
+    unbind: '/assets/icons/unbind.svg',
+    researchFields: '/assets/icons/research-fields.svg',
   },
 }
 
