@@ -3,7 +3,7 @@
  * web implementation unless a test or the native shell installed another (see `registry.ts`).
  */
 import { facility } from './registry'
-import type { Clipboard, Crypto, Files, Http, Navigator, Note, Push, Storage, System, Ui } from './types'
+import type { Clipboard, Crypto, Files, Http, Images, Navigator, Note, Push, Storage, System, Ui } from './types'
 import { createWebNavigator } from './navigator/web'
 import { createWebUi } from './web/ui'
 import { createWebStorage } from './web/storage'
@@ -14,6 +14,7 @@ import { createWebCrypto } from './web/crypto'
 import { createWebClipboard } from './web/clipboard'
 import { createWebNote } from './web/note'
 import { createWebFiles } from './web/files'
+import { createWebImages } from './web/images'
 
 export const navigator = facility<Navigator>('navigator', () => createWebNavigator())
 export const ui = facility<Ui>('ui', createWebUi)
@@ -25,6 +26,7 @@ export const crypto = facility<Crypto>('crypto', createWebCrypto)
 export const clipboard = facility<Clipboard>('clipboard', createWebClipboard)
 export const note = facility<Note>('note', createWebNote)
 export const files = facility<Files>('files', createWebFiles)
+export const images = facility<Images>('images', createWebImages)
 
 export { installPlatform, resetPlatform } from './registry'
 export { decodeOnce } from './percent'
