@@ -15,11 +15,21 @@ interface Endpoint {
   path: string;
 }
 
-/** The path of a URL expression: its text with every interpolation as `:param`, up to the query string. */
+const isBaseUrl = (node: ts.Node) => node.getText() === 'appConfig.baseUrl';
+
+/**
+ * The path of a URL expression: its text with every interpolation as `:param`, up to the query string. The
+ * service's base address in front (`${appConfig.baseUrl}/…`, `appConfig.baseUrl + path`) is left out.
+ */
 function pathOf(node: ts.Expression): string | null {
   let text: string;
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) text = node.text;
-  else if (ts.isTemplateExpression(node)) text = node.head.text + node.templateSpans.map((s) => `:param${s.literal.text}`).join('');
+  else if (ts.isTemplateExpression(node)) {
+    const spans = [...node.templateSpans];
+    let head = node.head.text;
+    if (head === '' && spans[0] && isBaseUrl(spans[0].expression)) head = spans.shift()!.literal.text;
+    text = head + spans.map((s) => `:param${s.literal.text}`).join('');
+  } else if (ts.isBinaryExpression(node) && isBaseUrl(node.left)) return pathOf(node.right);
   else return null;
   return text.split('?')[0]!;
 }
@@ -27,20 +37,30 @@ function pathOf(node: ts.Expression): string | null {
 const property = (object: ts.ObjectLiteralExpression, name: string) =>
   object.properties.find((p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && p.name.getText() === name)?.initializer;
 
+/** Calls taking an options object with `url` (and `method`), with the method they use when none is given. */
+const OPTION_CALLS: Record<string, string> = {
+  request: 'GET',
+  uploadRequest: 'POST',
+  'http.request': 'GET',
+  'http.upload': 'POST',
+  'http.download': 'GET',
+};
+
 /**
- * How the catalogue calls the service: `request({ url, method })` and `uploadRequest({ url })`, and its small
- * wrappers `get(url)`, `post(url, body)` and `uploadDirect(path, file)`.
+ * How the catalogue calls the service: `request({ url, method })`, `uploadRequest({ url })`, the platform's
+ * `http.upload` and `http.download`, and its small wrappers `get(url)`, `post(url, body)` and
+ * `uploadDirect(path, file)`.
  */
 function endpointOf(call: ts.CallExpression): Omit<Endpoint, 'caller'> | null {
   const callee = call.expression.getText();
   const [first] = call.arguments;
   if (!first) return null;
-  if ((callee === 'request' || callee === 'uploadRequest') && ts.isObjectLiteralExpression(first)) {
+  if (OPTION_CALLS[callee] && ts.isObjectLiteralExpression(first)) {
     const url = property(first, 'url');
     const method = property(first, 'method');
     const p = url ? pathOf(url) : null;
     if (p === null) return null;
-    const verb = method && ts.isStringLiteral(method) ? method.text.toUpperCase() : callee === 'uploadRequest' ? 'POST' : 'GET';
+    const verb = method && ts.isStringLiteral(method) ? method.text.toUpperCase() : OPTION_CALLS[callee]!;
     return { method: verb, path: p };
   }
   const wrappers: Record<string, string> = { get: 'GET', post: 'POST', uploadDirect: 'POST' };
