@@ -2,5 +2,10 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './ui/tokens.css'
 import App from './shell/App.vue'
+import { registerSessionHandling } from './session'
+import { startPlatform } from './platform'
+import { appConfig } from './shell/appConfig'
+import { routeTable } from './shell/routeTable'
 
-createApp(App).use(createPinia()).mount('#app')
+registerSessionHandling()
+void startPlatform({ routes: routeTable, appConfig }).then(() => createApp(App).use(createPinia()).mount('#app'))

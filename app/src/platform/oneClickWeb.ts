@@ -1,10 +1,10 @@
 import { h, reactive } from 'vue'
 import { isSuccess, readEnvelope } from './envelope'
 import { mountOverlay } from './web/overlay'
-import { http, system } from './index'
-import { appConfig } from '@/shell/appConfig'
+import { http, system } from './facilities'
+import { platformSettings } from './settings'
 import OneClickAuthPage from './OneClickAuthPage.vue'
-import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClick'
+import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClickTypes'
 
 /** The "SIM" number as the carrier stand-in reports it, with its one-time access token. */
 export interface SimToken {
@@ -18,7 +18,7 @@ const TOKEN_FRESH_MS = 4 * 60 * 1000
 /** Asks the local service's carrier stand-in for the SIM number's token. */
 export async function requestSimToken(): Promise<SimToken> {
   const response = await http.request({
-    url: `${appConfig.baseUrl}/dev/carrier/token`,
+    url: `${platformSettings().appConfig.baseUrl}/dev/carrier/token`,
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     data: {},

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { Navigator, PageHooks, PageInstance } from '../types'
-import type { RouteEntry } from '@/shell/routeTable'
+import type { RouteEntry } from '../types'
 import { parsePageUrl, type PageAddress } from './url'
 
 /** How the last change of the stack should look: a slide in, a slide out, or an instant swap. */
