@@ -41,6 +41,8 @@ export interface PageHooks {
   onUnload?(): void
   onReachBottom?(): void
   onPullDownRefresh?(): void
+  /** The finger is pulling the page down (true), or has let go (false): for a page's own pull hint. */
+  onPullDownChange?(pulling: boolean): void
   onPageScroll?(event: { scrollTop: number }): void
 }
 

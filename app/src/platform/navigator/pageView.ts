@@ -49,6 +49,10 @@ export function attachPageView(stack: PageStack, page: PageRecord, elements: Pag
       { immediate: true },
     )
     watch(
+      () => pull.state.dragging,
+      (dragging) => stack.pulling(page, dragging),
+    )
+    watch(
       () => page.view.refreshing,
       (refreshing) => {
         if (!refreshing) pull.release()

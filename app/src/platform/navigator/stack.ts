@@ -191,6 +191,12 @@ export class PageStack implements Navigator {
     this.emit(page, 'onPullDownRefresh')
   }
 
+  /** The finger started (true) or stopped (false) pulling the page down. */
+  pulling(page: PageRecord, pulling: boolean): void {
+    if (page.closed) return
+    for (const hooks of page.hooks) call(() => hooks.onPullDownChange?.(pulling))
+  }
+
   /** The app went to the background (false) or came back (true). */
   setAppVisible(visible: boolean): void {
     this.appVisible = visible
