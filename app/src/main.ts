@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './ui/tokens.css'
+import { prepareNativeShell } from './platform/nativeShell'
+import { TOKEN_KEY } from './session/storageKeys'
 import App from './shell/App.vue'
 import { registerSessionHandling } from './session'
 import { startPlatform } from './platform'
@@ -8,4 +10,7 @@ import { appConfig } from './shell/appConfig'
 import { routeTable } from './shell/routeTable'
 
 registerSessionHandling()
-void startPlatform({ routes: routeTable, appConfig }).then(() => createApp(App).use(createPinia()).mount('#app'))
+// Inside the native shell its facilities are put in place before the app mounts; a failure leaves the web ones.
+void startPlatform({ routes: routeTable, appConfig }, () =>
+  prepareNativeShell({ secureKeys: [TOKEN_KEY] }).catch((error: unknown) => console.error(error)),
+).then(() => createApp(App).use(createPinia()).mount('#app'))

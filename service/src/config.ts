@@ -18,6 +18,9 @@ export interface Config {
   demoPassword: string;
   /** Phone number the carrier one-click stand-in reports as the device's SIM. */
   simPhone: string;
+  /** WeChat web authorization in production: the app id and the authorization page's address. */
+  wechatAppId: string;
+  wechatAuthorizeUrl: string;
   /** Folder of the built app served on the same origin; null serves no app. */
   appDir: string | null;
   /** Folder of the service's own pictures (icons, default avatar), served below `/assets/`. */
@@ -61,6 +64,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPhone: env.VELLUMO_DEMO_PHONE || '13800138000',
     demoPassword: env.VELLUMO_DEMO_PASSWORD || 'Vellumo2026!',
     simPhone: env.VELLUMO_SIM_PHONE || '13900139000',
+    wechatAppId: env.VELLUMO_WECHAT_APPID || '',
+    wechatAuthorizeUrl: env.VELLUMO_WECHAT_AUTHORIZE_URL || 'https://open.weixin.qq.com/connect/qrconnect',
     assetsDir: path.join(repoRoot, 'service', 'assets'),
     appDir: env.VELLUMO_APP_DIR === '' ? null : path.resolve(env.VELLUMO_APP_DIR || path.join(repoRoot, 'app', 'dist')),
     authRateLimit: Math.max(1, int(env.VELLUMO_AUTH_RATE_LIMIT, 30, 'VELLUMO_AUTH_RATE_LIMIT')),

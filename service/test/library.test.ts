@@ -92,6 +92,12 @@ describe('messages', () => {
     expect(types.rows.find((r: { messageType: string }) => r.messageType === '1')).toMatchObject({ unreadNum: 1 });
 
     const newest = await api('POST', '/message/messageContent/select', { messageType: '2', pageNum: 1, pageSize: 20 });
+    // The first page alone reads the whole type, the five older messages too; other types keep their count.
+    const opened = await api('POST', '/message/messageType/select', { pageNum: 1, pageSize: 50 });
+    expect(opened.rows.map((r: { messageType: string; unreadNum: number }) => [r.messageType, r.unreadNum])).toEqual([
+      ['2', 0],
+      ['1', 1],
+    ]);
     expect(newest.data.total).toBe(25);
     expect(newest.data.flag).toBe(true);
     expect(newest.data.messageSystemList.map((m: { messageContent: string }) => m.messageContent).slice(-2)).toEqual(['动态 24', '动态 25']);

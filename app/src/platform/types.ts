@@ -227,6 +227,8 @@ export interface PlatformAppConfig {
   baseUrl: string
   /** The operator named in the consent dialog's documents. */
   operatorName: string
+  /** "development" or "production" fixes the service's edition; empty: ask the service. */
+  edition?: string
 }
 
 /** What the app gives the platform at start-up, so the platform imports nothing from the layers above it. */

@@ -1,0 +1,46 @@
+import type { Database } from 'better-sqlite3';
+import { statement } from '../statements.js';
+import type { Paging } from '../paging.js';
+import type { Order, SortField } from './query.js';
+import { searchPage, type IdPage, type MatchSource } from './search.js';
+
+export const PAPER_SEARCH_FIELDS = ['article_title', 'chArticle_title', 'paper_abstract'] as const;
+export type PaperSearchField = (typeof PAPER_SEARCH_FIELDS)[number];
+
+/** Titles decide relevance: papers matching in a title come before those matching only in the abstract. */
+const COLUMNS: Record<PaperSearchField, { column: string; expr: string; ranked: boolean }> = {
+  article_title: { column: 'article_title', expr: 'p.article_title', ranked: true },
+  chArticle_title: { column: 'chArticle_title', expr: 'COALESCE(p.ch_article_title, p.ch_title_machine)', ranked: true },
+  paper_abstract: { column: 'paper_abstract', expr: 'p.paper_abstract', ranked: false },
+};
+
+export const PAPER_SORTS: readonly SortField[] = [
+  { name: 'publication_date', expr: 'p.pub_sort', index: 'papers_pub_sort' },
+  { name: 'journal_if', expr: 'p.journal_if', index: 'papers_journal_if' },
+  { name: 'cited_all_count', expr: 'p.cited_all_count', index: 'papers_cited' },
+];
+
+/** Ids of the papers matching the keyword in the fields; an empty keyword matches nothing. */
+export function searchPaperIds(
+  db: Database,
+  keyword: string,
+  fields: readonly PaperSearchField[],
+  order: Order,
+  paging: Paging,
+): IdPage {
+  if (keyword === '') return { ids: [], total: 0 };
+  const source: MatchSource = {
+    fts: 'papers_fts',
+    table: 'papers p',
+    alias: 'p',
+    columns: fields.map((f) => COLUMNS[f]),
+  };
+  return searchPage(db, source, keyword, order, 'p.id DESC', paging);
+}
+
+/** The abstracts of the papers, by id. */
+export function abstractsOf(db: Database, ids: readonly number[]): Map<number, string> {
+  const rows = statement(db, 'SELECT id, paper_abstract FROM papers WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(ids)) as { id: number; paper_abstract: string }[];
+  return new Map(rows.map((r) => [r.id, r.paper_abstract]));
+}

@@ -1,0 +1,221 @@
+import type { Database } from 'better-sqlite3';
+import { plucked, statement } from '../statements.js';
+import type { Paging } from '../paging.js';
+import type { Order } from './query.js';
+
+/**
+ * Matching is by substring, in any letter case. A keyword of three or more characters is one phrase of the
+ * trigram index. A shorter one matches the index's trigrams that contain it (from the index vocabulary);
+ * when very many trigrams contain it, the text is common and a LIKE scan finds enough matches quickly.
+ *
+ * A search looks at no more than `maxMatches` records (as a well-known scholarly search engine pages
+ * through at most 1,000 results): relevance ranks the newest matches, a sort walks all of them in its
+ * order, and `total` counts at most that many. So the cost of a search stays bounded however large the
+ * index grows.
+ */
+export const searchLimits = {
+  maxMatches: 1_000,
+  /** Beyond this many trigrams a short keyword is searched with LIKE. */
+  maxTrigrams: 200,
+  /** Checking one record against an FTS query costs about this many times more than listing one match. */
+  probeCost: 40,
+};
+
+export interface MatchSource {
+  /** the trigram index table, rowid = the record's id */
+  fts: string;
+  /** the base table with its alias, e.g. "papers p" */
+  table: string;
+  alias: string;
+  /** searched fields: index column, SQL expression on the base table; `ranked` fields decide relevance */
+  columns: readonly { column: string; expr: string; ranked: boolean }[];
+}
+
+/** The text as one FTS5 string: matched literally, inner quotes doubled. */
+export function ftsString(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const INDEX_COLUMNS: Record<string, readonly string[]> = {
+  papers_fts: ['article_title', 'chArticle_title', 'paper_abstract'],
+  journals_fts: ['journal_name', 'journal_name_cn'],
+  organizations_fts: ['organization_name', 'name_cn'],
+  researchers_fts: ['scholar_name', 'name_cn'],
+};
+
+const ranked = new WeakSet<Database>();
+
+/**
+ * `match_rank(keyword, text…)`: 0 when a text equals the keyword, 1 when one starts with it, 2 when one
+ * contains it, else 3 — ignoring letter case.
+ */
+function ensureRankFunction(db: Database): void {
+  if (ranked.has(db)) return;
+  db.function('match_rank', { deterministic: true, varargs: true }, (keyword: unknown, ...texts: unknown[]) => {
+    const k = String(keyword).toLowerCase();
+    let best = 3;
+    for (const text of texts) {
+      if (typeof text !== 'string') continue;
+      const t = text.toLowerCase();
+      best = Math.min(best, t === k ? 0 : t.startsWith(k) ? 1 : t.includes(k) ? 2 : 3);
+    }
+    return best;
+  });
+  ranked.add(db);
+}
+
+const vocabularies = new WeakMap<Database, Map<string, string[]>>();
+
+/** The trigrams of the index that contain the text; null when the index has no stored vocabulary. */
+function trigramsContaining(db: Database, fts: string, text: string): string[] | null {
+  let cache = vocabularies.get(db);
+  if (!cache) {
+    cache = new Map();
+    vocabularies.set(db, cache);
+  }
+  let terms = cache.get(fts);
+  if (!terms) {
+    terms = plucked(db, 'SELECT term FROM search_terms WHERE source = ?').all(fts) as string[];
+    cache.set(fts, terms);
+  }
+  if (terms.length === 0) return null;
+  const folded = text.toLowerCase();
+  return terms.filter((t) => t.includes(folded));
+}
+
+type Like = { where: string; params: string[] };
+type Matcher =
+  | { kind: 'none' }
+  /** `like` is set for a short keyword: the same records, tested row by row */
+  | { kind: 'fts'; query: string; like?: Like }
+  | ({ kind: 'like' } & Like);
+
+function likeOf(source: MatchSource, keyword: string): Like {
+  const pattern = likePattern(keyword);
+  return {
+    where: `(${source.columns.map((c) => `${c.expr} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    params: source.columns.map(() => pattern),
+  };
+}
+
+/** How the records matching the keyword are found: an FTS5 query, or a LIKE condition for common short text. */
+function matcherFor(db: Database, source: MatchSource, keyword: string): Matcher {
+  const names = source.columns.map((c) => c.column).join(' ');
+  if ([...keyword].length >= 3) return { kind: 'fts', query: `{${names}} : ${ftsString(keyword)}` };
+  const trigrams = trigramsContaining(db, source.fts, keyword);
+  if (trigrams !== null && trigrams.length === 0) return { kind: 'none' };
+  if (trigrams !== null && trigrams.length <= searchLimits.maxTrigrams) {
+    return { kind: 'fts', query: `{${names}} : (${trigrams.map(ftsString).join(' OR ')})`, like: likeOf(source, keyword) };
+  }
+  return { kind: 'like', ...likeOf(source, keyword) };
+}
+
+export interface IdPage {
+  ids: number[];
+  total: number;
+}
+
+/**
+ * One page of matching ids by relevance among the newest `maxMatches` matches: records whose ranked fields
+ * equal, start with or contain the keyword first, then `tail` (which may use the base table's alias).
+ */
+function relevancePage(db: Database, source: MatchSource, matcher: Matcher, keyword: string, tail: string, paging: Paging): IdPage {
+  const a = source.alias;
+  let cte: string;
+  let params: unknown[];
+  if (matcher.kind === 'fts') {
+    cte = `m AS (SELECT rowid AS id FROM ${source.fts} WHERE ${source.fts} MATCH ? ORDER BY rowid DESC LIMIT ${searchLimits.maxMatches})`;
+    params = [matcher.query];
+  } else if (matcher.kind === 'like') {
+    cte = `m AS (SELECT ${a}.id AS id FROM ${source.table} WHERE ${matcher.where} ORDER BY ${a}.id DESC LIMIT ${searchLimits.maxMatches})`;
+    params = matcher.params;
+  } else {
+    return { ids: [], total: 0 };
+  }
+  ensureRankFunction(db);
+  const rankedExprs = source.columns.filter((c) => c.ranked).map((c) => c.expr);
+  const rank = rankedExprs.length > 0 ? `match_rank(?, ${rankedExprs.join(', ')}), ` : '';
+  const rows = statement(db,
+      `WITH ${cte} SELECT m.id AS id, COUNT(*) OVER () AS total FROM m JOIN ${source.table} ON ${a}.id = m.id
+       ORDER BY ${rank}${tail} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, ...(rank ? [keyword] : []), paging.limit, paging.offset) as { id: number; total: number }[];
+  if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
+  return { ids: [], total: plucked(db, `WITH ${cte} SELECT COUNT(*) FROM m`).get(...params) as number };
+}
+
+/**
+ * One page of matching ids in a field's order, over all matches. Few matches are sorted directly. When there
+ * are many, and the order comes from an index, the index is walked and each record is checked against the
+ * query until the page is full (cheap when matches are dense); `total` then counts at most `maxMatches`.
+ */
+function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: Order, paging: Paging): IdPage {
+  const a = source.alias;
+  const page = (sql: string, params: unknown[]) =>
+    plucked(db, `${sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...params, paging.limit, paging.offset) as number[];
+  const indexed = order.index ? `${source.table} INDEXED BY ${order.index}` : source.table;
+  if (matcher.kind === 'none') return { ids: [], total: 0 };
+  if (matcher.kind === 'like') {
+    const total = plucked(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${source.table} WHERE ${matcher.where} LIMIT ${searchLimits.maxMatches})`)
+      .get(...matcher.params) as number;
+    return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${matcher.where}`, matcher.params), total };
+  }
+  const stats = statement(db,
+      `SELECT COUNT(*) AS n, MIN(id) AS low FROM
+         (SELECT rowid AS id FROM ${source.fts} WHERE ${source.fts} MATCH ? ORDER BY rowid DESC LIMIT ${searchLimits.maxMatches})`,
+    )
+    .get(matcher.query) as { n: number; low: number | null };
+  const inMatches = `${a}.id IN (SELECT rowid FROM ${source.fts} WHERE ${source.fts} MATCH ?)`;
+  if (stats.n < searchLimits.maxMatches || !order.index) {
+    return { ids: page(`SELECT ${a}.id FROM ${source.table} WHERE ${inMatches}`, [matcher.query]), total: stats.n };
+  }
+  // Many matches: walk the index and check each record. A short keyword's query ORs many trigrams, too costly
+  // to run per record, so its row text is tested instead; otherwise probing pays while matches are dense.
+  if (matcher.like) return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${matcher.like.where}`, matcher.like.params), total: stats.n };
+  const newest = plucked(db, `SELECT MAX(id) FROM ${source.table}`).get() as number;
+  const density = searchLimits.maxMatches / Math.max(1, newest - (stats.low ?? 0) + 1);
+  const probes = (paging.offset + paging.limit) / density;
+  const where =
+    probes * searchLimits.probeCost < density * newest
+      ? `EXISTS (SELECT 1 FROM ${source.fts} f WHERE f.${source.fts} MATCH ? AND f.rowid = ${a}.id)`
+      : inMatches;
+  return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${where}`, [matcher.query]), total: stats.n };
+}
+
+/**
+ * One page of the records matching the keyword: by relevance (then `relevanceTail`) unless the caller asked
+ * for a sort, in which case `order.sql` orders all matches (see sortedPage).
+ */
+export function searchPage(
+  db: Database,
+  source: MatchSource,
+  keyword: string,
+  order: Order,
+  relevanceTail: string,
+  paging: Paging,
+): IdPage {
+  const matcher = matcherFor(db, source, keyword);
+  return order.requested
+    ? sortedPage(db, source, matcher, order, paging)
+    : relevancePage(db, source, matcher, keyword, relevanceTail, paging);
+}
+
+/**
+ * Adds one record to a search index together with its trigrams, so that short keywords find it too. The
+ * corpus generator fills the indexes in bulk; this is for records added one at a time.
+ */
+export function indexRecord(db: Database, fts: string, id: number, values: readonly string[]): void {
+  const columns = INDEX_COLUMNS[fts];
+  if (!columns || columns.length !== values.length) throw new Error(`unknown search index or columns: ${fts}`);
+  statement(db, `INSERT INTO ${fts} (rowid, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`).run(id, ...values);
+  const add = statement(db, 'INSERT OR IGNORE INTO search_terms (source, term) VALUES (?, ?)');
+  for (const value of values) {
+    const chars = [...value.toLowerCase()];
+    for (let i = 0; i + 3 <= chars.length; i++) add.run(fts, chars.slice(i, i + 3).join(''));
+  }
+  vocabularies.get(db)?.delete(fts);
+}

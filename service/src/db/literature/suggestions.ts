@@ -1,0 +1,102 @@
+import type { Database } from 'better-sqlite3';
+import { plucked, statement } from '../statements.js';
+import type { SearchSuggestion } from '@vellumo/contract';
+import { ftsString } from './search.js';
+
+export type TargetType = 1 | 2 | 3 | 4;
+
+/** Notes a search that found something, so later users get it as a suggestion. */
+export function recordSearch(db: Database, now: number, targetType: TargetType, keyword: string): void {
+  const k = keyword.trim();
+  if (!k) return;
+  statement(db,
+      `INSERT INTO search_records (target_type, keyword, search_count, last_searched) VALUES (?, ?, 1, ?)
+       ON CONFLICT (target_type, keyword) DO UPDATE SET search_count = search_count + 1, last_searched = excluded.last_searched`,
+    )
+    .run(targetType, k, new Date(now).toISOString());
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Names for a type: [SQL giving `name` values that start with or contain ?; whether it needs 3+ characters]. */
+const NAME_SOURCES: Record<TargetType, readonly { sql: string; fts: boolean }[]> = {
+  1: [
+    {
+      sql: `SELECT name FROM (SELECT name AS name FROM keywords UNION ALL SELECT name_en FROM keywords)
+            WHERE name LIKE ? ESCAPE '\\' ORDER BY length(name) LIMIT ?`,
+      fts: false,
+    },
+    {
+      sql: `SELECT CASE WHEN p.article_title LIKE @like ESCAPE '\\' THEN p.article_title
+                        ELSE COALESCE(p.ch_article_title, p.ch_title_machine) END AS name
+            FROM (SELECT rowid AS id FROM papers_fts WHERE papers_fts MATCH @q ORDER BY rowid DESC LIMIT @n) m
+            JOIN papers p ON p.id = m.id`,
+      fts: true,
+    },
+  ],
+  2: [
+    {
+      sql: `SELECT name FROM (SELECT journal_name AS name, impact_factor AS rank FROM journals
+                             UNION ALL SELECT journal_name_cn, impact_factor FROM journals)
+            WHERE name LIKE ? ESCAPE '\\' ORDER BY rank DESC LIMIT ?`,
+      fts: false,
+    },
+  ],
+  3: [
+    {
+      sql: `SELECT name FROM (SELECT organization_name AS name, paper_count AS rank FROM organizations
+                             UNION ALL SELECT name_cn, paper_count FROM organizations)
+            WHERE name LIKE ? ESCAPE '\\' ORDER BY rank DESC LIMIT ?`,
+      fts: false,
+    },
+  ],
+  4: [
+    {
+      sql: `SELECT CASE WHEN r.scholar_name LIKE @like ESCAPE '\\' THEN r.scholar_name ELSE r.name_cn END AS name
+            FROM (SELECT rowid AS id FROM researchers_fts WHERE researchers_fts MATCH @q ORDER BY rowid LIMIT @n) m
+            JOIN researchers r ON r.id = m.id ORDER BY r.h_index DESC`,
+      fts: true,
+    },
+  ],
+};
+
+/**
+ * Suggestions for typed text: earlier searches that start with it (most frequent first), then names and
+ * titles that start with it, then ones that contain it — at most topN, without repeats.
+ */
+export function suggestions(db: Database, prefix: string, topN: number, targetType: TargetType): SearchSuggestion[] {
+  const text = prefix.trim();
+  if (!text) return [];
+  const out: string[] = [];
+  const seen = new Set<string>();
+  const add = (names: string[]): void => {
+    for (const name of names) {
+      const key = name.toLowerCase();
+      if (out.length >= topN || seen.has(key) || !key.includes(text.toLowerCase())) continue;
+      seen.add(key);
+      out.push(name);
+    }
+  };
+  const starts = `${escapeLike(text)}%`;
+  const contains = `%${escapeLike(text)}%`;
+  add(
+    plucked(db,
+        `SELECT keyword FROM search_records WHERE target_type = ? AND keyword LIKE ? ESCAPE '\\'
+         ORDER BY search_count DESC, last_searched DESC LIMIT ?`,
+      )
+      .all(targetType, starts, topN) as string[],
+  );
+  for (const source of NAME_SOURCES[targetType]) {
+    if (out.length >= topN) break;
+    if (source.fts) {
+      if ([...text].length < 3) continue;
+      add(plucked(db, source.sql).all({ q: ftsString(text), like: contains, n: topN * 2 }) as string[]);
+    } else {
+      add(plucked(db, source.sql).all(starts, topN) as string[]);
+      add(plucked(db, source.sql).all(contains, topN) as string[]);
+    }
+  }
+  return out.map((keyword) => ({ keyword }));
+}

@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  BUILD_ALL,
+  BUILD_TRANSLATION,
+  BuildQuery,
+  IdParam,
+  PaperPageQuery,
+  RelationsQuery,
+  type BuildControls,
+} from '@vellumo/contract';
+import { currentUserId } from '../auth/session.js';
+import type { AppContext } from '../context.js';
+import { PAPER_SEARCH_FIELDS, type PaperBuild } from '../db/literature/index.js';
+import { fieldsFrom } from '../db/literature/query.js';
+import { pagingOf } from '../db/paging.js';
+import { badRequest, notFound, ok, page } from '../http/envelope.js';
+import { addPaperHighlights, highlightTags } from '../literature/highlight.js';
+
+type Query<T> = { Querystring: T };
+type WithId<T = BuildQuery> = { Params: IdParam; Querystring: T };
+
+/** The most ids one idIn request may name. */
+const MAX_ID_LIST = 100;
+/** Rows of the paper page's own lists (researchers, organizations, citations) when no size is sent. */
+const DETAIL_LIST_SIZE = 100;
+
+export function buildOf(value: BuildControls | undefined): PaperBuild {
+  return value === BUILD_ALL ? 'all' : value === BUILD_TRANSLATION ? 'translation' : 'basic';
+}
+
+function parseIds(text: string): number[] {
+  const ids = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map(Number);
+  if (ids.length > MAX_ID_LIST) throw badRequest(`一次最多查询${MAX_ID_LIST}篇论文`);
+  return ids;
+}
+
+export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const literature = ctx.repos.literature;
+  const requirePaper = (id: number): void => {
+    if (!literature.paperExists(id)) throw notFound('论文不存在');
+  };
+
+  app.get('/paper/recomend/ids', async (req) => ok(literature.recommendedIds(currentUserId(req))));
+
+  app.get<Query<PaperPageQuery>>('/paper/page', { schema: { querystring: PaperPageQuery } }, async (req) => {
+    const q = req.query;
+    const build = buildOf(q.buildControls);
+    const userId = currentUserId(req);
+    if (q.idIn !== undefined) {
+      const rows = literature.papers(parseIds(q.idIn), build, userId);
+      return page(rows, rows.length);
+    }
+    const keyword = (q.keyword ?? '').trim();
+    const fields = fieldsFrom(q.searchFields, PAPER_SEARCH_FIELDS);
+    const { ids, total } = literature.searchPapers(keyword, fields, q, pagingOf(q.current, q.size, 20));
+    const rows = literature.papers(ids, build === 'basic' ? 'translation' : build, userId);
+    if (keyword) {
+      addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) => literature.abstracts(list));
+      if (total > 0 && (q.current ?? 1) === 1) literature.recordSearch(1, keyword);
+    }
+    return page(rows, total);
+  });
+
+  app.get<WithId>('/paper/:id', { schema: { params: IdParam, querystring: BuildQuery } }, async (req) => {
+    const build = req.query.buildControls ? buildOf(req.query.buildControls) : 'all';
+    const [paper] = literature.papers([req.params.id], build, currentUserId(req));
+    if (!paper) throw notFound('论文不存在');
+    return ok(paper);
+  });
+
+  app.post<{ Params: IdParam }>('/paper/:id/translate-abstract', { schema: { params: IdParam } }, async (req) => {
+    const translation = literature.translation(req.params.id);
+    if (!translation) throw notFound('论文不存在');
+    return ok(translation);
+  });
+
+  /** Papers citing the paper ('citing') or cited by it ('cited'), newest first. */
+  const citationPage = (direction: 'citing' | 'cited', id: number, q: RelationsQuery, userId: number | null) => {
+    requirePaper(id);
+    const { ids, total } = literature.citations(direction, id, pagingOf(q.current, q.size, DETAIL_LIST_SIZE));
+    return page(literature.papers(ids, buildOf(q.buildControls), userId), total);
+  };
+
+  app.get<WithId<RelationsQuery>>(
+    '/paper/:id/citing-papers',
+    { schema: { params: IdParam, querystring: RelationsQuery } },
+    async (req) => citationPage('citing', req.params.id, req.query, currentUserId(req)),
+  );
+
+  app.get<WithId<RelationsQuery>>(
+    '/paper/:id/cited-papers',
+    { schema: { params: IdParam, querystring: RelationsQuery } },
+    async (req) => citationPage('cited', req.params.id, req.query, currentUserId(req)),
+  );
+
+  app.get<WithId<RelationsQuery>>(
+    '/paper/:id/researchers',
+    { schema: { params: IdParam, querystring: RelationsQuery } },
+    async (req) => {
+      requirePaper(req.params.id);
+      const { ids, total } = literature.paperResearchers(req.params.id, pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE));
+      return page(literature.researchers(ids), total);
+    },
+  );
+
+  app.get<WithId<RelationsQuery>>(
+    '/paper/:id/organizations',
+    { schema: { params: IdParam, querystring: RelationsQuery } },
+    async (req) => {
+      requirePaper(req.params.id);
+      const { ids, total } = literature.paperOrganizations(req.params.id, pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE));
+      return page(literature.organizations(ids), total);
+    },
+  );
+
+  app.get<WithId<RelationsQuery>>(
+    '/paper/:id/relations',
+    { schema: { params: IdParam, querystring: RelationsQuery } },
+    async (req) => {
+      requirePaper(req.params.id);
+      const ids = literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
+      return ok(literature.papers(ids, buildOf(req.query.buildControls), currentUserId(req)));
+    },
+  );
+}
