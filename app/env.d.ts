@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_PASSWORD_IV?: string
   readonly VITE_SHARE_PICTURE_BASE?: string
   readonly VITE_OPERATOR_NAME?: string
+  readonly VITE_OPERATOR_INTRODUCTION?: string
 }
 
 interface ImportMeta {

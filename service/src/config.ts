@@ -27,6 +27,8 @@ export interface Config {
   assetsDir: string;
   /** Requests per minute and client to the code-sending, sign-in and anonymous upload endpoints. */
   authRateLimit: number;
+  /** People who must have run a search before it is suggested to everyone. */
+  suggestionMinSearchers: number;
   /** Whether the server writes its log (off in tests). */
   logging: boolean;
   /** Clock used for code expiry, session idle time and timestamps. */
@@ -69,6 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     assetsDir: path.join(repoRoot, 'service', 'assets'),
     appDir: env.VELLUMO_APP_DIR === '' ? null : path.resolve(env.VELLUMO_APP_DIR || path.join(repoRoot, 'app', 'dist')),
     authRateLimit: Math.max(1, int(env.VELLUMO_AUTH_RATE_LIMIT, 30, 'VELLUMO_AUTH_RATE_LIMIT')),
+    suggestionMinSearchers: Math.max(1, int(env.VELLUMO_SUGGESTION_MIN_SEARCHERS, 3, 'VELLUMO_SUGGESTION_MIN_SEARCHERS')),
     logging: env.VELLUMO_LOG !== '0',
     now: Date.now,
   };

@@ -131,7 +131,7 @@ describe('profile, dictionaries and schools', () => {
     const profile = (await api('POST', '/user/info/select', me.userId)).data;
     expect(profile).toMatchObject({ nickName: '读者', profession: 3, educationLevelId: 4, birthday: '1998-03-07', sex: 1 });
     expect((await api('GET', `/user/school/${schools[9].id}`)).data).toEqual(schools[9]);
-    expect(await api('GET', '/user/school/0')).toMatchObject({ code: 200, data: null });
+    expect(await api('GET', '/user/school/0')).toEqual({ code: 404, msg: '学校不存在' });
 
     for (const [change, msg] of [
       [{ birthday: '2023-02-29' }, '生日格式不正确'],

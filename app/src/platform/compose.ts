@@ -15,6 +15,7 @@ import { createWebHttp } from './web/http'
 import { createWebPush } from './web/push'
 import { createWebCrypto } from './web/crypto'
 import { createWebClipboard } from './web/clipboard'
+import { createWebImages } from './web/images'
 import { createWebWechat } from './wechat'
 import { createWebOneClick } from './oneClick'
 import { createWebConsent } from './consent'
@@ -29,6 +30,7 @@ export const webFacilities = {
   push: createWebPush,
   crypto: createWebCrypto,
   clipboard: createWebClipboard,
+  images: createWebImages,
   wechat: createWebWechat,
   oneClick: createWebOneClick,
   consent: () => createWebConsent(),
