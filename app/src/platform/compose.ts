@@ -15,6 +15,8 @@ import { createWebHttp } from './web/http'
 import { createWebPush } from './web/push'
 import { createWebCrypto } from './web/crypto'
 import { createWebClipboard } from './web/clipboard'
+import { createWebNote } from './web/note'
+import { createWebFiles } from './web/files'
 import { createWebImages } from './web/images'
 import { createWebWechat } from './wechat'
 import { createWebOneClick } from './oneClick'
@@ -30,6 +32,8 @@ export const webFacilities = {
   push: createWebPush,
   crypto: createWebCrypto,
   clipboard: createWebClipboard,
+  note: createWebNote,
+  files: createWebFiles,
   images: createWebImages,
   wechat: createWebWechat,
   oneClick: createWebOneClick,

@@ -4,7 +4,7 @@
  * it from here, so nothing below the composition root imports the root.
  */
 import { facility } from './registry'
-import type { Clipboard, Crypto, Http, Images, Navigator, Push, Storage, System, Ui } from './types'
+import type { Clipboard, Crypto, Files, Http, Images, Navigator, Note, Push, Storage, System, Ui } from './types'
 import type { Consent } from './consentTypes'
 import type { OneClick } from './oneClickTypes'
 import type { Wechat } from './wechatTypes'
@@ -17,6 +17,8 @@ export const http = facility<Http>('http')
 export const push = facility<Push>('push')
 export const crypto = facility<Crypto>('crypto')
 export const clipboard = facility<Clipboard>('clipboard')
+export const note = facility<Note>('note')
+export const files = facility<Files>('files')
 export const images = facility<Images>('images')
 export const wechat = facility<Wechat>('wechat')
 export const oneClick = facility<OneClick>('oneClick')
