@@ -19,13 +19,13 @@ import { StatusBar } from '@capacitor/status-bar'
 import { Toast } from '@capacitor/toast'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { NativeSettings } from 'capacitor-native-settings'
-import { navigator, ui } from '../index'
+import { navigator, ui } from '../facilities'
+import { platformSettings } from '../settings'
 import { createWebImages } from '../web/images'
 import { createWebWechat } from '../wechat'
 import { standInsAllowed } from '../edition'
 import { installPlatform } from '../registry'
 import { backConsumed, webNavigatorOf } from '../navigator/web'
-import { routeTable } from '@/shell/routeTable'
 import { listenToBackKey } from './backKey'
 import { createNativeClipboard } from './clipboard'
 import { createNativeImages, type CameraPluginLike } from './images'
@@ -88,7 +88,7 @@ export async function installNativePlatform(options: NativeOptions): Promise<voi
     ...(Capacitor.isPluginAvailable(NOTE_PLUGIN) ? { note: createNativeNote(Note) } : {}),
   })
 
-  const tabRoutes = new Set(routeTable.filter((entry) => entry.tab !== undefined).map((entry) => entry.route))
+  const tabRoutes = new Set(platformSettings().routes.filter((entry) => entry.tab !== undefined).map((entry) => entry.route))
   listenToBackKey(app, {
     navigator,
     isTabRoute: (route) => tabRoutes.has(route),
