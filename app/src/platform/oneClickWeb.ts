@@ -1,11 +1,12 @@
 import { h, reactive } from 'vue'
 import { isSuccess, readEnvelope } from './envelope'
 import { mountOverlay } from './web/overlay'
-import { http, system } from './index'
-import { appConfig } from '@/shell/appConfig'
+import { http, system } from './facilities'
+import { platformSettings } from './settings'
 import { standInsAllowed } from './edition'
+import { addBackHandler } from './navigator/web'
 import OneClickAuthPage from './OneClickAuthPage.vue'
-import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClick'
+import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClickTypes'
 
 /** The "SIM" number as the carrier stand-in reports it, with its one-time access token. */
 export interface SimToken {
@@ -21,7 +22,7 @@ export async function requestSimToken(standIns: () => Promise<boolean> = standIn
   // Outside a development edition there is no carrier stand-in: the environment check fails, the form stays.
   if (!(await standIns())) throw new Error('one-click sign-in is not offered here')
   const response = await http.request({
-    url: `${appConfig.baseUrl}/dev/carrier/token`,
+    url: `${platformSettings().appConfig.baseUrl}/dev/carrier/token`,
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     data: {},
@@ -47,8 +48,11 @@ export interface AuthPageHandle {
 /** Draws the authorization page above everything and returns a handle to close it. */
 export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events: AuthPageEvents): AuthPageHandle {
   const state = reactive({ busy: false })
-  const onBrowserBack = () => events.onClick('700010', false)
-  window.addEventListener('popstate', onBrowserBack)
+  // The back button (the browser's, or the phone's back key) is the system back of the page.
+  const releaseBack = addBackHandler(() => {
+    events.onClick('700010', false)
+    return true
+  })
   const overlay = mountOverlay(() =>
     h(OneClickAuthPage, {
       layout,
@@ -64,7 +68,7 @@ export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events:
       state.busy = busy
     },
     close() {
-      window.removeEventListener('popstate', onBrowserBack)
+      releaseBack()
       overlay.unmount()
     },
   }
