@@ -4,6 +4,7 @@ import type { Wechat, WechatShareService } from '@/platform/wechat'
 import { useUserStore } from '@/session'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { createPaperActions, FAVOURITE_LOCK_MS, FAVOURITE_TIP_MS, NO_FULL_TEXT } from './paperActions'
+import { COPY_INSTEAD } from './paperShare'
 
 const t = useTestPlatform()
 const NOW = new Date('2025-03-01T08:00:00Z').getTime()
@@ -161,6 +162,21 @@ describe('sharing', () => {
       { paperId: 7, userBehaviorType: 4 },
     ])
     expect(t.ui.toastTexts).toEqual(['分享成功', '分享成功'])
+  })
+
+  it.each([
+    { answer: true, copied: [expect.stringMatching(/\/pages\/article\?id=7$/)], toasts: ['链接已复制'] },
+    { answer: false, copied: [], toasts: [] },
+  ])('no share facility at all: offers to copy the link (accepted: $answer)', async ({ answer, copied, toasts }) => {
+    useWechat(async () => [])
+    t.ui.modalAnswers.push(answer)
+    const actions = open(false)
+    await actions.share('WXSceneSession')
+    await settle()
+    expect(t.ui.modals.map((modal) => modal.options.content)).toEqual([COPY_INSTEAD])
+    expect(t.clipboard.texts).toEqual(copied)
+    expect(t.ui.toastTexts).toEqual(toasts)
+    expect(t.http.filter('POST /user/behavior/record')).toHaveLength(0)
   })
 
   const refuse = (code?: number) => () => Promise.reject({ code, message: 'refused' })
