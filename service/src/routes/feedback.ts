@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { FeedbackBody, type FeedbackBody as Feedback } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
-import { ApiError, ok } from '../http/envelope.js';
+import { ApiError } from '../http/envelope.js';
 
 export default async function feedbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   app.addHook('onRequest', requireUser);

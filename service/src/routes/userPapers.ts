@@ -65,9 +65,6 @@ export default async function userPaperRoutes(
   const { db, config } = ctx;
   app.addHook('onRequest', requireUser);
 
-  const ownPaper = (id: number, userId: number) =>
-    db.prepare(`${SELECT_ROWS} WHERE up.id = ? AND up.user_id = ?`).get(id, userId) as UserPaperRow | undefined;
-
   app.post('/biz/user/paper/upload', async (req) => {
     const file = await receiveFile(req, 'file', MAX_PDF_BYTES, '文件大小不能超过15MB');
     if (!isPdf(file.bytes)) throw new ApiError(415, '只支持上传PDF文件');

@@ -1,0 +1,161 @@
+// One lint for every package. Formatting belongs to Prettier (`npm run format`), so no stylistic rules here.
+import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+import layers from './scripts/eslint/layers.mjs'
+
+/** The screens of the app, one folder per subsystem. */
+const SUBSYSTEMS = ['account', 'discovery', 'literature', 'reading', 'library', 'profile', 'messages']
+
+/**
+ * The app's layers (see the design notes): screens → shell, ui, session, service → platform. Nothing imports
+ * upward, and no subsystem imports another: what two of them use lives in ui/, session/ or service/.
+ */
+const APP_LAYERS = {
+  root: 'app/src',
+  alias: '@',
+  allow: {
+    platform: [],
+    service: ['platform'],
+    session: ['service', 'platform'],
+    ui: ['session', 'service', 'platform'],
+    shell: ['ui', 'session', 'service', 'platform'],
+    ...Object.fromEntries(SUBSYSTEMS.map((name) => [name, ['shell', 'ui', 'session', 'service', 'platform']])),
+    testing: [...SUBSYSTEMS, 'shell', 'ui', 'session', 'service', 'platform'],
+  },
+  testOnly: ['testing'],
+  // The build's constants: they import nothing of the app, so reading them cannot start a loop.
+  sharedModules: { 'shell/appConfig': ['service', 'session', 'ui'] },
+  exceptions: exceptions({
+    'the icon set moves to ui/': [
+      ['app/src/account/LoginPage.vue', '@/discovery/icons'],
+      ['app/src/library/MinePage.vue', '@/discovery/icons'],
+      ['app/src/library/mine.ts', '@/discovery/icons'],
+      ['app/src/literature/DetailHeader.vue', '@/discovery/icons'],
+      ['app/src/literature/EntityTabs.vue', '@/discovery/icons'],
+      ['app/src/literature/JournalDetailList.vue', '@/discovery/icons'],
+      ['app/src/literature/OrganizationDetailList.vue', '@/discovery/icons'],
+      ['app/src/literature/PaperAbstractCard.vue', '@/discovery/icons'],
+      ['app/src/literature/PaperActions.vue', '@/discovery/icons'],
+      ['app/src/literature/PaperPage.vue', '@/discovery/icons'],
+      ['app/src/literature/PaperSections.vue', '@/discovery/icons'],
+      ['app/src/literature/ScholarDetailList.vue', '@/discovery/icons'],
+      ['app/src/literature/ScholarIndexList.vue', '@/discovery/icons'],
+      ['app/src/reading/WebFrame.vue', '@/discovery/icons'],
+    ],
+    'HighlightText moves to ui/': [
+      ['app/src/literature/JournalDetailList.vue', '@/discovery/HighlightText.vue'],
+      ['app/src/literature/OrganizationDetailList.vue', '@/discovery/HighlightText.vue'],
+      ['app/src/literature/ScholarDetailList.vue', '@/discovery/HighlightText.vue'],
+    ],
+    'search results list journals, organizations and researchers with the entity pages\' rows (one EntityRow in ui/ to come)':
+      [
+        ['app/src/discovery/SearchResultsPage.vue', '@/literature/JournalDetailList.vue'],
+        ['app/src/discovery/SearchResultsPage.vue', '@/literature/OrganizationDetailList.vue'],
+        ['app/src/discovery/SearchResultsPage.vue', '@/literature/ScholarDetailList.vue'],
+        ['app/src/literature/entityRows.ts', '@/discovery/highlight'],
+        ['app/src/literature/entityRows.ts', '@/discovery/markup'],
+      ],
+    'the entity and paper pages draw the paper card and paper list of the feed; they belong in ui/': [
+      ['app/src/literature/EntityTabs.vue', '@/discovery/PaperCard.vue'],
+      ['app/src/literature/EntityTabs.vue', '@/discovery/types'],
+      ['app/src/literature/types.ts', '@/discovery/types'],
+      ['app/src/literature/PaperPage.vue', '@/discovery/PaperDetailList.vue'],
+      ['app/src/literature/PaperSections.vue', '@/discovery/PaperDetailList.vue'],
+    ],
+    'formatCount is shared by the paper card and the entity pages; it belongs in ui/': [
+      ['app/src/discovery/paperCard.ts', '@/literature/formatCount'],
+    ],
+    'the platform is to be given the route table and appConfig by the composition root': [
+      ['app/src/platform/ConsentGate.vue', '@/shell/appConfig'],
+      ['app/src/platform/oneClickWeb.ts', '@/shell/appConfig'],
+      ['app/src/platform/wechat.ts', '@/shell/appConfig'],
+      ['app/src/platform/navigator/stack.ts', '@/shell/routeTable'],
+      ['app/src/platform/navigator/web.ts', '@/shell/routeTable'],
+      ['app/src/platform/navigator/stack.test.ts', '@/shell/routeTable'],
+    ],
+    'the web stand-in is checked against the layout the sign-in screen builds': [
+      ['app/src/platform/oneClickWeb.test.ts', '@/account/oneClickLayout'],
+    ],
+    'the session is to register its 401 handling and token with the pipeline at start-up': [
+      ['app/src/service/feedback.ts', '@/session/user'],
+      ['app/src/service/shared.ts', '@/session/token'],
+    ],
+    'the tab list is to be one helper below the shell': [['app/src/session/routeStack.ts', '@/shell/routeTable']],
+  }),
+}
+
+/** `{ reason: [[file, imports], …] }` → the rule's list of exceptions. */
+function exceptions(byReason) {
+  return Object.entries(byReason).flatMap(([reason, pairs]) =>
+    pairs.map(([file, imports]) => ({ file, imports, reason })),
+  )
+}
+
+export default defineConfig(
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      'data/',
+      'coverage/',
+      '**/test-results/',
+      '**/playwright-report/',
+      'app/public/',
+      'app/android/',
+      'app/ios/',
+    ],
+  },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      // Unused names are an error, except the ones spelled out as deliberately unused.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+      // Markup is rendered only where it was sanitised or is our own; each such place says why.
+      'vue/no-v-html': 'error',
+      // Page components are named after their route's file (`PaperPage.vue`), single words included.
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  // Tests build deliberately wrong input.
+  { files: ['**/*.test.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  // The page host writes the stack's scroller slot on its page record; that wiring is to move behind the
+  // navigator's interface.
+  { files: ['app/src/shell/PageHost.vue'], rules: { 'vue/no-mutating-props': 'off' } },
+
+  // Where the code runs.
+  { files: ['app/src/**'], languageOptions: { globals: globals.browser } },
+  {
+    files: [
+      '**/*.mjs',
+      'app/*.ts',
+      'service/**',
+      'contract/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+    ],
+    languageOptions: { globals: globals.node },
+  },
+  // Playwright's page functions run in the browser.
+  { files: ['e2e/**', 'bench/**'], languageOptions: { globals: globals.browser } },
+
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    plugins: { vellumo: { rules: { layers } } },
+    rules: { 'vellumo/layers': ['error', APP_LAYERS] },
+  },
+)
