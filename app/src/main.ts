@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import './ui/tokens.css'
 import App from './shell/App.vue'
 
 createApp(App).use(createPinia()).mount('#app')

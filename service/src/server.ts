@@ -8,11 +8,11 @@ import type { Database } from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
+import { createRepositories } from './db/repositories.js';
 import { fail, installErrorHandler } from './http/envelope.js';
 import { readableLogger } from './http/log.js';
 import { PdfParser } from './uploads/parser.js';
 import { filesDir } from './uploads/storage.js';
-import literatureRoutes from './literature/routes.js';
 import { apiRoutes } from './routes/index.js';
 
 const APP_NOT_BUILT = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vellumo</title></head>
@@ -34,7 +34,8 @@ const BODY_LIMIT = 16 * 1024 * 1024;
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(databaseFile(config));
-  const ctx: AppContext = { db, config };
+  const repos = createRepositories(db, () => config.now());
+  const ctx: AppContext = { config, repos };
   const app = Fastify({
     logger: config.logging ? readableLogger() : false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -43,6 +44,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   const parser = new PdfParser(ctx, app.log);
   app.decorate('ctx', ctx);
+  app.decorate('repos', repos);
   app.decorate('pdfParser', parser);
   app.decorateRequest('userId', 0);
   if (!options.db) app.addHook('onClose', async () => db.close());
@@ -92,7 +94,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   await app.register(apiRoutes, { ctx, parser });
-  await app.register(literatureRoutes, { ctx });
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null;
   if (appDir) {

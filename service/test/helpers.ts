@@ -3,14 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
-import type { AppContext } from '../src/context.js';
+import type { DataContext } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
 import { buildServer, databaseFile } from '../src/server.js';
 import { buildTemplate, DEFAULT_CORPUS_SIZE } from './template.js';
 
 export interface TestServer {
   app: FastifyInstance;
-  ctx: AppContext;
+  ctx: DataContext;
   config: Config;
   /** The service clock (ms); tests move it with advance(). */
   clock: { now: number };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiFailure } from '@vellumo/contract'
-import { navigator, system, ui, type Query } from '@/platform'
+import { decodeOnce, navigator, system, ui, type Query } from '@/platform'
 import { toast } from '@/service/request'
 import { bindWxPhone } from '@/service/account'
 import { isPhoneNumber } from '@/session/phone'
@@ -10,12 +10,7 @@ import { createSmsCountdown } from './smsCountdown'
 
 /** A query value as the page received it (still percent-encoded); a malformed encoding is taken as it stands. */
 export function decodeQueryValue(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
+  return value ? decodeOnce(value) : ''
 }
 
 /**

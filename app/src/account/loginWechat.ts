@@ -1,7 +1,7 @@
 import type { ApiFailure } from '@vellumo/contract'
 import { navigator } from '@/platform'
 import { wechat, WECHAT_PROVIDER, type WechatAuthResult } from '@/platform/wechat'
-import { ABORTED, toast } from '@/service/request'
+import { isAborted, toast } from '@/service/request'
 import { wxCodeLogin } from '@/service/account'
 import { setToken } from '@/session/token'
 import { afterLogin } from './afterLogin'
@@ -53,7 +53,7 @@ export async function wechatSignIn(consent: boolean): Promise<void> {
     const failure = error as Partial<ApiFailure>
     if (failure?.code === WECHAT_NO_PHONE) void navigator.navigateTo(bindPhoneRoute(code))
     // A request superseded by an identical newer one ends silently; the newer one answers.
-    else if (failure?.code !== ABORTED.code) toast(failure?.msg || '登录失败，请稍后重试')
+    else if (!isAborted(failure)) toast(failure?.msg || '登录失败，请稍后重试')
     return
   }
   const token = answer.data?.token

@@ -1,5 +1,5 @@
 import type { ApiFailure } from '@vellumo/contract'
-import { navigator, storage } from '@/platform'
+import { decodeOnce, navigator, storage } from '@/platform'
 import { toast } from '@/service/request'
 import { wxCodeLogin } from '@/service/account'
 import { LOGIN_REDIRECT_KEY } from '@/session/storageKeys'
@@ -24,12 +24,7 @@ export function readQueryParam(address: string, name: string): string | undefine
   const prefix = `${name}=`
   const pair = query.split('&').find((part) => part.startsWith(prefix))
   if (pair === undefined) return undefined
-  const value = pair.slice(prefix.length)
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
+  return decodeOnce(pair.slice(prefix.length))
 }
 
 /** A failure of this screen with its own text. */

@@ -1,3 +1,4 @@
+import type { TextPiece } from '@/ui/textPiece'
 /** One piece of a name split for highlighting. */
 export interface HighlightPart {
   text: string
@@ -46,11 +47,8 @@ export function withHighlightParts<T extends object>(
   }))
 }
 
-/** A piece of text as it is drawn: highlighted pieces carry their colour. */
-export interface TextPiece {
-  text: string
-  color?: string
-}
+
+export type { TextPiece }
 
 /** Highlighted pieces in their mark's colour, or red. */
 export function coloured(pieces: readonly (HighlightPart & { color?: string })[]): TextPiece[] {

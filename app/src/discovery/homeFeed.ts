@@ -6,11 +6,11 @@
 import { computed, reactive } from 'vue'
 import { navigator, storage, ui } from '@/platform'
 import { getPapersByIds, getRecommendedIds } from '@/service/literature'
-import { isAborted } from './failure'
+import { isAborted } from '@/service/request'
+import type { LoadMoreStatus } from '@/ui/loadMoreTexts'
 import { FROM_FEED_FLAG } from './paperCard'
 import type { Paper } from './types'
 
-export type FeedStatus = 'more' | 'loading' | 'noMore' | 'error'
 
 /** The load-more indicator's texts on this page. */
 export const feedFooterTexts = { more: '上拉加载更多', loading: '加载中...', noMore: '— 已经到底了 —' } as const
@@ -32,7 +32,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     page: 1,
     pageSize: 5,
     papers: [] as Paper[],
-    status: 'more' as FeedStatus,
+    status: 'more' as LoadMoreStatus,
     /** Until the first load has finished: skeleton, no pull-down. */
     firstLoad: true,
     /** A later first-page load is running: skeleton again, no pull-down. */
@@ -56,7 +56,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     return state.total > 0 && state.total - state.page * state.pageSize > 0
   }
 
-  function statusAfterIds(): FeedStatus {
+  function statusAfterIds(): LoadMoreStatus {
     return hasMorePages() ? 'more' : 'noMore'
   }
 

@@ -9,7 +9,7 @@ import { serviceUrl } from '@/shell/appConfig'
 import { toggleFavorite } from '@/service/literature'
 import { formatCount } from '@/literature/formatCount'
 import { coloured, type TextPiece } from './highlight'
-import { iconUrl } from './icons'
+import { iconUrl } from '@/ui/icons'
 import type { Paper } from './types'
 
 export interface PaperCardProps {

@@ -3,7 +3,7 @@
  * search controls again — every new search from here opens a further results page above this one.
  */
 import { computed, reactive } from 'vue'
-import { navigator, ui } from '@/platform'
+import { decodeOnce, navigator, ui } from '@/platform'
 import type { Query } from '@/platform/types'
 import { useRelateStore } from '@/session'
 import { getSearchRecords } from '@/service/literature'
@@ -29,14 +29,6 @@ export const sortOptions = [
 export const resultFooterTexts = { more: '', loading: '加载中...', noMore: '没有更多数据了' } as const
 
 export type ResultRecord = Record<string, unknown> & { id: number }
-
-function decodedKeyword(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 export function createSearchResults() {
   const relate = useRelateStore()
@@ -144,7 +136,7 @@ export function createSearchResults() {
       state.type = searchTypes[index]!.type
       state.typeIndex = index
       state.pickerIndex = index
-      const keyword = decodedKeyword(query.keyword)
+      const keyword = decodeOnce(query.keyword)
       changeQuery(keyword)
       void search(keyword, 'add', false)
     },

@@ -3,7 +3,7 @@ import { navigator, system, ui } from '@/platform'
 import { getMyCounts } from '@/service/account'
 import { useUserStore } from '@/session/user'
 import { appConfig, serviceUrl } from '@/shell/appConfig'
-import type { IconName } from '@/discovery/icons'
+import type { IconName } from '@/ui/icons'
 
 export const LOGIN_ROUTE = '/pages/login'
 export const PROFILE_EDITOR_ROUTE = '/pages_mine/pages/edit/index'

@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue'
 import { ui } from '@/platform'
+import { isAborted } from '@/service/request'
+import type { LoadMoreStatus } from '@/ui/loadMoreTexts'
 
 /** One sort choice of a tab: `id` is its position, `name` the service's sort field. */
 export interface SortOption {
@@ -8,7 +10,7 @@ export interface SortOption {
   name: string
 }
 
-export type LoadMoreStatus = 'more' | 'loading' | 'noMore' | 'error'
+export type { LoadMoreStatus }
 
 /** What a tab's body shows. */
 export type TabBody = 'loading' | 'failed' | 'rows' | 'empty'
@@ -85,14 +87,6 @@ export const LOAD_MORE_DELAY_MS = 1000
 export const FIRST_PAGE_FAILED_TEXT = '加载失败，请重试'
 export const ALL_LOADED_TEXT = '已加载全部数据'
 
-const ABORTED = -2
-
-function failureCode(error: unknown): number | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? (error as { code: unknown }).code as number
-    : undefined
-}
-
 /**
  * The tabbed, sorted, paged lists of an entity page. One page number, total and load-more status serve all
  * tabs; each tab keeps its own list. Every rule the three entity pages share lives here, and their differences
@@ -152,7 +146,7 @@ export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) 
       setLoading(key, false)
       if (rules.firstPageSetsStatus) state.status = hasMore() ? 'more' : 'noMore'
     } catch (error) {
-      if (firstPageRequests[key] !== request || failureCode(error) === ABORTED) return
+      if (firstPageRequests[key] !== request || isAborted(error)) return
       state.lists[key] = []
       setFailed(key, true)
       setLoading(key, false)

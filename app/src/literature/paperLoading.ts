@@ -1,6 +1,7 @@
 import type { Paper as PaperRecord } from '@vellumo/contract'
 import type { Journal, Paper } from './types'
 import { ui } from '@/platform'
+import { isAborted } from '@/service/request'
 import {
   getCitedPapers,
   getCitingPapers,
@@ -94,9 +95,9 @@ export async function loadList(kind: ListKind, id: string): Promise<{ rows: unkn
 
 function failureText(error: unknown): string {
   if (typeof error !== 'object' || error === null) return ''
-  const { code, msg } = error as { code?: unknown; msg?: unknown }
   // An aborted request was replaced by a newer one; it is no failure to report.
-  if (code === -2) return ''
+  if (isAborted(error)) return ''
+  const { msg } = error as { msg?: unknown }
   return typeof msg === 'string' ? msg : ''
 }
 

@@ -3,6 +3,7 @@ import type { Journal, Organization, Paper, Researcher } from './types'
 import { clipboard, navigator, ui } from '@/platform'
 import type { Query } from '@/platform'
 import { navigateWithRoute, useRelateStore } from '@/session'
+import { isTabRoute } from '@/shell/tabs'
 import { goHome } from './entityNavigation'
 import { formatCount } from './formatCount'
 import { createPaperActions } from './paperActions'
@@ -24,7 +25,6 @@ import {
 
 export const RELATED_PAGE_SIZE = 20
 export const SCROLLED_DOWN_PX = 300
-const TAB_ROUTES = ['/pages/index', '/pages/message', '/pages/mine']
 const LIST_KINDS: ListKind[] = ['researchers', 'organizations', 'citations', 'cited']
 
 export type Sheet = ListKind | null
@@ -194,7 +194,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
   function back(): void {
     const from = useRelateStore().popRoute()
     if (!from) void navigator.switchTab('/pages/index')
-    else if (TAB_ROUTES.includes(from)) void navigator.switchTab(from)
+    else if (isTabRoute(from)) void navigator.switchTab(from)
     else void navigator.navigateBack()
   }
 

@@ -1,3 +1,4 @@
+import { decodeOnce } from '@/platform'
 import { appConfig } from '@/shell/appConfig'
 import { formatCount } from './formatCount'
 
@@ -47,15 +48,6 @@ export function emptyPaperView(): PaperDetailView {
     doi: '',
     fileStatus: 0,
     accessible: false,
-  }
-}
-
-/** Percent-decodes once; a text that is no valid escape sequence stays as it is. */
-export function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
   }
 }
 

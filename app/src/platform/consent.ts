@@ -5,7 +5,8 @@
  * starts the app on "同意并继续" and, on "暂不使用", shows a page that explains the app cannot be used without
  * consent and lets the user reconsider. The decision is remembered in device storage per version of the file.
  */
-import { createApp, h } from 'vue'
+import { h } from 'vue'
+import { mountOverlay } from './web/overlay'
 import { facility } from './registry'
 import { storage } from './index'
 import consentFile from '../../public/static/androidPrivacy.json'
@@ -46,20 +47,15 @@ export interface Consent {
 async function showConsentGate(config: ConsentConfig): Promise<void> {
   const { default: ConsentGate } = await import('./ConsentGate.vue')
   return new Promise((resolve) => {
-    const root = document.createElement('div')
-    document.body.appendChild(root)
-    const app = createApp({
-      render: () =>
-        h(ConsentGate, {
-          config,
-          onAccept() {
-            app.unmount()
-            root.remove()
-            resolve()
-          },
-        }),
-    })
-    app.mount(root)
+    const overlay = mountOverlay(() =>
+      h(ConsentGate, {
+        config,
+        onAccept() {
+          overlay.unmount()
+          resolve()
+        },
+      }),
+    )
   })
 }
 

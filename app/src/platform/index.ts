@@ -23,4 +23,6 @@ export const crypto = facility<Crypto>('crypto', createWebCrypto)
 export const clipboard = facility<Clipboard>('clipboard', createWebClipboard)
 
 export { installPlatform, resetPlatform } from './registry'
+export { decodeOnce } from './percent'
+export { isSuccess, readEnvelope, type Envelope } from './envelope'
 export type * from './types'

@@ -1,4 +1,6 @@
-import { createApp, h, reactive } from 'vue'
+import { h, reactive } from 'vue'
+import { isSuccess, readEnvelope } from './envelope'
+import { mountOverlay } from './web/overlay'
 import { http, system } from './index'
 import { appConfig } from '@/shell/appConfig'
 import OneClickAuthPage from './OneClickAuthPage.vue'
@@ -22,9 +24,9 @@ export async function requestSimToken(): Promise<SimToken> {
     data: {},
     timeout: 10000,
   }).result
-  const body = response.data as { code?: number; data?: Partial<SimToken> } | undefined
+  const body = readEnvelope<Partial<SimToken>>(response.data)
   const token = body?.data
-  if (body?.code !== 200 || !token?.accessToken || !token.maskedPhone) throw new Error('carrier unavailable')
+  if (!isSuccess(body) || !token?.accessToken || !token.maskedPhone) throw new Error('carrier unavailable')
   return { accessToken: token.accessToken, maskedPhone: token.maskedPhone }
 }
 
@@ -41,31 +43,26 @@ export interface AuthPageHandle {
 
 /** Draws the authorization page above everything and returns a handle to close it. */
 export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events: AuthPageEvents): AuthPageHandle {
-  const root = document.createElement('div')
-  document.body.appendChild(root)
   const state = reactive({ busy: false })
   const onBrowserBack = () => events.onClick('700010', false)
   window.addEventListener('popstate', onBrowserBack)
-  const app = createApp({
-    render: () =>
-      h(OneClickAuthPage, {
-        layout,
-        maskedPhone,
-        statusBarHeight: system.getInfo().statusBarHeight,
-        busy: state.busy,
-        onPageClick: events.onClick,
-        onWidget: events.onWidget,
-      }),
-  })
-  app.mount(root)
+  const overlay = mountOverlay(() =>
+    h(OneClickAuthPage, {
+      layout,
+      maskedPhone,
+      statusBarHeight: system.getInfo().statusBarHeight,
+      busy: state.busy,
+      onPageClick: events.onClick,
+      onWidget: events.onWidget,
+    }),
+  )
   return {
     setBusy(busy) {
       state.busy = busy
     },
     close() {
       window.removeEventListener('popstate', onBrowserBack)
-      app.unmount()
-      root.remove()
+      overlay.unmount()
     },
   }
 }

@@ -9,6 +9,7 @@
  */
 import { facility } from './registry'
 import { http } from './index'
+import { isSuccess, readEnvelope, type Envelope } from './envelope'
 import { appConfig } from '@/shell/appConfig'
 import { showWechatAuthSheet, type WechatIdentity } from './wechatAuthSheet'
 
@@ -59,12 +60,6 @@ export interface Wechat {
   getShareServices(): Promise<WechatShareService[]>
 }
 
-interface Envelope<T> {
-  code?: number
-  msg?: string
-  data?: T
-}
-
 async function callStandIn<T>(method: string, path: string, data?: unknown): Promise<T> {
   let body: Envelope<T> | undefined
   try {
@@ -75,11 +70,11 @@ async function callStandIn<T>(method: string, path: string, data?: unknown): Pro
       data,
       timeout: 10000,
     }).result
-    body = response.data as Envelope<T>
+    body = readEnvelope<T>(response.data)
   } catch {
     throw { code: -1, message: '微信服务连接失败' } satisfies WechatFailure
   }
-  if (typeof body !== 'object' || body === null || (body.code ?? 200) !== 200 || body.data === undefined) {
+  if (!isSuccess(body) || body.data === undefined) {
     throw { code: -1, message: body?.msg || '微信服务不可用' } satisfies WechatFailure
   }
   return body.data

@@ -1,4 +1,5 @@
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
+import { mountOverlay } from './web/overlay'
 import WechatAuthSheet from './WechatAuthSheet.vue'
 
 /** A stand-in WeChat user the local service knows. */
@@ -17,26 +18,21 @@ export type WechatAuthChoice = { openId: string } | null
  */
 export function showWechatAuthSheet(identities: WechatIdentity[]): Promise<WechatAuthChoice> {
   return new Promise((resolve) => {
-    const root = document.createElement('div')
-    document.body.appendChild(root)
     const show = ref(true)
     let choice: WechatAuthChoice = null
-    const app = createApp({
-      render: () =>
-        h(WechatAuthSheet, {
-          show: show.value,
-          identities,
-          onAnswer(answer: WechatAuthChoice) {
-            choice = answer
-            show.value = false
-          },
-          onClosed() {
-            app.unmount()
-            root.remove()
-            resolve(choice)
-          },
-        }),
-    })
-    app.mount(root)
+    const overlay = mountOverlay(() =>
+      h(WechatAuthSheet, {
+        show: show.value,
+        identities,
+        onAnswer(answer: WechatAuthChoice) {
+          choice = answer
+          show.value = false
+        },
+        onClosed() {
+          overlay.unmount()
+          resolve(choice)
+        },
+      }),
+    )
   })
 }

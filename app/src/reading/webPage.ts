@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { clipboard, navigator, system, ui } from '@/platform'
+import { clipboard, decodeOnce, navigator, system, ui } from '@/platform'
 import type { Query } from '@/platform'
 
 /** The header row under the status bar is this high; the embedded page starts below it. */
@@ -38,14 +38,6 @@ export function isWebAddress(url: string): boolean {
     return parsed.protocol === 'http:' || parsed.protocol === 'https:'
   } catch {
     return false
-  }
-}
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
   }
 }
 

@@ -1,10 +1,9 @@
 /**
  * Account, user, interest, message, feedback, school and dictionary endpoints: one function per endpoint.
  */
-import { http, type PlatformFile } from '@/platform'
+import { http, readEnvelope, type PlatformFile } from '@/platform'
 import { appConfig } from '@/shell/appConfig'
 import { request, uploadRequest } from './request'
-import { isObjectBody, parseJson } from './shared'
 import type {
   ApiFailure,
   ApiResponse,
@@ -156,8 +155,8 @@ export const getDictData = (dictType: string) =>
 async function uploadDirect(path: string, file: PlatformFile): Promise<string> {
   const answer = await http.upload({ url: appConfig.baseUrl + path, file, name: 'file' }).result
   if (answer.statusCode >= 200 && answer.statusCode < 300) return answer.data
-  const body = parseJson(answer.data)
-  throw isObjectBody(body) && typeof body.msg === 'string'
+  const body = readEnvelope(answer.data)
+  throw typeof body?.msg === 'string'
     ? ({ code: Number(body.code) || answer.statusCode, msg: body.msg } satisfies ApiFailure)
     : ({ code: answer.statusCode, msg: '上传失败' } satisfies ApiFailure)
 }

@@ -4,6 +4,7 @@ import { appConfig } from '@/shell/appConfig'
 import { errorCodeMessages, messageFor, offerSignIn, toast } from './feedback'
 import { withParams } from './queryString'
 import { buildHeaders, isObjectBody, parseJson } from './shared'
+import { ABORTED_CODE, isAborted } from './failure'
 
 export { toQueryString } from './queryString'
 export { errorCodeMessages, toast, confirmModal } from './feedback'
@@ -42,7 +43,8 @@ export interface MultipartData {
 
 export const REQUEST_TIMEOUT = 120000
 /** The failure of a request superseded by an identical one (or aborted otherwise); never shown. */
-export const ABORTED: Readonly<ApiFailure> = Object.freeze({ code: -2, msg: 'request aborted' })
+export const ABORTED: Readonly<ApiFailure> = Object.freeze({ code: ABORTED_CODE, msg: 'request aborted' })
+export { isAborted }
 const MALFORMED_TEXT = '请求异常'
 
 /** Requests in flight by `requestKey`. */

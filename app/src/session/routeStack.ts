@@ -1,5 +1,5 @@
 import { navigator } from '@/platform'
-import { TAB_ROUTES } from '@/shell/routeTable'
+import { isTabRoute } from '@/shell/tabs'
 import { useRelateStore } from './relate'
 
 /** The top page's path as opened (route and query), e.g. "/pages/article?id=3"; "" without pages. */
@@ -15,7 +15,7 @@ export function currentPagePath(): string {
 /** Whether a route (with or without leading slash and query) is one of the tab pages. */
 export function tabRouteOf(target: string): string | null {
   const route = target.replace(/^\//, '').split('?')[0]
-  return (TAB_ROUTES as readonly string[]).includes(route) ? route : null
+  return isTabRoute(route) ? route : null
 }
 
 /**

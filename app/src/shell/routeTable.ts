@@ -1,3 +1,5 @@
+import { tabIndexOf } from './tabs'
+
 /**
  * Every page route of the app, the component that renders it (path below `src/`) and its settings.
  * A route whose component file does not exist yet opens a plain placeholder page.
@@ -17,15 +19,15 @@ export interface RouteEntry {
   windowTitle?: string
 }
 
-export const TAB_ROUTES = ['pages/index', 'pages/message', 'pages/mine'] as const
+export { TAB_ROUTES } from './tabs'
 
-export const routeTable: RouteEntry[] = [
-  { route: 'pages/index', component: 'discovery/HomeFeedPage.vue', tab: 0 },
+const pages: Omit<RouteEntry, 'tab'>[] = [
+  { route: 'pages/index', component: 'discovery/HomeFeedPage.vue' },
   { route: 'pages/login', component: 'account/LoginPage.vue' },
   { route: 'pages/article', component: 'literature/PaperPage.vue' },
   { route: 'pages/search', component: 'discovery/SearchPage.vue' },
-  { route: 'pages/message', component: 'messages/MessageCentrePage.vue', tab: 1 },
-  { route: 'pages/mine', component: 'library/MinePage.vue', tab: 2 },
+  { route: 'pages/message', component: 'messages/MessageCentrePage.vue' },
+  { route: 'pages/mine', component: 'library/MinePage.vue' },
   { route: 'pages/webview', component: 'reading/WebPage.vue' },
   { route: 'pages/common/webview/index', component: 'reading/TitledWebPage.vue', platformTitle: '浏览网页' },
   { route: 'pages_information/pages/journal/index', component: 'literature/JournalPage.vue' },
@@ -69,3 +71,9 @@ export const routeTable: RouteEntry[] = [
   { route: 'pages_search/pages/detail/index', component: 'discovery/SearchResultsPage.vue' },
   { route: 'pages_message/pages/detail/index', component: 'messages/MessageDetailPage.vue' },
 ]
+
+/** Tab pages take their index from the tab list. */
+export const routeTable: RouteEntry[] = pages.map((entry) => {
+  const tab = tabIndexOf(entry.route)
+  return tab === undefined ? entry : { ...entry, tab }
+})

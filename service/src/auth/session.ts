@@ -1,11 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import type { Repositories } from '../db/repositories.js';
 import type { PdfParser } from '../uploads/parser.js';
 import { newToken, sha256 } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** The data layer; route handlers read and write only through it. */
+    repos: Repositories;
     /** Background parsing of uploaded PDFs; tests await pdfParser.idle(). */
     pdfParser: PdfParser;
   }
@@ -34,15 +37,12 @@ export function bearerToken(req: FastifyRequest): string | null {
 /** Creates a session for the user and answers its token (only the digest is stored). */
 export function createSession(ctx: AppContext, userId: number): string {
   const token = newToken();
-  const now = ctx.config.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now);
+  ctx.repos.sessions.create(sha256(token), userId);
   return token;
 }
 
 export function revokeSession(ctx: AppContext, token: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  ctx.repos.sessions.delete(sha256(token));
 }
 
 /** The user of the request's bearer token, or null for a missing, unknown or idle-expired token. */
@@ -51,19 +51,15 @@ export function currentUserId(req: FastifyRequest): number | null {
   const token = bearerToken(req);
   let userId: number | null = null;
   if (token) {
-    const { db, config } = req.server.ctx;
+    const { repos, config } = req.server.ctx;
     const hash = sha256(token);
-    const row = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
-      | { user_id: number; last_used_at: number }
-      | undefined;
+    const row = repos.sessions.byToken(hash);
     const now = config.now();
     if (row && now - row.last_used_at < SESSION_IDLE_MS) {
       userId = row.user_id;
-      if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
-        db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
-      }
+      if (now - row.last_used_at > TOUCH_INTERVAL_MS) repos.sessions.touch(hash, now);
     } else if (row) {
-      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      repos.sessions.delete(hash);
     }
   }
   resolved.set(req, userId);

@@ -1,9 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import { Rng } from '../corpus/prng.js';
 import { sentencesAbout } from '../corpus/text.js';
 import { APPROACH, AREAS, BACKGROUND, CONCLUSION, GAP, RESULTS } from '../corpus/vocab/index.js';
 import { escapeHtml } from './highlight.js';
-import { loadPapers } from './papers.js';
+import type { LiteratureRepository } from '../db/literature/index.js';
 
 const SUB_AREAS = AREAS.flatMap((area) => area.subAreas.map((sub) => ({ area, sub })));
 
@@ -32,18 +31,11 @@ function paragraphs(rng: Rng, subAreaId: number, pools: readonly (readonly (read
  * The full text of a corpus paper as an HTML article (title, authors, abstract, sections, references), the
  * same on every call; null for an unknown paper or one without detail content.
  */
-export function paperFullTextHtml(db: Database, paperId: number): string | null {
-  const [paper] = loadPapers(db, [paperId], 'all');
-  if (!paper || paper.status !== 0) return null;
-  const subAreaId = db.prepare('SELECT sub_area_id FROM papers WHERE id = ?').pluck().get(paperId) as number;
+export function paperFullTextHtml(literature: LiteratureRepository, paperId: number): string | null {
+  const source = literature.articleSource(paperId);
+  if (!source) return null;
+  const { paper, subAreaId, references } = source;
   const rng = new Rng(`fulltext:${paperId}`);
-  const references = db
-    .prepare(
-      `SELECT p.article_title AS title, p.scholars, j.journal_name AS journal, p.publication_date AS date
-       FROM citations c JOIN papers p ON p.id = c.cited_id JOIN journals j ON j.id = p.journal_id
-       WHERE c.citing_id = ? ORDER BY c.cited_id`,
-    )
-    .all(paperId) as { title: string; scholars: string; journal: string; date: string | null }[];
   const authors = paper.authors?.map((a) => a.name).join(', ') || paper.correspondingAuthor;
   const year = /^\d{4}/.exec(paper.publicationDate ?? '')?.[0] ?? '';
   const rows = Array.from({ length: 4 }, (_, i) => {

@@ -1,4 +1,4 @@
-import { HIGHLIGHT_POST, HIGHLIGHT_PRE } from '@vellumo/contract';
+import { HIGHLIGHT_POST, HIGHLIGHT_PRE, type Paper } from '@vellumo/contract';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -64,4 +64,25 @@ export function highlightName(name: string, nameCn: string, pattern: RegExp | nu
     return `${escapeHtml(name)}（${highlight(nameCn, pattern, tags)}）`;
   }
   return highlight(name, pattern, tags);
+}
+
+/**
+ * Adds the `...WithHighlight` fields of a search answer: the titles always, the abstract when it was
+ * searched and matches.
+ */
+export function addPaperHighlights(
+  papers: Paper[],
+  keyword: string,
+  fields: readonly string[],
+  tags: HighlightTags,
+  abstractsOf: (ids: number[]) => Map<number, string>,
+): void {
+  const pattern = keywordPattern(keyword);
+  const abstracts = fields.includes('paper_abstract') && pattern ? abstractsOf(papers.map((p) => p.id)) : null;
+  for (const paper of papers) {
+    paper.articleTitleWithHighlight = highlight(paper.articleTitle, pattern, tags);
+    paper.chArticleTitleWithHighlight = highlight(paper.chArticleTitle || paper.briefIntroductionCn || '', pattern, tags);
+    const abstract = abstracts?.get(paper.id) ?? '';
+    if (matches(abstract, pattern)) paper.paperAbstractWithHighlight = highlight(abstract, pattern, tags);
+  }
 }

@@ -16,18 +16,17 @@ import { bearerToken, requireUser } from '../auth/session.js';
 import { sha256 } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
-import { deleteAccount, userById, userByPhone } from '../user/accounts.js';
+import { removeStoredFiles } from '../uploads/storage.js';
 import { authRateLimit } from './limits.js';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { db } = ctx;
+  const { accounts } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
-  /** Ends every other session of the user (the current one is ended by the app's own sign-out). */
-  const endOtherSessions = (userId: number, token: string | null) =>
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, token ? sha256(token) : '');
+  /** The session kept when the others end (the current one is ended by the app's own sign-out). */
+  const currentSession = (token: string | null) => (token ? sha256(token) : '');
 
   const decrypt = (encrypted: string) => {
     const plain = decryptPassword(ctx.config, encrypted);
@@ -36,7 +35,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
   };
 
   app.post<{ Body: ChangePassword }>('/user/password/update', { schema: { body: ChangePasswordBody } }, async (req) => {
-    const user = userById(ctx, req.userId)!;
+    const user = accounts.byId(req.userId)!;
     if (user.password_hash) {
       if (req.body.password === undefined) throw new ApiError(400, '请输入原密码');
       if (!(await verifyPassword(decrypt(req.body.password), user.password_hash))) {
@@ -48,25 +47,19 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     const problem = passwordProblem(next);
     if (problem) throw new ApiError(400, problem);
     const hash = await hashPassword(next);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      endOtherSessions(user.id, bearerToken(req));
-    })();
+    accounts.setPassword(user.id, hash, currentSession(bearerToken(req)));
     return ok();
   });
 
   app.post<{ Body: ChangePhone }>('/user/phone/update', { schema: { body: ChangePhoneBody } }, async (req) => {
     const { newPhoneNumber, code } = req.body;
     if (!new RegExp(PHONE_PATTERN).test(newPhoneNumber)) throw new ApiError(400, '请输入正确的手机号');
-    const user = userById(ctx, req.userId)!;
+    const user = accounts.byId(req.userId)!;
     if (user.phone === newPhoneNumber) throw new ApiError(400, '请输入新的手机号');
-    const holder = userByPhone(ctx, newPhoneNumber);
+    const holder = accounts.byPhone(newPhoneNumber);
     if (holder) throw new ApiError(409, '该手机号已被其他账号绑定');
     consumeCode(ctx, 'sms', newPhoneNumber, code);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(newPhoneNumber, user.id);
-      endOtherSessions(user.id, bearerToken(req));
-    })();
+    accounts.setPhone(user.id, newPhoneNumber, currentSession(bearerToken(req)));
     return ok();
   });
 
@@ -84,15 +77,16 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post<{ Body: BindEmail }>('/user/email/update', { schema: { body: BindEmailBody } }, async (req) => {
     const email = req.body.email.trim().toLowerCase();
     if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, '请输入正确的邮箱号');
-    const holder = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
-    if (holder && holder.id !== req.userId) throw new ApiError(409, '该邮箱已被其他账号绑定');
+    const holder = accounts.idByEmail(email);
+    if (holder !== undefined && holder !== req.userId) throw new ApiError(409, '该邮箱已被其他账号绑定');
     consumeCode(ctx, 'mail', email, req.body.code);
-    db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, req.userId);
+    accounts.setEmail(req.userId, email);
     return ok();
   });
 
   app.post('/user/logout', async (req) => {
-    deleteAccount(ctx, req.userId);
+    const files = accounts.delete(req.userId);
+    if (files) removeStoredFiles(ctx.config, files);
     return { code: 200, msg: '注销成功' };
   });
 }

@@ -14,7 +14,6 @@ import { decryptPassword, hashPassword, passwordProblem, verifyPassword } from '
 import { bearerToken, createSession, revokeSession } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
-import { findOrCreateByPhone, userByPhone } from '../user/accounts.js';
 import { authRateLimit } from './limits.js';
 
 /** A scrypt hash to compare against when the account does not exist, so timing tells nothing. */
@@ -31,7 +30,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
   app.post<{ Body: PhoneLogin }>('/orvixcommon/phone', { ...limited, schema: { body: PhoneLoginBody } }, async (req) => {
     const { phone, verificationCode } = req.body;
     consumeCode(ctx, 'sms', phone, verificationCode);
-    const user = findOrCreateByPhone(ctx, phone);
+    const user = ctx.repos.accounts.findOrCreateByPhone(phone);
     return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
   });
 
@@ -41,7 +40,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
     async (req) => {
       const refused = new ApiError(400, '手机号或密码错误');
       const password = decryptPassword(ctx.config, req.body.password);
-      const user = userByPhone(ctx, req.body.phone);
+      const user = ctx.repos.accounts.byPhone(req.body.phone);
       if (password === null) throw refused;
       if (!user?.password_hash) {
         decoyHash ??= hashPassword('decoy-password');
@@ -62,14 +61,11 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
       if (password === null) throw new ApiError(400, '密码格式不正确');
       const problem = passwordProblem(password);
       if (problem) throw new ApiError(400, problem);
-      const user = userByPhone(ctx, phone);
+      const user = ctx.repos.accounts.byPhone(phone);
       if (!user) throw new ApiError(404, '该手机号尚未注册');
       consumeCode(ctx, 'sms', phone, verificationCode);
       const hash = await hashPassword(password);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      })();
+      ctx.repos.accounts.setPassword(user.id, hash, null);
       return ok();
     },
   );

@@ -13,9 +13,7 @@ export default async function feedbackRoutes(app: FastifyInstance, { ctx }: { ct
     if (imageUrls.some((url) => !/^(https?:\/\/[^\s]+)?\/files\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(url))) {
       throw new ApiError(400, '图片地址不正确');
     }
-    ctx.db
-      .prepare('INSERT INTO feedback (user_id, content, image_urls, contact_info, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(req.userId, content, JSON.stringify(imageUrls), contactInfo, ctx.config.now());
+    ctx.repos.events.feedback(req.userId, content, imageUrls, contactInfo);
     return { code: 200, msg: '提交成功' };
   });
 }

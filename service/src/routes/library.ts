@@ -11,26 +11,26 @@ import {
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { notFound, ok, page } from '../http/envelope.js';
-import { loadPapers, paperExists } from '../literature/papers.js';
-import { userPaperIdPage } from '../user/paperLists.js';
+import { pagingOf } from '../db/paging.js';
 
 const PaperIdParams = Type.Object({ paperId: Type.Integer({ minimum: 1 }) });
 
 /** Favourites and browsing history. */
 export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { db, config } = ctx;
+  const { literature, favourites, records } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
   const requirePaper = (id: number) => {
-    if (!paperExists(db, id)) throw notFound('文献不存在');
+    if (!literature.paperExists(id)) throw notFound('文献不存在');
   };
+  const listPaging = (q: TitlePage) => pagingOf(q.pageNum, q.pageSize, 30);
 
   app.post<{ Body: TitlePage }>(
     '/favorites/papers/select',
     { schema: { body: TitlePageBody } },
     async (req) => {
-      const { ids, total } = userPaperIdPage(db, 'favorites', req.userId, req.body.articleTitle, req.body.pageNum, req.body.pageSize);
-      return page(loadPapers(db, ids, 'translation', req.userId), total);
+      const { ids, total } = favourites.page(req.userId, req.body.articleTitle, listPaging(req.body));
+      return page(literature.papers(ids, 'translation', req.userId), total);
     },
   );
 
@@ -40,9 +40,7 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
     async (req) => {
       const paperId = req.body;
       requirePaper(paperId);
-      const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND paper_id = ?').run(req.userId, paperId);
-      if (removed.changes > 0) return { code: 200, msg: '已取消收藏', data: false };
-      db.prepare('INSERT INTO favorites (user_id, paper_id, created_at) VALUES (?, ?, ?)').run(req.userId, paperId, config.now());
+      if (!favourites.toggle(req.userId, paperId)) return { code: 200, msg: '已取消收藏', data: false };
       return { code: 200, msg: '收藏成功', data: true };
     },
   );
@@ -52,8 +50,7 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
     { schema: { params: PaperIdParams } },
     async (req) => {
       requirePaper(req.params.paperId);
-      const row = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND paper_id = ?').get(req.userId, req.params.paperId);
-      return ok(row !== undefined);
+      return ok(favourites.has(req.userId, req.params.paperId));
     },
   );
 
@@ -61,10 +58,7 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
     '/favorites/favorites/toggle',
     { schema: { body: RemoveFavouritesBody } },
     async (req) => {
-      const remove = db.prepare('DELETE FROM favorites WHERE user_id = ? AND paper_id = ?');
-      db.transaction(() => {
-        for (const id of req.body.papersIds) remove.run(req.userId, id);
-      })();
+      favourites.removeAll(req.userId, req.body.papersIds);
       return ok();
     },
   );
@@ -74,27 +68,21 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
     { schema: { params: PaperIdParams } },
     async (req) => {
       requirePaper(req.params.paperId);
-      db.prepare(
-        `INSERT INTO browse_records (user_id, paper_id, visited_at, visit_count) VALUES (?, ?, ?, 1)
-         ON CONFLICT (user_id, paper_id) DO UPDATE SET visited_at = excluded.visited_at, visit_count = visit_count + 1`,
-      ).run(req.userId, req.params.paperId, config.now());
+      records.visit(req.userId, req.params.paperId);
       return ok();
     },
   );
 
   app.post<{ Body: TitlePage }>('/records/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
-    const { ids, total } = userPaperIdPage(db, 'browse_records', req.userId, req.body.articleTitle, req.body.pageNum, req.body.pageSize);
-    return page(loadPapers(db, ids, 'translation', req.userId), total);
+    const { ids, total } = records.page(req.userId, req.body.articleTitle, listPaging(req.body));
+    return page(literature.papers(ids, 'translation', req.userId), total);
   });
 
   app.delete<{ Body: RemoveRecords }>(
     '/records/papers/delete-records',
     { schema: { body: RemoveRecordsBody } },
     async (req) => {
-      const remove = db.prepare('DELETE FROM browse_records WHERE user_id = ? AND paper_id = ?');
-      db.transaction(() => {
-        for (const id of req.body.paperIds) remove.run(req.userId, id);
-      })();
+      records.removeAll(req.userId, req.body.paperIds);
       return ok();
     },
   );

@@ -13,17 +13,23 @@ import { uploadRateLimit } from './limits.js';
  * "file") and answer the stored picture's path as bare text; the cropper's upload answers an envelope.
  */
 export default async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { db, config } = ctx;
+  const { config } = ctx;
+  const { accounts, uploads } = ctx.repos;
 
   async function storePicture(req: FastifyRequest, field: string, userId: number | null): Promise<string> {
     const file = await receiveFile(req, field, MAX_PICTURE_BYTES, '图片大小不能超过2MB');
     const type = pictureType(file.bytes);
     if (!type) throw new ApiError(415, '仅支持PNG、JPEG或WebP格式的图片');
     const name = storeFile(filesDir(config), file.bytes, type.extension);
-    db.prepare(
-      `INSERT INTO stored_files (object_id, user_id, kind, stored_name, original_name, size, mime, created_at)
-       VALUES (?, ?, 'image', ?, ?, ?, ?, ?)`,
-    ).run(name.split('.')[0], userId, name, file.filename.slice(0, 200), file.bytes.length, type.mime, config.now());
+    uploads.addFile({
+      objectId: name.split('.')[0]!,
+      userId,
+      kind: 'image',
+      storedName: name,
+      originalName: file.filename.slice(0, 200),
+      size: file.bytes.length,
+      mime: type.mime,
+    });
     return `/files/${name}`;
   }
 
@@ -44,7 +50,7 @@ export default async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx
 
   app.post('/user/profile/avatar', { onRequest: requireUser }, async (req) => {
     const path = await storePicture(req, 'avatarfile', req.userId);
-    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, req.userId);
+    accounts.setAvatar(req.userId, path);
     const answer: AvatarUploadResponse = { code: 200, msg: '操作成功', imgUrl: path };
     return answer;
   });

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { ProfileUpdateBody, type ProfileUpdateBody as ProfileUpdate, type School, type UserCounts } from '@vellumo/contract';
+import { ProfileUpdateBody, type ProfileUpdateBody as ProfileUpdate } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
-import { toProfile, userById } from '../user/accounts.js';
+import { toProfile } from '../db/accounts.js';
 
 const ROLES = ['ROLE_DEFAULT'];
 
@@ -17,25 +17,24 @@ function validBirthday(text: string): boolean {
 }
 
 export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { db } = ctx;
+  const { accounts, dictionaries } = ctx.repos;
 
-  const dictHas = (type: string, value: number) =>
-    value === 0 || !!db.prepare('SELECT 1 FROM dict_data WHERE dict_type = ? AND dict_value = ?').get(type, String(value));
+  const dictHas = (type: string, value: number) => value === 0 || dictionaries.hasValue(type, value);
 
   // Reference data: also for visitors.
-  app.get('/user/school/list', async () => ok(db.prepare('SELECT id, name FROM schools ORDER BY id').all() as School[]));
+  app.get('/user/school/list', async () => ok(dictionaries.schools()));
 
   app.get<{ Params: { id: number } }>(
     '/user/school/:id',
     { schema: { params: Type.Object({ id: Type.Integer({ minimum: 0 }) }) } },
-    async (req) => ok((db.prepare('SELECT id, name FROM schools WHERE id = ?').get(req.params.id) as School) ?? null),
+    async (req) => ok(dictionaries.school(req.params.id) ?? null),
   );
 
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireUser);
 
     signedIn.get('/system/user/userInfo', async (req) => {
-      const user = userById(ctx, req.userId)!;
+      const user = accounts.byId(req.userId)!;
       return { code: 200, msg: '操作成功', user: toProfile(user), roles: ROLES };
     });
 
@@ -44,14 +43,14 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
       { schema: { body: Type.Integer({ minimum: 1 }) } },
       async (req) => {
         if (req.body !== req.userId) throw notFound('用户不存在');
-        return { ...ok(toProfile(userById(ctx, req.userId)!)), roles: ROLES };
+        return { ...ok(toProfile(accounts.byId(req.userId)!)), roles: ROLES };
       },
     );
 
     signedIn.post<{ Body: ProfileUpdate }>('/user/info/update', { schema: { body: ProfileUpdateBody } }, async (req) => {
       const b = req.body;
       if (b.userId !== undefined && b.userId !== 0 && b.userId !== req.userId) throw notFound('用户不存在');
-      const user = userById(ctx, req.userId)!;
+      const user = accounts.byId(req.userId)!;
       const birthday = b.birthday ?? user.birthday;
       if (birthday !== '' && !validBirthday(birthday)) throw new ApiError(400, '生日格式不正确');
       const sex = b.sex ?? user.sex;
@@ -61,34 +60,22 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
       const profession = b.profession ?? user.profession;
       if (!dictHas('sys_profession_id', profession)) throw new ApiError(400, '职业取值不正确');
       const school = b.graduatedSchoolId ?? user.graduated_school_id;
-      if (school !== 0 && !db.prepare('SELECT 1 FROM schools WHERE id = ?').get(school)) {
+      if (school !== 0 && !dictionaries.school(school)) {
         throw new ApiError(400, '毕业院校不存在');
       }
-      db.prepare(
-        `UPDATE users SET nick_name = ?, avatar = ?, sex = ?, birthday = ?, graduated_school_id = ?,
-           education_level_id = ?, profession = ?, personal_bio = ? WHERE id = ?`,
-      ).run(
-        b.nickName,
-        b.avatar ?? user.avatar,
+      accounts.setProfile(req.userId, {
+        nickName: b.nickName,
+        avatar: b.avatar ?? user.avatar,
         sex,
         birthday,
-        school,
-        education,
+        graduatedSchoolId: school,
+        educationLevelId: education,
         profession,
-        b.personalBio ?? user.personal_bio,
-        req.userId,
-      );
+        personalBio: b.personalBio ?? user.personal_bio,
+      });
       return ok();
     });
 
-    signedIn.get('/user/myAndRecordCount', async (req) => {
-      const count = (sql: string) => db.prepare(sql).pluck().get(req.userId) as number;
-      const counts: UserCounts = {
-        favoriteCount: count('SELECT COUNT(*) FROM favorites WHERE user_id = ?'),
-        noteCount: count('SELECT COUNT(*) FROM notes WHERE user_id = ?'),
-        browseCount: count('SELECT COUNT(*) FROM browse_records WHERE user_id = ?'),
-      };
-      return ok(counts);
-    });
+    signedIn.get('/user/myAndRecordCount', async (req) => ok(accounts.counts(req.userId)));
   });
 }

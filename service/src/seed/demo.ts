@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.js';
+import type { DataContext } from '../context.js';
 import { hashPassword } from '../auth/password.js';
 import { storeFile, filesDir, privateDir } from '../uploads/storage.js';
 import { PARSED } from '../uploads/parser.js';
@@ -38,7 +38,7 @@ const sentences = (text: string) => text.split(/(?<=[.!?])\s+/).filter((s) => s.
  * The demo account: a completed profile with favourites, history, notes, two parsed uploads,
  * interests and messages, all referring to corpus papers. Does nothing when the account exists.
  */
-export async function seedDemo(ctx: AppContext): Promise<void> {
+export async function seedDemo(ctx: DataContext): Promise<void> {
   const { db, config } = ctx;
   if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(config.demoPhone)) return;
   const now = config.now();

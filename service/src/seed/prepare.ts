@@ -1,5 +1,5 @@
 import { corpusExists, seedCorpus, type SeedProgress } from '../corpus/index.js';
-import type { AppContext } from '../context.js';
+import type { DataContext } from '../context.js';
 import { seedDemo } from './demo.js';
 import { seedSchools } from './schools.js';
 
@@ -7,7 +7,7 @@ import { seedSchools } from './schools.js';
  * Fills a new database: the corpus (with a progress line), the school list and the demo account.
  * Each step does nothing when its data is already there, so restarting keeps everything.
  */
-export async function prepareData(ctx: AppContext, progress: (text: string) => void): Promise<void> {
+export async function prepareData(ctx: DataContext, progress: (text: string) => void): Promise<void> {
   const { db, config } = ctx;
   if (!corpusExists(db)) {
     const started = Date.now();

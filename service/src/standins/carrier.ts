@@ -21,9 +21,7 @@ export default async function carrierRoutes(app: FastifyInstance, { ctx }: { ctx
   app.post<{ Body: Static<typeof TokenBody> }>('/dev/carrier/token', { schema: { body: TokenBody } }, async (req) => {
     const phone = req.body.simPhone ?? ctx.config.simPhone;
     const accessToken = newToken();
-    ctx.db
-      .prepare('INSERT INTO carrier_tokens (token_hash, phone, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(accessToken), phone, ctx.config.now() + CARRIER_TOKEN_TTL_MS);
+    ctx.repos.codes.addCarrierToken(sha256(accessToken), phone, ctx.config.now() + CARRIER_TOKEN_TTL_MS);
     return ok({ accessToken, maskedPhone: maskAddress(phone) });
   });
 }

@@ -16,10 +16,7 @@ export default async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.get<{ Querystring: Static<typeof OutboxQuery> }>('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (req) => {
     const { phone, email } = req.query;
     if (!phone && !email) throw new ApiError(400, '请提供 phone 或 email 参数');
-    const [channel, address] = phone ? ['sms', phone] : ['mail', email!.trim().toLowerCase()];
-    const rows = ctx.db
-      .prepare('SELECT code, sent_at AS sentAt FROM dev_outbox WHERE channel = ? AND address = ? ORDER BY id')
-      .all(channel, address);
+    const rows = phone ? ctx.repos.codes.outbox('sms', phone) : ctx.repos.codes.outbox('mail', email!.trim().toLowerCase());
     return ok(rows);
   });
 }

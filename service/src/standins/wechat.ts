@@ -11,13 +11,6 @@ import { loopbackOnly } from './loopback.js';
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
 
-interface Identity {
-  id: number;
-  open_id: string;
-  nick_name: string;
-  phone: string | null;
-}
-
 const CodeBody = Type.Object({
   openId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
   nickName: Type.Optional(Type.String({ maxLength: 30 })),
@@ -53,41 +46,29 @@ export function safeRedirect(target: string, req: FastifyRequest): URL | null {
 
 /** Stand-in for WeChat's authorization: pick (or make) a WeChat user and get a one-time code. */
 export default async function wechatStandIn(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { db, config } = ctx;
+  const { config } = ctx;
+  const { codes } = ctx.repos;
   app.addHook('onRequest', loopbackOnly);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) =>
     done(null, querystring.parse(String(body))),
   );
 
-  const identities = () =>
-    db
-      .prepare(
-        `SELECT w.id, w.open_id, w.nick_name, u.phone FROM wechat_identities w LEFT JOIN users u ON u.id = w.user_id
-         ORDER BY w.id`,
-      )
-      .all() as Identity[];
+  const identities = () => codes.wechatIdentities();
 
   /** The identity named by openId, or a new one without a phone number. */
   function identityFor(openId: string | undefined, nickName: string | undefined): number {
     if (openId) {
-      const found = db.prepare('SELECT id FROM wechat_identities WHERE open_id = ?').pluck().get(openId) as number | undefined;
+      const found = codes.wechatIdentityByOpenId(openId);
       if (found === undefined) throw notFound('微信用户不存在');
       return found;
     }
     const name = nickName?.trim() || `微信用户${crypto.randomInt(1000, 10000)}`;
-    const info = db
-      .prepare('INSERT INTO wechat_identities (open_id, nick_name) VALUES (?, ?)')
-      .run(`wx_${crypto.randomBytes(12).toString('hex')}`, name);
-    return Number(info.lastInsertRowid);
+    return codes.addWechatIdentity(`wx_${crypto.randomBytes(12).toString('hex')}`, name);
   }
 
   function issueCode(identityId: number): string {
     const code = crypto.randomBytes(16).toString('hex');
-    db.prepare('INSERT INTO wechat_codes (code_hash, identity_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256(code),
-      identityId,
-      config.now() + WECHAT_CODE_TTL_MS,
-    );
+    codes.addWechatCode(sha256(code), identityId, config.now() + WECHAT_CODE_TTL_MS);
     return code;
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { indexRecord, searchLimits } from '../../src/literature/search.js';
+import { indexRecord, searchLimits } from '../../src/db/literature/search.js';
 import { body, call, createTestServer, type TestServer } from '../helpers.js';
 
 let s: TestServer;

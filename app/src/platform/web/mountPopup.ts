@@ -1,4 +1,5 @@
-import { createApp, h, reactive, type Component } from 'vue'
+import { h, reactive, type Component } from 'vue'
+import { mountOverlay } from './overlay'
 
 /**
  * Mounts one Vant popup component of its own, so several can be open at once and each answers for itself.
@@ -11,22 +12,17 @@ export function mountPopup(
   onClosed: () => void,
 ): void {
   const state = reactive({ show: true })
-  const root = document.createElement('div')
-  document.body.appendChild(root)
-  const app = createApp({
-    render: () =>
-      h(component, {
-        ...props,
-        show: state.show,
-        'onUpdate:show': (value: boolean) => {
-          state.show = value
-        },
-        onClosed: () => {
-          onClosed()
-          app.unmount()
-          root.remove()
-        },
-      }),
-  })
-  app.mount(root)
+  const overlay = mountOverlay(() =>
+    h(component, {
+      ...props,
+      show: state.show,
+      'onUpdate:show': (value: boolean) => {
+        state.show = value
+      },
+      onClosed: () => {
+        onClosed()
+        overlay.unmount()
+      },
+    }),
+  )
 }

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { containsPattern, paging } from '../http/sql.js';
+import { plucked } from './statements.js';
+import type { Paging } from './paging.js';
+import { containsPattern } from './sql.js';
 
 /** Titles a filter looks at: the title and the Chinese title (reviewed, else machine). */
 export const TITLE_MATCH =
@@ -14,19 +16,15 @@ export function userPaperIdPage(
   table: 'favorites' | 'browse_records',
   userId: number,
   title: string | null | undefined,
-  pageNum: number | undefined,
-  pageSize: number | undefined,
+  { limit, offset }: Paging,
 ): { ids: number[]; total: number } {
   const timeColumn = table === 'favorites' ? 'created_at' : 'visited_at';
   const text = (title ?? '').trim();
-  const { limit, offset } = paging(pageNum, pageSize, 30);
   const filter = text ? `AND ${TITLE_MATCH}` : '';
   const args: unknown[] = text ? [userId, containsPattern(text), containsPattern(text)] : [userId];
   const from = `FROM ${table} t JOIN papers p ON p.id = t.paper_id WHERE t.user_id = ? ${filter}`;
-  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
-  const ids = db
-    .prepare(`SELECT t.paper_id ${from} ORDER BY t.${timeColumn} DESC, t.paper_id DESC LIMIT ? OFFSET ?`)
-    .pluck()
+  const total = plucked(db, `SELECT COUNT(*) ${from}`).get(...args) as number;
+  const ids = plucked(db, `SELECT t.paper_id ${from} ORDER BY t.${timeColumn} DESC, t.paper_id DESC LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as number[];
   return { ids, total };
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { Paper } from '@vellumo/contract';
-import { highlight, keywordPattern, matches, type HighlightTags } from './highlight.js';
-import type { Order, Paging, SortField } from './query.js';
+import { statement } from '../statements.js';
+import type { Paging } from '../paging.js';
+import type { Order, SortField } from './query.js';
 import { searchPage, type IdPage, type MatchSource } from './search.js';
 
 export const PAPER_SEARCH_FIELDS = ['article_title', 'chArticle_title', 'paper_abstract'] as const;
@@ -38,30 +38,9 @@ export function searchPaperIds(
   return searchPage(db, source, keyword, order, 'p.id DESC', paging);
 }
 
-function abstractsOf(db: Database, ids: readonly number[]): Map<number, string> {
-  const rows = db
-    .prepare('SELECT id, paper_abstract FROM papers WHERE id IN (SELECT value FROM json_each(?))')
+/** The abstracts of the papers, by id. */
+export function abstractsOf(db: Database, ids: readonly number[]): Map<number, string> {
+  const rows = statement(db, 'SELECT id, paper_abstract FROM papers WHERE id IN (SELECT value FROM json_each(?))')
     .all(JSON.stringify(ids)) as { id: number; paper_abstract: string }[];
   return new Map(rows.map((r) => [r.id, r.paper_abstract]));
-}
-
-/**
- * Adds the `...WithHighlight` fields of a search answer: the titles always, the abstract when it was
- * searched and matches.
- */
-export function addPaperHighlights(
-  db: Database,
-  papers: Paper[],
-  keyword: string,
-  fields: readonly PaperSearchField[],
-  tags: HighlightTags,
-): void {
-  const pattern = keywordPattern(keyword);
-  const abstracts = fields.includes('paper_abstract') && pattern ? abstractsOf(db, papers.map((p) => p.id)) : null;
-  for (const paper of papers) {
-    paper.articleTitleWithHighlight = highlight(paper.articleTitle, pattern, tags);
-    paper.chArticleTitleWithHighlight = highlight(paper.chArticleTitle || paper.briefIntroductionCn || '', pattern, tags);
-    const abstract = abstracts?.get(paper.id) ?? '';
-    if (matches(abstract, pattern)) paper.paperAbstractWithHighlight = highlight(abstract, pattern, tags);
-  }
 }

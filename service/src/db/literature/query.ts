@@ -1,4 +1,4 @@
-import { badRequest } from '../http/envelope.js';
+import { badRequest } from '../../http/envelope.js';
 
 /** A sort a list offers: the `sorts[name]` key the app sends and the SQL it orders by. */
 export interface SortField {
@@ -39,16 +39,6 @@ export function orderFrom(query: object, offered: readonly SortField[], fallback
   if (parts.length === 0) return { sql: `${fallback}, ${tieBreak}`, requested: false };
   const only = fields.length === 1 && fields[0]!.descending ? fields[0]!.field.index : undefined;
   return { sql: `${parts.join(', ')}, ${tieBreak}`, requested: true, ...(only ? { index: only } : {}) };
-}
-
-export interface Paging {
-  limit: number;
-  offset: number;
-}
-
-export function pagingOf(current: number | undefined, size: number | undefined, fallbackSize: number): Paging {
-  const limit = size ?? fallbackSize;
-  return { limit, offset: ((current ?? 1) - 1) * limit };
 }
 
 /** The search fields of a request, each checked against what the list can search; all of them when absent. */

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { IdParam } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
-import { escapeHtml } from './highlight.js';
-import { loadPapers } from './papers.js';
+import { escapeHtml } from '../literature/highlight.js';
 
 const PAGE_STYLE = `body{margin:0;font-family:-apple-system,"Helvetica Neue",Arial,"PingFang SC",sans-serif;color:#1d1d1f;background:#f5f5f7}
 header{background:#16324f;color:#fff;padding:14px 18px;font-weight:600;letter-spacing:.02em}
@@ -22,10 +21,9 @@ function page(title: string, body: string): string {
  * page, so following the link works on a machine without outside access.
  */
 export default async function publisherRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { db } = ctx;
+  const literature = ctx.repos.literature;
   app.get<{ Params: IdParam }>('/publisher/articles/:id', { schema: { params: IdParam } }, async (req, reply) => {
-    const hasPage = db.prepare('SELECT 1 FROM papers WHERE id = ? AND original_url IS NOT NULL').get(req.params.id) !== undefined;
-    const [paper] = hasPage ? loadPapers(db, [req.params.id], 'all') : [];
+    const paper = literature.publisherPaper(req.params.id);
     reply.type('text/html; charset=utf-8');
     if (!paper) {
       return reply.code(404).send(page('Article not found', '<h1>Article not found</h1><p class="meta">The article you requested is not available.</p>'));

@@ -1,20 +1,19 @@
 import type { Database } from 'better-sqlite3';
+import { plucked, statement } from '../statements.js';
 import type { SearchSuggestion } from '@vellumo/contract';
-import type { AppContext } from '../context.js';
 import { ftsString } from './search.js';
 
 export type TargetType = 1 | 2 | 3 | 4;
 
 /** Notes a search that found something, so later users get it as a suggestion. */
-export function recordSearch(ctx: AppContext, targetType: TargetType, keyword: string): void {
+export function recordSearch(db: Database, now: number, targetType: TargetType, keyword: string): void {
   const k = keyword.trim();
   if (!k) return;
-  ctx.db
-    .prepare(
+  statement(db,
       `INSERT INTO search_records (target_type, keyword, search_count, last_searched) VALUES (?, ?, 1, ?)
        ON CONFLICT (target_type, keyword) DO UPDATE SET search_count = search_count + 1, last_searched = excluded.last_searched`,
     )
-    .run(targetType, k, new Date(ctx.config.now()).toISOString());
+    .run(targetType, k, new Date(now).toISOString());
 }
 
 function escapeLike(text: string): string {
@@ -83,22 +82,20 @@ export function suggestions(db: Database, prefix: string, topN: number, targetTy
   const starts = `${escapeLike(text)}%`;
   const contains = `%${escapeLike(text)}%`;
   add(
-    db
-      .prepare(
+    plucked(db,
         `SELECT keyword FROM search_records WHERE target_type = ? AND keyword LIKE ? ESCAPE '\\'
          ORDER BY search_count DESC, last_searched DESC LIMIT ?`,
       )
-      .pluck()
       .all(targetType, starts, topN) as string[],
   );
   for (const source of NAME_SOURCES[targetType]) {
     if (out.length >= topN) break;
     if (source.fts) {
       if ([...text].length < 3) continue;
-      add(db.prepare(source.sql).pluck().all({ q: ftsString(text), like: contains, n: topN * 2 }) as string[]);
+      add(plucked(db, source.sql).all({ q: ftsString(text), like: contains, n: topN * 2 }) as string[]);
     } else {
-      add(db.prepare(source.sql).pluck().all(starts, topN) as string[]);
-      add(db.prepare(source.sql).pluck().all(contains, topN) as string[]);
+      add(plucked(db, source.sql).all(starts, topN) as string[]);
+      add(plucked(db, source.sql).all(contains, topN) as string[]);
     }
   }
   return out.map((keyword) => ({ keyword }));

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { plucked, statement } from '../statements.js';
 import type { Journal, Organization, Researcher } from '@vellumo/contract';
 import {
   JOURNAL_COLUMNS,
@@ -21,22 +22,19 @@ function inOrder<R extends { id: number }, T>(ids: readonly number[], rows: R[],
 }
 
 export function loadJournals(db: Database, ids: readonly number[]): Journal[] {
-  const rows = db
-    .prepare(`SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id IN (SELECT value FROM json_each(?))`)
+  const rows = statement(db, `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id IN (SELECT value FROM json_each(?))`)
     .all(JSON.stringify(ids)) as JournalRow[];
   return inOrder(ids, rows, toJournal);
 }
 
 export function loadOrganizations(db: Database, ids: readonly number[]): Organization[] {
-  const rows = db
-    .prepare(`SELECT ${ORGANIZATION_COLUMNS} FROM organizations o WHERE o.id IN (SELECT value FROM json_each(?))`)
+  const rows = statement(db, `SELECT ${ORGANIZATION_COLUMNS} FROM organizations o WHERE o.id IN (SELECT value FROM json_each(?))`)
     .all(JSON.stringify(ids)) as OrganizationRow[];
   return inOrder(ids, rows, toOrganization);
 }
 
 export function loadResearchers(db: Database, ids: readonly number[]): Researcher[] {
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `SELECT ${RESEARCHER_COLUMNS} FROM researchers r JOIN organizations io ON io.id = r.organization_id
        WHERE r.id IN (SELECT value FROM json_each(?))`,
     )
@@ -57,10 +55,8 @@ export function idPage(
   limit: number,
   offset: number,
 ): { ids: number[]; total: number } {
-  const ids = db
-    .prepare(`SELECT ${idExpr} ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
-    .pluck()
+  const ids = plucked(db, `SELECT ${idExpr} ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as number[];
-  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...params) as number;
+  const total = plucked(db, `SELECT COUNT(*) ${from}`).get(...params) as number;
   return { ids, total };
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { plucked, statement } from '../statements.js';
 import type { Paper, PaperAuthor } from '@vellumo/contract';
 import { JOURNAL_COLUMNS, toJournal, type JournalRow } from './records.js';
 
@@ -69,8 +70,7 @@ function base(r: PaperRow, collected: boolean): Paper {
 }
 
 function authorsOf(db: Database, paperId: number): PaperAuthor[] {
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `SELECT a.researcher_id, r.scholar_name, a.organization_id, o.organization_name, a.is_corresponding
        FROM authorships a JOIN researchers r ON r.id = a.researcher_id JOIN organizations o ON o.id = a.organization_id
        WHERE a.paper_id = ? ORDER BY a.position`,
@@ -92,9 +92,8 @@ function authorsOf(db: Database, paperId: number): PaperAuthor[] {
 }
 
 function full(db: Database, r: PaperRow, p: Paper): void {
-  const journal = db.prepare(`SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id = ?`).get(r.journal_id) as JournalRow;
-  const area = db
-    .prepare('SELECT s.name AS sub, a.name AS area FROM sub_areas s JOIN areas a ON a.id = s.area_id WHERE s.id = ?')
+  const journal = statement(db, `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id = ?`).get(r.journal_id) as JournalRow;
+  const area = statement(db, 'SELECT s.name AS sub, a.name AS area FROM sub_areas s JOIN areas a ON a.id = s.area_id WHERE s.id = ?')
     .get(r.sub_area_id) as { sub: string; area: string };
   p.briefIntroductionEn = r.article_title;
   p.paperAbstract = r.paper_abstract;
@@ -112,9 +111,7 @@ function full(db: Database, r: PaperRow, p: Paper): void {
 /** Ids among `ids` that the user keeps as favourites. */
 function favouriteIds(db: Database, userId: number | null | undefined, ids: readonly number[]): Set<number> {
   if (userId === null || userId === undefined || ids.length === 0) return new Set();
-  const rows = db
-    .prepare('SELECT paper_id FROM favorites WHERE user_id = ? AND paper_id IN (SELECT value FROM json_each(?))')
-    .pluck()
+  const rows = plucked(db, 'SELECT paper_id FROM favorites WHERE user_id = ? AND paper_id IN (SELECT value FROM json_each(?))')
     .all(userId, JSON.stringify(ids)) as number[];
   return new Set(rows);
 }
@@ -125,7 +122,7 @@ function favouriteIds(db: Database, userId: number | null | undefined, ids: read
  */
 export function loadPapers(db: Database, ids: readonly number[], build: PaperBuild, userId?: number | null): Paper[] {
   if (ids.length === 0) return [];
-  const rows = db.prepare(SELECT).all(JSON.stringify(ids)) as PaperRow[];
+  const rows = statement(db, SELECT).all(JSON.stringify(ids)) as PaperRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   const favourites = favouriteIds(db, userId, ids);
   const out: Paper[] = [];
@@ -146,5 +143,5 @@ export function loadPapers(db: Database, ids: readonly number[], build: PaperBui
 }
 
 export function paperExists(db: Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM papers WHERE id = ?').get(id) !== undefined;
+  return statement(db, 'SELECT 1 FROM papers WHERE id = ?').get(id) !== undefined;
 }

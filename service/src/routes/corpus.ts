@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { fail } from '../http/envelope.js';
-import { escapeHtml } from './highlight.js';
+import { escapeHtml } from '../literature/highlight.js';
 
 const PALETTE = ['#1f4e79', '#7a2e3a', '#2e6b4f', '#5b3f8c', '#8a5a14', '#245d6b', '#6b2f5b', '#3d4f1f'];
 
@@ -69,28 +69,24 @@ const FILE = /^(\d{1,9})\.svg$/;
 
 /** Pictures of the corpus records (journal covers, organization logos, researcher portraits), drawn on request. */
 export default async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { db } = ctx;
+  const literature = ctx.repos.literature;
   const missing = (reply: FastifyReply) => reply.code(404).send(fail(404, '图片不存在'));
 
   app.get<{ Params: { file: string } }>('/corpus/covers/journals/:file', async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
-    const row = db.prepare("SELECT journal_name, journal_name_cn, issn FROM journals WHERE id = ? AND photo <> ''").get(id) as
-      | { journal_name: string; journal_name_cn: string; issn: string }
-      | undefined;
+    const row = literature.journalCover(id);
     return row ? sendSvg(reply, journalCover(id, row.journal_name, row.journal_name_cn, row.issn)) : missing(reply);
   });
 
   app.get<{ Params: { file: string } }>('/corpus/logos/organizations/:file', async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
-    const name = db.prepare("SELECT organization_name FROM organizations WHERE id = ? AND photo <> ''").pluck().get(id) as
-      | string
-      | undefined;
+    const name = literature.organizationLogo(id);
     return name === undefined ? missing(reply) : sendSvg(reply, organizationLogo(id, name));
   });
 
   app.get<{ Params: { file: string } }>('/corpus/portraits/researchers/:file', async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
-    const found = db.prepare("SELECT 1 FROM researchers WHERE id = ? AND photo <> ''").get(id) !== undefined;
+    const found = literature.hasResearcherPortrait(id);
     return found ? sendSvg(reply, researcherPortrait(id)) : missing(reply);
   });
 }

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { Order, Paging } from './query.js';
+import { plucked, statement } from '../statements.js';
+import type { Paging } from '../paging.js';
+import type { Order } from './query.js';
 
 /**
  * Matching is by substring, in any letter case. A keyword of three or more characters is one phrase of the
@@ -77,7 +79,7 @@ function trigramsContaining(db: Database, fts: string, text: string): string[] |
   }
   let terms = cache.get(fts);
   if (!terms) {
-    terms = db.prepare('SELECT term FROM search_terms WHERE source = ?').pluck().all(fts) as string[];
+    terms = plucked(db, 'SELECT term FROM search_terms WHERE source = ?').all(fts) as string[];
     cache.set(fts, terms);
   }
   if (terms.length === 0) return null;
@@ -137,14 +139,13 @@ function relevancePage(db: Database, source: MatchSource, matcher: Matcher, keyw
   ensureRankFunction(db);
   const rankedExprs = source.columns.filter((c) => c.ranked).map((c) => c.expr);
   const rank = rankedExprs.length > 0 ? `match_rank(?, ${rankedExprs.join(', ')}), ` : '';
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `WITH ${cte} SELECT m.id AS id, COUNT(*) OVER () AS total FROM m JOIN ${source.table} ON ${a}.id = m.id
        ORDER BY ${rank}${tail} LIMIT ? OFFSET ?`,
     )
     .all(...params, ...(rank ? [keyword] : []), paging.limit, paging.offset) as { id: number; total: number }[];
   if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
-  return { ids: [], total: db.prepare(`WITH ${cte} SELECT COUNT(*) FROM m`).pluck().get(...params) as number };
+  return { ids: [], total: plucked(db, `WITH ${cte} SELECT COUNT(*) FROM m`).get(...params) as number };
 }
 
 /**
@@ -155,18 +156,15 @@ function relevancePage(db: Database, source: MatchSource, matcher: Matcher, keyw
 function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: Order, paging: Paging): IdPage {
   const a = source.alias;
   const page = (sql: string, params: unknown[]) =>
-    db.prepare(`${sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).pluck().all(...params, paging.limit, paging.offset) as number[];
+    plucked(db, `${sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...params, paging.limit, paging.offset) as number[];
   const indexed = order.index ? `${source.table} INDEXED BY ${order.index}` : source.table;
   if (matcher.kind === 'none') return { ids: [], total: 0 };
   if (matcher.kind === 'like') {
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM ${source.table} WHERE ${matcher.where} LIMIT ${searchLimits.maxMatches})`)
-      .pluck()
+    const total = plucked(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${source.table} WHERE ${matcher.where} LIMIT ${searchLimits.maxMatches})`)
       .get(...matcher.params) as number;
     return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${matcher.where}`, matcher.params), total };
   }
-  const stats = db
-    .prepare(
+  const stats = statement(db,
       `SELECT COUNT(*) AS n, MIN(id) AS low FROM
          (SELECT rowid AS id FROM ${source.fts} WHERE ${source.fts} MATCH ? ORDER BY rowid DESC LIMIT ${searchLimits.maxMatches})`,
     )
@@ -178,7 +176,7 @@ function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: 
   // Many matches: walk the index and check each record. A short keyword's query ORs many trigrams, too costly
   // to run per record, so its row text is tested instead; otherwise probing pays while matches are dense.
   if (matcher.like) return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${matcher.like.where}`, matcher.like.params), total: stats.n };
-  const newest = db.prepare(`SELECT MAX(id) FROM ${source.table}`).pluck().get() as number;
+  const newest = plucked(db, `SELECT MAX(id) FROM ${source.table}`).get() as number;
   const density = searchLimits.maxMatches / Math.max(1, newest - (stats.low ?? 0) + 1);
   const probes = (paging.offset + paging.limit) / density;
   const where =
@@ -213,8 +211,8 @@ export function searchPage(
 export function indexRecord(db: Database, fts: string, id: number, values: readonly string[]): void {
   const columns = INDEX_COLUMNS[fts];
   if (!columns || columns.length !== values.length) throw new Error(`unknown search index or columns: ${fts}`);
-  db.prepare(`INSERT INTO ${fts} (rowid, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`).run(id, ...values);
-  const add = db.prepare('INSERT OR IGNORE INTO search_terms (source, term) VALUES (?, ?)');
+  statement(db, `INSERT INTO ${fts} (rowid, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`).run(id, ...values);
+  const add = statement(db, 'INSERT OR IGNORE INTO search_terms (source, term) VALUES (?, ?)');
   for (const value of values) {
     const chars = [...value.toLowerCase()];
     for (let i = 0; i + 3 <= chars.length; i++) add.run(fts, chars.slice(i, i + 3).join(''));

@@ -7,19 +7,14 @@ import {
   PaperPageQuery,
   RelationsQuery,
   type BuildControls,
-  type PaperTranslation,
 } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import { PAPER_SEARCH_FIELDS, type PaperBuild } from '../db/literature/index.js';
+import { fieldsFrom } from '../db/literature/query.js';
+import { pagingOf } from '../db/paging.js';
 import { badRequest, notFound, ok, page } from '../http/envelope.js';
-import { idPage, loadOrganizations, loadResearchers } from './entities.js';
-import { highlightTags } from './highlight.js';
-import { loadPapers, paperExists, type PaperBuild } from './papers.js';
-import { addPaperHighlights, PAPER_SEARCH_FIELDS, PAPER_SORTS, searchPaperIds } from './paperSearch.js';
-import { fieldsFrom, orderFrom, pagingOf } from './query.js';
-import { recommendedIds } from './recommend.js';
-import { relatedIds } from './relations.js';
-import { recordSearch } from './suggestions.js';
+import { addPaperHighlights, highlightTags } from '../literature/highlight.js';
 
 type Query<T> = { Querystring: T };
 type WithId<T = BuildQuery> = { Params: IdParam; Querystring: T };
@@ -44,64 +39,50 @@ function parseIds(text: string): number[] {
 }
 
 export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { db } = ctx;
+  const literature = ctx.repos.literature;
   const requirePaper = (id: number): void => {
-    if (!paperExists(db, id)) throw notFound('论文不存在');
+    if (!literature.paperExists(id)) throw notFound('论文不存在');
   };
 
-  app.get('/paper/recomend/ids', async (req) => ok(recommendedIds(db, currentUserId(req))));
+  app.get('/paper/recomend/ids', async (req) => ok(literature.recommendedIds(currentUserId(req))));
 
   app.get<Query<PaperPageQuery>>('/paper/page', { schema: { querystring: PaperPageQuery } }, async (req) => {
     const q = req.query;
     const build = buildOf(q.buildControls);
     const userId = currentUserId(req);
     if (q.idIn !== undefined) {
-      const rows = loadPapers(db, parseIds(q.idIn), build, userId);
+      const rows = literature.papers(parseIds(q.idIn), build, userId);
       return page(rows, rows.length);
     }
     const keyword = (q.keyword ?? '').trim();
     const fields = fieldsFrom(q.searchFields, PAPER_SEARCH_FIELDS);
-    const order = orderFrom(q, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
-    const { ids, total } = searchPaperIds(db, keyword, fields, order, pagingOf(q.current, q.size, 20));
-    const rows = loadPapers(db, ids, build === 'basic' ? 'translation' : build, userId);
+    const { ids, total } = literature.searchPapers(keyword, fields, q, pagingOf(q.current, q.size, 20));
+    const rows = literature.papers(ids, build === 'basic' ? 'translation' : build, userId);
     if (keyword) {
-      addPaperHighlights(db, rows, keyword, fields, highlightTags(q.preTags, q.postTags));
-      if (total > 0 && (q.current ?? 1) === 1) recordSearch(ctx, 1, keyword);
+      addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) => literature.abstracts(list));
+      if (total > 0 && (q.current ?? 1) === 1) literature.recordSearch(1, keyword);
     }
     return page(rows, total);
   });
 
   app.get<WithId>('/paper/:id', { schema: { params: IdParam, querystring: BuildQuery } }, async (req) => {
     const build = req.query.buildControls ? buildOf(req.query.buildControls) : 'all';
-    const [paper] = loadPapers(db, [req.params.id], build, currentUserId(req));
+    const [paper] = literature.papers([req.params.id], build, currentUserId(req));
     if (!paper) throw notFound('论文不存在');
     return ok(paper);
   });
 
   app.post<{ Params: IdParam }>('/paper/:id/translate-abstract', { schema: { params: IdParam } }, async (req) => {
-    const row = db
-      .prepare('SELECT id, COALESCE(ch_article_title, ch_title_machine) AS title, ch_abstract FROM papers WHERE id = ?')
-      .get(req.params.id) as { id: number; title: string; ch_abstract: string } | undefined;
-    if (!row) throw notFound('论文不存在');
-    const data: PaperTranslation = { id: row.id, chArticleTitle: row.title, chAbstract: row.ch_abstract };
-    return ok(data);
+    const translation = literature.translation(req.params.id);
+    if (!translation) throw notFound('论文不存在');
+    return ok(translation);
   });
 
   /** Papers citing the paper ('citing') or cited by it ('cited'), newest first. */
   const citationPage = (direction: 'citing' | 'cited', id: number, q: RelationsQuery, userId: number | null) => {
     requirePaper(id);
-    const [mine, other] = direction === 'citing' ? ['cited_id', 'citing_id'] : ['citing_id', 'cited_id'];
-    const { limit, offset } = pagingOf(q.current, q.size, DETAIL_LIST_SIZE);
-    const { ids, total } = idPage(
-      db,
-      `c.${other}`,
-      `FROM citations c JOIN papers p ON p.id = c.${other} WHERE c.${mine} = ?`,
-      [id],
-      'p.pub_sort DESC, p.id DESC',
-      limit,
-      offset,
-    );
-    return page(loadPapers(db, ids, buildOf(q.buildControls), userId), total);
+    const { ids, total } = literature.citations(direction, id, pagingOf(q.current, q.size, DETAIL_LIST_SIZE));
+    return page(literature.papers(ids, buildOf(q.buildControls), userId), total);
   };
 
   app.get<WithId<RelationsQuery>>(
@@ -121,9 +102,8 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     { schema: { params: IdParam, querystring: RelationsQuery } },
     async (req) => {
       requirePaper(req.params.id);
-      const { limit, offset } = pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE);
-      const { ids, total } = idPage(db, 'a.researcher_id', 'FROM authorships a WHERE a.paper_id = ?', [req.params.id], 'a.position', limit, offset);
-      return page(loadResearchers(db, ids), total);
+      const { ids, total } = literature.paperResearchers(req.params.id, pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE));
+      return page(literature.researchers(ids), total);
     },
   );
 
@@ -132,17 +112,8 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     { schema: { params: IdParam, querystring: RelationsQuery } },
     async (req) => {
       requirePaper(req.params.id);
-      const { limit, offset } = pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE);
-      const { ids, total } = idPage(
-        db,
-        'a.organization_id',
-        'FROM (SELECT organization_id, MIN(position) AS position FROM authorships WHERE paper_id = ? GROUP BY organization_id) a',
-        [req.params.id],
-        'a.position',
-        limit,
-        offset,
-      );
-      return page(loadOrganizations(db, ids), total);
+      const { ids, total } = literature.paperOrganizations(req.params.id, pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE));
+      return page(literature.organizations(ids), total);
     },
   );
 
@@ -151,8 +122,8 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     { schema: { params: IdParam, querystring: RelationsQuery } },
     async (req) => {
       requirePaper(req.params.id);
-      const ids = relatedIds(db, req.params.id, pagingOf(req.query.current, req.query.size, 20));
-      return ok(loadPapers(db, ids, buildOf(req.query.buildControls), currentUserId(req)));
+      const ids = literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
+      return ok(literature.papers(ids, buildOf(req.query.buildControls), currentUserId(req)));
     },
   );
 }

@@ -1,0 +1,305 @@
+/**
+ * The page model of a paged list: rows, page number, total and footer status; the first page, the next page
+ * and a refresh; late answers dropped by a request counter; the load-more delay and the pending mark; and the
+ * list's own paging rules given as data. A screen builds one per list and keeps its other state beside it.
+ *
+ *     const notes = createPagedList<NotedPaper>({
+ *       pageSize: 20,
+ *       style: 'pageNum',
+ *       rules: { keepAnswerIf: 'hadMoreBefore', pendingUntil: 'sent', stopAtEnd: false, failureStatus: 'more' },
+ *       fetchPage: ({ query }) => selectNotedPapers({ articleTitle: search.text, ...query }),
+ *     })
+ *     notes.loadFirstPage()          // on show / on search
+ *     notes.onReachBottom()          // from the page's end-of-list event
+ *     <PagedListView :list="notes" :item-key="(row) => row.id"> <template #row="{ item }">…</template> </PagedListView>
+ *
+ * Every loader returns a promise that settles once its answer (or failure) has been applied, timers included.
+ */
+import { computed, reactive, type UnwrapRef } from 'vue'
+import { isAborted } from '@/service/failure'
+import type { LoadMoreStatus } from './loadMoreTexts'
+
+export type { LoadMoreStatus }
+
+/** How page requests name the page: `current`/`size` or `pageNum`/`pageSize`. */
+export type PagingStyle = 'current' | 'pageNum'
+
+export type PageQuery = { current: number; size: number } | { pageNum: number; pageSize: number }
+
+/** The page's parameters in the list's style. */
+export function pageQuery(style: PagingStyle, page: number, size: number): PageQuery {
+  return style === 'current' ? { current: page, size } : { pageNum: page, pageSize: size }
+}
+
+/** Whether rows are left beyond `page` full pages of `size` out of `total`. */
+export function hasMorePages(total: number, page: number, size: number): boolean {
+  return total > 0 && total - page * size > 0
+}
+
+export interface PageRequest {
+  page: number
+  size: number
+  /** `page` and `size` under the names of the list's paging style. */
+  query: PageQuery
+  /** Why the page is asked for. */
+  reason: 'first' | 'next' | 'refresh'
+}
+
+/** A page as the service answers it (callers map other shapes to this). */
+export interface PageAnswer<T> {
+  rows?: readonly T[] | null
+  total?: number | null
+}
+
+/** The deliberate differences between list screens. */
+export interface PagedListRules {
+  /**
+   * When the list has reached its end: `'total'` when total − page × size ≤ 0; `'shortPage'` when a page brings
+   * fewer rows than the page size (for answers without a trustworthy total). An empty page always ends it.
+   * @default 'total'
+   */
+  stopWhen: 'total' | 'shortPage'
+  /**
+   * Which next-page answers count: `'always'`, or `'hadMoreBefore'` — only if total − page × size > 0 held with
+   * the page number from before the request; the rows of any other answer are dropped.
+   * @default 'always'
+   */
+  keepAnswerIf: 'always' | 'hadMoreBefore'
+  /**
+   * When the pending mark of a next-page load is cleared: once the request is `'sent'` (a trigger after the
+   * delay may send another), or once it is `'answered'`.
+   * @default 'answered'
+   */
+  pendingUntil: 'sent' | 'answered'
+  /**
+   * Reaching the end does nothing while the footer says "noMore". Lists that keep asking (and drop what comes)
+   * turn this off.
+   * @default true
+   */
+  stopAtEnd: boolean
+  /** The footer after a failed next page: `'error'` (tap to retry) or back to `'more'`. @default 'error' */
+  failureStatus: 'error' | 'more'
+  /** A failed first page or refresh: `'clear'` the rows, or `'keep'` what was shown. @default 'clear' */
+  onFirstPageFailure: 'clear' | 'keep'
+  /** A first page or refresh empties the list before it is sent (not when its answer arrives). @default false */
+  clearBeforeFirstPage: boolean
+  /** Where next pages go: after the rows, or before them (older messages above). @default 'append' */
+  placement: 'append' | 'prepend'
+}
+
+export const DEFAULT_RULES: PagedListRules = {
+  stopWhen: 'total',
+  keepAnswerIf: 'always',
+  pendingUntil: 'answered',
+  stopAtEnd: true,
+  failureStatus: 'error',
+  onFirstPageFailure: 'clear',
+  clearBeforeFirstPage: false,
+  placement: 'append',
+}
+
+/** The wait before a next-page request is sent. */
+export const LOAD_MORE_DELAY_MS = 1000
+
+export interface PagedListOptions<T, R = T> {
+  /** Rows per page. */
+  pageSize: number
+  /** @default 'current' */
+  style?: PagingStyle
+  /** Asks the service for one page. A failure leaves the list as the rules say. */
+  fetchPage(request: PageRequest): Promise<PageAnswer<R>>
+  /** Turns a page's records into rows, when the answer arrives (e.g. highlight parts of the search text then). */
+  mapRows?(records: readonly R[], request: PageRequest): T[]
+  /** Paging rules; unnamed ones take `DEFAULT_RULES`. */
+  rules?: Partial<PagedListRules>
+  /** Wait before each next page. @default 1000 */
+  loadMoreDelayMs?: number
+  /** Called after a next page ended the list (e.g. an "all loaded" toast). */
+  onEnd?(): void
+  /** Called with every failure that is not an aborted request (the pipeline has already shown it). */
+  onFailure?(failure: unknown, request: PageRequest): void
+}
+
+/** What the list's body shows. */
+export type PagedListBody = 'loading' | 'failed' | 'empty' | 'rows'
+
+export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
+  const rules: PagedListRules = { ...DEFAULT_RULES, ...options.rules }
+  const style = options.style ?? 'current'
+  const delay = options.loadMoreDelayMs ?? LOAD_MORE_DELAY_MS
+  const mapRows = options.mapRows ?? ((records: readonly R[]) => records as unknown as T[])
+
+  const state = reactive({
+    rows: [] as T[],
+    /** The last page whose rows are shown; 1 before the first answer. */
+    page: 1,
+    pageSize: options.pageSize,
+    total: 0,
+    status: 'more' as LoadMoreStatus,
+    /** A first page is on its way (not a refresh). */
+    loading: false,
+    /** A refresh is on its way. */
+    refreshing: false,
+    /** The last first page or refresh failed. */
+    failed: false,
+    /** A first page has been answered at least once. */
+    loaded: false,
+    /** A next page has been asked for and not yet sent (or answered, by the rules). */
+    pending: false,
+  })
+
+  // Bumped by every first page and refresh: answers to anything asked for before are dropped.
+  let round = 0
+
+  function request(page: number, reason: PageRequest['reason']): PageRequest {
+    return { page, size: state.pageSize, query: pageQuery(style, page, state.pageSize), reason }
+  }
+
+  const hasMore = () => hasMorePages(state.total, state.page, state.pageSize)
+
+  function endReached(received: number): boolean {
+    if (received === 0) return true
+    return rules.stopWhen === 'shortPage' ? received < state.pageSize : !hasMore()
+  }
+
+  async function loadPageOne(reason: 'first' | 'refresh'): Promise<void> {
+    round += 1
+    const mine = round
+    state.pending = false
+    state.failed = false
+    if (reason === 'first') state.loading = true
+    else state.refreshing = true
+    state.status = 'loading'
+    if (rules.clearBeforeFirstPage) state.rows = []
+    const asked = request(1, reason)
+    try {
+      const answer = await options.fetchPage(asked)
+      if (mine !== round) return
+      const records = answer.rows ?? []
+      state.rows = mapRows(records, asked) as UnwrapRef<T[]>
+      state.page = 1
+      state.total = answer.total ?? 0
+      state.loaded = true
+      state.status = endReached(records.length) ? 'noMore' : 'more'
+    } catch (failure) {
+      if (mine !== round || isAborted(failure)) return
+      options.onFailure?.(failure, asked)
+      if (rules.onFirstPageFailure === 'clear') state.rows = []
+      state.failed = true
+      state.status = 'more'
+    } finally {
+      if (mine === round) {
+        state.loading = false
+        state.refreshing = false
+      }
+    }
+  }
+
+  /** Loads page 1 afresh, dropping whatever was on its way. */
+  function loadFirstPage(): Promise<void> {
+    return loadPageOne('first')
+  }
+
+  /** Page 1 again while the rows stay shown (pull-down). */
+  function refresh(): Promise<void> {
+    return loadPageOne('refresh')
+  }
+
+  /** Waits the load-more delay, then asks for the page after the last one shown. */
+  async function loadNextPage(delayMs = delay): Promise<void> {
+    if (state.pending) return
+    const mine = round
+    state.pending = true
+    state.status = 'loading'
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs))
+    if (mine !== round) return
+    const before = state.page
+    const hadMore = hasMore()
+    const asked = request(before + 1, 'next')
+    const answer = options.fetchPage(asked)
+    if (rules.pendingUntil === 'sent') state.pending = false
+    try {
+      const { rows, total } = await answer
+      if (mine !== round) return
+      const records = rows ?? []
+      // Another answer for this page was applied meanwhile (two requests in flight).
+      const stale = state.page !== before
+      if (stale || (rules.keepAnswerIf === 'hadMoreBefore' && !hadMore) || records.length === 0) {
+        if (!stale) state.status = 'noMore'
+        return
+      }
+      const more = mapRows(records, asked) as UnwrapRef<T[]>
+      state.page = asked.page
+      if (total !== undefined && total !== null) state.total = total
+      state.rows = rules.placement === 'append' ? [...state.rows, ...more] : [...more, ...state.rows]
+      if (endReached(records.length)) {
+        state.status = 'noMore'
+        options.onEnd?.()
+      } else {
+        state.status = 'more'
+      }
+    } catch (failure) {
+      if (mine !== round || isAborted(failure)) return
+      options.onFailure?.(failure, asked)
+      state.status = rules.failureStatus
+    } finally {
+      // In 'sent' mode the mark was cleared already and may belong to a later trigger by now.
+      if (mine === round && rules.pendingUntil === 'answered') state.pending = false
+    }
+  }
+
+  /** The end-of-list event: a next page unless one is pending, a first page is loading, or the end is reached. */
+  function onReachBottom(): Promise<void> | undefined {
+    if (state.pending || state.loading || state.refreshing || state.failed) return undefined
+    if (rules.stopAtEnd && state.status === 'noMore') return undefined
+    return loadNextPage()
+  }
+
+  /** The retry of the failed first page or of the footer's failed next page. */
+  function retry(): Promise<void> {
+    if (state.failed || !state.loaded) return loadFirstPage()
+    return loadNextPage()
+  }
+
+  /** Forgets the rows and drops every answer on its way. */
+  function reset(): void {
+    round += 1
+    Object.assign(state, {
+      rows: [],
+      page: 1,
+      total: 0,
+      status: 'more',
+      loading: false,
+      refreshing: false,
+      failed: false,
+      loaded: false,
+      pending: false,
+    })
+  }
+
+  const body = computed<PagedListBody>(() => {
+    if (state.rows.length > 0) return 'rows'
+    if (state.loading || (!state.loaded && !state.failed)) return 'loading'
+    if (state.failed) return 'failed'
+    return 'empty'
+  })
+
+  return { state, rules, body, hasMore, loadFirstPage, refresh, loadNextPage, onReachBottom, retry, reset }
+}
+
+export type PagedList<T, R = T> = ReturnType<typeof createPagedList<T, R>>
+
+/**
+ * What `PagedListView` needs from a page model, for `v-bind`: the rows, body and footer status, and the two
+ * retries wired to the model.
+ */
+export function listViewOf<T, R>(list: PagedList<T, R>) {
+  return {
+    items: list.state.rows as readonly T[],
+    body: list.body.value,
+    status: list.state.status,
+    onRetry: () => void list.loadFirstPage(),
+    onRetryMore: () => void list.loadNextPage(),
+  }
+}
+

@@ -1,0 +1,233 @@
+import type { Database, Statement } from 'better-sqlite3';
+import type { Journal, Organization, Paper, PaperTranslation, Researcher, SearchSuggestion } from '@vellumo/contract';
+import type { Paging } from '../paging.js';
+import { idPage, loadJournals, loadOrganizations, loadResearchers } from './entities.js';
+import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
+import { loadPapers, paperExists, type PaperBuild } from './papers.js';
+import { abstractsOf, PAPER_SORTS, searchPaperIds, type PaperSearchField } from './paperSearch.js';
+import { orderFrom } from './query.js';
+import { recommendedIds } from './recommend.js';
+import { relatedIds } from './relations.js';
+import { searchPage, type IdPage } from './search.js';
+import { recordSearch, suggestions, type TargetType } from './suggestions.js';
+
+export type { EntityKind, Kind } from './entityLists.js';
+export type { PaperBuild } from './papers.js';
+export type { TargetType } from './suggestions.js';
+export { PAPER_SEARCH_FIELDS, type PaperSearchField } from './paperSearch.js';
+
+export type ListRecord = Paper | Journal | Organization | Researcher;
+
+/** What a corpus paper's generated article is made from besides the paper record. */
+export interface ArticleSource {
+  paper: Paper;
+  subAreaId: number;
+  references: { title: string; scholars: string; journal: string; date: string | null }[];
+}
+
+/**
+ * The corpus: papers, journals, organizations and researchers, their search, lists and suggestions. Fixed
+ * statements are prepared here; search and list SQL is put together per request from fixed pieces and each
+ * variant is prepared once (see statements.ts).
+ */
+export class LiteratureRepository {
+  private readonly translationRow: Statement;
+  private readonly byDoi: Statement;
+  private readonly originalUrlOf: Statement;
+  private readonly subAreaOf: Statement;
+  private readonly referencesOf: Statement;
+  private readonly journalCoverRow: Statement;
+  private readonly organizationLogoName: Statement;
+  private readonly researcherPortrait: Statement;
+  private readonly publisherPage: Statement;
+  private readonly existsBy: Record<EntityKind, Statement>;
+
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+  ) {
+    this.translationRow = db.prepare(
+      'SELECT id, COALESCE(ch_article_title, ch_title_machine) AS title, ch_abstract FROM papers WHERE id = ?',
+    );
+    this.byDoi = db.prepare('SELECT id, doi FROM papers WHERE lower(doi) = lower(?)');
+    this.originalUrlOf = db.prepare('SELECT original_url FROM papers WHERE id = ?');
+    this.subAreaOf = db.prepare('SELECT sub_area_id FROM papers WHERE id = ?').pluck();
+    this.referencesOf = db.prepare(
+      `SELECT p.article_title AS title, p.scholars, j.journal_name AS journal, p.publication_date AS date
+       FROM citations c JOIN papers p ON p.id = c.cited_id JOIN journals j ON j.id = p.journal_id
+       WHERE c.citing_id = ? ORDER BY c.cited_id`,
+    );
+    this.journalCoverRow = db.prepare("SELECT journal_name, journal_name_cn, issn FROM journals WHERE id = ? AND photo <> ''");
+    this.organizationLogoName = db.prepare("SELECT organization_name FROM organizations WHERE id = ? AND photo <> ''").pluck();
+    this.researcherPortrait = db.prepare("SELECT 1 FROM researchers WHERE id = ? AND photo <> ''");
+    this.publisherPage = db.prepare('SELECT 1 FROM papers WHERE id = ? AND original_url IS NOT NULL');
+    this.existsBy = {
+      journals: db.prepare(ENTITIES.journals.exists),
+      organizations: db.prepare(ENTITIES.organizations.exists),
+      researchers: db.prepare(ENTITIES.researchers.exists),
+    };
+  }
+
+  /** Paper records in the order of `ids`; `collected` is set for the user's favourites. */
+  papers(ids: readonly number[], build: PaperBuild, userId?: number | null): Paper[] {
+    return loadPapers(this.db, ids, build, userId);
+  }
+
+  paperExists(id: number): boolean {
+    return paperExists(this.db, id);
+  }
+
+  journals(ids: readonly number[]): Journal[] {
+    return loadJournals(this.db, ids);
+  }
+
+  organizations(ids: readonly number[]): Organization[] {
+    return loadOrganizations(this.db, ids);
+  }
+
+  researchers(ids: readonly number[]): Researcher[] {
+    return loadResearchers(this.db, ids);
+  }
+
+  /** Records of one kind; papers carry at least their Chinese title. */
+  records(kind: Kind, ids: number[], build: PaperBuild, userId: number | null): ListRecord[] {
+    if (kind === 'papers') return this.papers(ids, build === 'basic' ? 'translation' : build, userId);
+    if (kind === 'journals') return this.journals(ids);
+    if (kind === 'organizations') return this.organizations(ids);
+    return this.researchers(ids);
+  }
+
+  /** A fresh batch of recommended paper ids for the user (or a visitor). */
+  recommendedIds(userId: number | null): number[] {
+    return recommendedIds(this.db, userId);
+  }
+
+  /** Papers matching the keyword; `sortQuery` holds the request's `sorts[…]` keys. */
+  searchPapers(keyword: string, fields: readonly PaperSearchField[], sortQuery: object, paging: Paging): IdPage {
+    const order = orderFrom(sortQuery, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
+    return searchPaperIds(this.db, keyword, fields, order, paging);
+  }
+
+  abstracts(ids: readonly number[]): Map<number, string> {
+    return abstractsOf(this.db, ids);
+  }
+
+  translation(id: number): PaperTranslation | undefined {
+    const row = this.translationRow.get(id) as { id: number; title: string; ch_abstract: string } | undefined;
+    return row && { id: row.id, chArticleTitle: row.title, chAbstract: row.ch_abstract };
+  }
+
+  /** Papers citing the paper ('citing') or cited by it ('cited'), newest first. */
+  citations(direction: 'citing' | 'cited', id: number, paging: Paging): IdPage {
+    const [mine, other] = direction === 'citing' ? ['cited_id', 'citing_id'] : ['citing_id', 'cited_id'];
+    return idPage(
+      this.db,
+      `c.${other}`,
+      `FROM citations c JOIN papers p ON p.id = c.${other} WHERE c.${mine} = ?`,
+      [id],
+      'p.pub_sort DESC, p.id DESC',
+      paging.limit,
+      paging.offset,
+    );
+  }
+
+  /** The paper's researchers in author order. */
+  paperResearchers(id: number, paging: Paging): IdPage {
+    return idPage(this.db, 'a.researcher_id', 'FROM authorships a WHERE a.paper_id = ?', [id], 'a.position', paging.limit, paging.offset);
+  }
+
+  /** The paper's organizations in the order of their first author. */
+  paperOrganizations(id: number, paging: Paging): IdPage {
+    return idPage(
+      this.db,
+      'a.organization_id',
+      'FROM (SELECT organization_id, MIN(position) AS position FROM authorships WHERE paper_id = ? GROUP BY organization_id) a',
+      [id],
+      'a.position',
+      paging.limit,
+      paging.offset,
+    );
+  }
+
+  relatedIds(id: number, paging: Paging): number[] {
+    return relatedIds(this.db, id, paging);
+  }
+
+  paperByDoi(doi: string): { id: number; doi: string } | undefined {
+    return this.byDoi.get(doi) as { id: number; doi: string } | undefined;
+  }
+
+  /** The paper's outside full-text address: undefined for an unknown paper, null when it has none. */
+  originalUrl(id: number): string | null | undefined {
+    const row = this.originalUrlOf.get(id) as { original_url: string | null } | undefined;
+    return row?.original_url;
+  }
+
+  /** What the generated article of an available paper is made of; null for an unknown or unavailable one. */
+  articleSource(id: number): ArticleSource | null {
+    const [paper] = this.papers([id], 'all');
+    if (!paper || paper.status !== 0) return null;
+    return {
+      paper,
+      subAreaId: this.subAreaOf.get(id) as number,
+      references: this.referencesOf.all(id) as ArticleSource['references'],
+    };
+  }
+
+  /** The paper for its publisher stand-in page, when it has an outside address. */
+  publisherPaper(id: number): Paper | undefined {
+    if (this.publisherPage.get(id) === undefined) return undefined;
+    return this.papers([id], 'all')[0];
+  }
+
+  journalCover(id: number): { journal_name: string; journal_name_cn: string; issn: string } | undefined {
+    return this.journalCoverRow.get(id) as { journal_name: string; journal_name_cn: string; issn: string } | undefined;
+  }
+
+  organizationLogo(id: number): string | undefined {
+    return this.organizationLogoName.get(id) as string | undefined;
+  }
+
+  hasResearcherPortrait(id: number): boolean {
+    return this.researcherPortrait.get(id) !== undefined;
+  }
+
+  entityExists(kind: EntityKind, id: number): boolean {
+    return this.existsBy[kind].get(id) !== undefined;
+  }
+
+  /** The search field an entity's search accepts. */
+  entitySearchField(kind: EntityKind): string {
+    return ENTITIES[kind].searchField;
+  }
+
+  /** The names of an entity's lists (the last segment of their address). */
+  entityLists(kind: EntityKind): string[] {
+    return Object.keys(ENTITIES[kind].lists);
+  }
+
+  /** Entities matching the keyword, by relevance unless a sort was asked for; an empty keyword matches nothing. */
+  searchEntities(kind: EntityKind, keyword: string, sortQuery: object, paging: Paging): IdPage {
+    const rows = KINDS[kind];
+    const order = orderFrom(sortQuery, rows.sorts, rows.fallback, rows.tie);
+    return keyword ? searchPage(this.db, ENTITIES[kind].search, keyword, order, order.sql, paging) : { ids: [], total: 0 };
+  }
+
+  /** One page of an entity's list, in the asked sort or the list's default order. */
+  entityList(kind: EntityKind, list: string, id: number, sortQuery: object, paging: Paging): IdPage & { kind: Kind } {
+    const source = ENTITIES[kind].lists[list]!;
+    const rows = KINDS[source.kind];
+    const order = orderFrom(sortQuery, rows.sorts, rows.fallback, rows.tie);
+    const page = idPage(this.db, 'x.id', `FROM (${source.ids}) x ${rows.join}`, [id], order.sql, paging.limit, paging.offset);
+    return { ...page, kind: source.kind };
+  }
+
+  /** Notes a search that found something, so later users get it as a suggestion. */
+  recordSearch(targetType: TargetType, keyword: string): void {
+    recordSearch(this.db, this.now(), targetType, keyword);
+  }
+
+  suggestions(prefix: string, topN: number, targetType: TargetType): SearchSuggestion[] {
+    return suggestions(this.db, prefix, topN, targetType);
+  }
+}

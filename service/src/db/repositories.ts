@@ -1,0 +1,53 @@
+import type { Database } from 'better-sqlite3';
+import { AccountRepository } from './accounts.js';
+import { CodeRepository } from './codes.js';
+import { DictionaryRepository } from './dictionaries.js';
+import { EventRepository } from './events.js';
+import { FavouriteRepository } from './favourites.js';
+import { InterestRepository } from './interests.js';
+import { LiteratureRepository } from './literature/index.js';
+import { MessageRepository } from './messages.js';
+import { NoteRepository } from './notes.js';
+import { RecordRepository } from './records.js';
+import { SessionRepository } from './sessions.js';
+import { UploadRepository } from './uploads.js';
+
+/**
+ * Every repository of the service. Everything above this layer reads and writes through these objects and
+ * holds no SQL, so another database engine can stand behind the same interfaces.
+ */
+export interface Repositories {
+  accounts: AccountRepository;
+  sessions: SessionRepository;
+  codes: CodeRepository;
+  favourites: FavouriteRepository;
+  records: RecordRepository;
+  notes: NoteRepository;
+  uploads: UploadRepository;
+  messages: MessageRepository;
+  interests: InterestRepository;
+  literature: LiteratureRepository;
+  dictionaries: DictionaryRepository;
+  events: EventRepository;
+  /** Runs the function in one transaction (nested calls become savepoints). */
+  transaction<T>(fn: () => T): T;
+}
+
+/** The repositories over one open database; `now` is the service clock used for timestamps. */
+export function createRepositories(db: Database, now: () => number): Repositories {
+  return {
+    accounts: new AccountRepository(db, now),
+    sessions: new SessionRepository(db, now),
+    codes: new CodeRepository(db),
+    favourites: new FavouriteRepository(db, now),
+    records: new RecordRepository(db, now),
+    notes: new NoteRepository(db, now),
+    uploads: new UploadRepository(db, now),
+    messages: new MessageRepository(db, now),
+    interests: new InterestRepository(db),
+    literature: new LiteratureRepository(db, now),
+    dictionaries: new DictionaryRepository(db),
+    events: new EventRepository(db, now),
+    transaction: (fn) => db.transaction(fn)(),
+  };
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { IdParam, SearchQuery, SubListQuery } from '@vellumo/contract';
+import { currentUserId } from '../auth/session.js';
+import type { AppContext } from '../context.js';
+import type { EntityKind, TargetType } from '../db/literature/index.js';
+import { fieldsFrom } from '../db/literature/query.js';
+import { pagingOf } from '../db/paging.js';
+import { notFound, ok, page } from '../http/envelope.js';
+import { highlightName, highlightTags, keywordPattern } from '../literature/highlight.js';
+import { buildOf } from './papers.js';
+
+/** The entity pages' addresses: search, detail and the lists of each journal, organization and researcher. */
+const ENTITY_ROUTES: readonly { base: string; kind: EntityKind; targetType: TargetType; notFound: string }[] = [
+  { base: '/journal', kind: 'journals', targetType: 2, notFound: '期刊不存在' },
+  { base: '/organization', kind: 'organizations', targetType: 3, notFound: '机构不存在' },
+  { base: '/researcher', kind: 'researchers', targetType: 4, notFound: '学者不存在' },
+];
+
+type Search = { Querystring: SearchQuery };
+type Sub = { Params: IdParam; Querystring: SubListQuery };
+
+export default async function entityRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const literature = ctx.repos.literature;
+
+  for (const entity of ENTITY_ROUTES) {
+    const requireEntity = (id: number): void => {
+      if (!literature.entityExists(entity.kind, id)) throw notFound(entity.notFound);
+    };
+
+    app.get<Search>(`${entity.base}/page`, { schema: { querystring: SearchQuery } }, async (req) => {
+      const q = req.query;
+      fieldsFrom(q.searchFields, [literature.entitySearchField(entity.kind)]);
+      const keyword = (q.keyword ?? '').trim();
+      // an empty keyword (or one of spaces) matches nothing
+      const { ids, total } = literature.searchEntities(entity.kind, keyword, q, pagingOf(q.current, q.size, 20));
+      const rows = literature.records(entity.kind, ids, 'basic', null);
+      if (keyword) {
+        const pattern = keywordPattern(keyword);
+        const tags = highlightTags(q.preTags, q.postTags);
+        for (const row of rows) {
+          if ('journalName' in row) row.journalNameWithHighlight = highlightName(row.journalName, row.journalNameCn, pattern, tags);
+          else if ('organizationName' in row) {
+            row.organizationNameWithHighlight = highlightName(row.organizationName, row.organizationNameCn, pattern, tags);
+          } else if ('scholarName' in row) row.scholarNameWithHighlight = highlightName(row.scholarName, row.scholarNameCn, pattern, tags);
+        }
+        if (total > 0 && (q.current ?? 1) === 1) literature.recordSearch(entity.targetType, keyword);
+      }
+      return page(rows, total);
+    });
+
+    app.get<{ Params: IdParam }>(`${entity.base}/:id`, { schema: { params: IdParam } }, async (req) => {
+      const [record] = literature.records(entity.kind, [req.params.id], 'basic', null);
+      if (!record) throw notFound(entity.notFound);
+      return ok(record);
+    });
+
+    for (const list of literature.entityLists(entity.kind)) {
+      app.get<Sub>(
+        `${entity.base}/:id/${list}`,
+        { schema: { params: IdParam, querystring: SubListQuery } },
+        async (req) => {
+          requireEntity(req.params.id);
+          const paging = pagingOf(req.query.current, req.query.size, 20);
+          const { ids, total, kind } = literature.entityList(entity.kind, list, req.params.id, req.query, paging);
+          return page(literature.records(kind, ids, buildOf(req.query.buildControls), currentUserId(req)), total);
+        },
+      );
+    }
+  }
+}
