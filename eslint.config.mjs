@@ -26,31 +26,10 @@ const APP_LAYERS = {
     testing: [...SUBSYSTEMS, 'shell', 'ui', 'session', 'service', 'platform'],
   },
   testOnly: ['testing'],
-  // The build's constants: they import nothing of the app, so reading them cannot start a loop.
-  sharedModules: { 'shell/appConfig': ['service', 'session', 'ui'] },
+  // The build's constants and the tab list: they import nothing of the app, so reading them cannot start a loop.
+  sharedModules: { 'shell/appConfig': ['service', 'session', 'ui'], 'shell/tabs': ['session', 'ui'] },
   exceptions: exceptions({
-    'the icon set moves to ui/': [
-      ['app/src/account/LoginPage.vue', '@/discovery/icons'],
-      ['app/src/library/MinePage.vue', '@/discovery/icons'],
-      ['app/src/library/mine.ts', '@/discovery/icons'],
-      ['app/src/literature/DetailHeader.vue', '@/discovery/icons'],
-      ['app/src/literature/EntityTabs.vue', '@/discovery/icons'],
-      ['app/src/literature/JournalDetailList.vue', '@/discovery/icons'],
-      ['app/src/literature/OrganizationDetailList.vue', '@/discovery/icons'],
-      ['app/src/literature/PaperAbstractCard.vue', '@/discovery/icons'],
-      ['app/src/literature/PaperActions.vue', '@/discovery/icons'],
-      ['app/src/literature/PaperPage.vue', '@/discovery/icons'],
-      ['app/src/literature/PaperSections.vue', '@/discovery/icons'],
-      ['app/src/literature/ScholarDetailList.vue', '@/discovery/icons'],
-      ['app/src/literature/ScholarIndexList.vue', '@/discovery/icons'],
-      ['app/src/reading/WebFrame.vue', '@/discovery/icons'],
-    ],
-    'HighlightText moves to ui/': [
-      ['app/src/literature/JournalDetailList.vue', '@/discovery/HighlightText.vue'],
-      ['app/src/literature/OrganizationDetailList.vue', '@/discovery/HighlightText.vue'],
-      ['app/src/literature/ScholarDetailList.vue', '@/discovery/HighlightText.vue'],
-    ],
-    'search results list journals, organizations and researchers with the entity pages\' rows (one EntityRow in ui/ to come)':
+    "search results list journals, organizations and researchers with the entity pages' rows (one EntityRow in ui/ to come)":
       [
         ['app/src/discovery/SearchResultsPage.vue', '@/literature/JournalDetailList.vue'],
         ['app/src/discovery/SearchResultsPage.vue', '@/literature/OrganizationDetailList.vue'],
@@ -83,7 +62,6 @@ const APP_LAYERS = {
       ['app/src/service/feedback.ts', '@/session/user'],
       ['app/src/service/shared.ts', '@/session/token'],
     ],
-    'the tab list is to be one helper below the shell': [['app/src/session/routeStack.ts', '@/shell/routeTable']],
   }),
 }
 
@@ -139,15 +117,7 @@ export default defineConfig(
   // Where the code runs.
   { files: ['app/src/**'], languageOptions: { globals: globals.browser } },
   {
-    files: [
-      '**/*.mjs',
-      'app/*.ts',
-      'service/**',
-      'contract/**',
-      'e2e/**',
-      'bench/**',
-      'scripts/**',
-    ],
+    files: ['**/*.mjs', 'app/*.ts', 'service/**', 'contract/**', 'e2e/**', 'bench/**', 'scripts/**'],
     languageOptions: { globals: globals.node },
   },
   // Playwright's page functions run in the browser.

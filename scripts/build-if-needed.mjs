@@ -61,7 +61,9 @@ function newest(root, relative, skip) {
 }
 
 function fingerprint(settings) {
-  return createHash('sha256').update(JSON.stringify(Object.entries(settings).sort())).digest('hex')
+  return createHash('sha256')
+    .update(JSON.stringify(Object.entries(settings).sort()))
+    .digest('hex')
 }
 
 /** Why a part needs building, or null when its output is current. */

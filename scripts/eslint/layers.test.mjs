@@ -85,11 +85,11 @@ describe('layers in single-file components', () => {
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
   })
   vueTester.run('layers', layers, {
-    valid: [at('discovery/PaperCard.vue', "<script setup lang=\"ts\">\nimport { ui } from '@/platform'\n</script>")],
+    valid: [at('discovery/PaperCard.vue', '<script setup lang="ts">\nimport { ui } from \'@/platform\'\n</script>')],
     invalid: [
       at(
         'literature/EntityTabs.vue',
-        "<script setup lang=\"ts\">\nimport PaperCard from '@/discovery/PaperCard.vue'\n</script>",
+        '<script setup lang="ts">\nimport PaperCard from \'@/discovery/PaperCard.vue\'\n</script>',
         { messageId: 'upward' },
       ),
     ],
