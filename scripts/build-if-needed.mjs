@@ -147,7 +147,7 @@ export function ensureBuilt({ app = true, service = true, log = console.log, cap
 function main(args) {
   const names = args.filter((name) => name in PARTS)
   if (args[0] === '--stamp') {
-    names.forEach(writeStamp)
+    for (const name of names) writeStamp(name)
     return
   }
   try {
