@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_SHARE_BASE_URL?: string
   readonly VITE_SDK_INFO?: string
+  readonly VITE_EDITION?: string
   readonly VITE_DEFAULT_USER_IMG?: string
   readonly VITE_PASSWORD_KEY?: string
   readonly VITE_PASSWORD_IV?: string

@@ -27,5 +27,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // The unit tests run the app as a development build; the production paths are tested with their setting.
+    env: { VITE_EDITION: 'development' },
   },
 })

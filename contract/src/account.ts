@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { SearchText } from './envelope.js';
 
 /** Mainland mobile number: 11 digits, "1" then 3–9. */
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
@@ -153,7 +154,7 @@ export interface InterestKeyword {
 }
 
 export const KeywordSearchQuery = Type.Object({
-  keyword: Type.String({ maxLength: 100 }),
+  keyword: SearchText(100),
   current: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
 });

@@ -22,6 +22,15 @@ export interface ApiFailure {
   msg: string;
 }
 
+/**
+ * What a search or filter text may hold: anything but control characters, which no keyboard types and
+ * which the database cannot match (a NUL would end the text early).
+ */
+export const PLAIN_TEXT_PATTERN = '^[^\\u0000-\\u001f\\u007f]*$';
+
+/** A search or filter text of at most `maxLength` characters. */
+export const SearchText = (maxLength: number) => Type.String({ maxLength, pattern: PLAIN_TEXT_PATTERN });
+
 /** Numbers arriving in a query string or a path: digits only. */
 export const IdParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export type IdParam = Static<typeof IdParam>;

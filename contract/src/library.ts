@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { SearchText } from './envelope.js';
 
 const Id = Type.Integer({ minimum: 1 });
 const PageNum = Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 }));
 const PageSize = (max: number) => Type.Optional(Type.Integer({ minimum: 1, maximum: max }));
-const TitleFilter = Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()]));
+const TitleFilter = Type.Optional(Type.Union([SearchText(200), Type.Null()]));
 
 /** Lists of the user's papers filtered by title: favourites, history, noted papers. */
 export const TitlePageBody = Type.Object({ articleTitle: TitleFilter, pageNum: PageNum, pageSize: PageSize(100) });
@@ -97,7 +98,7 @@ export interface SameUserPaper {
 }
 
 export const UserPaperPageQuery = Type.Object({
-  paperName: Type.Optional(Type.String({ maxLength: 200 })),
+  paperName: Type.Optional(SearchText(200)),
   pageNum: PageNum,
   pageSize: PageSize(1000),
 });

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { SearchText } from './envelope.js';
 
 // ---- records ---------------------------------------------------------------------------------
 
@@ -157,7 +158,7 @@ export const BuildQuery = Type.Object({ buildControls: Type.Optional(BuildContro
 export type BuildQuery = Static<typeof BuildQuery>;
 
 const searchFields = {
-  keyword: Type.Optional(Type.String({ maxLength: 100 })),
+  keyword: Type.Optional(SearchText(100)),
   current: Current,
   size: Size,
   searchFields: Type.Optional(Type.String({ maxLength: 200 })),
@@ -192,7 +193,7 @@ export const RelationsQuery = Type.Object({
 export type RelationsQuery = Static<typeof RelationsQuery>;
 
 export const SuggestionQuery = Type.Object({
-  prefix: Type.String({ maxLength: 100 }),
+  prefix: SearchText(100),
   topN: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
   targetType: Type.Integer({ minimum: 1, maximum: 4 }),
 });

@@ -44,8 +44,11 @@ async function waitUntilServing(url: string, child: ChildProcess, output: () => 
   throw new Error(`the service did not answer ${url} within ${timeoutMs / 1000} s:\n${output()}`)
 }
 
-/** Starts the built service on a free port with a fresh data folder and a small corpus. */
-export async function startService(options: { corpusSize: number }): Promise<RunningService> {
+/**
+ * Starts the built service on a free port with a fresh data folder and a small corpus; `env` adds settings
+ * (e.g. a production edition).
+ */
+export async function startService(options: { corpusSize: number; env?: Record<string, string> }): Promise<RunningService> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-e2e-'))
   const child = spawn(process.execPath, [path.join(ROOT, 'service', 'dist', 'index.js')], {
@@ -59,6 +62,7 @@ export async function startService(options: { corpusSize: number }): Promise<Run
       VELLUMO_CORPUS_SIZE: String(options.corpusSize),
       VELLUMO_AUTH_RATE_LIMIT: '10000',
       VELLUMO_LOG: '0',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

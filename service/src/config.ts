@@ -18,12 +18,17 @@ export interface Config {
   demoPassword: string;
   /** Phone number the carrier one-click stand-in reports as the device's SIM. */
   simPhone: string;
+  /** WeChat web authorization in production: the app id and the authorization page's address. */
+  wechatAppId: string;
+  wechatAuthorizeUrl: string;
   /** Folder of the built app served on the same origin; null serves no app. */
   appDir: string | null;
   /** Folder of the service's own pictures (icons, default avatar), served below `/assets/`. */
   assetsDir: string;
   /** Requests per minute and client to the code-sending, sign-in and anonymous upload endpoints. */
   authRateLimit: number;
+  /** People who must have run a search before it is suggested to everyone. */
+  suggestionMinSearchers: number;
   /** Whether the server writes its log (off in tests). */
   logging: boolean;
   /** Clock used for code expiry, session idle time and timestamps. */
@@ -61,9 +66,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPhone: env.VELLUMO_DEMO_PHONE || '13800138000',
     demoPassword: env.VELLUMO_DEMO_PASSWORD || 'Vellumo2026!',
     simPhone: env.VELLUMO_SIM_PHONE || '13900139000',
+    wechatAppId: env.VELLUMO_WECHAT_APPID || '',
+    wechatAuthorizeUrl: env.VELLUMO_WECHAT_AUTHORIZE_URL || 'https://open.weixin.qq.com/connect/qrconnect',
     assetsDir: path.join(repoRoot, 'service', 'assets'),
     appDir: env.VELLUMO_APP_DIR === '' ? null : path.resolve(env.VELLUMO_APP_DIR || path.join(repoRoot, 'app', 'dist')),
     authRateLimit: Math.max(1, int(env.VELLUMO_AUTH_RATE_LIMIT, 30, 'VELLUMO_AUTH_RATE_LIMIT')),
+    suggestionMinSearchers: Math.max(1, int(env.VELLUMO_SUGGESTION_MIN_SEARCHERS, 3, 'VELLUMO_SUGGESTION_MIN_SEARCHERS')),
     logging: env.VELLUMO_LOG !== '0',
     now: Date.now,
   };

@@ -9,8 +9,10 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { createRepositories } from './db/repositories.js';
-import { fail, installErrorHandler } from './http/envelope.js';
+import { clientErrorAnswer, fail, frameworkErrorAnswer, installErrorHandler } from './http/envelope.js';
+import { plainNumbersOnly } from './http/plainNumbers.js';
 import { readableLogger } from './http/log.js';
+import { SearchLog } from './literature/searchLog.js';
 import { PdfParser } from './uploads/parser.js';
 import { filesDir } from './uploads/storage.js';
 import { apiRoutes } from './routes/index.js';
@@ -41,15 +43,20 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    clientErrorHandler: clientErrorAnswer,
+    frameworkErrors: frameworkErrorAnswer,
   });
   const parser = new PdfParser(ctx, app.log);
   app.decorate('ctx', ctx);
   app.decorate('repos', repos);
   app.decorate('pdfParser', parser);
+  const searchLog = new SearchLog(repos.literature, app.log, () => config.now());
+  app.decorate('searchLog', searchLog);
   app.decorateRequest('userId', 0);
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);
+  plainNumbersOnly(app);
   // Several endpoints take a bare JSON number as their body.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -116,7 +123,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (wantsPage) return reply.code(503).type('text/html; charset=utf-8').send(APP_NOT_BUILT);
     return reply.code(404).send(fail(404, '访问资源不存在'));
   });
-  app.addHook('onReady', async () => parser.resume());
+  app.addHook('onReady', async () => {
+    parser.resume();
+    searchLog.start();
+  });
+  app.addHook('onClose', async () => searchLog.stop());
   app.addHook('onClose', async () => parser.idle());
   return app;
 }

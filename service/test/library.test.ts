@@ -92,6 +92,12 @@ describe('messages', () => {
     expect(types.rows.find((r: { messageType: string }) => r.messageType === '1')).toMatchObject({ unreadNum: 1 });
 
     const newest = await api('POST', '/message/messageContent/select', { messageType: '2', pageNum: 1, pageSize: 20 });
+    // The first page alone reads the whole type, the five older messages too; other types keep their count.
+    const opened = await api('POST', '/message/messageType/select', { pageNum: 1, pageSize: 50 });
+    expect(opened.rows.map((r: { messageType: string; unreadNum: number }) => [r.messageType, r.unreadNum])).toEqual([
+      ['2', 0],
+      ['1', 1],
+    ]);
     expect(newest.data.total).toBe(25);
     expect(newest.data.flag).toBe(true);
     expect(newest.data.messageSystemList.map((m: { messageContent: string }) => m.messageContent).slice(-2)).toEqual(['动态 24', '动态 25']);
@@ -125,7 +131,7 @@ describe('profile, dictionaries and schools', () => {
     const profile = (await api('POST', '/user/info/select', me.userId)).data;
     expect(profile).toMatchObject({ nickName: '读者', profession: 3, educationLevelId: 4, birthday: '1998-03-07', sex: 1 });
     expect((await api('GET', `/user/school/${schools[9].id}`)).data).toEqual(schools[9]);
-    expect(await api('GET', '/user/school/0')).toMatchObject({ code: 200, data: null });
+    expect(await api('GET', '/user/school/0')).toEqual({ code: 404, msg: '学校不存在' });
 
     for (const [change, msg] of [
       [{ birthday: '2023-02-29' }, '生日格式不正确'],

@@ -3,6 +3,7 @@ import { isSuccess, readEnvelope } from './envelope'
 import { mountOverlay } from './web/overlay'
 import { http, system } from './index'
 import { appConfig } from '@/shell/appConfig'
+import { standInsAllowed } from './edition'
 import OneClickAuthPage from './OneClickAuthPage.vue'
 import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClick'
 
@@ -16,7 +17,9 @@ export interface SimToken {
 const TOKEN_FRESH_MS = 4 * 60 * 1000
 
 /** Asks the local service's carrier stand-in for the SIM number's token. */
-export async function requestSimToken(): Promise<SimToken> {
+export async function requestSimToken(standIns: () => Promise<boolean> = standInsAllowed): Promise<SimToken> {
+  // Outside a development edition there is no carrier stand-in: the environment check fails, the form stays.
+  if (!(await standIns())) throw new Error('one-click sign-in is not offered here')
   const response = await http.request({
     url: `${appConfig.baseUrl}/dev/carrier/token`,
     method: 'POST',

@@ -12,6 +12,7 @@ import { http } from './index'
 import { isSuccess, readEnvelope, type Envelope } from './envelope'
 import { appConfig } from '@/shell/appConfig'
 import { showWechatAuthSheet, type WechatIdentity } from './wechatAuthSheet'
+import { standInsAllowed } from './edition'
 
 export const WECHAT_PROVIDER = 'weixin'
 
@@ -98,10 +99,37 @@ function webShareService(): WechatShareService {
   }
 }
 
-export function createWebWechat(): Wechat {
+export const WECHAT_CALLBACK_ROUTE = 'pages/login/wx-callback'
+
+/**
+ * The service's start of a WeChat authorization made in a web page: WeChat's page, and from there the callback
+ * route of this app with the code.
+ */
+export function wechatAuthorizeUrl(pageOrigin: string, state: string): string {
+  const callback = `${pageOrigin}${import.meta.env.BASE_URL ?? '/'}${WECHAT_CALLBACK_ROUTE}`
+  const query = new URLSearchParams({ redirect_uri: callback, state })
+  return `${appConfig.baseUrl}/orvixcommon/wx/authorize?${query}`
+}
+
+export interface WebWechatDeps {
+  /** Whether the service is a development edition, with the WeChat stand-in. */
+  standIns(): Promise<boolean>
+  /** Leaves the app for an address (the page is unloaded). */
+  leave(url: string): void
+}
+
+export function createWebWechat(
+  deps: WebWechatDeps = { standIns: standInsAllowed, leave: (url) => window.location.assign(url) },
+): Wechat {
   return {
     getProviders: () => Promise.resolve([WECHAT_PROVIDER]),
     async login() {
+      if (!(await deps.standIns())) {
+        // Outside a development edition the authorization is WeChat's web page; the answer comes back to the
+        // callback route in a new start of the app, so this sign-in never settles here.
+        deps.leave(wechatAuthorizeUrl(window.location.origin, Math.random().toString(36).slice(2, 10)))
+        return new Promise<WechatAuthResult>(() => undefined)
+      }
       const identities = await callStandIn<WechatIdentity[]>('GET', '/dev/wechat/identities')
       const choice = await showWechatAuthSheet(identities)
       if (choice === null) throw { code: -2, message: '用户拒绝授权' } satisfies WechatFailure

@@ -22,6 +22,8 @@ export const appConfig = {
   shareBaseUrl: withoutTrailingSlash(setting(env.VITE_SHARE_BASE_URL, pageOrigin)),
   /** Credential of the one-click number verification kit. */
   sdkInfo: setting(env.VITE_SDK_INFO, ''),
+  /** "development" or "production" fixes which edition of the service the build talks to; empty: ask the service. */
+  edition: setting(env.VITE_EDITION, ''),
   /** Below the service base address. */
   defaultUserImg: setting(env.VITE_DEFAULT_USER_IMG, '/assets/img/default-avatar.svg'),
   appInfo: { version: '1.0.0' },
@@ -70,6 +72,17 @@ export const appConfig = {
     openOutside: '/assets/icons/open-outside.svg',
     webRefused: '/assets/icons/web-refused.svg',
     emptyList: '/assets/icons/empty-list.svg',
+    messageSystem: '/assets/icons/message-system.svg',
+    messagePaper: '/assets/icons/message-paper.svg',
+    messageNote: '/assets/icons/message-note.svg',
+    messageEvent: '/assets/icons/message-event.svg',
+    messageEmpty: '/assets/icons/message-empty.svg',
+    messageSignIn: '/assets/icons/message-signin.svg',
+    deleteConfirm: '/assets/icons/delete-confirm.svg',
+    school: '/assets/icons/school.svg',
+    infoOrange: '/assets/icons/info-orange.svg',
+    unbind: '/assets/icons/unbind.svg',
+    researchFields: '/assets/icons/research-fields.svg',
   },
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Repositories } from '../db/repositories.js';
+import type { SearchLog } from '../literature/searchLog.js';
 import type { PdfParser } from '../uploads/parser.js';
 import { newToken, sha256 } from './tokens.js';
 
@@ -9,6 +10,8 @@ declare module 'fastify' {
     ctx: AppContext;
     /** The data layer; route handlers read and write only through it. */
     repos: Repositories;
+    /** Searches that found something, written to the suggestion records every few seconds; tests flush() it. */
+    searchLog: SearchLog;
     /** Background parsing of uploaded PDFs; tests await pdfParser.idle(). */
     pdfParser: PdfParser;
   }

@@ -28,7 +28,7 @@ export class MessageRepository {
         `SELECT id, message_type, content, created_at FROM messages
          WHERE user_id = ? AND message_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       ),
-      markRead: db.prepare('UPDATE messages SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL'),
+      markRead: db.prepare('UPDATE messages SET read_at = ? WHERE user_id = ? AND message_type = ? AND read_at IS NULL'),
       pushClient: db.prepare(
         `INSERT INTO push_clients (client_id, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (client_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
@@ -59,7 +59,7 @@ export class MessageRepository {
 
   /**
    * A page of one type's messages counted from the newest, the page itself in time order (oldest first).
-   * The messages on it are marked read.
+   * Opening a type reads it: all its messages are marked read, so its unread count is gone on return.
    */
   readPage(userId: number, type: string, { limit, offset }: Paging): { rows: MessageItem[]; total: number } {
     const total = this.s.count.get(userId, type) as number;
@@ -69,10 +69,7 @@ export class MessageRepository {
       content: string;
       created_at: number;
     }[];
-    const now = this.now();
-    this.db.transaction(() => {
-      for (const r of rows) this.s.markRead.run(now, r.id, userId);
-    })();
+    this.s.markRead.run(this.now(), userId, type);
     return {
       rows: rows.reverse().map((r) => ({
         id: r.id,

@@ -45,7 +45,7 @@ export function createRepositories(db: Database, now: () => number): Repositorie
     uploads: new UploadRepository(db, now),
     messages: new MessageRepository(db, now),
     interests: new InterestRepository(db),
-    literature: new LiteratureRepository(db, now),
+    literature: new LiteratureRepository(db),
     dictionaries: new DictionaryRepository(db),
     events: new EventRepository(db, now),
     transaction: (fn) => db.transaction(fn)(),

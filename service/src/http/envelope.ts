@@ -1,5 +1,7 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiFailure, ApiResponse } from '@vellumo/contract';
+import { PLAIN_TEXT_PATTERN, type ApiFailure, type ApiResponse } from '@vellumo/contract';
 
 export function ok<T>(data?: T): ApiResponse<T> {
   return data === undefined ? { code: 200, msg: '操作成功' } : { code: 200, msg: '操作成功', data };
@@ -60,6 +62,7 @@ const FIELD_LABELS: Record<string, string> = {
   keyword: '关键词',
   articleTitle: '搜索内容',
   paperName: '搜索内容',
+  prefix: '搜索内容',
   pageNum: '页码',
   pageSize: '每页条数',
   current: '页码',
@@ -67,6 +70,11 @@ const FIELD_LABELS: Record<string, string> = {
   paperId: '文献编号',
   id: '编号',
 };
+
+/** How a field is called in messages. */
+export function fieldLabel(field: string): string {
+  return FIELD_LABELS[field] ?? field;
+}
 
 const PHONE_FIELDS = new Set(['phone', 'phonenumber', 'mobile', 'newPhoneNumber', 'simPhone']);
 
@@ -84,7 +92,7 @@ function validationMessage(items: ValidationItem[], context: string | undefined)
   const field = fieldOf(item);
   if (field === null) return context === 'body' ? '请求内容格式不正确' : '请求参数不正确';
   if (PHONE_FIELDS.has(field) && item.keyword !== 'required') return '请输入正确的手机号';
-  const name = FIELD_LABELS[field] ?? field;
+  const name = fieldLabel(field);
   const limit = String(item.params.limit);
   switch (item.keyword) {
     case 'required':
@@ -102,6 +110,8 @@ function validationMessage(items: ValidationItem[], context: string | undefined)
     case 'maximum':
     case 'minimum':
       return `${name}超出范围`;
+    case 'pattern':
+      return item.params.pattern === PLAIN_TEXT_PATTERN ? `${name}不能包含控制字符` : `${name}格式不正确`;
     default:
       return `${name}格式不正确`;
   }
@@ -119,6 +129,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = err.statusCode ?? 500;
     if (status === 429) return answer(reply, 429, fail(429, '操作过于频繁，请稍后再试'));
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answer(reply, 200, fail(413, '请求内容过大'));
     if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return answer(reply, 200, fail(413, '文件过大'));
     if (status === 415) return answer(reply, 200, fail(415, '不支持的请求内容类型'));
     if (status >= 400 && status < 500) {
@@ -128,4 +139,35 @@ export function installErrorHandler(app: FastifyInstance): void {
     req.log.error({ err }, 'request failed');
     return answer(reply, 500, fail(500, '服务器内部错误'));
   });
+}
+
+/**
+ * Requests the HTTP parser refuses before any route sees them (a request line or headers over the size
+ * limit, a malformed request) still get the envelope, so the app reads a failure and not a success.
+ */
+export function clientErrorAnswer(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, body]: [number, ApiFailure] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, fail(431, '请求地址或请求头过长')]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, fail(408, '请求超时，请重试')]
+        : [400, fail(400, '请求格式不正确')];
+  const text = JSON.stringify(body);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+  );
+}
+
+/**
+ * Addresses the router cannot take apart (broken percent-encoding, a path segment over the length limit)
+ * answer the envelope too.
+ */
+export function frameworkErrorAnswer(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return answer(reply, 414, fail(414, '请求地址过长'));
+  return answer(reply, 400, fail(400, '请求地址不正确'));
 }

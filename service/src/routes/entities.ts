@@ -7,6 +7,7 @@ import { fieldsFrom } from '../db/literature/query.js';
 import { pagingOf } from '../db/paging.js';
 import { notFound, ok, page } from '../http/envelope.js';
 import { highlightName, highlightTags, keywordPattern } from '../literature/highlight.js';
+import { searcherOf } from '../literature/searchLog.js';
 import { buildOf } from './papers.js';
 
 /** The entity pages' addresses: search, detail and the lists of each journal, organization and researcher. */
@@ -43,7 +44,7 @@ export default async function entityRoutes(app: FastifyInstance, { ctx }: { ctx:
             row.organizationNameWithHighlight = highlightName(row.organizationName, row.organizationNameCn, pattern, tags);
           } else if ('scholarName' in row) row.scholarNameWithHighlight = highlightName(row.scholarName, row.scholarNameCn, pattern, tags);
         }
-        if (total > 0 && (q.current ?? 1) === 1) literature.recordSearch(entity.targetType, keyword);
+        if (total > 0 && (q.current ?? 1) === 1) app.searchLog.note(entity.targetType, keyword, searcherOf(req));
       }
       return page(rows, total);
     });

@@ -9,6 +9,7 @@ import authRoutes from './auth.js';
 import behaviorRoutes from './behavior.js';
 import corpusPictureRoutes from './corpus.js';
 import dictRoutes from './dict.js';
+import editionRoutes from './edition.js';
 import entityRoutes from './entities.js';
 import feedbackRoutes from './feedback.js';
 import fullTextRoutes from './fullText.js';
@@ -54,6 +55,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: AppContext; p
   for (const plugin of [
     authRoutes,
     thirdPartyRoutes,
+    editionRoutes,
     accountRoutes,
     profileRoutes,
     dictRoutes,

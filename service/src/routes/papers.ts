@@ -15,6 +15,7 @@ import { fieldsFrom } from '../db/literature/query.js';
 import { pagingOf } from '../db/paging.js';
 import { badRequest, notFound, ok, page } from '../http/envelope.js';
 import { addPaperHighlights, highlightTags } from '../literature/highlight.js';
+import { searcherOf } from '../literature/searchLog.js';
 
 type Query<T> = { Querystring: T };
 type WithId<T = BuildQuery> = { Params: IdParam; Querystring: T };
@@ -60,7 +61,7 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const rows = literature.papers(ids, build === 'basic' ? 'translation' : build, userId);
     if (keyword) {
       addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) => literature.abstracts(list));
-      if (total > 0 && (q.current ?? 1) === 1) literature.recordSearch(1, keyword);
+      if (total > 0 && (q.current ?? 1) === 1) app.searchLog.note(1, keyword, searcherOf(req));
     }
     return page(rows, total);
   });

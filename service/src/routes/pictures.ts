@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { ApiError, fail } from '../http/envelope.js';
 import { MAX_PICTURE_BYTES, pictureType } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
-import { filesDir, storeFile } from '../uploads/storage.js';
+import { cleanFileName, filesDir, storeFile } from '../uploads/storage.js';
 import { uploadRateLimit } from './limits.js';
 
 /**
@@ -26,7 +26,7 @@ export default async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx
       userId,
       kind: 'image',
       storedName: name,
-      originalName: file.filename.slice(0, 200),
+      originalName: cleanFileName(file.filename).slice(0, 200),
       size: file.bytes.length,
       mime: type.mime,
     });

@@ -27,7 +27,11 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
   app.get<{ Params: { id: number } }>(
     '/user/school/:id',
     { schema: { params: Type.Object({ id: Type.Integer({ minimum: 0 }) }) } },
-    async (req) => ok(dictionaries.school(req.params.id) ?? null),
+    async (req) => {
+      const school = dictionaries.school(req.params.id);
+      if (!school) throw notFound('学校不存在');
+      return ok(school);
+    },
   );
 
   await app.register(async (signedIn) => {

@@ -9,6 +9,6 @@ export default async function searchRoutes(app: FastifyInstance, { ctx }: { ctx:
   const literature = ctx.repos.literature;
 
   app.get<{ Querystring: SuggestionQuery }>('/search/record/list', { schema: { querystring: SuggestionQuery } }, async (req) =>
-    ok(literature.suggestions(req.query.prefix, req.query.topN ?? 20, req.query.targetType as TargetType)),
+    ok(literature.suggestions(req.query.prefix, req.query.topN ?? 20, req.query.targetType as TargetType, ctx.config.suggestionMinSearchers)),
   );
 }

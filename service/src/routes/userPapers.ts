@@ -23,7 +23,7 @@ import { pagingOf } from '../db/paging.js';
 import { isPdf } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
 import type { PdfParser } from '../uploads/parser.js';
-import { privateDir, removeStoredFiles, storeFile } from '../uploads/storage.js';
+import { cleanFileName, downloadName, privateDir, removeStoredFiles, storeFile } from '../uploads/storage.js';
 
 export const MAX_PDF_BYTES = 15 * 1024 * 1024;
 
@@ -49,7 +49,7 @@ export default async function userPaperRoutes(
     if (!isPdf(file.bytes)) throw new ApiError(415, '只支持上传PDF文件');
     const storedName = storeFile(privateDir(config), file.bytes, 'pdf');
     const objectId = crypto.randomBytes(16).toString('hex');
-    const fileName = (file.fields.fileName || file.filename.replace(/\.pdf$/i, '') || '未命名').slice(0, 200);
+    const fileName = (cleanFileName(file.fields.fileName ?? '') || cleanFileName(file.filename).replace(/\.pdf$/i, '') || '未命名').slice(0, 200);
     uploads.addFile({
       objectId,
       userId: req.userId,
@@ -73,7 +73,7 @@ export default async function userPaperRoutes(
       userId: req.userId,
       paperId: paper.id,
       fileId,
-      name: req.body.fileName.trim() || '未命名',
+      name: cleanFileName(req.body.fileName) || '未命名',
       doi: paper.doi,
       title: req.body.title.trim(),
     });
@@ -98,7 +98,7 @@ export default async function userPaperRoutes(
   });
 
   app.post<{ Body: RenameUserPaper }>('/biz/user/paper/modify', { schema: { body: RenameUserPaperBody } }, async (req) => {
-    const name = req.body.fileName.trim();
+    const name = cleanFileName(req.body.fileName);
     if (!name) throw new ApiError(400, '请输入重命名的名字');
     if (!uploads.rename(req.userId, req.body.userPaperId, name)) throw notFound('文件不存在');
     return ok();
@@ -125,7 +125,7 @@ export default async function userPaperRoutes(
       const file = row ? path.join(privateDir(config), row.stored_name) : null;
       if (!row || !file || !fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
       uploads.countDownload(req.params.id);
-      const filename = `${row.name}.pdf`;
+      const filename = downloadName(row.name);
       const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
       return reply
         .type('application/pdf')

@@ -5,24 +5,10 @@ import { PARSED } from '../uploads/parser.js';
 import { pdfPages, titleSimilarity, uploadHtml } from '../uploads/pdfText.js';
 import { avatarPng } from './png.js';
 import { wrap, writePdf } from './samplePdf.js';
+import { demoMessages } from './demoMessages.js';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
-
-const MESSAGES: [type: string, text: string, hoursAgo: number, read: boolean][] = [
-  ['1', '欢迎使用Vellumo！在“兴趣偏好”中选择研究领域，首页将为您推荐相关文献。', 24 * 40, true],
-  ['1', '您的账号已完成手机号绑定，可使用验证码或密码登录。', 24 * 39, true],
-  ['1', '系统将于本周六凌晨2:00至4:00进行例行维护，期间部分功能可能无法使用。', 24 * 9, true],
-  ['1', '隐私政策已更新，主要调整了浏览记录的保存期限说明，请在“设置-隐私政策”中查看。', 24 * 3, false],
-  ['1', '为保障账号安全，建议您设置登录密码。', 30, false],
-  ['2', '您收藏的文献有了新的引用，快去看看吧。', 24 * 20, true],
-  ['2', '您关注的研究领域本周新增了128篇文献。', 24 * 13, true],
-  ['2', '您上传的文献已解析完成，可以在“文献上传”中阅读并做笔记。', 24 * 6, true],
-  ['2', '您关注的研究领域本周新增了96篇文献。', 24 * 6 - 2, false],
-  ['2', '您收藏的文献被一篇高影响因子期刊论文引用。', 5, false],
-  ['3', '您在3天前记录的笔记还没有复习，温故而知新。', 24 * 2, true],
-  ['3', '本周您共记录了6条笔记，继续保持！', 20, false],
-];
 
 const NOTE_SAMPLES: [comment: string, hoursAgo: number][] = [
   ['这个结论可以作为开题报告的论据。', 24 * 12],
@@ -130,10 +116,7 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
     const message = db.prepare(
       'INSERT INTO messages (user_id, message_type, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const [type, text, hoursAgo, read] of MESSAGES) {
-      const at = now - hoursAgo * HOUR;
-      message.run(userId, type, text, at, read ? at + HOUR : null);
-    }
+    for (const { type, text, at, read } of demoMessages(now)) message.run(userId, type, text, at, read ? at + HOUR : null);
 
     const subAreas = db.prepare('SELECT id FROM sub_areas ORDER BY area_id, order_num, id LIMIT 3').pluck().all() as number[];
     const keywords = db.prepare('SELECT id FROM keywords ORDER BY id LIMIT 2').pluck().all() as number[];

@@ -26,3 +26,16 @@ export function removeStoredFiles(config: Config, files: { pdfs: readonly string
   for (const name of files.pdfs) fs.rmSync(path.join(privateDir(config), name), { force: true });
   for (const name of files.pictures) fs.rmSync(path.join(filesDir(config), name), { force: true });
 }
+
+/** Control characters, and the marks that reorder text on screen (a name could show as "fdp.exe" for "exe.pdf"). */
+const UNSAFE_IN_NAMES = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A file name as given by the client, without control characters or direction marks, trimmed. */
+export function cleanFileName(name: string): string {
+  return name.replace(UNSAFE_IN_NAMES, '').trim();
+}
+
+/** The name a downloaded PDF is saved under: the upload's name with ".pdf", unless it ends so already. */
+export function downloadName(name: string): string {
+  return /\.pdf$/i.test(name) ? name : `${name}.pdf`;
+}

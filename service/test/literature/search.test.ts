@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { indexRecord, searchLimits } from '../../src/db/literature/search.js';
 import { body, call, createTestServer, type TestServer } from '../helpers.js';
 
@@ -297,15 +297,54 @@ describe('search suggestions', () => {
   const suggest = (prefix: string, targetType: number) =>
     get(`/search/record/list?prefix=${encodeURIComponent(prefix)}&topN=20&targetType=${targetType}`);
 
-  it('offers earlier successful searches that start with the typed text, most frequent first', async () => {
-    for (let i = 0; i < 3; i++) await get('/paper/page?keyword=Cellular%20stress');
-    await get('/paper/page?keyword=cell');
-    await get('/paper/page?keyword=cellzzzzqqq');
-    const { data } = await suggest('cel', 1);
-    const words = data.map((d: Row) => d.keyword);
-    expect(words.indexOf('cell')).toBeGreaterThanOrEqual(0);
-    expect(words).not.toContain('cellzzzzqqq');
-    expect(data.length).toBeLessThanOrEqual(20);
+  /** A search from a visitor at the address. */
+  const searchFrom = (remoteAddress: string, keyword: string) =>
+    s.app.inject({ method: 'GET', url: `/paper/page?keyword=${encodeURIComponent(keyword)}`, remoteAddress });
+  const recorded = () => s.ctx.db.prepare('SELECT keyword, search_count, searcher_count FROM search_records').all() as Row[];
+  /** Middle pieces of titles: they find papers, but are not names a suggestion would offer anyway. */
+  const pieceOfTitle = (id: number) => {
+    const title = s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = ?').pluck().get(id) as string;
+    return title.slice(3, 12).trim().toLowerCase();
+  };
+
+  it('offers a search that found something once several people ran it, most frequent first', async () => {
+    const shared = pieceOfTitle(11);
+    const private_ = pieceOfTitle(12);
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) await searchFrom(address, shared);
+    for (let i = 0; i < 5; i++) await searchFrom('10.0.0.9', private_);
+    await searchFrom('10.0.0.1', 'cellzzzzqqq');
+    expect(recorded()).toEqual([]);
+
+    s.app.searchLog.flush();
+    expect(recorded()).toEqual(
+      expect.arrayContaining([
+        { keyword: shared, search_count: 3, searcher_count: 3 },
+        { keyword: private_, search_count: 5, searcher_count: 1 },
+      ]),
+    );
+    const words = async (prefix: string) => (await suggest(prefix, 1)).data.map((d: Row) => d.keyword.toLowerCase());
+    expect(await words(shared.slice(0, 4))).toContain(shared);
+    expect(await words(private_.slice(0, 4))).not.toContain(private_);
+    expect(await words('cellzz')).not.toContain('cellzzzzqqq');
+  });
+
+  it('keeps answering searches when the suggestion records cannot be written (a full disk)', async () => {
+    const keyword = pieceOfTitle(21);
+    const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const write = vi.spyOn(s.app.repos.literature, 'recordSearches').mockImplementation(() => {
+      throw full;
+    });
+    try {
+      for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) expect(body(await searchFrom(address, keyword)).code).toBe(200);
+      expect(write).not.toHaveBeenCalled();
+      expect(() => s.app.searchLog.flush()).not.toThrow();
+      expect(write).toHaveBeenCalledOnce();
+    } finally {
+      write.mockRestore();
+    }
+    expect(body(await searchFrom('10.0.1.1', keyword)).code).toBe(200);
+    s.app.searchLog.flush();
+    expect(recorded()).toContainEqual({ keyword, search_count: 1, searcher_count: 1 });
   });
 
   it.each([

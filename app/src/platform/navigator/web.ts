@@ -39,7 +39,8 @@ export function addBackHandler(handler: () => boolean): () => void {
   }
 }
 
-function backConsumed(): boolean {
+/** Whether something drawn over the pages took a back press for itself. */
+export function backConsumed(): boolean {
   return backHandlers.some((handler) => {
     try {
       return handler()

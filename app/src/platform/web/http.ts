@@ -43,10 +43,15 @@ function fetchTask<T>(
     reason = 'timeout'
     controller.abort()
   }, timeout)
+  // The native shell's HTTP bridge does not stop a request on the signal: the abort settles the task by itself.
+  const stopped = new Promise<never>((_resolve, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
+  )
+  stopped.catch(() => undefined)
   const result = (async () => {
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal })
-      return await read(response)
+      const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), stopped])
+      return await Promise.race([read(response), stopped])
     } catch (error) {
       if (isFailure(error)) throw error
       if (reason) throw failure(reason)

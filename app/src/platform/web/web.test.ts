@@ -80,6 +80,17 @@ describe('web http', () => {
     await expect(failure).resolves.toMatchObject({ kind })
   })
 
+  it.each([
+    ['timeout', (task: { abort(): void }) => { void task; vi.advanceTimersByTime(1000) }],
+    ['abort', (task: { abort(): void }) => task.abort()],
+  ] as const)('settles a %s even when the transport ignores the signal (the native HTTP bridge)', async (kind, act) => {
+    fetchMock.mockImplementation(() => new Promise(() => undefined))
+    const task = createWebHttp().request({ url: '/slow', method: 'POST', data: {}, timeout: 1000 })
+    const failure = task.result.catch((error: unknown) => error)
+    act(task)
+    await expect(failure).resolves.toMatchObject({ kind })
+  })
+
   it('reports a failed connection as network', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
     await expect(createWebHttp().request({ url: '/x' }).result).rejects.toMatchObject({ kind: 'network' })

@@ -9,11 +9,11 @@ import { orderFrom } from './query.js';
 import { recommendedIds } from './recommend.js';
 import { relatedIds } from './relations.js';
 import { searchPage, type IdPage } from './search.js';
-import { recordSearch, suggestions, type TargetType } from './suggestions.js';
+import { recordSearches, suggestions, type SearchTally, type TargetType } from './suggestions.js';
 
 export type { EntityKind, Kind } from './entityLists.js';
 export type { PaperBuild } from './papers.js';
-export type { TargetType } from './suggestions.js';
+export type { SearchTally, TargetType } from './suggestions.js';
 export { PAPER_SEARCH_FIELDS, type PaperSearchField } from './paperSearch.js';
 
 export type ListRecord = Paper | Journal | Organization | Researcher;
@@ -42,10 +42,7 @@ export class LiteratureRepository {
   private readonly publisherPage: Statement;
   private readonly existsBy: Record<EntityKind, Statement>;
 
-  constructor(
-    private readonly db: Database,
-    private readonly now: () => number,
-  ) {
+  constructor(private readonly db: Database) {
     this.translationRow = db.prepare(
       'SELECT id, COALESCE(ch_article_title, ch_title_machine) AS title, ch_abstract FROM papers WHERE id = ?',
     );
@@ -222,12 +219,13 @@ export class LiteratureRepository {
     return { ...page, kind: source.kind };
   }
 
-  /** Notes a search that found something, so later users get it as a suggestion. */
-  recordSearch(targetType: TargetType, keyword: string): void {
-    recordSearch(this.db, this.now(), targetType, keyword);
+  /** Adds searches that found something to the records later suggestions are drawn from. */
+  recordSearches(tallies: readonly SearchTally[]): void {
+    recordSearches(this.db, tallies);
   }
 
-  suggestions(prefix: string, topN: number, targetType: TargetType): SearchSuggestion[] {
-    return suggestions(this.db, prefix, topN, targetType);
+  /** Suggestions for typed text; earlier searches count once `minSearchers` people ran them. */
+  suggestions(prefix: string, topN: number, targetType: TargetType, minSearchers: number): SearchSuggestion[] {
+    return suggestions(this.db, prefix, topN, targetType, minSearchers);
   }
 }

@@ -5,15 +5,37 @@ import { ftsString } from './search.js';
 
 export type TargetType = 1 | 2 | 3 | 4;
 
-/** Notes a search that found something, so later users get it as a suggestion. */
-export function recordSearch(db: Database, now: number, targetType: TargetType, keyword: string): void {
-  const k = keyword.trim();
-  if (!k) return;
-  statement(db,
-      `INSERT INTO search_records (target_type, keyword, search_count, last_searched) VALUES (?, ?, 1, ?)
-       ON CONFLICT (target_type, keyword) DO UPDATE SET search_count = search_count + 1, last_searched = excluded.last_searched`,
-    )
-    .run(targetType, k, new Date(now).toISOString());
+/** Searches that found something, as collected between two writes: how often and by whom. */
+export interface SearchTally {
+  targetType: TargetType;
+  keyword: string;
+  count: number;
+  lastSearched: number;
+  searchers: readonly string[];
+}
+
+/** Adds collected searches to the records, each with its distinct searchers, in one transaction. */
+export function recordSearches(db: Database, tallies: readonly SearchTally[]): void {
+  const upsert = statement(
+    db,
+    `INSERT INTO search_records (target_type, keyword, search_count, last_searched) VALUES (?, ?, ?, ?)
+     ON CONFLICT (target_type, keyword) DO UPDATE SET search_count = search_count + excluded.search_count,
+       last_searched = excluded.last_searched`,
+  );
+  const addSearcher = statement(db, 'INSERT OR IGNORE INTO search_record_searchers (target_type, keyword, searcher) VALUES (?, ?, ?)');
+  const recount = statement(
+    db,
+    `UPDATE search_records SET searcher_count =
+       (SELECT COUNT(*) FROM search_record_searchers s WHERE s.target_type = @type AND s.keyword = @keyword)
+     WHERE target_type = @type AND keyword = @keyword`,
+  );
+  db.transaction(() => {
+    for (const t of tallies) {
+      upsert.run(t.targetType, t.keyword, t.count, new Date(t.lastSearched).toISOString());
+      for (const searcher of t.searchers) addSearcher.run(t.targetType, t.keyword, searcher);
+      recount.run({ type: t.targetType, keyword: t.keyword });
+    }
+  })();
 }
 
 function escapeLike(text: string): string {
@@ -63,10 +85,17 @@ const NAME_SOURCES: Record<TargetType, readonly { sql: string; fts: boolean }[]>
 };
 
 /**
- * Suggestions for typed text: earlier searches that start with it (most frequent first), then names and
- * titles that start with it, then ones that contain it — at most topN, without repeats.
+ * Suggestions for typed text: earlier searches that start with it and that at least `minSearchers` people ran
+ * (most frequent first), then names and titles that start with it, then ones that contain it — at most topN,
+ * without repeats.
  */
-export function suggestions(db: Database, prefix: string, topN: number, targetType: TargetType): SearchSuggestion[] {
+export function suggestions(
+  db: Database,
+  prefix: string,
+  topN: number,
+  targetType: TargetType,
+  minSearchers: number,
+): SearchSuggestion[] {
   const text = prefix.trim();
   if (!text) return [];
   const out: string[] = [];
@@ -83,10 +112,10 @@ export function suggestions(db: Database, prefix: string, topN: number, targetTy
   const contains = `%${escapeLike(text)}%`;
   add(
     plucked(db,
-        `SELECT keyword FROM search_records WHERE target_type = ? AND keyword LIKE ? ESCAPE '\\'
+        `SELECT keyword FROM search_records WHERE target_type = ? AND keyword LIKE ? ESCAPE '\\' AND searcher_count >= ?
          ORDER BY search_count DESC, last_searched DESC LIMIT ?`,
       )
-      .all(targetType, starts, topN) as string[],
+      .all(targetType, starts, minSearchers, topN) as string[],
   );
   for (const source of NAME_SOURCES[targetType]) {
     if (out.length >= topN) break;

@@ -1,0 +1,186 @@
+/**
+ * The favourites and the browsing history: one page model for the twin screens. Each lists the user's papers
+ * by pages of 30, filters them by a title search, and has an editing mode in which papers are selected and
+ * removed after a confirmation. What differs between the two is the `ShelfConfig` they are built with.
+ */
+import { computed, reactive } from 'vue'
+import { navigator, ui } from '@/platform'
+import type { ApiFailure, PageResponse } from '@/service/types'
+import { isAborted } from '@/service/failure'
+import { deleteRecords, removeFavorites, selectFavorites, selectRecords } from '@/service/literature'
+import { withHighlightParts } from '@/discovery/highlight'
+import type { Paper } from '@/discovery/types'
+import { createPagedList } from '@/ui/pagedList'
+
+export interface ShelfConfig {
+  /** The screen's route, without the leading slash. */
+  route: string
+  title: string
+  list(body: { articleTitle: string; pageNum: number; pageSize: number }): Promise<PageResponse<Paper>>
+  remove(paperIds: number[]): Promise<unknown>
+  removeButton: string
+  nothingSelected: string
+  confirmTitle: string
+  /** Whether "编辑" enters editing mode while the list is empty. */
+  editsEmptyList: boolean
+}
+
+export const FAVOURITES: ShelfConfig = {
+  route: 'pages_mine/pages/select/index',
+  title: ' 我的收藏 ',
+  list: (body) => selectFavorites(body) as Promise<PageResponse<Paper>>,
+  remove: removeFavorites,
+  removeButton: ' 删除收藏 ',
+  nothingSelected: '请先选择要删除的收藏论文!',
+  confirmTitle: ' 确认删除选中收藏? ',
+  editsEmptyList: true,
+}
+
+export const HISTORY: ShelfConfig = {
+  route: 'pages_mine/pages/record/index',
+  title: ' 浏览记录 ',
+  list: (body) => selectRecords(body) as Promise<PageResponse<Paper>>,
+  remove: deleteRecords,
+  removeButton: ' 删除记录 ',
+  nothingSelected: '请先选择要删除的浏览记录!',
+  confirmTitle: ' 确认删除选中记录? ',
+  editsEmptyList: false,
+}
+
+export const PAGE_SIZE = 30
+/** The search button stays a little after the input loses focus, so that a tap on it still lands. */
+export const SEARCH_BUTTON_LINGER_MS = 200
+export const MINE_TAB = '/pages/mine'
+export const SEARCH_PLACEHOLDER = '请输入搜索内容…'
+export const LOADING_TEXT = '加载中...'
+export const REMOVING_TEXT = '删除中...'
+export const REMOVED_TEXT = '删除成功'
+export const REMOVE_FAILED_TEXT = '删除失败'
+
+export function createPaperShelf(config: ShelfConfig) {
+  const state = reactive({
+    inputText: '',
+    lastSearched: '',
+    /** The search button is shown. */
+    inputActive: false,
+    editing: false,
+    selected: new Set<number>(),
+    confirming: false,
+  })
+
+  // Pages of 30: a next page asked for once the list holds everything is sent all the same and its rows
+  // dropped; the pending mark only guards the wait before the request goes out.
+  const list = createPagedList<Paper>({
+    pageSize: PAGE_SIZE,
+    style: 'pageNum',
+    rules: {
+      keepAnswerIf: 'hadMoreBefore',
+      pendingUntil: 'sent',
+      stopAtEnd: false,
+      failureStatus: 'more',
+      clearBeforeFirstPage: true,
+    },
+    fetchPage: ({ page, size }) => config.list({ articleTitle: state.lastSearched, pageNum: page, pageSize: size }),
+    // The highlight follows the text in the input when the answer arrives (the searched text, as set below).
+    mapRows: (records) => withHighlightParts(records, 'articleTitle', state.inputText),
+  })
+
+  let loads = 0
+  let lingerTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function load(text: string): Promise<void> {
+    loads += 1
+    const mine = loads
+    ui.showLoading({ title: LOADING_TEXT, mask: true })
+    state.lastSearched = text
+    state.inputText = text
+    await list.loadFirstPage()
+    if (mine !== loads) return
+    if (list.state.rows.length > 0) state.editing = false
+    ui.hideLoading()
+  }
+
+  function onReachBottom(): Promise<void> | undefined {
+    if (list.state.pending) return undefined
+    state.inputText = state.lastSearched
+    return list.onReachBottom()
+  }
+
+  const allSelected = computed(
+    () => list.state.rows.length > 0 && list.state.rows.every((row) => state.selected.has(row.id)),
+  )
+
+  async function confirmRemove(): Promise<void> {
+    ui.showLoading({ title: REMOVING_TEXT, mask: true })
+    try {
+      await config.remove([...state.selected])
+    } catch (failure) {
+      ui.hideLoading()
+      if (!isAborted(failure)) {
+        const { msg } = failure as Partial<ApiFailure>
+        ui.showToast(msg || REMOVE_FAILED_TEXT, { icon: 'none', duration: 2000 })
+      }
+      return
+    }
+    ui.hideLoading()
+    state.selected.clear()
+    state.confirming = false
+    // The reload's loading indicator would replace the notice at once: it follows the reload instead, unless
+    // the reload failed and the pipeline's notice of that is up.
+    await load(state.inputText)
+    if (!list.state.failed) ui.showToast(REMOVED_TEXT, { icon: 'none', duration: 2000 })
+  }
+
+  return {
+    config,
+    state,
+    list,
+    allSelected,
+    onLoad(): Promise<void> {
+      return load('')
+    },
+    onUnload(): void {
+      clearTimeout(lingerTimer)
+    },
+    onReachBottom,
+    /** The failed first page's retry, with the text that was searched. */
+    retry: () => load(state.lastSearched),
+    focusSearch(): void {
+      clearTimeout(lingerTimer)
+      state.inputActive = true
+    },
+    blurSearch(): void {
+      clearTimeout(lingerTimer)
+      lingerTimer = setTimeout(() => (state.inputActive = false), SEARCH_BUTTON_LINGER_MS)
+    },
+    /** "搜索": only a text other than the one the list shows starts a new search. */
+    search(): Promise<void> | undefined {
+      if (state.inputText === state.lastSearched) return undefined
+      return load(state.inputText)
+    },
+    back: () => navigator.switchTab(MINE_TAB),
+    toggleEditing(): void {
+      if (state.editing) state.editing = false
+      else if (list.state.rows.length > 0 || config.editsEmptyList) state.editing = true
+    },
+    toggleSelection(paperId: number): void {
+      if (state.selected.has(paperId)) state.selected.delete(paperId)
+      else state.selected.add(paperId)
+    },
+    /** Selects every loaded paper, or clears the selection when every loaded paper is selected already. */
+    selectAll(): void {
+      if (allSelected.value) state.selected.clear()
+      else state.selected = new Set(list.state.rows.map((row) => row.id))
+    },
+    askRemove(): void {
+      if (state.selected.size === 0) ui.showToast(config.nothingSelected, { icon: 'none' })
+      else state.confirming = true
+    },
+    cancelRemove(): void {
+      state.confirming = false
+    },
+    confirmRemove,
+  }
+}
+
+export type PaperShelf = ReturnType<typeof createPaperShelf>

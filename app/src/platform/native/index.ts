@@ -1,0 +1,75 @@
+/**
+ * The facilities inside the native shell, each on its Capacitor plugin. `installNativePlatform` runs before the
+ * app is mounted: it reads the device storage into memory (the app reads storage synchronously), sets up the
+ * status bar, installs the native facilities over the web ones and takes over the back key and the app's
+ * pause and resume. The facilities it does not replace (page stack, dialogs, HTTP, cipher) stay the web ones,
+ * which run as they are in the shell's web view.
+ */
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Clipboard } from '@capacitor/clipboard'
+import { Preferences } from '@capacitor/preferences'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { Share } from '@capacitor/share'
+import { StatusBar } from '@capacitor/status-bar'
+import { Toast } from '@capacitor/toast'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { NativeSettings } from 'capacitor-native-settings'
+import { navigator } from '../index'
+import { createWebWechat } from '../wechat'
+import { standInsAllowed } from '../edition'
+import { installPlatform } from '../registry'
+import { backConsumed, webNavigatorOf } from '../navigator/web'
+import { routeTable } from '@/shell/routeTable'
+import { listenToBackKey } from './backKey'
+import { createNativeClipboard } from './clipboard'
+import { createNativeOneClick } from './oneClick'
+import { createNativePush, type PushPluginLike, type SettingsPluginLike } from './push'
+import { loadNativeStorage, type SecureStoreLike } from './storage'
+import { createNativeSystem, followAppLife, measureTopInset, setUpStatusBar, type AppPluginLike, type NativePlatform, type StatusBarPluginLike } from './system'
+import { NUMBER_AUTH_BRIDGE, NumberAuth, Wechat, WECHAT_PLUGIN } from './vendor'
+import { createNativeWechat } from './wechat'
+
+export interface NativeOptions {
+  /** Storage keys kept in the platform keystore instead of the plain preferences (the session token). */
+  secureKeys: readonly string[]
+}
+
+/** Whether the app runs inside the native shell (the shell's bridge is on the page before any script). */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+export async function installNativePlatform(options: NativeOptions): Promise<void> {
+  const platform = Capacitor.getPlatform() as NativePlatform
+  const app = App as unknown as AppPluginLike
+  const [storage] = await Promise.all([
+    loadNativeStorage(Preferences, SecureStorage as unknown as SecureStoreLike, options.secureKeys),
+    setUpStatusBar(platform, StatusBar as unknown as StatusBarPluginLike),
+  ])
+  const system = createNativeSystem({ platform, app, topInset: measureTopInset })
+  installPlatform({
+    storage,
+    system,
+    push: createNativePush(
+      PushNotifications as unknown as PushPluginLike,
+      NativeSettings as unknown as SettingsPluginLike,
+    ),
+    clipboard: createNativeClipboard(Clipboard),
+    wechat: createNativeWechat(Capacitor.isPluginAvailable(WECHAT_PLUGIN) ? Wechat : null, Share, {
+      web: createWebWechat(),
+      standIns: standInsAllowed,
+    }),
+    // Without the carrier kit in the build the web facility stays: the stand-in, or no one-click at all.
+    ...(Capacitor.isPluginAvailable(NUMBER_AUTH_BRIDGE) ? { oneClick: createNativeOneClick(NumberAuth, Toast) } : {}),
+  })
+
+  const tabRoutes = new Set(routeTable.filter((entry) => entry.tab !== undefined).map((entry) => entry.route))
+  listenToBackKey(app, {
+    navigator,
+    isTabRoute: (route) => tabRoutes.has(route),
+    consumed: backConsumed,
+    exitApp: () => system.exitApp(),
+  })
+  followAppLife(system, webNavigatorOf(navigator).pageStack)
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { AppContext } from '../context.js';
+import { ApiError, ok } from '../http/envelope.js';
+import { escapeHtml } from '../uploads/pdfText.js';
+import { safeRedirect } from '../standins/wechat.js';
+
+const AuthorizeQuery = Type.Object({
+  redirect_uri: Type.String({ minLength: 1, maxLength: 2000 }),
+  state: Type.Optional(Type.String({ maxLength: 500 })),
+});
+
+/**
+ * What the app asks before it uses the outside parties: which edition this service is (only a development
+ * edition has the stand-ins below `/dev/`), and the start of a WeChat authorization made in a web page, which
+ * sends the browser on to WeChat's authorization page (the development stand-in's page in development) and
+ * from there back to `redirect_uri` with a code.
+ */
+export default async function editionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { config } = ctx;
+
+  app.get('/orvixcommon/edition', async () => ok({ edition: config.env }));
+
+  app.get<{ Querystring: Static<typeof AuthorizeQuery> }>(
+    '/orvixcommon/wx/authorize',
+    { schema: { querystring: AuthorizeQuery } },
+    async (req, reply) => {
+      const target = safeRedirect(req.query.redirect_uri, req);
+      if (!target) throw new ApiError(400, '回调地址不被允许');
+      const state = req.query.state ?? '';
+      if (config.env === 'development') {
+        const query = new URLSearchParams({ redirect_uri: req.query.redirect_uri, state });
+        return reply.redirect(`/dev/wechat/authorize?${query}`);
+      }
+      if (!config.wechatAppId) {
+        return reply
+          .code(503)
+          .type('text/html; charset=utf-8')
+          .send(
+            `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+              `<title>微信登录</title><p style="font:16px sans-serif;text-align:center;margin-top:40vh">` +
+              `微信登录尚未开通</p><p style="text-align:center"><a href="${escapeHtml(target.href)}">返回</a></p>`,
+          );
+      }
+      // An absolute address for WeChat: a path is taken on the host the page was requested from.
+      const query = new URLSearchParams({
+        appid: config.wechatAppId,
+        redirect_uri: target.href,
+        response_type: 'code',
+        scope: 'snsapi_login',
+        state,
+      });
+      return reply.redirect(`${config.wechatAuthorizeUrl}?${query}#wechat_redirect`);
+    },
+  );
+}
