@@ -37,12 +37,20 @@ const APP_LAYERS = {
         ['app/src/literature/entityRows.ts', '@/discovery/highlight'],
         ['app/src/literature/entityRows.ts', '@/discovery/markup'],
       ],
-    'the entity and paper pages draw the paper card and paper list of the feed; they belong in ui/': [
+    'the entity, paper, shelf and academic pages draw the feed\'s paper card and list; they belong in ui/': [
       ['app/src/literature/EntityTabs.vue', '@/discovery/PaperCard.vue'],
       ['app/src/literature/EntityTabs.vue', '@/discovery/types'],
       ['app/src/literature/types.ts', '@/discovery/types'],
       ['app/src/literature/PaperPage.vue', '@/discovery/PaperDetailList.vue'],
       ['app/src/literature/PaperSections.vue', '@/discovery/PaperDetailList.vue'],
+      ['app/src/library/AcademicPage.vue', '@/discovery/PaperCard.vue'],
+      ['app/src/library/AcademicPage.vue', '@/discovery/types'],
+      ['app/src/library/PaperShelfView.vue', '@/discovery/PaperCard.vue'],
+      ['app/src/library/PaperShelfView.vue', '@/discovery/types'],
+      ['app/src/library/academic.ts', '@/discovery/types'],
+      ['app/src/library/paperShelf.ts', '@/discovery/types'],
+      ['app/src/library/paperShelf.ts', '@/discovery/highlight'],
+      ['app/src/library/paperShelf.test.ts', '@/discovery/types'],
     ],
     'formatCount is shared by the paper card and the entity pages; it belongs in ui/': [
       ['app/src/discovery/paperCard.ts', '@/literature/formatCount'],
@@ -54,9 +62,14 @@ const APP_LAYERS = {
       ['app/src/platform/navigator/stack.ts', '@/shell/routeTable'],
       ['app/src/platform/navigator/web.ts', '@/shell/routeTable'],
       ['app/src/platform/navigator/stack.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/edition.ts', '@/shell/appConfig'],
+      ['app/src/platform/native/index.ts', '@/shell/routeTable'],
+      ['app/src/platform/native/system.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/native/push.test.ts', '@/shell/launch'],
     ],
     'the web stand-in is checked against the layout the sign-in screen builds': [
       ['app/src/platform/oneClickWeb.test.ts', '@/account/oneClickLayout'],
+      ['app/src/platform/native/vendor.test.ts', '@/account/oneClickLayout'],
     ],
     'the session is to register its 401 handling and token with the pipeline at start-up': [
       ['app/src/service/feedback.ts', '@/session/user'],
@@ -121,7 +134,7 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   // Playwright's page functions run in the browser.
-  { files: ['e2e/**', 'bench/**'], languageOptions: { globals: globals.browser } },
+  { files: ['e2e/**', 'bench/**', 'app/scripts/**'], languageOptions: { globals: globals.browser } },
 
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
