@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -13,7 +14,12 @@ const apiPrefixes = [
   '/biz', '/api', '/dev', '/files', '/assets', '/corpus', '/publisher',
 ]
 
+// The Android app may register for push only when its Firebase configuration is in the project: without it the
+// push client stops the app.
+const androidPush = fs.existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url)))
+
 export default defineConfig({
+  define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush ? 'on' : '') },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), legalPages()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

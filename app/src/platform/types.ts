@@ -73,6 +73,8 @@ export interface ActionSheetOptions {
   title?: string
   itemList: string[]
   cancelText?: string
+  /** A tap beside the sheet closes it (as a cancel). @default true */
+  closeOnTapOutside?: boolean
 }
 
 export interface Ui {
@@ -199,4 +201,52 @@ export interface Crypto {
 
 export interface Clipboard {
   setText(text: string): Promise<void>
+}
+
+// ---------------------------------------------------------------------------------------------- images
+
+export type ImageSource = 'album' | 'camera'
+
+export interface PickImagesOptions {
+  /** The most pictures the user may choose (at least 1). */
+  count: number
+  /** Where the pictures may come from; both when absent. */
+  sources?: ImageSource[]
+  /** Ask the platform for compressed pictures where it can. @default true */
+  compressed?: boolean
+}
+
+/** A picture the app holds: the file to upload and an address to show it with. */
+export interface PickedImage extends PlatformFile {
+  /** An address an `<img>` can show (an object URL on the web). */
+  path: string
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+}
+
+export interface ExportRectOptions {
+  /** Address of the picture to draw. */
+  src: string
+  /** The drawing surface: the picture is stretched over all of it from its top-left corner. */
+  canvasWidth: number
+  canvasHeight: number
+  /** The part of the surface to export, in surface pixels; the file has exactly this size. */
+  rect: { x: number; y: number; width: number; height: number }
+  /** 0..1 for lossy formats. */
+  quality: number
+  /** @default "image/jpeg" */
+  type?: string
+}
+
+/** Picking pictures (album or camera), reading a picture's size, and exporting part of a drawn picture. */
+export interface Images {
+  /** The chosen pictures in the order chosen; an empty list when the user cancelled. Fails when picking failed. */
+  pick(options: PickImagesOptions): Promise<PickedImage[]>
+  /** The picture's natural size; fails when it cannot be read. */
+  getInfo(src: string): Promise<ImageInfo>
+  /** Draws the picture on an off-screen surface and exports one rectangle of it as a new picture file. */
+  exportRect(options: ExportRectOptions): Promise<PickedImage>
 }

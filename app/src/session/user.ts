@@ -67,6 +67,11 @@ export const useUserStore = defineStore('user', {
       }
       return answer
     },
+    /** A new avatar stored by the service (its path below the service address), shown at once. */
+    SET_AVATAR(avatar: string): void {
+      this.avatar = avatar
+      persistentStorage.set(storageKeys.avatar, avatar)
+    },
     async logOut(): Promise<void> {
       await account.logout()
       this.reset(appConfig.defaultUserImg)

@@ -33,6 +33,13 @@ export const appConfig = {
   /** Base address of the picture attached to shared papers. */
   sharePictureBase: withoutTrailingSlash(setting(env.VITE_SHARE_PICTURE_BASE, `${baseUrl || pageOrigin}/assets/img`)),
   operatorName: setting(env.VITE_OPERATOR_NAME, 'Vellumo 团队'),
+  /** The operator's introduction on the about screen: content of the deployment. */
+  operatorIntroduction: setting(
+    env.VITE_OPERATOR_INTRODUCTION,
+    `${setting(env.VITE_OPERATOR_NAME, 'Vellumo 团队')}成立于2016年，专注于学术文献的检索、推荐与阅读服务，已获得国家高新技术企业认定，` +
+      '并通过 ISO 9001 质量管理体系与 ISO/IEC 27001 信息安全管理体系认证。团队现有成员两百余人，其中研发人员超过六成，' +
+      '服务覆盖全国三百余所高校与科研院所，累计为数十万名科研工作者提供文献服务。',
+  ),
   /** Pictures served by the service, below its base address. */
   icons: {
     search: '/assets/icons/search.svg',
@@ -72,6 +79,16 @@ export const appConfig = {
     openOutside: '/assets/icons/open-outside.svg',
     webRefused: '/assets/icons/web-refused.svg',
     emptyList: '/assets/icons/empty-list.svg',
+    success: '/assets/icons/success.svg',
+    appLogo: '/assets/icons/app-logo.svg',
+    idCardFront: '/assets/icons/id-card-front.svg',
+    idCardBack: '/assets/icons/id-card-back.svg',
+    male: '/assets/icons/male.svg',
+    female: '/assets/icons/female.svg',
+    camera: '/assets/icons/camera.svg',
+    phone: '/assets/icons/phone.svg',
+    mail: '/assets/icons/mail.svg',
+    code: '/assets/icons/code.svg',
     messageSystem: '/assets/icons/message-system.svg',
     messagePaper: '/assets/icons/message-paper.svg',
     messageNote: '/assets/icons/message-note.svg',

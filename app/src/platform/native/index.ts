@@ -54,6 +54,7 @@ export async function installNativePlatform(options: NativeOptions): Promise<voi
     push: createNativePush(
       PushNotifications as unknown as PushPluginLike,
       NativeSettings as unknown as SettingsPluginLike,
+      platform !== 'android' || import.meta.env.VITE_ANDROID_PUSH === 'on',
     ),
     clipboard: createNativeClipboard(Clipboard),
     wechat: createNativeWechat(Capacitor.isPluginAvailable(WECHAT_PLUGIN) ? Wechat : null, Share, {

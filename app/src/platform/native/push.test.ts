@@ -92,6 +92,13 @@ describe('native push', () => {
     expect(fake.registrations).toBe(2)
   })
 
+  it('has no client id in a build without push configuration, and does not register', async () => {
+    const fake = createFakePushPlugin('granted')
+    const push = createNativePush(fake.plugin, createFakeSettings().plugin, false)
+    await expect(push.getClientId()).rejects.toThrow()
+    expect(fake.registrations).toBe(0)
+  })
+
   it('hands receive and click events to the listener until it is removed', async () => {
     const fake = createFakePushPlugin('granted')
     const push = createNativePush(fake.plugin, createFakeSettings().plugin)

@@ -53,7 +53,12 @@ function messageOf(notification: Notification): PushMessage {
  * notification request, on Android 13 and later the POST_NOTIFICATIONS request (older Android needs none and
  * answers "granted"). The notification settings open on the app's own notification page.
  */
-export function createNativePush(plugin: PushPluginLike, settings: SettingsPluginLike): Push {
+export function createNativePush(
+  plugin: PushPluginLike,
+  settings: SettingsPluginLike,
+  /** Whether the build can register for push (Android needs its push configuration in the project). */
+  canRegister = true,
+): Push {
   let clientId: Promise<string> | undefined
 
   function register(): Promise<string> {
@@ -80,6 +85,7 @@ export function createNativePush(plugin: PushPluginLike, settings: SettingsPlugi
   return {
     canOpenSettings: true,
     getClientId() {
+      if (!canRegister) return Promise.reject(new Error('push is not configured in this build'))
       clientId ??= register()
       // A failed registration is tried again on the next ask.
       clientId.catch(() => (clientId = undefined))

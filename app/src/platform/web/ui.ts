@@ -69,6 +69,7 @@ export function createWebUi(): Ui {
           actions: options.itemList.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,
+          closeOnClickOverlay: options.closeOnTapOutside ?? true,
           teleport: 'body',
           onSelect: (_action: unknown, index: number) => answer(index),
           onCancel: () => answer(-1),

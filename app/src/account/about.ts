@@ -1,0 +1,13 @@
+import { navigator } from '@/platform'
+import { appConfig } from '@/shell/appConfig'
+
+export const APP_NAME = 'VellumoAPP'
+
+/** The about screen: the logo, the name and the operator's introduction, which the build supplies. */
+export function createAbout() {
+  return {
+    appName: APP_NAME,
+    introduction: appConfig.operatorIntroduction,
+    back: () => navigator.navigateBack(),
+  }
+}
