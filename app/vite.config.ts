@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -14,13 +15,28 @@ const apiPrefixes = [
   '/biz', '/api', '/dev', '/files', '/assets', '/corpus', '/publisher',
 ]
 
+/**
+ * Vant's icon font is inlined as WOFF2 with a WOFF fallback on an outside CDN; the app loads nothing from outside
+ * its own origin (the service's content security policy refuses it), so the fallback goes.
+ */
+function localIconFont(): Plugin {
+  return {
+    name: 'vellumo-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0]!)) return null
+      return code.replace(/,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+    },
+  }
+}
+
 // The Android app may register for push only when its Firebase configuration is in the project: without it the
 // push client stops the app.
 const androidPush = fs.existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url)))
 
 export default defineConfig({
   define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush ? 'on' : '') },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), legalPages()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), legalPages(), localIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

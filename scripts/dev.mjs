@@ -6,9 +6,13 @@ import { ensureBuilt } from './build-if-needed.mjs'
 const root = fileURLToPath(new URL('..', import.meta.url))
 await ensureBuilt({ app: false })
 
+const vitePort = process.env.VITE_PORT ?? '5173'
+// The app's pages come from Vite, so that is the origin the service may send a WeChat authorization back to.
+const serviceEnv = { ...process.env, VELLUMO_PUBLIC_ORIGIN: process.env.VELLUMO_PUBLIC_ORIGIN ?? `http://127.0.0.1:${vitePort}` }
+
 const children = [
-  spawn(process.execPath, ['service/dist/index.js'], { cwd: root, stdio: 'inherit', env: process.env }),
-  spawn(process.execPath, [`${root}node_modules/vite/bin/vite.js`, '--port', process.env.VITE_PORT ?? '5173'], {
+  spawn(process.execPath, ['service/dist/index.js'], { cwd: root, stdio: 'inherit', env: serviceEnv }),
+  spawn(process.execPath, [`${root}node_modules/vite/bin/vite.js`, '--port', vitePort], {
     cwd: `${root}app`,
     stdio: 'inherit',
     env: {

@@ -61,6 +61,9 @@ export async function startService(options: { corpusSize: number; env?: Record<s
       VELLUMO_DATA_DIR: dataDir,
       VELLUMO_CORPUS_SIZE: String(options.corpusSize),
       VELLUMO_AUTH_RATE_LIMIT: '10000',
+      // Every journey of the run reaches this one service from this machine.
+      VELLUMO_EVENTS_PER_MINUTE: '10000',
+      VELLUMO_DELETIONS_PER_HOUR: '10000',
       VELLUMO_LOG: '0',
       ...options.env,
     },

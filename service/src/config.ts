@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { limitSettings, type LimitSettings } from './limits/settings.js';
 
 export type Env = 'development' | 'production';
 
@@ -27,6 +28,10 @@ export interface Config {
   assetsDir: string;
   /** Requests per minute and client to the code-sending, sign-in and anonymous upload endpoints. */
   authRateLimit: number;
+  /** The origin the service is reached at (scheme, host and port), where the WeChat stand-in may send users back. */
+  publicOrigin: string;
+  /** Quotas, rates, pauses and parse limits. */
+  limits: LimitSettings;
   /** People who must have run a search before it is suggested to everyone. */
   suggestionMinSearchers: number;
   /** Whether the server writes its log (off in tests). */
@@ -45,6 +50,22 @@ function int(value: string | undefined, fallback: number, name: string): number 
 function sixteenBytes(value: string, name: string): string {
   if (Buffer.byteLength(value, 'utf8') !== 16) throw new Error(`${name} must be exactly 16 bytes`);
   return value;
+}
+
+/** The configured public origin, or the listening address's own. */
+function origin(value: string | undefined, host: string, port: number): string {
+  if (value) {
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new Error(`VELLUMO_PUBLIC_ORIGIN must be an origin such as https://vellumo.example.com, got "${value}"`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('VELLUMO_PUBLIC_ORIGIN must be http(s)');
+    return url.origin;
+  }
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -71,6 +92,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     assetsDir: path.join(repoRoot, 'service', 'assets'),
     appDir: env.VELLUMO_APP_DIR === '' ? null : path.resolve(env.VELLUMO_APP_DIR || path.join(repoRoot, 'app', 'dist')),
     authRateLimit: Math.max(1, int(env.VELLUMO_AUTH_RATE_LIMIT, 30, 'VELLUMO_AUTH_RATE_LIMIT')),
+    publicOrigin: origin(env.VELLUMO_PUBLIC_ORIGIN, env.HOST || '127.0.0.1', int(env.PORT, 8080, 'PORT')),
+    limits: limitSettings(env),
     suggestionMinSearchers: Math.max(1, int(env.VELLUMO_SUGGESTION_MIN_SEARCHERS, 3, 'VELLUMO_SUGGESTION_MIN_SEARCHERS')),
     logging: env.VELLUMO_LOG !== '0',
     now: Date.now,

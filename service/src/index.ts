@@ -11,16 +11,13 @@ app.addHook('onClose', async () => db.close());
 const address = await app.listen({ port: config.port, host: config.host });
 
 const shown = address;
-const lines = [
-  '',
-  `Vellumo is running at ${shown}`,
-  '',
-  'Sign in with the demo account:',
-  `  phone    ${config.demoPhone}`,
-  `  password ${config.demoPassword}`,
-];
+const lines = ['', `Vellumo is running at ${shown}`];
 if (config.env === 'development') {
   lines.push(
+    '',
+    'Sign in with the demo account:',
+    `  phone    ${config.demoPhone}`,
+    `  password ${config.demoPassword}`,
     '',
     'Or sign in with any phone number by SMS code: codes are printed on this log and listed at',
     `  ${shown}/dev/outbox?phone=<number>`,

@@ -12,8 +12,10 @@ import { createRepositories } from './db/repositories.js';
 import { clientErrorAnswer, fail, frameworkErrorAnswer, installErrorHandler } from './http/envelope.js';
 import { plainNumbersOnly } from './http/plainNumbers.js';
 import { readableLogger } from './http/log.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { SearchLog } from './literature/searchLog.js';
 import { PdfParser } from './uploads/parser.js';
+import { scheduleSweeps } from './limits/cleanup.js';
 import { filesDir } from './uploads/storage.js';
 import { apiRoutes } from './routes/index.js';
 
@@ -42,7 +44,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logger: config.logging ? readableLogger() : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a configured reverse proxy, req.ip is the client it forwarded for (per-address limits use it).
+    trustProxy: config.limits.trustedProxies.length ? config.limits.trustedProxies : false,
     clientErrorHandler: clientErrorAnswer,
     frameworkErrors: frameworkErrorAnswer,
   });
@@ -56,6 +59,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);
+  installSecurityHeaders(app, { appDir: config.appDir });
   plainNumbersOnly(app);
   // Several endpoints take a bare JSON number as their body.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) => {
@@ -128,6 +132,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     searchLog.start();
   });
   app.addHook('onClose', async () => searchLog.stop());
+  scheduleSweeps(app, ctx);
   app.addHook('onClose', async () => parser.idle());
   return app;
 }

@@ -7,7 +7,7 @@ const authorize = (redirect: string, state = 's1') =>
 
 describe.each([
   ['development', {}],
-  ['production', { VELLUMO_ENV: 'production', VELLUMO_WECHAT_APPID: 'wx0123' }],
+  ['production', { VELLUMO_ENV: 'production', VELLUMO_WECHAT_APPID: 'wx0123', VELLUMO_PUBLIC_ORIGIN: 'http://app.example:8443' }],
 ])('a %s service', (edition, env) => {
   let s: TestServer;
   beforeAll(async () => {
@@ -26,6 +26,18 @@ describe.each([
   });
 });
 
+it('takes the absolute callback on the configured origin, whatever Host the request names', async () => {
+  const s = await createTestServer({ env: { VELLUMO_ENV: 'production', VELLUMO_WECHAT_APPID: 'wx0123', VELLUMO_PUBLIC_ORIGIN: 'https://vellumo.example' } });
+  try {
+    const res = await s.app.inject({ url: authorize('/pages/login/wx-callback'), headers: { host: 'attacker.example' } });
+    expect(new URL(res.headers.location as string).searchParams.get('redirect_uri')).toBe('https://vellumo.example/pages/login/wx-callback');
+    const foreign = await s.app.inject({ url: authorize('http://attacker.example/pages/login/wx-callback'), headers: { host: 'attacker.example' } });
+    expect(foreign.json()).toEqual({ code: 400, msg: '回调地址不被允许' });
+  } finally {
+    await s.close();
+  }
+});
+
 describe('WeChat web authorization', () => {
   let dev: TestServer;
   let prod: TestServer;
@@ -33,7 +45,7 @@ describe('WeChat web authorization', () => {
   beforeAll(async () => {
     [dev, prod, unconfigured] = await Promise.all([
       createTestServer(),
-      createTestServer({ env: { VELLUMO_ENV: 'production', VELLUMO_WECHAT_APPID: 'wx0123' } }),
+      createTestServer({ env: { VELLUMO_ENV: 'production', VELLUMO_WECHAT_APPID: 'wx0123', VELLUMO_PUBLIC_ORIGIN: 'http://app.example:8443' } }),
       createTestServer({ env: { VELLUMO_ENV: 'production' } }),
     ]);
   });

@@ -24,6 +24,36 @@ describe('in development', () => {
     expect(near.statusCode).toBe(200);
   });
 
+  it.each([
+    ['localhost:8080', 200],
+    ['127.0.0.1:5173', 200],
+    ['[::1]:8080', 200],
+    ['rebound.example.com:8080', 404],
+    ['localhost.example.com', 404],
+  ])('answers from this machine only when the Host names it: %s → %i', async (host, status) => {
+    const res = await s.app.inject({ url: '/dev/wechat/identities', remoteAddress: '127.0.0.1', headers: { host } });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it.each([
+    ['/pages/login/wx-callback', true],
+    ['http://127.0.0.1:8080/pages/login/wx-callback', true],
+    ['http://127.0.0.1:9999/cb', false],
+    ['http://localhost:8080/cb', false],
+    ['https://evil.example/cb', false],
+    ['//evil.example/cb', false],
+    ['/\\evil.example/cb', false],
+  ])('sends the WeChat authorization back to the configured origin only: %s', async (target, allowed) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/dev/wechat/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ redirect_uri: target, state: 's', nickName: '新用户' }).toString(),
+    });
+    if (allowed) expect(res.headers.location).toMatch(/[?&]code=[0-9a-f]{32}&state=s$/);
+    else expect(res.json()).toEqual({ code: 400, msg: '回调地址不被允许' });
+  });
+
   it('keeps every code sent in the outbox', async () => {
     await call(s.app, 'POST', '/orvixcommon/send', { phonenumber: '13000000001' });
     const res = body<{ data: { code: string; sentAt: number }[] }>(await s.app.inject({ url: '/dev/outbox?phone=13000000001' }));
@@ -51,6 +81,14 @@ describe('in production', () => {
   it.each(DEV_ROUTES)('%s %s does not exist', async (method, url) => {
     const res = await s.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);
+  });
+
+  it('has no demo account', async () => {
+    // The test servers start from a database prepared in development; a production one is prepared so.
+    const { prepareData } = await import('../src/seed/prepare.js');
+    s.ctx.db.prepare('DELETE FROM users WHERE phone = ?').run(s.config.demoPhone);
+    await prepareData(s.ctx, () => {});
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(s.config.demoPhone)).toBe(0);
   });
 
   it('issues codes without keeping them readable anywhere', async () => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Config } from '../config.js';
+import { isCommonPassword } from './commonPasswords.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -52,6 +53,7 @@ export function passwordProblem(password: string): string | null {
   if (/[\u4e00-\u9fa5]/.test(password)) return '密码不能包含中文字符';
   if (password.length < 6) return '密码长度不能少于6位';
   if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) return '密码过长';
+  if (isCommonPassword(password)) return '该密码过于常见，容易被猜中，请换一个密码';
   return null;
 }
 

@@ -53,6 +53,8 @@ export interface NewUserPaper {
 /** What parsing an upload needs: its title, its stored file and the corpus paper's title. */
 export interface ParseJob {
   title: string;
+  /** Parses of the upload started so far. */
+  parse_attempts: number;
   stored_name: string;
   article_title: string;
 }
@@ -85,7 +87,12 @@ export class UploadRepository {
     | 'pending'
     | 'job'
     | 'parsed'
-    | 'state',
+    | 'state'
+    | 'attempt'
+    | 'pdfBytes'
+    | 'unsubmitted'
+    | 'unusedPictures'
+    | 'storedNames',
     Statement
   >;
 
@@ -128,14 +135,26 @@ export class UploadRepository {
       readable: db.prepare('SELECT full_text_html, parse_state FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?'),
       countView: db.prepare('UPDATE user_papers SET view_count = view_count + 1 WHERE id = ?'),
       owns: db.prepare('SELECT 1 FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?'),
-      pending: db.prepare(`SELECT id FROM user_papers WHERE parse_state = ${PARSING}`).pluck(),
+      pending: db.prepare(`SELECT id FROM user_papers WHERE parse_state = ${PARSING} ORDER BY id`).pluck(),
       job: db.prepare(
-        `SELECT up.title, f.stored_name, p.article_title FROM user_papers up
+        `SELECT up.title, up.parse_attempts, f.stored_name, p.article_title FROM user_papers up
          JOIN stored_files f ON f.id = up.file_id JOIN papers p ON p.id = up.paper_id
          WHERE up.id = ? AND up.parse_state = ${PARSING}`,
       ),
       parsed: db.prepare(`UPDATE user_papers SET parse_state = ${PARSED}, full_text_html = ?, similarity = ? WHERE id = ?`),
       state: db.prepare('UPDATE user_papers SET parse_state = ? WHERE id = ?'),
+      attempt: db.prepare('UPDATE user_papers SET parse_attempts = parse_attempts + 1 WHERE id = ?'),
+      pdfBytes: db.prepare("SELECT COALESCE(SUM(size), 0) FROM stored_files WHERE user_id = ? AND kind = 'pdf'").pluck(),
+      unsubmitted: db.prepare(
+        `SELECT id, stored_name FROM stored_files f WHERE kind = 'pdf' AND created_at < ?
+         AND NOT EXISTS (SELECT 1 FROM user_papers up WHERE up.file_id = f.id)`,
+      ),
+      unusedPictures: db.prepare(
+        `SELECT id, stored_name FROM stored_files f WHERE kind = 'image' AND user_id IS NULL AND created_at < ?
+         AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar LIKE '%/files/' || f.stored_name)
+         AND NOT EXISTS (SELECT 1 FROM feedback b WHERE b.image_urls LIKE '%/files/' || f.stored_name || '%')`,
+      ),
+      storedNames: db.prepare('SELECT stored_name FROM stored_files').pluck(),
     };
   }
 
@@ -277,5 +296,33 @@ export class UploadRepository {
 
   markUnreadable(userPaperId: number): void {
     this.s.state.run(UNREADABLE, userPaperId);
+  }
+
+  /** Counts a parse of the upload as started. */
+  countParseAttempt(userPaperId: number): void {
+    this.s.attempt.run(userPaperId);
+  }
+
+  /** Bytes of uploaded PDFs the user keeps. */
+  pdfBytes(userId: number): number {
+    return this.s.pdfBytes.get(userId) as number;
+  }
+
+  /**
+   * Removes the records of files stored before `before` that came to nothing: PDFs never submitted for
+   * parsing, and anonymous pictures no profile or feedback refers to. Answers their stored names.
+   */
+  removeUnused(before: number): { pdfs: string[]; pictures: string[] } {
+    return this.db.transaction(() => {
+      const pdfs = this.s.unsubmitted.all(before) as { id: number; stored_name: string }[];
+      const pictures = this.s.unusedPictures.all(before) as { id: number; stored_name: string }[];
+      for (const row of [...pdfs, ...pictures]) this.s.removeFile.run(row.id);
+      return { pdfs: pdfs.map((r) => r.stored_name), pictures: pictures.map((r) => r.stored_name) };
+    })();
+  }
+
+  /** Stored names of every file on record. */
+  storedNames(): Set<string> {
+    return new Set(this.s.storedNames.all() as string[]);
   }
 }

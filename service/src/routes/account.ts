@@ -18,6 +18,7 @@ import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { removeStoredFiles } from '../uploads/storage.js';
 import { authRateLimit } from './limits.js';
+import { limitedBy, rates } from '../limits/rates.js';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -34,22 +35,26 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     return plain;
   };
 
-  app.post<{ Body: ChangePassword }>('/user/password/update', { schema: { body: ChangePasswordBody } }, async (req) => {
-    const user = accounts.byId(req.userId)!;
-    if (user.password_hash) {
-      if (req.body.password === undefined) throw new ApiError(400, '请输入原密码');
-      if (!(await verifyPassword(decrypt(req.body.password), user.password_hash))) {
-        throw new ApiError(400, '原密码错误');
+  app.post<{ Body: ChangePassword }>(
+    '/user/password/update',
+    { ...limitedBy(rates.passwordChecks(ctx.config)), schema: { body: ChangePasswordBody } },
+    async (req) => {
+      const user = accounts.byId(req.userId)!;
+      if (user.password_hash) {
+        if (req.body.password === undefined) throw new ApiError(400, '请输入原密码');
+        if (!(await verifyPassword(decrypt(req.body.password), user.password_hash))) {
+          throw new ApiError(400, '原密码错误');
+        }
       }
-    }
-    const next = decrypt(req.body.newPassword);
-    if (next !== decrypt(req.body.confirmPassword)) throw new ApiError(400, '两次密码不一致');
-    const problem = passwordProblem(next);
-    if (problem) throw new ApiError(400, problem);
-    const hash = await hashPassword(next);
-    accounts.setPassword(user.id, hash, currentSession(bearerToken(req)));
-    return ok();
-  });
+      const next = decrypt(req.body.newPassword);
+      if (next !== decrypt(req.body.confirmPassword)) throw new ApiError(400, '两次密码不一致');
+      const problem = passwordProblem(next);
+      if (problem) throw new ApiError(400, problem);
+      const hash = await hashPassword(next);
+      accounts.setPassword(user.id, hash, currentSession(bearerToken(req)));
+      return ok();
+    },
+  );
 
   app.post<{ Body: ChangePhone }>('/user/phone/update', { schema: { body: ChangePhoneBody } }, async (req) => {
     const { newPhoneNumber, code } = req.body;
@@ -84,7 +89,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     return ok();
   });
 
-  app.post('/user/logout', async (req) => {
+  app.post('/user/logout', limitedBy(rates.deletions(ctx.config)), async (req) => {
     const files = accounts.delete(req.userId);
     if (files) removeStoredFiles(ctx.config, files);
     return { code: 200, msg: '注销成功' };

@@ -15,12 +15,14 @@ import { bearerToken, createSession, revokeSession } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { authRateLimit } from './limits.js';
+import { SignInGuard } from '../limits/signInGuard.js';
 
 /** A scrypt hash to compare against when the account does not exist, so timing tells nothing. */
 let decoyHash: Promise<string> | null = null;
 
 export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const limited = { config: { rateLimit: authRateLimit(ctx.config) } };
+  const guard = new SignInGuard(ctx.config.limits.signInMaxFailures, ctx.config.limits.signInPauseMs, ctx.config.now);
 
   app.post<{ Body: SendSms }>('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody } }, async (req) => {
     sendCode(ctx, req.log, 'sms', req.body.phonenumber);
@@ -47,7 +49,12 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
         await verifyPassword(password, await decoyHash);
         throw refused;
       }
-      if (!(await verifyPassword(password, user.password_hash))) throw refused;
+      guard.check(user.id);
+      if (!(await verifyPassword(password, user.password_hash))) {
+        guard.failed(user.id);
+        throw refused;
+      }
+      guard.succeeded(user.id);
       return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
     },
   );

@@ -8,12 +8,13 @@ import {
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
+import { limitedBy, rates } from '../limits/rates.js';
 
 /** Usage events; visitors report them too, stored without a user. */
 export default async function behaviorRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { literature, events } = ctx.repos;
 
-  app.post<{ Body: Behavior }>('/user/behavior/record', { schema: { body: BehaviorBody } }, async (req) => {
+  app.post<{ Body: Behavior }>('/user/behavior/record', { ...limitedBy(rates.events(ctx.config)), schema: { body: BehaviorBody } }, async (req) => {
     if (!literature.paperExists(req.body.paperId)) throw notFound('文献不存在');
     events.behavior(currentUserId(req), req.body.paperId, req.body.userBehaviorType);
     return ok();
@@ -21,7 +22,7 @@ export default async function behaviorRoutes(app: FastifyInstance, { ctx }: { ct
 
   app.post<{ Body: BrowsingTime }>(
     '/user/behavior/paper/browsing/time',
-    { schema: { body: BrowsingTimeBody } },
+    { ...limitedBy(rates.events(ctx.config)), schema: { body: BrowsingTimeBody } },
     async (req) => {
       const { paperId, startTimeStamp, endTimeStamp, userTimeType = 1 } = req.body;
       if (endTimeStamp < startTimeStamp) throw new ApiError(400, '结束时间不能早于开始时间');

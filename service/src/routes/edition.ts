@@ -25,7 +25,7 @@ export default async function editionRoutes(app: FastifyInstance, { ctx }: { ctx
     '/orvixcommon/wx/authorize',
     { schema: { querystring: AuthorizeQuery } },
     async (req, reply) => {
-      const target = safeRedirect(req.query.redirect_uri, req);
+      const target = safeRedirect(req.query.redirect_uri, config.publicOrigin);
       if (!target) throw new ApiError(400, '回调地址不被允许');
       const state = req.query.state ?? '';
       if (config.env === 'development') {
@@ -42,7 +42,8 @@ export default async function editionRoutes(app: FastifyInstance, { ctx }: { ctx
               `微信登录尚未开通</p><p style="text-align:center"><a href="${escapeHtml(target.href)}">返回</a></p>`,
           );
       }
-      // An absolute address for WeChat: a path is taken on the host the page was requested from.
+      // An absolute address for WeChat: a path is taken on the service's configured origin, never on the
+      // request's Host header, which the sender chooses.
       const query = new URLSearchParams({
         appid: config.wechatAppId,
         redirect_uri: target.href,

@@ -24,6 +24,8 @@ import { isPdf } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
 import type { PdfParser } from '../uploads/parser.js';
 import { cleanFileName, downloadName, privateDir, removeStoredFiles, storeFile } from '../uploads/storage.js';
+import { assertUploadRoom } from '../limits/quota.js';
+import { limitedBy, rates } from '../limits/rates.js';
 
 export const MAX_PDF_BYTES = 15 * 1024 * 1024;
 
@@ -44,9 +46,11 @@ export default async function userPaperRoutes(
   const { literature, uploads } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
-  app.post('/biz/user/paper/upload', async (req) => {
+  app.post('/biz/user/paper/upload', limitedBy(rates.uploads(ctx.config)), async (req) => {
+    assertUploadRoom(ctx, req.userId, 0);
     const file = await receiveFile(req, 'file', MAX_PDF_BYTES, '文件大小不能超过15MB');
     if (!isPdf(file.bytes)) throw new ApiError(415, '只支持上传PDF文件');
+    assertUploadRoom(ctx, req.userId, file.bytes.length);
     const storedName = storeFile(privateDir(config), file.bytes, 'pdf');
     const objectId = crypto.randomBytes(16).toString('hex');
     const fileName = (cleanFileName(file.fields.fileName ?? '') || cleanFileName(file.filename).replace(/\.pdf$/i, '') || '未命名').slice(0, 200);

@@ -4,7 +4,7 @@ import { seedDemo } from './demo.js';
 import { seedSchools } from './schools.js';
 
 /**
- * Fills a new database: the corpus (with a progress line), the school list and the demo account.
+ * Fills a new database: the corpus (with a progress line), the school list and, in development, the demo account.
  * Each step does nothing when its data is already there, so restarting keeps everything.
  */
 export async function prepareData(ctx: DataContext, progress: (text: string) => void): Promise<void> {
@@ -32,5 +32,6 @@ export async function prepareData(ctx: DataContext, progress: (text: string) => 
     progress(`\rGenerated ${config.corpusSize.toLocaleString('en')} papers in ${((Date.now() - started) / 1000).toFixed(1)} s.${' '.repeat(30)}\n`);
   }
   seedSchools(db);
-  await seedDemo(ctx);
+  // A production service has no account with a published password.
+  if (config.env === 'development') await seedDemo(ctx);
 }

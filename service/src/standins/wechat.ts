@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import querystring from 'node:querystring';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { maskAddress } from '../auth/codes.js';
 import { sha256 } from '../auth/tokens.js';
@@ -27,21 +27,17 @@ const AuthorizeForm = Type.Object({
 });
 
 /**
- * Where the authorization may send the user back: a path on this origin, or an http(s) address on
- * this machine or on the host the page was requested from. Anything else would be an open redirect.
+ * Where the authorization may send the user back: a path on this origin, or an address on the service's
+ * configured origin. Anything else would be an open redirect.
  */
-export function safeRedirect(target: string, req: FastifyRequest): URL | null {
-  const base = `http://${req.headers.host ?? 'localhost'}`;
-  if (target.startsWith('/') && !target.startsWith('//') && !target.startsWith('/\\')) return new URL(target, base);
+export function safeRedirect(target: string, publicOrigin: string): URL | null {
   let url: URL;
   try {
-    url = new URL(target);
+    url = new URL(target, publicOrigin);
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  return local || url.host === req.headers.host ? url : null;
+  return url.origin === publicOrigin ? url : null;
 }
 
 /** Stand-in for WeChat's authorization: pick (or make) a WeChat user and get a one-time code. */
@@ -84,7 +80,7 @@ export default async function wechatStandIn(app: FastifyInstance, { ctx }: { ctx
     '/dev/wechat/authorize',
     { schema: { querystring: AuthorizeQuery } },
     async (req, reply) => {
-      if (!safeRedirect(req.query.redirect_uri, req)) throw new ApiError(400, '回调地址不被允许');
+      if (!safeRedirect(req.query.redirect_uri, config.publicOrigin)) throw new ApiError(400, '回调地址不被允许');
       const hidden =
         `<input type="hidden" name="redirect_uri" value="${escapeHtml(req.query.redirect_uri)}">` +
         `<input type="hidden" name="state" value="${escapeHtml(req.query.state ?? '')}">`;
@@ -106,7 +102,7 @@ export default async function wechatStandIn(app: FastifyInstance, { ctx }: { ctx
     '/dev/wechat/authorize',
     { schema: { body: AuthorizeForm } },
     async (req, reply) => {
-      const target = safeRedirect(req.body.redirect_uri, req);
+      const target = safeRedirect(req.body.redirect_uri, config.publicOrigin);
       if (!target) throw new ApiError(400, '回调地址不被允许');
       const code = issueCode(identityFor(req.body.openId || undefined, req.body.nickName));
       target.searchParams.set('code', code);

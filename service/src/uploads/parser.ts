@@ -1,15 +1,17 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
-import { pdfPages, titleSimilarity, uploadHtml } from './pdfText.js';
+import { parseInChild } from './parseInChild.js';
+import { titleSimilarity, uploadHtml } from './pdfText.js';
 import { privateDir } from './storage.js';
 
 export { PARSED, PARSING, UNREADABLE } from '../db/uploads.js';
 
 /**
- * Turns uploaded PDFs into reader HTML in the background, one at a time, so a slow file never holds
- * up a request. `idle()` resolves once everything queued so far is done.
+ * Turns uploaded PDFs into reader HTML in the background, one at a time and each in its own process (see
+ * parseInChild), so a slow or hostile file never holds up a request. A parse that fails or passes a limit
+ * marks the upload unreadable for good; one cut short by a restart is started again at most
+ * `parseMaxAttempts` times in all. `idle()` resolves once everything queued so far is done.
  */
 export class PdfParser {
   private chain: Promise<void> = Promise.resolve();
@@ -20,7 +22,9 @@ export class PdfParser {
   ) {}
 
   enqueue(userPaperId: number): void {
-    this.chain = this.chain.then(() => this.parse(userPaperId));
+    this.chain = this.chain.then(() =>
+      this.parse(userPaperId).catch((err: unknown) => this.log.error({ err, userPaperId }, 'PDF parse could not be recorded')),
+    );
   }
 
   /** Picks up uploads left unparsed when the service last stopped. */
@@ -34,16 +38,29 @@ export class PdfParser {
 
   private async parse(userPaperId: number): Promise<void> {
     const { repos, config } = this.ctx;
+    const limits = config.limits;
     const row = repos.uploads.parseJob(userPaperId);
     if (!row) return;
-    try {
-      const bytes = await fs.promises.readFile(path.join(privateDir(config), row.stored_name));
-      const pages = await pdfPages(bytes);
-      const html = uploadHtml(row.title, pages);
-      repos.uploads.markParsed(userPaperId, html, titleSimilarity(row.article_title, pages.join('\n')));
-    } catch (err) {
-      this.log.warn({ err, userPaperId }, 'uploaded PDF could not be read');
+    if (row.parse_attempts >= limits.parseMaxAttempts) {
+      this.log.warn({ userPaperId, attempts: row.parse_attempts }, 'uploaded PDF given up after interrupted parses');
       repos.uploads.markUnreadable(userPaperId);
+      return;
     }
+    // Counted before the parse starts, so a parse that takes the service down still counts.
+    repos.uploads.countParseAttempt(userPaperId);
+    let pages: string[];
+    try {
+      pages = await parseInChild(path.join(privateDir(config), row.stored_name), {
+        memoryMb: limits.parseMemoryMb,
+        timeoutMs: limits.parseTimeoutMs,
+        maxPages: limits.parseMaxPages,
+        maxTextChars: limits.parseMaxTextChars,
+      });
+    } catch (err) {
+      this.log.warn({ userPaperId, reason: (err as Error).message }, 'uploaded PDF could not be read');
+      repos.uploads.markUnreadable(userPaperId);
+      return;
+    }
+    repos.uploads.markParsed(userPaperId, uploadHtml(row.title, pages), titleSimilarity(row.article_title, pages.join('\n')));
   }
 }

@@ -1,15 +1,50 @@
-import { extractText, getDocumentProxy } from 'unpdf';
+import { getDocumentProxy } from 'unpdf';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-/** The text of each page of a PDF. Throws when the file cannot be read as a PDF. */
-export async function pdfPages(bytes: Buffer): Promise<string[]> {
+/** A PDF beyond what the service reads: too many pages or too much text. */
+export class PdfLimitError extends Error {}
+
+export interface PdfCaps {
+  maxPages: number;
+  maxTextChars: number;
+}
+
+const NO_CAPS: PdfCaps = { maxPages: Infinity, maxTextChars: Infinity };
+
+/**
+ * The text of each page of a PDF, page by page, stopping as soon as a cap is passed (PdfLimitError).
+ * Throws when the file cannot be read as a PDF.
+ */
+export async function pdfPages(bytes: Buffer | Uint8Array, caps: PdfCaps = NO_CAPS): Promise<string[]> {
   const doc = await getDocumentProxy(new Uint8Array(bytes));
   try {
-    const { text } = await extractText(doc, { mergePages: false });
-    return text;
+    if (doc.numPages > caps.maxPages) throw new PdfLimitError(`${doc.numPages} pages`);
+    const pages: string[] = [];
+    let total = 0;
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const reader = page.streamTextContent().getReader();
+      let text = '';
+      for (;;) {
+        const chunk = await reader.read();
+        if (chunk.done) break;
+        for (const item of chunk.value.items) {
+          if (!('str' in item)) continue;
+          total += item.str.length + 1;
+          if (total > caps.maxTextChars) {
+            await reader.cancel();
+            throw new PdfLimitError('too much text');
+          }
+          text += item.str + (item.hasEOL ? '\n' : '');
+        }
+      }
+      page.cleanup();
+      pages.push(text);
+    }
+    return pages;
   } finally {
     await doc.destroy();
   }
