@@ -37,7 +37,7 @@ const APP_LAYERS = {
         ['app/src/literature/entityRows.ts', '@/discovery/highlight'],
         ['app/src/literature/entityRows.ts', '@/discovery/markup'],
       ],
-    'the entity, paper, shelf and academic pages draw the feed\'s paper card and list; they belong in ui/': [
+    "the entity, paper, shelf and academic pages draw the feed's paper card and list; they belong in ui/": [
       ['app/src/literature/EntityTabs.vue', '@/discovery/PaperCard.vue'],
       ['app/src/literature/EntityTabs.vue', '@/discovery/types'],
       ['app/src/literature/types.ts', '@/discovery/types'],
@@ -55,24 +55,22 @@ const APP_LAYERS = {
     'formatCount is shared by the paper card and the entity pages; it belongs in ui/': [
       ['app/src/discovery/paperCard.ts', '@/literature/formatCount'],
     ],
-    'the platform is to be given the route table and appConfig by the composition root': [
-      ['app/src/platform/ConsentGate.vue', '@/shell/appConfig'],
-      ['app/src/platform/oneClickWeb.ts', '@/shell/appConfig'],
-      ['app/src/platform/wechat.ts', '@/shell/appConfig'],
-      ['app/src/platform/navigator/stack.ts', '@/shell/routeTable'],
-      ['app/src/platform/navigator/web.ts', '@/shell/routeTable'],
+    'the test gives the platform the real route table and settings, as the composition root does': [
       ['app/src/platform/navigator/stack.test.ts', '@/shell/routeTable'],
-      ['app/src/platform/edition.ts', '@/shell/appConfig'],
-      ['app/src/platform/native/index.ts', '@/shell/routeTable'],
+      ['app/src/platform/navigator/web.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/navigator/webBack.test.ts', '@/shell/routeTable'],
       ['app/src/platform/native/system.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/native/index.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/native/index.test.ts', '@/shell/appConfig'],
+    ],
+    'the native push test follows a notification through the launch sequence': [
       ['app/src/platform/native/push.test.ts', '@/shell/launch'],
     ],
     'the web stand-in is checked against the layout the sign-in screen builds': [
       ['app/src/platform/oneClickWeb.test.ts', '@/account/oneClickLayout'],
       ['app/src/platform/native/vendor.test.ts', '@/account/oneClickLayout'],
     ],
-    'the session is to register its 401 handling and token with the pipeline at start-up': [
-      ['app/src/service/feedback.ts', '@/session/user'],
+    'the pipeline reads the token from the session; the session is to hand it over at start-up': [
       ['app/src/service/shared.ts', '@/session/token'],
     ],
   }),
