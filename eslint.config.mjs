@@ -68,6 +68,7 @@ const APP_LAYERS = {
     ],
     'the web stand-in is checked against the layout the sign-in screen builds': [
       ['app/src/platform/oneClickWeb.test.ts', '@/account/oneClickLayout'],
+      ['app/src/platform/oneClickBack.test.ts', '@/account/oneClickLayout'],
       ['app/src/platform/native/vendor.test.ts', '@/account/oneClickLayout'],
     ],
     'the pipeline reads the token from the session; the session is to hand it over at start-up': [
