@@ -82,39 +82,47 @@ const highlightText = fc.string({
 describe('splitHighlight', () => {
   it('cuts the text into non-empty pieces that join back to it, highlights matching the keyword', () => {
     check(
-      fc.property(highlightText, highlightText.map((k) => k.slice(0, 4)), (source, keyword) => {
-        const parts = splitHighlight(source, keyword)
-        expect(parts.map((part) => part.text).join('')).toBe(source)
-        const needle = keyword.trim()
-        if (needle === '') {
-          expect(parts).toEqual([{ text: source, highlight: false }])
-          return
-        }
-        for (const [index, part] of parts.entries()) {
-          expect(part.text).not.toBe('')
-          // Two plain pieces never sit side by side: pieces do not overlap and are not cut needlessly.
-          if (!part.highlight) expect(parts[index + 1]?.highlight ?? true).toBe(true)
-          if (part.highlight) {
-            expect(part.text.length).toBe(needle.length)
-            const sameLetters =
-              part.text.toLowerCase() === needle.toLowerCase() || part.text.toUpperCase() === needle.toUpperCase()
-            expect(sameLetters).toBe(true)
+      fc.property(
+        highlightText,
+        highlightText.map((k) => k.slice(0, 4)),
+        (source, keyword) => {
+          const parts = splitHighlight(source, keyword)
+          expect(parts.map((part) => part.text).join('')).toBe(source)
+          const needle = keyword.trim()
+          if (needle === '') {
+            expect(parts).toEqual([{ text: source, highlight: false }])
+            return
           }
-        }
-      }),
+          for (const [index, part] of parts.entries()) {
+            expect(part.text).not.toBe('')
+            // Two plain pieces never sit side by side: pieces do not overlap and are not cut needlessly.
+            if (!part.highlight) expect(parts[index + 1]?.highlight ?? true).toBe(true)
+            if (part.highlight) {
+              expect(part.text.length).toBe(needle.length)
+              const sameLetters =
+                part.text.toLowerCase() === needle.toLowerCase() || part.text.toUpperCase() === needle.toUpperCase()
+              expect(sameLetters).toBe(true)
+            }
+          }
+        },
+      ),
     )
   })
 
   it('leaves no occurrence of an ASCII keyword inside a plain piece', () => {
     const ascii = fc.string({ unit: fc.constantFrom('a', 'A', 'b', 'B', '.', ' '), maxLength: 30 })
     check(
-      fc.property(ascii, ascii.map((k) => k.slice(0, 3)), (source, keyword) => {
-        const needle = keyword.trim().toLowerCase()
-        fc.pre(needle !== '')
-        for (const part of splitHighlight(source, keyword)) {
-          if (!part.highlight) expect(part.text.toLowerCase()).not.toContain(needle)
-        }
-      }),
+      fc.property(
+        ascii,
+        ascii.map((k) => k.slice(0, 3)),
+        (source, keyword) => {
+          const needle = keyword.trim().toLowerCase()
+          fc.pre(needle !== '')
+          for (const part of splitHighlight(source, keyword)) {
+            if (!part.highlight) expect(part.text.toLowerCase()).not.toContain(needle)
+          }
+        },
+      ),
     )
   })
 })
@@ -142,7 +150,9 @@ const hostileFragments = fc.constantFrom(
   '/',
   '=',
 )
-const markupSource = fc.array(fc.oneof(hostileFragments, fc.string({ maxLength: 8 })), { maxLength: 10 }).map((a) => a.join(''))
+const markupSource = fc
+  .array(fc.oneof(hostileFragments, fc.string({ maxLength: 8 })), { maxLength: 10 })
+  .map((a) => a.join(''))
 
 /** How often each kind of active content appears in a markup text. */
 function activeContent(markup: string) {
@@ -205,9 +215,11 @@ describe('formatCount', () => {
       fc.constantFrom(Number.NaN, Infinity, -Infinity, null, undefined, '', '  ', 'abc', {}, [], true),
       fc.string().filter((s) => !Number.isFinite(Number(s)) || s.trim() === ''),
     )
-    check(fc.property(notCount, (value) => {
-      expect(formatCount(value)).toBe('0')
-    }))
+    check(
+      fc.property(notCount, (value) => {
+        expect(formatCount(value)).toBe('0')
+      }),
+    )
   })
 })
 

@@ -73,7 +73,11 @@ async function json(origin: string, method: string, url: string, payload?: unkno
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (payload !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(origin + url, { method, headers, body: payload === undefined ? undefined : JSON.stringify(payload) });
+  const res = await fetch(origin + url, {
+    method,
+    headers,
+    body: payload === undefined ? undefined : JSON.stringify(payload),
+  });
   return (await res.json()) as { code: number; data?: unknown; token?: string; msg?: string };
 }
 
@@ -92,7 +96,10 @@ beforeAll(async () => {
   const contract = path.join(serviceDir, '..', 'contract', 'src', 'index.ts');
   fs.writeFileSync(
     tsconfigFile,
-    JSON.stringify({ extends: path.join(serviceDir, 'tsconfig.json'), compilerOptions: { paths: { '@vellumo/contract': [contract] } } }),
+    JSON.stringify({
+      extends: path.join(serviceDir, 'tsconfig.json'),
+      compilerOptions: { paths: { '@vellumo/contract': [contract] } },
+    }),
   );
   fs.copyFileSync(await buildTemplate(root, DEFAULT_CORPUS_SIZE), path.join(dataDir, 'vellumo.db'));
 });
@@ -139,10 +146,23 @@ describe('a hard kill in the middle of writes', () => {
       for (let n = 0; n < 200 && alive(); n += 1) {
         const paperId = paperIds[n % paperIds.length]!;
         const text = `摘录 ${worker}-${n}`;
-        const note = { id: n, range: '', text, comment: `评论 ${n}`, startChar: '摘', startCount: 0, endChar: String(n).at(-1), endCount: 0 };
-        const res = await json(first.origin, 'POST', `/notes/papers/add/${paperId}`, { notes: [note], userPaperId: null }, token).catch(
-          () => undefined,
-        );
+        const note = {
+          id: n,
+          range: '',
+          text,
+          comment: `评论 ${n}`,
+          startChar: '摘',
+          startCount: 0,
+          endChar: String(n).at(-1),
+          endCount: 0,
+        };
+        const res = await json(
+          first.origin,
+          'POST',
+          `/notes/papers/add/${paperId}`,
+          { notes: [note], userPaperId: null },
+          token,
+        ).catch(() => undefined);
         if (res?.code === 200) {
           notes.push({ paperId, text });
           acknowledge();
@@ -154,8 +174,16 @@ describe('a hard kill in the middle of writes', () => {
         const form = new FormData();
         form.append('fileName', `copy ${n}`);
         form.append('fileType', 'pdf');
-        form.append('file', new Blob([writePdf([[`Title ${n}`, `Body of copy ${n}.`]])], { type: 'application/pdf' }), 'paper.pdf');
-        const res = await fetch(`${first.origin}/biz/user/paper/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+        form.append(
+          'file',
+          new Blob([writePdf([[`Title ${n}`, `Body of copy ${n}.`]])], { type: 'application/pdf' }),
+          'paper.pdf',
+        );
+        const res = await fetch(`${first.origin}/biz/user/paper/upload`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: form,
+        })
           .then((r) => r.json() as Promise<{ code: number; data?: { fileObjectId: string } }>)
           .catch(() => undefined);
         if (res?.code === 200 && res.data) {
@@ -194,7 +222,9 @@ describe('a hard kill in the middle of writes', () => {
 
     // The restarted service answers from the same data.
     if (favourites[0] !== undefined) {
-      expect(await json(second.origin, 'GET', `/favorites/favorite/${favourites[0]}`, undefined, token)).toMatchObject({ data: true });
+      expect(await json(second.origin, 'GET', `/favorites/favorite/${favourites[0]}`, undefined, token)).toMatchObject({
+        data: true,
+      });
     }
     await stopped(second.child, 'SIGTERM');
   });
