@@ -12,7 +12,10 @@ async function firstResults(page: Page): Promise<{ id: string; titles: string[] 
   const results = topPage(page)
   await expect(results).toHaveAttribute('data-route', RESULTS)
   await expect(results.locator('article.paper').first()).toBeVisible()
-  return { id: (await results.getAttribute('data-page-id'))!, titles: await results.locator('article.paper .title-cn').allTextContents() }
+  return {
+    id: (await results.getAttribute('data-page-id'))!,
+    titles: await results.locator('article.paper .title-cn').allTextContents(),
+  }
 }
 
 async function expectUncovered(page: Page, first: { id: string; titles: string[] }, type: string): Promise<void> {
@@ -25,7 +28,7 @@ async function expectUncovered(page: Page, first: { id: string; titles: string[]
   await expect(results.getByText('搜索类型')).toBeHidden()
 }
 
-test('back from a new keyword\'s results shows the earlier results as they were', async ({ page }) => {
+test("back from a new keyword's results shows the earlier results as they were", async ({ page }) => {
   const first = await firstResults(page)
   const field = topPage(page).getByPlaceholder('请输入搜索内容...')
   await field.fill('graph')
@@ -37,7 +40,7 @@ test('back from a new keyword\'s results shows the earlier results as they were'
   await expectUncovered(page, first, '论文')
 })
 
-test('back from another type\'s results shows the earlier results as they were, the picker closed', async ({ page }) => {
+test("back from another type's results shows the earlier results as they were, the picker closed", async ({ page }) => {
   const first = await firstResults(page)
   const results = topPage(page)
   await results.locator('button.type').click()

@@ -3,7 +3,12 @@ import { expect, test } from '../support/fixtures'
 
 const topPage = (page: Page) => page.locator('section.page-layer:not([inert])')
 
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
   const session = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
@@ -17,7 +22,9 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await session.detach()
 }
 
-test('a horizontal swipe mid-screen keeps the paper page; it still scrolls, and the edge swipe still goes back', async ({ page }) => {
+test('a horizontal swipe mid-screen keeps the paper page; it still scrolls, and the edge swipe still goes back', async ({
+  page,
+}) => {
   await page.goto('/pages/index')
   const home = topPage(page)
   await expect(home).toHaveAttribute('data-route', 'pages/index')
@@ -29,7 +36,10 @@ test('a horizontal swipe mid-screen keeps the paper page; it still scrolls, and 
   const paperId = await paper.getAttribute('data-page-id')
   const address = page.url()
 
-  for (const [from, to] of [[120, 360], [330, 40]] as const) {
+  for (const [from, to] of [
+    [120, 360],
+    [330, 40],
+  ] as const) {
     await drag(page, { x: from, y: 500 }, { x: to, y: 505 })
     await expect(topPage(page)).toHaveAttribute('data-page-id', paperId!)
     expect(page.url()).toBe(address)
