@@ -84,7 +84,7 @@ describe('PDF uploads', () => {
   it('marks an upload that starts like a PDF but cannot be read, and refuses an unknown DOI', async () => {
     const up = await uploadPdf(Buffer.from('%PDF-1.4\nthis is not really a pdf'));
     const unknown = await call(s.app, 'POST', '/biz/user/paper/parse', { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: '10.0000/none', title: 't' }, token);
-    expect(body(unknown)).toEqual({ code: 404, msg: '未找到该DOI对应的文献，请检查DOI' });
+    expect(body(unknown)).toEqual({ code: 400, msg: '未找到该DOI对应的文献，请检查DOI' });
     const paper = paperWithDoi();
     await call(s.app, 'POST', '/biz/user/paper/parse', { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: paper.doi, title: 't' }, token);
     await s.app.pdfParser.idle();

@@ -3,7 +3,7 @@
  * web implementation unless a test or the native shell installed another (see `registry.ts`).
  */
 import { facility } from './registry'
-import type { Clipboard, Crypto, Http, Images, Navigator, Push, Storage, System, Ui } from './types'
+import type { Clipboard, Crypto, Files, Http, Images, Navigator, Note, Push, Storage, System, Ui } from './types'
 import { createWebNavigator } from './navigator/web'
 import { createWebUi } from './web/ui'
 import { createWebStorage } from './web/storage'
@@ -12,6 +12,8 @@ import { createWebHttp } from './web/http'
 import { createWebPush } from './web/push'
 import { createWebCrypto } from './web/crypto'
 import { createWebClipboard } from './web/clipboard'
+import { createWebNote } from './web/note'
+import { createWebFiles } from './web/files'
 import { createWebImages } from './web/images'
 
 export const navigator = facility<Navigator>('navigator', () => createWebNavigator())
@@ -22,6 +24,8 @@ export const http = facility<Http>('http', createWebHttp)
 export const push = facility<Push>('push', createWebPush)
 export const crypto = facility<Crypto>('crypto', createWebCrypto)
 export const clipboard = facility<Clipboard>('clipboard', createWebClipboard)
+export const note = facility<Note>('note', createWebNote)
+export const files = facility<Files>('files', createWebFiles)
 export const images = facility<Images>('images', createWebImages)
 
 export { installPlatform, resetPlatform } from './registry'

@@ -142,6 +142,8 @@ export type HttpFailureKind = 'abort' | 'timeout' | 'network' | 'other'
 export interface HttpFailure {
   kind: HttpFailureKind
   errMsg: string
+  /** A download answered with an HTTP status other than 200: that status. */
+  statusCode?: number
 }
 
 export interface HttpTask<T> {
@@ -158,6 +160,13 @@ export interface UploadOptions {
   formData?: Record<string, string>
   headers?: Record<string, string>
   timeout?: number
+  /** Called as the request body goes out: bytes sent so far of the whole body. */
+  onProgress?(progress: UploadProgress): void
+}
+
+export interface UploadProgress {
+  loaded: number
+  total: number
 }
 
 export interface Http {
@@ -201,6 +210,45 @@ export interface Crypto {
 
 export interface Clipboard {
   setText(text: string): Promise<void>
+}
+
+// ---------------------------------------------------------------------------------------------- note
+
+/** What the note component hands over: `code` 0 and a JSON text `{"text": passage}` when a selection waits. */
+export interface NoteFetchResult {
+  code: number
+  result?: string
+}
+
+/** The platform's note component: it captures a passage the user selects and keeps it until it is fetched. */
+export interface NoteComponent {
+  fetchNote(options: Record<string, never>, callback: (answer: NoteFetchResult) => void): void
+}
+
+export interface Note {
+  /** The note component, or null where the platform has none; may throw when it fails to load. */
+  requireComponent(): NoteComponent | null
+  /**
+   * Lets the component capture selections made in `area` (a page's reading area). `onCaptured` runs when the
+   * user has handed a passage to it, which is when the page asks `fetchNote`. Returns the function that stops it.
+   */
+  watchSelection(area: HTMLElement, onCaptured: () => void): () => void
+}
+
+// ---------------------------------------------------------------------------------------------- files
+
+export interface PickFileOptions {
+  /** Media types and extensions the picker offers, e.g. ["application/pdf", ".pdf"]. */
+  accept: string[]
+}
+
+export interface Files {
+  /** Lets the user choose one file; null when they chose none. */
+  pickFile(options: PickFileOptions): Promise<PlatformFile | null>
+  /** Keeps a downloaded file for good; resolves with where it now is. */
+  saveFile(file: PlatformFile): Promise<string>
+  /** Opens a saved file in the device's document viewer; fails when it cannot be opened. */
+  openDocument(path: string, options: { fileType: 'pdf' }): Promise<void>
 }
 
 // ---------------------------------------------------------------------------------------------- images

@@ -3,7 +3,10 @@
  * records, favourites, the user's uploaded papers, usage events and full texts. One function per endpoint;
  * ids go into paths as they are.
  */
+import { http, type HttpTask, type PlatformFile, type UploadProgress } from '@/platform'
+import { appConfig } from '@/shell/appConfig'
 import { request } from './request'
+import { buildHeaders } from './shared'
 import { BUILD_ALL, BUILD_TRANSLATION, paperSubListQuery, searchQuery, subListQuery } from './literatureQueries'
 import type {
   AddNotesBody,
@@ -166,6 +169,36 @@ export const renameUserPaper = (body: RenameUserPaperBody): Single => post('/biz
 
 export const deleteUserPapers = (userPaperIds: Id[]): Single =>
   request({ url: '/biz/user/paper/delete', method: 'DELETE', data: { userPaperIds } })
+
+/** The form fields sent beside the PDF. */
+export interface UserPaperUploadFields {
+  fileName: string
+  fileType: 'pdf'
+  paperDoi: string
+  title: string
+}
+
+/**
+ * Sends a PDF straight to the service (not through the pipeline: the screen reads the answer text itself),
+ * reporting the bytes sent as they go.
+ */
+export const uploadUserPaperFile = (
+  file: PlatformFile,
+  fields: UserPaperUploadFields,
+  onProgress?: (progress: UploadProgress) => void,
+): HttpTask<{ statusCode: number; data: string }> =>
+  http.upload({
+    url: `${appConfig.baseUrl}/biz/user/paper/upload`,
+    file,
+    name: 'file',
+    formData: { ...fields },
+    headers: buildHeaders({}),
+    onProgress,
+  })
+
+/** The uploaded PDF itself; fails with the HTTP status when the service answers with another than 200. */
+export const downloadUserPaperFile = (userPaperId: Id): HttpTask<PlatformFile> =>
+  http.download({ url: `${appConfig.baseUrl}/biz/user/paper/get/${userPaperId}/1`, headers: buildHeaders({}) })
 
 // ------------------------------------------------------------------------------------- usage events, full texts
 

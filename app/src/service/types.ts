@@ -45,6 +45,7 @@ export type {
   TitlePageBody,
   TokenData,
   UserCounts,
+  UploadedFile,
   UserPaper,
   UserProfile,
   WechatBindPhoneBody,

@@ -37,6 +37,8 @@ export interface FakeRequest {
   respond(body: unknown, statusCode?: number): void
   /** Fails the call in transport. */
   fail(kind: HttpFailureKind, errMsg?: string): void
+  /** Uploads: reports that `loaded` of `total` bytes went out. */
+  progress(loaded: number, total: number): void
 }
 
 const PENDING = Symbol('pending')
@@ -47,6 +49,7 @@ type Marker =
   | typeof PENDING
   | { [FAILURE]: HttpFailureKind; errMsg?: string }
   | { [STATUS]: number; body: unknown }
+  | { [FAILURE]: HttpFailureKind; errMsg?: string; statusCode: number }
 
 /** What a route answers: a body, a marker, or a function of the request giving either. */
 export type Reply = unknown | ((request: FakeRequest) => unknown)
@@ -65,6 +68,8 @@ export interface FakeHttp extends Http {
   failure(kind: HttpFailureKind, errMsg?: string): Marker
   /** Reply marker: answer with an HTTP status other than 200. */
   status(statusCode: number, body: unknown): Marker
+  /** Reply marker for downloads: the answer had this HTTP status, which the platform reports as a failure. */
+  downloadStatus(statusCode: number): Marker
   /** The last call matching `route` (same forms as `on`). */
   find(route: string): FakeRequest | undefined
   /** Every call matching `route`. */
@@ -104,8 +109,9 @@ export function createFakeHttp(): FakeHttp {
   const routes: { route: string; reply: Reply }[] = []
 
   function start<T>(
-    fields: Omit<FakeRequest, 'aborted' | 'settled' | 'respond' | 'fail' | 'path' | 'pathname' | 'query'>,
+    fields: Omit<FakeRequest, 'aborted' | 'settled' | 'respond' | 'fail' | 'progress' | 'path' | 'pathname' | 'query'>,
     toResult: (body: unknown, statusCode: number) => T,
+    onProgress?: (progress: { loaded: number; total: number }) => void,
   ): HttpTask<T> {
     let resolve!: (value: T) => void
     let reject!: (failure: HttpFailure) => void
@@ -123,10 +129,13 @@ export function createFakeHttp(): FakeHttp {
         request.settled = true
         resolve(toResult(body, statusCode))
       },
-      fail(kind, errMsg) {
+      fail(kind, errMsg, statusCode?: number) {
         if (request.settled) return
         request.settled = true
-        reject({ kind, errMsg: errMsg ?? FAILURE_TEXTS[kind] })
+        reject({ kind, errMsg: errMsg ?? FAILURE_TEXTS[kind], ...(statusCode === undefined ? {} : { statusCode }) })
+      },
+      progress(loaded, total) {
+        onProgress?.({ loaded, total })
       },
     }
     http.requests.push(request)
@@ -136,7 +145,7 @@ export function createFakeHttp(): FakeHttp {
       if (reply === PENDING) {
         // answered later by the test
       } else if (isMarker(reply)) {
-        if (FAILURE in reply) request.fail(reply[FAILURE], reply.errMsg)
+        if (FAILURE in reply) (request.fail as (k: HttpFailureKind, m?: string, s?: number) => void)(reply[FAILURE], reply.errMsg, 'statusCode' in reply ? reply.statusCode : undefined)
         else request.respond(reply.body, reply[STATUS])
       } else {
         // A fixed reply serves many calls: each gets its own copy, as if decoded afresh.
@@ -160,6 +169,7 @@ export function createFakeHttp(): FakeHttp {
     pending: PENDING,
     failure: (kind, errMsg) => ({ [FAILURE]: kind, errMsg }),
     status: (statusCode, body) => ({ [STATUS]: statusCode, body }),
+    downloadStatus: (statusCode) => ({ [FAILURE]: 'other', errMsg: `request:fail status ${statusCode}`, statusCode }),
     find: (route) => http.filter(route).at(-1),
     filter: (route) => http.requests.filter((request) => matches(route, request)),
     get last() {
@@ -192,6 +202,7 @@ export function createFakeHttp(): FakeHttp {
           formData: options.formData,
         },
         (body, statusCode) => ({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) }),
+        options.onProgress,
       )
     },
     download(options) {

@@ -17,6 +17,7 @@ import { resetPersistentSnapshot } from '@/session/persistentStorage'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createRecordingNavigator, type RecordingNavigator } from './navigator'
 import { createRecordingUi, type RecordingUi } from './ui'
+import { createFakeFiles, createFakeNote, type FakeFiles, type FakeNote } from './files'
 import {
   createFakePush,
   createFakeSystem,
@@ -33,6 +34,7 @@ export * from './http'
 export * from './navigator'
 export * from './ui'
 export * from './devices'
+export * from './files'
 
 export interface TestPlatformOptions {
   /** Device storage at start, by key (values as the app stores them). */
@@ -51,6 +53,8 @@ export interface TestPlatform {
   system: FakeSystem
   push: FakePush
   clipboard: RecordingClipboard
+  note: FakeNote
+  files: FakeFiles
   pinia: Pinia
 }
 
@@ -65,6 +69,8 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
     system: createFakeSystem(options.system),
     push: createFakePush(options.push),
     clipboard: createRecordingClipboard(),
+    note: createFakeNote(),
+    files: createFakeFiles(),
   }
   installPlatform({ ...platform, crypto: createWebCrypto() })
   const pinia = createPinia()

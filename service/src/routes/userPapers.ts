@@ -73,7 +73,8 @@ export default async function userPaperRoutes(
     if (fileId === undefined) throw notFound('上传的文件不存在，请重新上传');
     if (uploads.isSubmitted(fileId)) throw new ApiError(409, '该文件已提交解析');
     const paper = literature.paperByDoi(normalizeDoi(req.body.paperDoi));
-    if (!paper) throw notFound('未找到该DOI对应的文献，请检查DOI');
+    // 400, not 404: the client shows a 404 as "resource missing", and the user must learn that the DOI is wrong.
+    if (!paper) throw new ApiError(400, '未找到该DOI对应的文献，请检查DOI');
     const userPaperId = uploads.addPaper({
       userId: req.userId,
       paperId: paper.id,

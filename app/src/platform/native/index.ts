@@ -7,6 +7,7 @@
  */
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
@@ -15,7 +16,8 @@ import { StatusBar } from '@capacitor/status-bar'
 import { Toast } from '@capacitor/toast'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { NativeSettings } from 'capacitor-native-settings'
-import { navigator } from '../index'
+import { navigator, ui } from '../index'
+import { createWebImages } from '../web/images'
 import { createWebWechat } from '../wechat'
 import { standInsAllowed } from '../edition'
 import { installPlatform } from '../registry'
@@ -23,6 +25,7 @@ import { backConsumed, webNavigatorOf } from '../navigator/web'
 import { routeTable } from '@/shell/routeTable'
 import { listenToBackKey } from './backKey'
 import { createNativeClipboard } from './clipboard'
+import { createNativeImages, type CameraPluginLike } from './images'
 import { createNativeOneClick } from './oneClick'
 import { createNativePush, type PushPluginLike, type SettingsPluginLike } from './push'
 import { loadNativeStorage, type SecureStoreLike } from './storage'
@@ -57,6 +60,13 @@ export async function installNativePlatform(options: NativeOptions): Promise<voi
       platform !== 'android' || import.meta.env.VITE_ANDROID_PUSH === 'on',
     ),
     clipboard: createNativeClipboard(Clipboard),
+    images: createNativeImages({
+      camera: Camera as unknown as CameraPluginLike,
+      ui,
+      web: createWebImages(),
+      readFile: async (webPath) => (await fetch(webPath)).blob(),
+      now: Date.now,
+    }),
     wechat: createNativeWechat(Capacitor.isPluginAvailable(WECHAT_PLUGIN) ? Wechat : null, Share, {
       web: createWebWechat(),
       standIns: standInsAllowed,

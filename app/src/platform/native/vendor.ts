@@ -146,10 +146,12 @@ export const NumberAuth = registerPlugin<NumberAuthBridgePlugin>(NUMBER_AUTH_BRI
 
 export interface NotePlugin {
   /**
-   * The text selection the native reader holds for the note editor: code 0 with `result` a JSON text whose
+   * The text selection the native component holds for the note editor: code 0 with `result` a JSON text whose
    * field `text` is the passage; any other code: nothing is waiting.
    */
   fetchNote(options: Record<string, never>): Promise<{ code: number; result?: string }>
+  /** "captured": the user handed a selected passage to the component (the page then fetches it). */
+  addListener(event: 'captured', listener: () => void): Promise<PluginListenerHandle>
 }
 
 /** In a browser nothing selects for the note editor through this plugin: nothing is ever waiting. */

@@ -99,6 +99,43 @@ function fileNameOf(response: Response, url: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'download'
 }
 
+/**
+ * A multipart upload over XMLHttpRequest, which (unlike fetch) reports how much of the body has gone out, so a
+ * screen can show real progress. Abort and time-out fail it the same way as a fetch.
+ */
+function xhrUpload(options: UploadOptions): HttpTask<{ statusCode: number; data: string }> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value)
+  const { blob, name, type } = options.file
+  form.append(options.name ?? 'file', new File([blob], name, { type: type || blob.type }), name)
+  const xhr = new XMLHttpRequest()
+  let reason: 'abort' | undefined
+  const result = new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
+    xhr.open('POST', options.url)
+    xhr.timeout = options.timeout ?? DEFAULT_TIMEOUTS.upload
+    // The browser writes the multipart Content-Type itself, with its boundary; a caller's value would break it.
+    for (const [header, value] of Object.entries(withoutContentType(options.headers))) xhr.setRequestHeader(header, value)
+    if (options.onProgress) {
+      const report = options.onProgress
+      xhr.upload.onprogress = (event) => {
+        report({ loaded: event.loaded, total: event.lengthComputable ? event.total : blob.size })
+      }
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.ontimeout = () => reject(failure('timeout'))
+    xhr.onabort = () => reject(failure(reason ?? 'abort'))
+    xhr.onerror = () => reject(failure('network'))
+    xhr.send(form)
+  })
+  return {
+    result,
+    abort() {
+      reason = 'abort'
+      xhr.abort()
+    },
+  }
+}
+
 export function createWebHttp(): Http {
   return {
     request(options: HttpRequestOptions): HttpTask<HttpResponse> {
@@ -117,17 +154,7 @@ export function createWebHttp(): Http {
       )
     },
     upload(options: UploadOptions): HttpTask<{ statusCode: number; data: string }> {
-      const form = new FormData()
-      for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value)
-      const { blob, name, type } = options.file
-      form.append(options.name ?? 'file', new File([blob], name, { type: type || blob.type }), name)
-      return fetchTask(
-        options.url,
-        // The browser writes the multipart Content-Type itself, with its boundary; a caller's value would break it.
-        { method: 'POST', headers: withoutContentType(options.headers), body: form },
-        options.timeout ?? DEFAULT_TIMEOUTS.upload,
-        async (response) => ({ statusCode: response.status, data: await response.text() }),
-      )
+      return xhrUpload(options)
     },
     download(options): HttpTask<PlatformFile> {
       return fetchTask(
@@ -135,7 +162,7 @@ export function createWebHttp(): Http {
         { method: 'GET', headers: options.headers },
         options.timeout ?? DEFAULT_TIMEOUTS.download,
         async (response) => {
-          if (!response.ok) throw failure('other', `status ${response.status}`)
+          if (!response.ok) throw { ...failure('other', `status ${response.status}`), statusCode: response.status }
           const blob = await response.blob()
           return { name: fileNameOf(response, options.url), size: blob.size, type: blob.type, blob }
         },

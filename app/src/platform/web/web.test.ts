@@ -96,22 +96,85 @@ describe('web http', () => {
     await expect(createWebHttp().request({ url: '/x' }).result).rejects.toMatchObject({ kind: 'network' })
   })
 
+  /** Enough of XMLHttpRequest for uploads: records what was sent and lets the test play the answer. */
+  class FakeXhr {
+    static last: FakeXhr
+    method = ''
+    url = ''
+    timeout = 0
+    headers: Record<string, string> = {}
+    body: FormData | undefined
+    status = 0
+    responseText = ''
+    upload: { onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = {
+      onprogress: null,
+    }
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    constructor() {
+      FakeXhr.last = this
+    }
+    open(method: string, url: string) {
+      this.method = method
+      this.url = url
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    send(body: FormData) {
+      this.body = body
+    }
+    abort() {
+      this.onabort?.()
+    }
+    answer(status: number, text: string) {
+      this.status = status
+      this.responseText = text
+      this.onload?.()
+    }
+  }
+
   it('uploads a multipart form without a Content-Type of its own', async () => {
-    fetchMock.mockResolvedValue(new Response('/files/a.png'))
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
     const file = { name: 'a.png', size: 1, type: 'image/png', blob: new Blob(['x']) }
-    const answer = await createWebHttp().upload({
+    const task = createWebHttp().upload({
       url: '/oss/upload',
       file,
       name: 'avatarfile',
       formData: { k: 'v' },
       headers: { 'Content-Type': 'multipart/form-data', Authorization: 'Bearer t' },
-    }).result
-    expect(answer).toEqual({ statusCode: 200, data: '/files/a.png' })
-    const init = fetchMock.mock.calls[0][1]!
-    expect(init.headers).toEqual({ Authorization: 'Bearer t' })
-    const form = init.body as FormData
-    expect(form.get('k')).toBe('v')
-    expect((form.get('avatarfile') as File).name).toBe('a.png')
+    })
+    const xhr = FakeXhr.last
+    xhr.answer(200, '/files/a.png')
+    expect(await task.result).toEqual({ statusCode: 200, data: '/files/a.png' })
+    expect(xhr).toMatchObject({ method: 'POST', url: '/oss/upload', timeout: 60000, headers: { Authorization: 'Bearer t' } })
+    expect(xhr.body!.get('k')).toBe('v')
+    expect((xhr.body!.get('avatarfile') as File).name).toBe('a.png')
+  })
+
+  it('reports upload progress and tells an abort, a time-out and a lost connection apart', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const file = { name: 'a.pdf', size: 10, type: 'application/pdf', blob: new Blob(['0123456789']) }
+    const progress: { loaded: number; total: number }[] = []
+    const http = createWebHttp()
+    const task = http.upload({ url: '/up', file, onProgress: (p) => progress.push(p) })
+    FakeXhr.last.upload.onprogress!({ loaded: 4, total: 200, lengthComputable: true })
+    FakeXhr.last.upload.onprogress!({ loaded: 8, total: 0, lengthComputable: false })
+    FakeXhr.last.answer(200, '{}')
+    await task.result
+    expect(progress).toEqual([{ loaded: 4, total: 200 }, { loaded: 8, total: 10 }])
+
+    const aborted = http.upload({ url: '/up', file })
+    aborted.abort()
+    await expect(aborted.result).rejects.toMatchObject({ kind: 'abort' })
+    const timedOut = http.upload({ url: '/up', file })
+    FakeXhr.last.ontimeout!()
+    await expect(timedOut.result).rejects.toMatchObject({ kind: 'timeout' })
+    const lost = http.upload({ url: '/up', file })
+    FakeXhr.last.onerror!()
+    await expect(lost.result).rejects.toMatchObject({ kind: 'network' })
   })
 
   it('downloads to a named blob and fails on an error status', async () => {
@@ -121,7 +184,7 @@ describe('web http', () => {
     fetchMock.mockResolvedValueOnce(new Response('no', { status: 404 }))
     const http = createWebHttp()
     await expect(http.download({ url: '/biz/user/paper/get/1/1' }).result).resolves.toMatchObject({ name: '论文.pdf', size: 4 })
-    await expect(http.download({ url: '/x' }).result).rejects.toMatchObject({ kind: 'other' })
+    await expect(http.download({ url: '/x' }).result).rejects.toMatchObject({ kind: 'other', statusCode: 404 })
   })
 })
 

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import type { SameUserPaper } from '@/service/types'
+import { settle, useTestPlatform } from '@/testing/platform'
+import { copyDoi, copyName, PLACEHOLDER_DOI_LINK, shownDoi } from './copies'
+import { createFullTextReader } from './fullTextReader'
+
+function copy(id: number, extra: Partial<SameUserPaper> = {}): SameUserPaper {
+  return {
+    id,
+    userPaperName: `copy ${id}`,
+    userName: 'u',
+    createTime: '2026-12-01 10:00:00',
+    doi: `10.1/${id}`,
+    userPaperSimilarity: 80,
+    downloadQuantity: 2,
+    viewQuantity: 5,
+    ...extra,
+  }
+}
+
+const t = useTestPlatform({ storage: { 'App-Token': 'tok' } })
+
+describe('copy rows', () => {
+  it.each([
+    ['named', 'A', 0, 'A'],
+    ['nameless at the third position', '', 2, '文档3'],
+  ])('a %s copy is called %s', (_name, name, index, expected) => {
+    expect(copyName(name, index as number)).toBe(expected)
+  })
+
+  it('shows the placeholder link for a copy without DOI, and copies the DOI with its toast', async () => {
+    expect(shownDoi('')).toBe(PLACEHOLDER_DOI_LINK)
+    expect(shownDoi('10.1/x')).toBe('10.1/x')
+    copyDoi('10.1/x')
+    await settle()
+    expect(t.clipboard.texts).toEqual(['10.1/x'])
+    expect(t.ui.toasts.map((toast) => [toast.title, toast.options.duration])).toEqual([['DOI 复制成功', 2000]])
+  })
+})
+
+describe('reader', () => {
+  function open(query: Record<string, string>) {
+    t.http.on('POST /api/paper/original/get', '<h1>Title</h1><p>text</p>')
+    const reader = createFullTextReader()
+    reader.onLoad(query)
+    return reader
+  }
+
+  it('loads the tidied text under the loading mask', async () => {
+    const reader = open({ id: '9', userPaperId: '4' })
+    expect(t.ui.loadings).toEqual([{ title: '加载中...', mask: true }])
+    await settle()
+    expect(t.http.find('POST /api/paper/original/get')?.data).toEqual({ paperId: 9, userPaperId: 4 })
+    expect(reader.state.html).toBe('<h1 style="margin-top: 0;">Title</h1><p>text</p>')
+    expect(reader.state).toMatchObject({ loading: false, tab: 'current', statusBarHeight: 20 })
+    expect(t.ui.loading).toBeNull()
+  })
+
+  it.each([
+    [{ id: '9', userPaperId: '4', origin: 'article' }, true, '/pages/article?id=9'],
+    [{ id: '9', userPaperId: '4' }, true, '/pages/article?id=9'],
+    [{ id: '9', userPaperId: '4', origin: 'pdf' }, false, '/pages_mine/pages/pdf/index'],
+  ])('opened with %j: tabs %s, back arrow opens %s', (query, tabs, backUrl) => {
+    const reader = open(query)
+    expect(reader.showTabs.value).toBe(tabs)
+    reader.back()
+    expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url: backUrl }])
+  })
+
+  it.each([
+    [{ id: '9', userPaperId: '4', origin: 'pdf' }, '/pages/make-notes?id=9&userPaperId=4&origin=pdf'],
+    [{ id: '9' }, '/pages/make-notes?id=9&origin=article'],
+  ])('the note button for %j opens %s', (query, url) => {
+    const reader = open(query)
+    reader.openNotes()
+    expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url }])
+  })
+
+  it('"其他上传者" reloads the first page of 30 every time and marks the copy being read', async () => {
+    const reader = open({ id: '9', userPaperId: '4' })
+    t.http.on('GET /biz/user/paper/same/page', { code: 200, rows: [copy(4), copy(5, { userPaperName: '' })], total: 2 })
+    reader.chooseTab('other')
+    expect(reader.state).toMatchObject({ tab: 'other', othersLoading: true })
+    await settle()
+    reader.chooseTab('other')
+    await settle()
+    const calls = t.http.filter('GET /biz/user/paper/same/page')
+    expect(calls.map((c) => c.query)).toEqual(['paperId=9&pageNum=1&pageSize=30', 'paperId=9&pageNum=1&pageSize=30'])
+    expect(reader.state.others.map((c) => c.id)).toEqual([4, 5])
+    expect(reader.state).toMatchObject({ othersTotal: 2, othersLoading: false })
+    expect(reader.state.others.filter(reader.isCurrentCopy).map((c) => c.id)).toEqual([4])
+    reader.chooseTab('current')
+    expect(reader.state.tab).toBe('current')
+  })
+
+  it('a failed other-copies request leaves the list empty and clears the loading flag', async () => {
+    const reader = open({ id: '9' })
+    t.http.on('GET /biz/user/paper/same/page', t.http.failure('network'))
+    reader.chooseTab('other')
+    await settle()
+    expect(reader.state).toMatchObject({ others: [], othersLoading: false })
+  })
+})

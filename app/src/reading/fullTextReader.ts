@@ -1,0 +1,86 @@
+import { computed, reactive } from 'vue'
+import { navigator, system, ui, type Query } from '@/platform'
+import { selectSameUserPapers } from '@/service/literature'
+import type { SameUserPaper } from '@/service/types'
+import { loadFullText, readingQuery, readingTarget, type ReadingTarget } from './readingQuery'
+
+export type ReaderTab = 'current' | 'other'
+
+export const READER_TABS: { label: string; key: ReaderTab }[] = [
+  { label: 'PDF', key: 'current' },
+  { label: '其他上传者', key: 'other' },
+]
+
+/** Only the first page of the other copies is shown. */
+export const OTHER_COPIES_PAGE_SIZE = 30
+
+/** `pages/pdf`: an uploaded copy's text, the other uploaded copies of the paper, and the way to the note editor. */
+export function createFullTextReader() {
+  const state = reactive({
+    target: { paperId: 0, userPaperId: null, origin: 'article' } as ReadingTarget,
+    statusBarHeight: 0,
+    loading: true,
+    html: '',
+    text: '',
+    tab: 'current' as ReaderTab,
+    others: [] as SameUserPaper[],
+    othersPageNum: 1,
+    othersPageSize: OTHER_COPIES_PAGE_SIZE,
+    othersTotal: 0,
+    othersLoading: false,
+  })
+  const showTabs = computed(() => state.target.origin === 'article')
+  let othersRequest = 0
+
+  function onLoad(query: Query): void {
+    state.statusBarHeight = system.getInfo().statusBarHeight
+    ui.showLoading({ title: '加载中...', mask: true })
+    state.target = readingTarget(query, 0)
+    loadFullText(state.target)
+      .then((tidied) => {
+        state.html = tidied.html
+        state.text = tidied.text
+      })
+      .finally(() => {
+        state.loading = false
+        ui.hideLoading()
+      })
+  }
+
+  async function loadOthers(): Promise<void> {
+    const request = ++othersRequest
+    state.others = []
+    state.othersLoading = true
+    state.othersPageNum = 1
+    try {
+      const answer = await selectSameUserPapers(state.target.paperId, 1, state.othersPageSize)
+      if (request !== othersRequest) return
+      state.othersTotal = answer.total ?? 0
+      state.others = answer.rows ?? []
+    } catch {
+      // The pipeline reported it; the list stays empty.
+    } finally {
+      if (request === othersRequest) state.othersLoading = false
+    }
+  }
+
+  function chooseTab(key: ReaderTab): void {
+    state.tab = key
+    if (key === 'other') void loadOthers()
+  }
+
+  return {
+    state,
+    showTabs,
+    onLoad,
+    chooseTab,
+    isCurrentCopy: (copy: SameUserPaper) => state.target.userPaperId !== null && copy.id === state.target.userPaperId,
+    openNotes(): void {
+      void navigator.navigateTo(`/pages/make-notes?${readingQuery(state.target)}`)
+    },
+    back(): void {
+      if (state.target.origin === 'pdf') void navigator.navigateTo('/pages_mine/pages/pdf/index')
+      else void navigator.navigateTo(`/pages/article?id=${state.target.paperId}`)
+    },
+  }
+}
