@@ -49,7 +49,11 @@ function lastSaved(): Record<string, unknown> {
 }
 
 async function openEditor() {
-  Object.assign(useUserStore(), PROFILE)
+  return openEditorWith({})
+}
+
+async function openEditorWith(profile: Partial<typeof PROFILE>) {
+  Object.assign(useUserStore(), PROFILE, profile)
   const editor = createProfileEditor()
   await editor.onLoad()
   await settle()
@@ -70,6 +74,14 @@ describe('profile editor', () => {
     })
     expect(t.ui.loadings.map((loading) => loading.title)).toContain('加载中...')
     expect(t.ui.loading).toBeNull()
+  })
+
+  it('asks for no school record when the profile has none', async () => {
+    serve(t)
+    const editor = await openEditorWith({ graduatedSchoolId: 0 })
+    expect(t.http.filter('GET /user/school/*').map((request) => request.pathname)).toEqual(['/user/school/list'])
+    expect(editor.rows.value.school).toBe('')
+    expect(t.ui.toastTexts).toEqual([])
   })
 
   it('a dictionary that cannot be loaded leaves its row "暂无设置"', async () => {

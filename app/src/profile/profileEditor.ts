@@ -62,7 +62,12 @@ export function createProfileEditor() {
 
   async function loadSchools(record: ProfileRecord): Promise<void> {
     ui.showLoading({ title: '加载中...', mask: true })
-    const [current, all] = await Promise.allSettled([getSchool(record.graduatedSchoolId), listSchools()])
+    // No school (0) has no record to ask for: the service would only answer "not found".
+    const noSchool = Promise.resolve({ code: 200, msg: '', data: null as School | null })
+    const [current, all] = await Promise.allSettled([
+      record.graduatedSchoolId > 0 ? getSchool(record.graduatedSchoolId) : noSchool,
+      listSchools(),
+    ])
     ui.hideLoading()
     if (current.status === 'fulfilled' && current.value.data) state.currentSchool = current.value.data
     if (all.status === 'fulfilled' && Array.isArray(all.value.data)) schools.setSchools(all.value.data)

@@ -38,8 +38,7 @@ export default async function editionRoutes(app: FastifyInstance, { ctx }: { ctx
           .type('text/html; charset=utf-8')
           .send(
             `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-              `<title>微信登录</title><p style="font:16px sans-serif;text-align:center;margin-top:40vh">` +
-              `微信登录尚未开通</p><p style="text-align:center"><a href="${escapeHtml(target.href)}">返回</a></p>`,
+              `<title>微信登录</title><h1>微信登录尚未开通</h1><p><a href="${escapeHtml(target.href)}">返回</a></p>`,
           );
       }
       // An absolute address for WeChat: a path is taken on the service's configured origin, never on the
