@@ -4,7 +4,13 @@ import './ui/tokens.css'
 import { prepareNativeShell } from './platform/nativeShell'
 import { TOKEN_KEY } from './session/storageKeys'
 import App from './shell/App.vue'
+import { registerSessionHandling } from './session'
+import { startPlatform } from './platform'
+import { appConfig } from './shell/appConfig'
+import { routeTable } from './shell/routeTable'
 
-prepareNativeShell({ secureKeys: [TOKEN_KEY] })
-  .catch((error: unknown) => console.error(error))
-  .then(() => createApp(App).use(createPinia()).mount('#app'))
+registerSessionHandling()
+// Inside the native shell its facilities are put in place before the app mounts; a failure leaves the web ones.
+void startPlatform({ routes: routeTable, appConfig }, () =>
+  prepareNativeShell({ secureKeys: [TOKEN_KEY] }).catch((error: unknown) => console.error(error)),
+).then(() => createApp(App).use(createPinia()).mount('#app'))

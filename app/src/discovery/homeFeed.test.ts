@@ -203,6 +203,7 @@ describe('home feed refresh', () => {
     await settle()
     expect(feed.state.papers.map((p) => p.id)).toEqual(range(51, 55))
     expect(feed.state).toMatchObject({ refresher: false, refreshing: false, busy: false })
+    expect(t.navigator.stopPullDownRefreshCount).toBe(1)
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: '刷新成功', options: { duration: 1000 } })
   })
 
@@ -214,6 +215,8 @@ describe('home feed refresh', () => {
     feed.state.refresher = true
     void feed.onPullDownRefresh()
     expect(feed.state.refresher).toBe(false)
+    // A refused refresh still puts the navigator's indicator away.
+    expect(t.navigator.stopPullDownRefreshCount).toBe(1)
     expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
 
     serve([range(1, 12)])
@@ -246,9 +249,9 @@ describe('home feed refresh', () => {
   it('letting go early hides the hint and ends the animation', async () => {
     serve([range(1, 12)])
     const feed = await loadedFeed()
-    feed.onPulling(true)
+    feed.onPullDownChange(true)
     expect(feed.state.pulling).toBe(true)
-    feed.onPulling(false)
+    feed.onPullDownChange(false)
     expect(feed.state).toMatchObject({ pulling: false, refresher: false })
   })
 })

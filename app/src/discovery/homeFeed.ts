@@ -40,7 +40,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     /** A first-page load or a refresh is running. */
     busy: false,
     refreshing: false,
-    /** The pull-down animation is active. */
+    /** The navigator's pull-down indicator is out (ended with `stopPullDownRefresh`). */
     refresher: false,
     /** The user is pulling: the hint shows. */
     pulling: false,
@@ -139,9 +139,14 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     }
   }
 
+  function endPullDown(): void {
+    state.refresher = false
+    navigator.stopPullDownRefresh()
+  }
+
   async function refresh(): Promise<void> {
     if (state.busy || state.refreshing || state.firstLoad) {
-      state.refresher = false
+      endPullDown()
       return
     }
     state.refresher = true
@@ -166,7 +171,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
       state.papers = []
       state.failed = true
     } finally {
-      state.refresher = false
+      endPullDown()
       state.refreshing = false
       state.busy = false
     }
@@ -197,11 +202,11 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
       state.toTop = event.scrollTop > TO_TOP_AFTER_PX
     },
 
-    /** The pull-down gesture was released far enough. */
+    /** The pull-down gesture was released far enough; the indicator stays until the refresh is over. */
     onPullDownRefresh: refresh,
 
-    /** The user is pulling (true) or let go before the refresh point (false). */
-    onPulling(pulling: boolean): void {
+    /** The user is pulling (true) or let go (false): the hint shows meanwhile. */
+    onPullDownChange(pulling: boolean): void {
       state.pulling = pulling
       if (!pulling) state.refresher = false
     },

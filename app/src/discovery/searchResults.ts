@@ -8,6 +8,7 @@ import type { Query } from '@/platform/types'
 import { useRelateStore } from '@/session'
 import { getSearchRecords } from '@/service/literature'
 import type { SearchRecord } from '@/service/types'
+import { createPagedList } from '@/ui/pagedList'
 import { withHighlightParts } from './highlight'
 import {
   SUGGESTION_COUNT,
@@ -30,8 +31,25 @@ export const resultFooterTexts = { more: '', loading: '加载中...', noMore: '�
 
 export type ResultRecord = Record<string, unknown> & { id: number }
 
+/** Results pages hold 20 records. */
+export const RESULTS_PAGE_SIZE = 20
+
 export function createSearchResults() {
   const relate = useRelateStore()
+  // One list per page: a new type or keyword opens a further page.
+  const paging = createPagedList<ResultRecord, unknown>({
+    pageSize: RESULTS_PAGE_SIZE,
+    style: 'current',
+    // The next page is asked for at once; its answer counts only while more results were left before it, and
+    // only a dropped (or empty) answer ends the list. A failure changes nothing: scrolling again retries.
+    loadMoreDelayMs: 0,
+    rules: { keepAnswerIf: 'hadMoreBefore', stopWhen: 'droppedAnswer', failureStatus: 'more', onFirstPageFailure: 'keep' },
+    fetchPage: ({ page }) => fetchPage(page, state.sortId),
+    mapRows: (records) => withParts(records as unknown[], state.type),
+  })
+  /** The type whose results the list holds. */
+  let listType: SearchType | undefined
+
   const state = reactive({
     query: '',
     type: 'article' as SearchType,
@@ -39,22 +57,29 @@ export function createSearchResults() {
     pickerIndex: 0,
     pickerOpen: false,
     sortId: 0,
-    page: 1,
-    pageSize: 20,
-    total: 20,
-    lists: { article: [], periodical: [], institution: [], scholar: [] } as Record<SearchType, ResultRecord[]>,
+    get page() {
+      return paging.state.page
+    },
+    pageSize: RESULTS_PAGE_SIZE,
+    get total() {
+      return paging.state.total
+    },
     suggestions: [] as SearchRecord[],
     suggesting: false,
     /** A first page is being fetched. */
     loading: false,
-    loadingMore: false,
-    noMore: false,
+    get loadingMore() {
+      return paging.state.pending
+    },
+    get noMore() {
+      return paging.state.status === 'noMore'
+    },
     /** The keyword put in the field when the page loads is not a change the user made. */
     skipNextChange: true,
   })
 
   const entry = computed(() => searchTypes[state.typeIndex]!)
-  const rows = computed(() => state.lists[state.type])
+  const rows = computed(() => (state.type === listType ? paging.state.rows : []))
   const showSortBar = computed(() => !state.suggesting && state.type === 'article')
   const footerStatus = computed(() => (state.noMore ? 'noMore' : state.loadingMore ? 'loading' : 'more'))
 
@@ -66,7 +91,7 @@ export function createSearchResults() {
     return entry.value.search({
       keyword: state.query,
       current,
-      size: state.pageSize,
+      size: RESULTS_PAGE_SIZE,
       searchFields: entry.value.searchFields,
       sort: sortField(sortId),
     })
@@ -85,8 +110,6 @@ export function createSearchResults() {
     }
     state.query = keyword
     relate.setSearchHistory(keyword, op)
-    state.page = 1
-    state.pageSize = 20
     state.suggesting = false
     state.loading = true
     if (openNewPage) {
@@ -94,18 +117,14 @@ export function createSearchResults() {
       void navigator.navigateTo(resultsRoute(state.type, keyword))
       return
     }
-    state.noMore = false
-    try {
-      const type = state.type
-      const answer = await fetchPage(1, state.sortId)
-      state.lists[type] = withParts(answer.rows, type)
-      state.total = answer.total ?? 0
-      state.noMore = state.total <= 20
-    } catch {
-      // the pipeline has shown the failure
-    } finally {
-      state.loading = false
-    }
+    await loadFirstPage()
+  }
+
+  /** The first page of the current type; a failure (shown by the pipeline) keeps what was there. */
+  async function loadFirstPage(): Promise<void> {
+    listType = state.type
+    await paging.loadFirstPage()
+    state.loading = false
   }
 
   function requestSuggestions(text: string): void {
@@ -150,42 +169,16 @@ export function createSearchResults() {
     },
 
     async onReachBottom(): Promise<void> {
-      if (state.loading || state.loadingMore || state.noMore) return
-      state.loadingMore = true
-      const type = state.type
-      try {
-        const answer = await fetchPage(state.page + 1, state.sortId)
-        if (state.total > state.page * state.pageSize) {
-          const more = withParts(answer.rows, type)
-          state.page += 1
-          state.lists[type].push(...more)
-          state.noMore = false
-        } else {
-          state.noMore = true
-        }
-      } catch {
-        // the pipeline has shown the failure; scrolling again retries
-      } finally {
-        state.loadingMore = false
-      }
+      if (state.loading) return
+      await paging.onReachBottom()
     },
 
+    /** A new sort starts from page 1; only an empty answer ends the list at once, else scrolling finds the end. */
     async changeSort(sortId: number): Promise<void> {
       state.sortId = sortId
-      state.page = 1
       state.loading = true
-      state.noMore = false
-      try {
-        const type = state.type
-        const answer = await fetchPage(1, sortId)
-        state.lists[type] = withParts(answer.rows, type)
-        state.total = answer.total ?? 0
-        state.noMore = state.total === 0
-      } catch {
-        // the pipeline has shown the failure
-      } finally {
-        state.loading = false
-      }
+      await loadFirstPage()
+      if (paging.state.loaded && paging.state.total > 0) paging.state.status = 'more'
     },
 
     changeQuery,
@@ -216,8 +209,6 @@ export function createSearchResults() {
       state.typeIndex = state.pickerIndex
       state.type = searchTypes[state.typeIndex]!.type
       state.sortId = 0
-      state.page = 1
-      state.pageSize = 20
       state.loading = true
       void navigator.navigateTo(resultsRoute(state.type, state.query))
     },

@@ -7,41 +7,17 @@
  */
 import { h } from 'vue'
 import { mountOverlay } from './web/overlay'
-import { facility } from './registry'
-import { storage } from './index'
+import { consent, storage } from './facilities'
 import consentFile from '../../public/static/androidPrivacy.json'
 
-/** The consent file's keys. */
-export interface ConsentConfig {
-  version: string
-  prompt: string
-  title: string
-  /** HTML text with links to the two documents. */
-  message: string
-  buttonAccept: string
-  buttonRefuse: string
-  hrefLoader: string
-  backToExit: string
-  disagreeMode: { support: boolean; loadNativePlugins: boolean; visitorEntry: boolean; showAlways: boolean }
-  styles: {
-    backgroundColor: string
-    borderRadius: string
-    title: { color: string }
-    buttonAccept: { color: string }
-    buttonRefuse: { color: string }
-    buttonVisitor: { color: string }
-  }
-}
+import type { Consent, ConsentConfig } from './consentTypes'
+
+export type { Consent, ConsentConfig }
 
 export const consentConfig: ConsentConfig = consentFile
 
 /** Storage key holding the version of the consent file the user accepted. */
 export const CONSENT_KEY = 'privacyConsent'
-
-export interface Consent {
-  /** Resolves once the user has accepted, at once when an earlier start already did. */
-  ensure(): Promise<void>
-}
 
 /** Draws the consent gate above everything (loaded only when needed); resolves when the user accepts. */
 async function showConsentGate(config: ConsentConfig): Promise<void> {
@@ -73,7 +49,7 @@ export function createWebConsent(config: ConsentConfig = consentConfig): Consent
   }
 }
 
-export const consent = facility<Consent>('consent', createWebConsent)
+export { consent }
 
 /** The launch gate: resolves when the user has consented to the agreement and the privacy policy. */
 export function ensureConsent(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { UiConfig } from './oneClick'
+import type { UiConfig } from './oneClickTypes'
 
 /** The carrier's own terms, which the privacy line always names. */
 const VENDOR_TERMS_TITLE = '本机号码认证服务条款'

@@ -1,11 +1,11 @@
 import { h, reactive } from 'vue'
 import { isSuccess, readEnvelope } from './envelope'
 import { mountOverlay } from './web/overlay'
-import { http, system } from './index'
-import { appConfig } from '@/shell/appConfig'
+import { http, system } from './facilities'
+import { platformSettings } from './settings'
 import { standInsAllowed } from './edition'
 import OneClickAuthPage from './OneClickAuthPage.vue'
-import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClick'
+import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClickTypes'
 
 /** The "SIM" number as the carrier stand-in reports it, with its one-time access token. */
 export interface SimToken {
@@ -21,7 +21,7 @@ export async function requestSimToken(standIns: () => Promise<boolean> = standIn
   // Outside a development edition there is no carrier stand-in: the environment check fails, the form stays.
   if (!(await standIns())) throw new Error('one-click sign-in is not offered here')
   const response = await http.request({
-    url: `${appConfig.baseUrl}/dev/carrier/token`,
+    url: `${platformSettings().appConfig.baseUrl}/dev/carrier/token`,
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     data: {},

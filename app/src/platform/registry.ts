@@ -19,9 +19,17 @@ function implementation(name: string): Record<PropertyKey, unknown> {
   return impl as Record<PropertyKey, unknown>
 }
 
-/** Declares a facility with the factory of its default (web) implementation, created on first use. */
-export function facility<T extends object>(name: string, createDefault: () => T): T {
-  factories.set(name, createDefault)
+/** Sets the factories of the default implementations, each created on first use (the composition root). */
+export function registerDefaults(defaultFactories: Record<string, () => object>): void {
+  for (const [name, create] of Object.entries(defaultFactories)) {
+    factories.set(name, create)
+    defaults.delete(name)
+  }
+}
+
+/** Declares a facility, optionally with the factory of its default implementation. */
+export function facility<T extends object>(name: string, createDefault?: () => T): T {
+  if (createDefault) factories.set(name, createDefault)
   return new Proxy({} as T, {
     get(_target, prop) {
       const impl = implementation(name)

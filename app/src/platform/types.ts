@@ -41,6 +41,8 @@ export interface PageHooks {
   onUnload?(): void
   onReachBottom?(): void
   onPullDownRefresh?(): void
+  /** The finger is pulling the page down (true), or has let go (false): for a page's own pull hint. */
+  onPullDownChange?(pulling: boolean): void
   onPageScroll?(event: { scrollTop: number }): void
 }
 
@@ -297,4 +299,38 @@ export interface Images {
   getInfo(src: string): Promise<ImageInfo>
   /** Draws the picture on an off-screen surface and exports one rectangle of it as a new picture file. */
   exportRect(options: ExportRectOptions): Promise<PickedImage>
+}
+
+// ---------------------------------------------------------------------------------------------- start-up
+
+/** One page route as the navigator needs it (the shell's route table holds these). */
+export interface RouteEntry {
+  /** Route without the leading slash. */
+  route: string
+  /** Component file below `src/`. */
+  component: string
+  /** Index in the tab bar for tab pages. */
+  tab?: number
+  /** Pages that keep the platform navigation bar show it with this title; the others draw their own header. */
+  platformTitle?: string
+  /** The swipe-back gesture is off on this page. */
+  noSwipeBack?: boolean
+  /** Window title while the page is on top; "Vellumo" when absent. */
+  windowTitle?: string
+}
+
+/** The build settings the platform reads (a part of the app's `appConfig`). */
+export interface PlatformAppConfig {
+  /** The service's base address: the stand-ins of WeChat and the carrier live below it. */
+  baseUrl: string
+  /** The operator named in the consent dialog's documents. */
+  operatorName: string
+  /** "development" or "production" fixes the service's edition; empty: ask the service. */
+  edition?: string
+}
+
+/** What the app gives the platform at start-up, so the platform imports nothing from the layers above it. */
+export interface PlatformSettings {
+  routes: readonly RouteEntry[]
+  appConfig: PlatformAppConfig
 }

@@ -7,65 +7,20 @@
  * sharing hands the link to the browser's Web Share API, and without one the browser looks like a phone without
  * WeChat (no "weixin" share service).
  */
-import { facility } from './registry'
-import { http } from './index'
+import { http } from './facilities'
+import { platformSettings } from './settings'
+import { WECHAT_PROVIDER, type Wechat, type WechatAuthResult, type WechatFailure, type WechatShareService } from './wechatTypes'
 import { isSuccess, readEnvelope, type Envelope } from './envelope'
-import { appConfig } from '@/shell/appConfig'
 import { showWechatAuthSheet, type WechatIdentity } from './wechatAuthSheet'
 import { standInsAllowed } from './edition'
 
-export const WECHAT_PROVIDER = 'weixin'
-
-/** Answer of an authorization-only sign-in (no user profile). */
-export interface WechatAuthResult {
-  /** The one-time authorization code. */
-  code?: string
-  /** What the platform answered instead of a code (a configuration problem when present without `code`). */
-  authResult?: unknown
-}
-
-export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline'
-
-export interface WechatShareMessage {
-  type: 'web'
-  title: string
-  content: string
-  href: string
-  pictures: string[]
-  extra: { scene: WechatScene }
-}
-
-/** How the operations fail. Sending: code -3 = WeChat missing or too old, -2 = the user cancelled. */
-export interface WechatFailure {
-  code: number
-  message: string
-}
-
-/** One of the platform's share services (a phone lists e.g. "weixin", "qq", "sinaweibo"). */
-export interface WechatShareService {
-  readonly id: string
-  /** Whether the service is already authorised. */
-  readonly authenticated: boolean
-  /** Rejects with a `WechatFailure` when refused. */
-  authorize(): Promise<void>
-  /** Rejects with a `WechatFailure` when the message was not sent. */
-  send(message: WechatShareMessage): Promise<void>
-}
-
-export interface Wechat {
-  /** Names of the sign-in (OAuth) providers available, e.g. ["weixin"]. Rejects with a `WechatFailure`. */
-  getProviders(): Promise<string[]>
-  /** Authorization only, provider "weixin", no user profile. Rejects with a `WechatFailure` when refused. */
-  login(): Promise<WechatAuthResult>
-  /** The platform's share services. Rejects with a `WechatFailure` when the list cannot be had. */
-  getShareServices(): Promise<WechatShareService[]>
-}
+export * from './wechatTypes'
 
 async function callStandIn<T>(method: string, path: string, data?: unknown): Promise<T> {
   let body: Envelope<T> | undefined
   try {
     const response = await http.request({
-      url: appConfig.baseUrl + path,
+      url: platformSettings().appConfig.baseUrl + path,
       method,
       headers: { 'Content-Type': 'application/json' },
       data,
@@ -108,7 +63,7 @@ export const WECHAT_CALLBACK_ROUTE = 'pages/login/wx-callback'
 export function wechatAuthorizeUrl(pageOrigin: string, state: string): string {
   const callback = `${pageOrigin}${import.meta.env.BASE_URL ?? '/'}${WECHAT_CALLBACK_ROUTE}`
   const query = new URLSearchParams({ redirect_uri: callback, state })
-  return `${appConfig.baseUrl}/orvixcommon/wx/authorize?${query}`
+  return `${platformSettings().appConfig.baseUrl}/orvixcommon/wx/authorize?${query}`
 }
 
 export interface WebWechatDeps {
@@ -145,4 +100,4 @@ export function createWebWechat(
   }
 }
 
-export const wechat = facility<Wechat>('wechat', createWebWechat)
+export { wechat } from './facilities'

@@ -1,16 +1,9 @@
 import { h, ref } from 'vue'
 import { mountOverlay } from './web/overlay'
 import WechatAuthSheet from './WechatAuthSheet.vue'
+import type { WechatAuthChoice, WechatIdentity } from './wechatTypes'
 
-/** A stand-in WeChat user the local service knows. */
-export interface WechatIdentity {
-  openId: string
-  nickName: string
-  hasPhone: boolean
-}
-
-/** The user's answer: an existing identity, a new one (`openId` empty), or null when authorization was refused. */
-export type WechatAuthChoice = { openId: string } | null
+export type { WechatAuthChoice, WechatIdentity }
 
 /**
  * Shows the stand-in of WeChat's authorization page above the app and resolves once the user has allowed

@@ -1,5 +1,4 @@
 import { navigator, ui } from '@/platform'
-import { useUserStore } from '@/session/user'
 
 /** Fixed texts shown for these answer codes instead of the service's message. */
 export const errorCodeMessages: Record<number | 'default', string> = {
@@ -29,6 +28,19 @@ export async function confirmModal(text: string): Promise<boolean> {
   return result.confirm
 }
 
+let signOut: (() => Promise<void>) | undefined
+
+/**
+ * Registers what signing out means, for the expired-session dialog: the session does this at start-up, so the
+ * pipeline needs no import of the session. Returns the undo.
+ */
+export function onSessionExpired(handler: () => Promise<void>): () => void {
+  signOut = handler
+  return () => {
+    if (signOut === handler) signOut = undefined
+  }
+}
+
 /**
  * The expired-session dialog. Confirming signs out and opens the login page as the only page; cancelling
  * leaves everything (token included) as it is.
@@ -37,7 +49,7 @@ export function offerSignIn(): void {
   void confirmModal(SESSION_EXPIRED_TEXT).then(async (confirmed) => {
     if (!confirmed) return
     try {
-      await useUserStore().logOut()
+      await signOut?.()
     } catch {
       // The sign-out request failed and showed its own notice; the session stays.
       return

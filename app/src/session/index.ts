@@ -1,7 +1,7 @@
 export * from './storageKeys'
 export { getToken, setToken, removeToken } from './token'
 export { persistentStorage } from './persistentStorage'
-export { useUserStore } from './user'
+export { registerSessionHandling, useUserStore } from './user'
 export type { UserState } from './userState'
 export { useRelateStore, type RouteRecord } from './relate'
 export { currentPagePath, navigateWithRoute, tabRouteOf } from './routeStack'

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { push, system } from '@/platform'
 import * as account from '@/service/account'
+import { onSessionExpired } from '@/service/feedback'
 import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
 import { appConfig } from '@/shell/appConfig'
 import { persistentStorage } from './persistentStorage'
@@ -87,3 +88,11 @@ export const useUserStore = defineStore('user', {
     },
   },
 })
+
+/**
+ * Gives the request pipeline the session's answer to an expired session (sign out, then the pipeline opens
+ * the login page). Called once at start-up; returns the undo.
+ */
+export function registerSessionHandling(): () => void {
+  return onSessionExpired(() => useUserStore().logOut())
+}

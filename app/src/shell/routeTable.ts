@@ -1,26 +1,14 @@
+import type { RouteEntry } from '@/platform/types'
 import { tabIndexOf } from './tabs'
+
+export type { RouteEntry }
+
+export { TAB_ROUTES } from './tabs'
 
 /**
  * Every page route of the app, the component that renders it (path below `src/`) and its settings.
  * A route whose component file does not exist yet opens a plain placeholder page.
  */
-export interface RouteEntry {
-  /** Route without the leading slash. */
-  route: string
-  /** Component file below `src/`. */
-  component: string
-  /** Index in the tab bar for tab pages. */
-  tab?: number
-  /** Pages that keep the platform navigation bar show it with this title; the others draw their own header. */
-  platformTitle?: string
-  /** The swipe-back gesture is off on this page. */
-  noSwipeBack?: boolean
-  /** Window title while the page is on top; "Vellumo" when absent. */
-  windowTitle?: string
-}
-
-export { TAB_ROUTES } from './tabs'
-
 const pages: Omit<RouteEntry, 'tab'>[] = [
   { route: 'pages/index', component: 'discovery/HomeFeedPage.vue' },
   { route: 'pages/login', component: 'account/LoginPage.vue' },

@@ -10,10 +10,14 @@
 import { afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installPlatform, resetPlatform } from '@/platform/registry'
+import { configurePlatform } from '@/platform/settings'
+import { appConfig } from '@/shell/appConfig'
+import { routeTable } from '@/shell/routeTable'
 import type { SystemInfo } from '@/platform/types'
 import { createWebCrypto } from '@/platform/web/crypto'
 import { pendingRequests } from '@/service/request'
 import { resetPersistentSnapshot } from '@/session/persistentStorage'
+import { registerSessionHandling } from '@/session/user'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createRecordingNavigator, type RecordingNavigator } from './navigator'
 import { createRecordingUi, type RecordingUi } from './ui'
@@ -58,9 +62,12 @@ export interface TestPlatform {
   pinia: Pinia
 }
 
+let unregisterSession: (() => void) | undefined
+
 /** Installs fresh doubles for every facility and a fresh Pinia, as at a new app start. */
 export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   teardownTestPlatform()
+  configurePlatform({ routes: routeTable, appConfig })
   const platform = {
     ui: createRecordingUi(),
     navigator: createRecordingNavigator(options.pages),
@@ -75,11 +82,14 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
   installPlatform({ ...platform, crypto: createWebCrypto() })
   const pinia = createPinia()
   setActivePinia(pinia)
+  unregisterSession = registerSessionHandling()
   return { ...platform, pinia }
 }
 
 /** Puts the real facilities back and forgets the state the app keeps between calls. */
 export function teardownTestPlatform(): void {
+  unregisterSession?.()
+  unregisterSession = undefined
   resetPlatform()
   pendingRequests.clear()
   resetPersistentSnapshot()

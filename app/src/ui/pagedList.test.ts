@@ -209,6 +209,19 @@ describe('next page', () => {
     expect(list.state).toMatchObject({ rows: [7, 7, 7], total: 3, page: 1, status: 'noMore' })
   })
 
+  it('a list that ends only on a dropped answer asks once more after the last page', async () => {
+    const { service, list, onEnd } = await withFirstPage({ keepAnswerIf: 'hadMoreBefore', stopWhen: 'droppedAnswer' }, 25)
+    for (const [from, count, status] of [[21, 5, 'more'], [26, 5, 'noMore']] as const) {
+      const next = list.onReachBottom()!
+      await vi.advanceTimersByTimeAsync(1000)
+      await answer(service, { rows: rows(from, count), total: 25 }, next)
+      expect(list.state.status).toBe(status)
+    }
+    expect(list.state.rows).toEqual(rows(1, 25))
+    expect(service.pages()).toEqual([1, 2, 3])
+    expect(onEnd).not.toHaveBeenCalled()
+  })
+
   it('puts older pages in front for lists that grow upwards', async () => {
     const { service, list } = await withFirstPage({ placement: 'prepend' }, 25, 20)
     const next = list.onReachBottom()!

@@ -55,10 +55,11 @@ export interface PageAnswer<T> {
 export interface PagedListRules {
   /**
    * When the list has reached its end: `'total'` when total − page × size ≤ 0; `'shortPage'` when a page brings
-   * fewer rows than the page size (for answers without a trustworthy total). An empty page always ends it.
+   * fewer rows than the page size (for answers without a trustworthy total); `'droppedAnswer'` only when a
+   * next page is dropped by `keepAnswerIf` (the first page still ends by the total). An empty page always ends it.
    * @default 'total'
    */
-  stopWhen: 'total' | 'shortPage'
+  stopWhen: 'total' | 'shortPage' | 'droppedAnswer'
   /**
    * Which next-page answers count: `'always'`, or `'hadMoreBefore'` — only if total − page × size > 0 held with
    * the page number from before the request; the rows of any other answer are dropped.
@@ -157,9 +158,11 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
 
   const hasMore = () => hasMorePages(state.total, state.page, state.pageSize)
 
-  function endReached(received: number): boolean {
+  function endReached(received: number, reason: PageRequest['reason']): boolean {
     if (received === 0) return true
-    return rules.stopWhen === 'shortPage' ? received < state.pageSize : !hasMore()
+    if (rules.stopWhen === 'shortPage') return received < state.pageSize
+    if (rules.stopWhen === 'droppedAnswer' && reason === 'next') return false
+    return !hasMore()
   }
 
   async function loadPageOne(reason: 'first' | 'refresh'): Promise<void> {
@@ -180,7 +183,7 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
       state.page = 1
       state.total = answer.total ?? 0
       state.loaded = true
-      state.status = endReached(records.length) ? 'noMore' : 'more'
+      state.status = endReached(records.length, reason) ? 'noMore' : 'more'
     } catch (failure) {
       if (mine !== round || isAborted(failure)) return
       options.onFailure?.(failure, asked)
@@ -232,7 +235,7 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
       state.page = asked.page
       if (total !== undefined && total !== null) state.total = total
       state.rows = rules.placement === 'append' ? [...state.rows, ...more] : [...more, ...state.rows]
-      if (endReached(records.length)) {
+      if (endReached(records.length, 'next')) {
         state.status = 'noMore'
         options.onEnd?.()
       } else {

@@ -1,4 +1,4 @@
-import type { PlatformFile } from '../types'
+import type { Files, PickFileOptions, PlatformFile } from '../types'
 
 /** The call of `@capawesome/capacitor-file-picker` used. */
 export interface FilePickerPluginLike {
@@ -51,9 +51,9 @@ function base64Of(blob: Blob): Promise<string> {
  * Files in the native shell: the system's document picker, the device's documents folder for downloads (the
  * file's own name, reduced to a safe one) and the system's viewer to open them.
  */
-export function createNativeFiles(deps: NativeFilesDeps) {
+export function createNativeFiles(deps: NativeFilesDeps): Files {
   return {
-    async pickFile(options: { accept: string[] }): Promise<PlatformFile | null> {
+    async pickFile(options: PickFileOptions): Promise<PlatformFile | null> {
       const types = options.accept.filter((type) => type.includes('/'))
       let picked: Awaited<ReturnType<FilePickerPluginLike['pickFiles']>>
       try {

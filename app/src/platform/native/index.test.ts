@@ -24,8 +24,10 @@ vi.mock('@capacitor/status-bar', () => ({
 }))
 
 import { installNativePlatform } from './index'
-import { storage, system } from '../index'
+import { startPlatform, storage, system } from '../index'
 import { resetPlatform } from '../registry'
+import { appConfig } from '@/shell/appConfig'
+import { routeTable } from '@/shell/routeTable'
 
 afterEach(resetPlatform)
 
@@ -38,7 +40,8 @@ describe('the native shell at start', () => {
     device.keystore = keystore.plugin
     device.app = { addListener: app.addListener, exitApp: vi.fn() }
 
-    await installNativePlatform({ secureKeys: ['App-Token'] })
+    // As at start-up: the platform gets its settings, then the native set is installed.
+    await startPlatform({ routes: routeTable, appConfig }, () => installNativePlatform({ secureKeys: ['App-Token'] }))
 
     expect(storage.get('searchHistory')).toEqual(['量子'])
     expect(storage.get('hasRequestedNotifyPermission')).toBe(true)

@@ -9,6 +9,9 @@ import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
+import { Filesystem } from '@capacitor/filesystem'
+import { FileOpener } from '@capacitor-community/file-opener'
+import { FilePicker } from '@capawesome/capacitor-file-picker'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
@@ -16,21 +19,23 @@ import { StatusBar } from '@capacitor/status-bar'
 import { Toast } from '@capacitor/toast'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { NativeSettings } from 'capacitor-native-settings'
-import { navigator, ui } from '../index'
+import { navigator, ui } from '../facilities'
+import { platformSettings } from '../settings'
 import { createWebImages } from '../web/images'
 import { createWebWechat } from '../wechat'
 import { standInsAllowed } from '../edition'
 import { installPlatform } from '../registry'
 import { backConsumed, webNavigatorOf } from '../navigator/web'
-import { routeTable } from '@/shell/routeTable'
 import { listenToBackKey } from './backKey'
 import { createNativeClipboard } from './clipboard'
 import { createNativeImages, type CameraPluginLike } from './images'
+import { createNativeFiles, type FilePickerPluginLike, type FilesystemPluginLike } from './files'
+import { createNativeNote } from './note'
 import { createNativeOneClick } from './oneClick'
 import { createNativePush, type PushPluginLike, type SettingsPluginLike } from './push'
 import { loadNativeStorage, type SecureStoreLike } from './storage'
 import { createNativeSystem, followAppLife, measureTopInset, setUpStatusBar, type AppPluginLike, type NativePlatform, type StatusBarPluginLike } from './system'
-import { NUMBER_AUTH_BRIDGE, NumberAuth, Wechat, WECHAT_PLUGIN } from './vendor'
+import { Note, NOTE_PLUGIN, NUMBER_AUTH_BRIDGE, NumberAuth, Wechat, WECHAT_PLUGIN } from './vendor'
 import { createNativeWechat } from './wechat'
 
 export interface NativeOptions {
@@ -67,15 +72,23 @@ export async function installNativePlatform(options: NativeOptions): Promise<voi
       readFile: async (webPath) => (await fetch(webPath)).blob(),
       now: Date.now,
     }),
+    files: createNativeFiles({
+      picker: FilePicker as unknown as FilePickerPluginLike,
+      filesystem: Filesystem as unknown as FilesystemPluginLike,
+      opener: FileOpener,
+      readFile: async (path) => (await fetch(Capacitor.convertFileSrc(path))).blob(),
+    }),
     wechat: createNativeWechat(Capacitor.isPluginAvailable(WECHAT_PLUGIN) ? Wechat : null, Share, {
       web: createWebWechat(),
       standIns: standInsAllowed,
     }),
     // Without the carrier kit in the build the web facility stays: the stand-in, or no one-click at all.
     ...(Capacitor.isPluginAvailable(NUMBER_AUTH_BRIDGE) ? { oneClick: createNativeOneClick(NumberAuth, Toast) } : {}),
+    // Without the native note component the web one stays: it captures selections in the web view itself.
+    ...(Capacitor.isPluginAvailable(NOTE_PLUGIN) ? { note: createNativeNote(Note) } : {}),
   })
 
-  const tabRoutes = new Set(routeTable.filter((entry) => entry.tab !== undefined).map((entry) => entry.route))
+  const tabRoutes = new Set(platformSettings().routes.filter((entry) => entry.tab !== undefined).map((entry) => entry.route))
   listenToBackKey(app, {
     navigator,
     isTabRoute: (route) => tabRoutes.has(route),

@@ -16,7 +16,7 @@ describe('native note component', () => {
     ['a failing component', () => Promise.reject(new Error('not ready')), { code: -1 }],
   ])('hands %s to the page\'s callback', async (_case, fetchNote, answer) => {
     const callback = vi.fn()
-    createNativeNote(fakeNote(fetchNote).plugin).requireComponent().fetchNote({}, callback)
+    createNativeNote(fakeNote(fetchNote).plugin).requireComponent()!.fetchNote({}, callback)
     await settle()
     expect(callback).toHaveBeenCalledWith(answer)
   })

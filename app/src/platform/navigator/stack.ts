@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { Navigator, PageHooks, PageInstance } from '../types'
-import type { RouteEntry } from '@/shell/routeTable'
+import type { RouteEntry } from '../types'
 import { parsePageUrl, type PageAddress } from './url'
 
 /** How the last change of the stack should look: a slide in, a slide out, or an instant swap. */
@@ -189,6 +189,12 @@ export class PageStack implements Navigator {
     if (page.closed || !page.view.pullDownEnabled) return
     page.view.refreshing = true
     this.emit(page, 'onPullDownRefresh')
+  }
+
+  /** The finger started (true) or stopped (false) pulling the page down. */
+  pulling(page: PageRecord, pulling: boolean): void {
+    if (page.closed) return
+    for (const hooks of page.hooks) call(() => hooks.onPullDownChange?.(pulling))
   }
 
   /** The app went to the background (false) or came back (true). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createWebNavigator } from './web'
+import { routeTable } from '@/shell/routeTable'
 
 const address = () => location.pathname + location.search
 
@@ -12,7 +13,7 @@ describe('web navigator and the browser history', () => {
   })
 
   it('opens the home tab for the bare origin and keeps the address bar on the top page', async () => {
-    const navigator = createWebNavigator()
+    const navigator = createWebNavigator(routeTable)
     await navigator.start()
     expect(navigator.getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/index'])
     expect(address()).toBe('/pages/index')
@@ -26,7 +27,7 @@ describe('web navigator and the browser history', () => {
 
   it('reopens the page the address names, as the only page', async () => {
     window.history.replaceState(null, '', '/pages/article?id=3&t=%E4%B8%AD')
-    const navigator = createWebNavigator()
+    const navigator = createWebNavigator(routeTable)
     await navigator.start()
     expect(navigator.getCurrentPages()).toEqual([
       expect.objectContaining({ route: 'pages/article', options: { id: '3', t: '%E4%B8%AD' }, fullPath: '/pages/article?id=3&t=%E4%B8%AD' }),
@@ -35,7 +36,7 @@ describe('web navigator and the browser history', () => {
   })
 
   it('tells the top page when the app goes to the background and comes back', async () => {
-    const navigator = createWebNavigator()
+    const navigator = createWebNavigator(routeTable)
     await navigator.start()
     await navigator.navigateTo('/pages/search')
     const seen: string[] = []

@@ -1,7 +1,7 @@
 import { createWebHistory, type RouterHistory } from 'vue-router'
-import type { Navigator } from '../types'
-import { routeTable } from '@/shell/routeTable'
-import { PageStack } from './stack'
+import type { Navigator, RouteEntry } from '../types'
+import { attachPageView, type PageView, type PageViewElements } from './pageView'
+import { PageStack, type PageRecord } from './stack'
 import { parsePageUrl } from './url'
 
 /** History entries the app pushed carry this mark; the unmarked entry below the marked one catches "back". */
@@ -15,6 +15,8 @@ export interface StartOptions {
 
 export interface WebNavigator extends Navigator {
   readonly pageStack: PageStack
+  /** Connects a rendered page's elements to the stack (scrolling, end of list, pull-down, swipe-back). */
+  attachPageView(page: PageRecord, elements: PageViewElements): PageView
   /** Opens the page the address bar names (the home tab for the bare origin) and starts following the history. */
   start(options?: StartOptions): Promise<void>
 }
@@ -62,8 +64,8 @@ function firstUrl(location: string): string {
  * The back button lands on the unmarked entry: the stack pops one page (nothing when one page is left,
  * as on a phone) and the marked entry is pushed again.
  */
-export function createWebNavigator(): WebNavigator {
-  const byRoute = new Map(routeTable.map((entry) => [entry.route, entry]))
+export function createWebNavigator(routes: readonly RouteEntry[]): WebNavigator {
+  const byRoute = new Map(routes.map((entry) => [entry.route, entry]))
   let prepare: StartOptions['prepare']
   const stack = new PageStack({
     resolve: (route) => byRoute.get(route),
@@ -105,6 +107,7 @@ export function createWebNavigator(): WebNavigator {
   return {
     pageStack: stack,
     start,
+    attachPageView: (page, elements) => attachPageView(stack, page, elements),
     navigateTo: (url) => stack.navigateTo(url),
     redirectTo: (url) => stack.redirectTo(url),
     reLaunch: (url) => stack.reLaunch(url),

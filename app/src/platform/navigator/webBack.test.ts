@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { addBackHandler, createWebNavigator } from './web'
+import { routeTable } from '@/shell/routeTable'
 
 // One navigator per file: its history listener lives as long as the window does.
 
@@ -7,7 +8,7 @@ const address = () => location.pathname + location.search
 
 it('pops one page on the back button, nothing on the last page, and lets an overlay take the press', async () => {
   window.history.replaceState(null, '', '/')
-  const navigator = createWebNavigator()
+  const navigator = createWebNavigator(routeTable)
   await navigator.start()
   await navigator.navigateTo('/pages/search')
   await navigator.navigateTo('/pages/article?id=1')
