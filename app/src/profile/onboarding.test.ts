@@ -165,3 +165,16 @@ describe('profession and education steps', () => {
     expect(navigations()).toEqual(['navigateTo /pages_mine/pages/profession/index'])
   })
 })
+
+describe('the profile record', () => {
+  it("does not take the store's default picture for the account's avatar", async () => {
+    serveSaves(t)
+    const step = completion({ avatar: '/assets/img/default-avatar.svg' })
+    expect(step.state.record.avatar).toBe('')
+    expect(step.avatarUrl.value).toBe('/assets/img/default-avatar.svg')
+    step.state.nickName = '沈一舟'
+    await step.next()
+    expect(saved()?.avatar).toBe('')
+    step.onUnload()
+  })
+})

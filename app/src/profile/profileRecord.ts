@@ -1,6 +1,7 @@
 import { updateUserInfo } from '@/service/account'
 import type { ProfileUpdateBody } from '@/service/types'
 import type { UserState } from '@/session/userState'
+import { appConfig } from '@/shell/appConfig'
 
 /** The profile record every profile screen sends whole to the service. */
 export interface ProfileRecord {
@@ -36,7 +37,8 @@ export function profileRecordOf(user: Pick<UserState, keyof ProfileRecord>): Pro
     sex: count(user.sex),
     nickName: text(user.nickName),
     userId: count(user.userId),
-    avatar: text(user.avatar),
+    // The store shows the default picture for an account without one; that picture is not the account's.
+    avatar: user.avatar === appConfig.defaultUserImg ? '' : text(user.avatar),
   }
 }
 

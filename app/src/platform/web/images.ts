@@ -28,7 +28,7 @@ export function createWebImages(): Images {
         input.accept = 'image/*'
         input.multiple = options.count > 1
         const sources = options.sources ?? ['album', 'camera']
-        if (sources.length === 1 && sources[0] === 'camera') input.capture = 'environment'
+        if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
         input.style.cssText = 'position:fixed;top:-1000px;left:0;opacity:0;pointer-events:none'
         let done = false
         const finish = (images: PickedImage[]) => {
