@@ -4,6 +4,7 @@ import { mountOverlay } from './web/overlay'
 import { http, system } from './facilities'
 import { platformSettings } from './settings'
 import { standInsAllowed } from './edition'
+import { addBackHandler } from './navigator/web'
 import OneClickAuthPage from './OneClickAuthPage.vue'
 import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClickTypes'
 
@@ -47,8 +48,11 @@ export interface AuthPageHandle {
 /** Draws the authorization page above everything and returns a handle to close it. */
 export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events: AuthPageEvents): AuthPageHandle {
   const state = reactive({ busy: false })
-  const onBrowserBack = () => events.onClick('700010', false)
-  window.addEventListener('popstate', onBrowserBack)
+  // The back button (the browser's, or the phone's back key) is the system back of the page.
+  const releaseBack = addBackHandler(() => {
+    events.onClick('700010', false)
+    return true
+  })
   const overlay = mountOverlay(() =>
     h(OneClickAuthPage, {
       layout,
@@ -64,7 +68,7 @@ export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events:
       state.busy = busy
     },
     close() {
-      window.removeEventListener('popstate', onBrowserBack)
+      releaseBack()
       overlay.unmount()
     },
   }
