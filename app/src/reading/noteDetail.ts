@@ -1,0 +1,156 @@
+import { computed, reactive } from 'vue'
+import { navigator, type Query } from '@/platform'
+import { deleteNotes, getNotedPaper, selectPaperNotes, updateNote } from '@/service/literature'
+import type { PaperNote } from '@/service/types'
+import { navigateWithRoute } from '@/session'
+import { createPagedList } from '@/ui/pagedList'
+import { relativeTimeText } from '@/ui/relativeTime'
+import { NOTE_PAGING_RULES } from './notesList'
+
+export const NOTES_PAGE_SIZE = 5
+export const NOTES_LIST_ROUTE = '/pages_mine/pages/note/index'
+
+export type NoteDetailSheet = 'menu' | 'edit' | 'delete'
+
+/** `pages_mine/pages/note/detail/index`: one paper's header and the user's notes on it, five at a time. */
+export function createNoteDetail() {
+  const state = reactive({
+    paperId: 1,
+    header: { articleTitle: '', correspondingAuthor: '', journalImpactFactor: 0 as number | string | null },
+    managing: false,
+    selected: [] as number[],
+    pendingIds: [] as number[],
+    /** The note whose menu was opened. */
+    menuNote: null as { id: number; text: string } | null,
+    sheet: null as NoteDetailSheet | null,
+    editText: '',
+  })
+
+  const list = createPagedList<PaperNote>({
+    pageSize: NOTES_PAGE_SIZE,
+    style: 'pageNum',
+    rules: NOTE_PAGING_RULES,
+    fetchPage: ({ query }) => selectPaperNotes({ paperId: state.paperId, ...(query as { pageNum: number; pageSize: number }) }),
+  })
+
+  const headerTexts = computed(() => ({
+    title: state.header.articleTitle || '未知标题',
+    author: state.header.correspondingAuthor || '作者',
+    impact: ` Accepted Articles(lF:${state.header.journalImpactFactor || '0'}) `,
+  }))
+  const countText = computed(() => ` 共${list.state.total}条笔记 `)
+  const allSelected = computed(
+    () => list.state.rows.length > 0 && list.state.rows.every((note) => state.selected.includes(note.id)),
+  )
+
+  const openNotesList = () => void navigator.navigateTo(NOTES_LIST_ROUTE)
+
+  /** Page 1 again; resolves with whether it was answered. */
+  async function reload(): Promise<boolean> {
+    await list.loadFirstPage()
+    return !list.state.failed
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    const id = Number(query.id)
+    state.paperId = Number.isFinite(id) && query.id ? id : 1
+    getNotedPaper(state.paperId).then(
+      (answer) => {
+        const data = answer.data
+        if (data) {
+          state.header = {
+            articleTitle: data.articleTitle ?? '',
+            correspondingAuthor: data.correspondingAuthor ?? '',
+            journalImpactFactor: data.journalImpactFactor ?? 0,
+          }
+        }
+      },
+      () => {},
+    )
+    if ((await reload()) && list.state.total === 0) openNotesList()
+  }
+
+  function closeDialog(): void {
+    state.sheet = null
+    state.pendingIds = []
+    state.editText = ''
+  }
+
+  async function confirmDelete(): Promise<void> {
+    const ids = [...state.pendingIds]
+    try {
+      await deleteNotes(ids)
+    } catch {
+      return
+    }
+    await reload()
+    state.selected = state.selected.filter((id) => !ids.includes(id))
+    closeDialog()
+    if (list.state.total === 0) openNotesList()
+  }
+
+  async function saveEdit(): Promise<void> {
+    const note = list.state.rows.find((row) => row.id === state.menuNote?.id)
+    if (!note) return
+    try {
+      await updateNote(note.id, { ...note, comment: state.editText })
+    } catch {
+      return
+    }
+    await reload()
+    closeDialog()
+  }
+
+  return {
+    state,
+    list,
+    headerTexts,
+    countText,
+    allSelected,
+    onLoad,
+    onReachBottom: () => void list.onReachBottom(),
+    timeText: (note: PaperNote) => relativeTimeText(note.time),
+    back: openNotesList,
+    openPaper(): void {
+      void navigateWithRoute(`/pages/article?id=${state.paperId}`)
+    },
+    openEditor(note: PaperNote): void {
+      const copy = note.userPaperId ? `&userPaperId=${note.userPaperId}` : ''
+      void navigator.navigateTo(`/pages/make-notes?id=${state.paperId}${copy}`)
+    },
+    toggleManaging(): void {
+      state.managing = !state.managing
+    },
+    toggleSelected(id: number): void {
+      state.selected = state.selected.includes(id) ? state.selected.filter((x) => x !== id) : [...state.selected, id]
+    },
+    selectAll(): void {
+      const rows = list.state.rows
+      state.selected = state.selected.length < rows.length ? rows.map((note) => note.id) : []
+    },
+    deleteSelected(): void {
+      if (!state.selected.length) return
+      state.pendingIds = [...state.selected]
+      state.sheet = 'delete'
+    },
+    openMenu(note: PaperNote): void {
+      state.menuNote = { id: note.id, text: note.text }
+      state.pendingIds = [note.id]
+      state.sheet = 'menu'
+    },
+    closeMenu(): void {
+      state.sheet = null
+    },
+    openEdit(): void {
+      state.editText = ''
+      state.sheet = 'edit'
+    },
+    openDelete(): void {
+      state.sheet = 'delete'
+    },
+    confirmDelete,
+    cancelDelete: closeDialog,
+    saveEdit,
+    cancelEdit: closeDialog,
+  }
+}
