@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { legalPages } from './legalPages.ts'
+import { remText } from './remText.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
 const serviceOrigin = process.env.VELLUMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
@@ -38,6 +39,8 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush ? 'on' : '') },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), legalPages(), localIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The reader's text size scales the app's own styles (written in px, built in rem).
+  css: { postcss: { plugins: [remText(fileURLToPath(new URL('./src/', import.meta.url)))] } },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: serviceOrigin, changeOrigin: false }])),

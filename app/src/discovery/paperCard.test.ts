@@ -53,6 +53,11 @@ describe('paper card lines', () => {
       enTitle: [],
     })
     expect(view({ articleTitleWithHighlight: 'Deep <b>cells</b>' }, false).enTitleMarkup).toBe('')
+    const chinese = { chArticleTitle: '深度细胞', chArticleTitleWithHighlight: '深度<span style="color: red;">细胞</span>' }
+    expect(view(chinese, true)).toMatchObject({ chTitleMarkup: chinese.chArticleTitleWithHighlight, chTitle: '深度细胞' })
+    expect(view(chinese, false).chTitleMarkup).toBe('')
+    // Without a Chinese title the card shows its fallback, whatever markup came with it.
+    expect(view({ chArticleTitle: '', chArticleTitleWithHighlight: '<span style="color: red;">x</span>' }, true).chTitleMarkup).toBe('')
     expect(view({ highlightParts: parts }, true).enTitle).toEqual([{ text: 'Deep ' }, { text: 'cells', color: 'red' }])
     expect(view({ highlightParts: parts }, false).enTitle).toEqual([{ text: 'Deep cells' }])
   })

@@ -27,6 +27,8 @@ export interface PaperCardView {
   chTitle: string
   /** The English title as the service marked it up (search answers); drawn safely by `MarkupText`. */
   enTitleMarkup: string
+  /** Search results: the Chinese title's markup, so a Chinese keyword shows where it matched. */
+  chTitleMarkup: string
   /** The English title as pieces, when there is no markup. */
   enTitle: TextPiece[]
   journalTitle: string
@@ -62,6 +64,7 @@ export function paperCardView(article: Paper, isSearchPage: boolean, now: number
     unavailable: isUnavailable(article),
     chTitle: article.chArticleTitle || '标题',
     enTitleMarkup: (isSearchPage && article.articleTitleWithHighlight) || '',
+    chTitleMarkup: (isSearchPage && article.chArticleTitle && article.chArticleTitleWithHighlight) || '',
     enTitle: englishTitle(article, isSearchPage),
     journalTitle: article.journalTitle ?? '',
     impactFactor: `( IF:${article.journalIf || 0}) `,

@@ -8,6 +8,7 @@ type CardField =
   | 'briefIntroductionCn'
   | 'articleTitle'
   | 'articleTitleWithHighlight'
+  | 'chArticleTitleWithHighlight'
   | 'journalTitle'
   | 'journalIf'
   | 'publicationDate'

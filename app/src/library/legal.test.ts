@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestPlatform } from '@/testing/platform'
+import { pageFor, useTestPlatform } from '@/testing/platform'
 import { consentConfig } from '@/platform/consent'
 import { agreementHtml } from './legalAgreement'
 import { privacyHtml } from './legalPrivacy'
@@ -114,6 +114,17 @@ describe('reading screens', () => {
     await page.back()
     expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url: back }])
     expect(t.http.requests).toEqual([])
+  })
+
+  it.each([
+    { screen: 'privacy', stack: ['/pages/mine', '/pages/login', '/pages/privacy'], delta: 1 },
+    { screen: 'agreement', stack: ['/pages/mine', '/pages/login', '/pages/privacy', '/pages/agreement'], delta: 2 },
+    { screen: 'settingsAgreement', stack: ['/pages/mine', '/pages_mine/pages/setting/index', '/pages_mine/pages/agreement/index'], delta: 1 },
+  ] as const)('$screen with its back target below in the stack: goes back $delta, opening nothing', async ({ screen, stack, delta }) => {
+    t.navigator.pages = stack.map(pageFor)
+    await createLegalPage(LEGAL_SCREENS[screen]).back()
+    expect(t.navigator.calls).toEqual([{ method: 'navigateBack', delta }])
+    expect(t.navigator.routes).toEqual([stack[0].slice(1), stack[1].slice(1)])
   })
 
   it.each([

@@ -3,7 +3,8 @@ import { installPlatform } from '@/platform'
 import type { Wechat, WechatShareService } from '@/platform/wechat'
 import { useUserStore } from '@/session'
 import { settle, useTestPlatform } from '@/testing/platform'
-import { createPaperActions, FAVOURITE_LOCK_MS, FAVOURITE_TIP_MS } from './paperActions'
+import { createPaperActions, FAVOURITE_LOCK_MS, FAVOURITE_TIP_MS, NO_FULL_TEXT } from './paperActions'
+import { COPY_INSTEAD } from './paperShare'
 
 const t = useTestPlatform()
 const NOW = new Date('2025-03-01T08:00:00Z').getTime()
@@ -95,16 +96,17 @@ describe('favourite toggle', () => {
 
 describe('full text', () => {
   it.each([
-    { state: { stateType: 0, originalUrl: 'https://pub.example/a?x=1&y=2' }, opened: '/pages/webview?url=https%3A%2F%2Fpub.example%2Fa%3Fx%3D1%26y%3D2%26paperId%3D7&paperId=7' },
-    { state: { stateType: 2, userPaperId: 41 }, opened: '/pages/pdf?id=7&userPaperId=41&origin=article' },
-    { state: { stateType: 1 }, opened: undefined },
-  ])('state $state.stateType opens $opened and records behaviour 5', async ({ state, opened }) => {
+    { state: { stateType: 0, originalUrl: 'https://pub.example/a?x=1&y=2' }, opened: '/pages/webview?url=https%3A%2F%2Fpub.example%2Fa%3Fx%3D1%26y%3D2%26paperId%3D7&paperId=7', toast: [] },
+    { state: { stateType: 2, userPaperId: 41 }, opened: '/pages/pdf?id=7&userPaperId=41&origin=article', toast: [] },
+    { state: { stateType: 1 }, opened: undefined, toast: [NO_FULL_TEXT] },
+  ])('state $state.stateType opens $opened and records behaviour 5', async ({ state, opened, toast }) => {
     t.http.on('GET /api/paper/original/state/7', { code: 200, data: state })
     const actions = open(false)
     await settle()
     actions.openFullText()
     expect(bodies('POST /user/behavior/record')).toEqual([{ paperId: 7, userBehaviorType: 5 }])
     expect(t.navigator.calls.at(-1)?.url).toBe(opened)
+    expect(t.ui.toastTexts).toEqual(toast)
   })
 })
 
@@ -160,6 +162,21 @@ describe('sharing', () => {
       { paperId: 7, userBehaviorType: 4 },
     ])
     expect(t.ui.toastTexts).toEqual(['分享成功', '分享成功'])
+  })
+
+  it.each([
+    { answer: true, copied: [expect.stringMatching(/\/pages\/article\?id=7$/)], toasts: ['链接已复制'] },
+    { answer: false, copied: [], toasts: [] },
+  ])('no share facility at all: offers to copy the link (accepted: $answer)', async ({ answer, copied, toasts }) => {
+    useWechat(async () => [])
+    t.ui.modalAnswers.push(answer)
+    const actions = open(false)
+    await actions.share('WXSceneSession')
+    await settle()
+    expect(t.ui.modals.map((modal) => modal.options.content)).toEqual([COPY_INSTEAD])
+    expect(t.clipboard.texts).toEqual(copied)
+    expect(t.ui.toastTexts).toEqual(toasts)
+    expect(t.http.filter('POST /user/behavior/record')).toHaveLength(0)
   })
 
   const refuse = (code?: number) => () => Promise.reject({ code, message: 'refused' })

@@ -23,6 +23,7 @@ const READING_TIME_TYPE = 1
 /** Full-text states: an outside web page, or an uploaded copy read in the PDF reader. */
 const FULL_TEXT_WEB = 0
 const FULL_TEXT_UPLOAD = 2
+export const NO_FULL_TEXT = '该论文暂无可查看的原文'
 
 /** The reading timer of one page instance. */
 export interface BrowseSession {
@@ -143,6 +144,9 @@ export function createPaperActions(paper: () => { articleTitle: string; summary:
       void navigator.navigateTo(`/pages/webview?url=${url}&paperId=${id}`)
     } else if (state.stateType === FULL_TEXT_UPLOAD) {
       void navigator.navigateTo(`/pages/pdf?id=${id}&userPaperId=${state.userPaperId}&origin=article`)
+    } else {
+      // No full text to read: nothing opens, but the tap is answered.
+      ui.showToast(NO_FULL_TEXT, { icon: 'none' })
     }
   }
 

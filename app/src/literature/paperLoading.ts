@@ -27,6 +27,8 @@ export interface FirstStage {
   journal: Journal | null
   related: Paper[]
   failed: boolean
+  /** The paper itself could not be loaded: there is nothing to show but the failure. */
+  paperFailed: boolean
 }
 
 function paperFields(paper: PaperRecord, into: PaperDetailView): void {
@@ -73,7 +75,13 @@ export async function loadFirstStage(id: string, relatedSize: number, onRelatedE
       }
     }),
   ])
-  return { article, journal, related, failed: outcomes.some((outcome) => outcome.status === 'rejected') }
+  return {
+    article,
+    journal,
+    related,
+    failed: outcomes.some((outcome) => outcome.status === 'rejected'),
+    paperFailed: outcomes[2].status === 'rejected',
+  }
 }
 
 const LIST_LOADERS = {

@@ -113,13 +113,24 @@ describe('loading pass and cache', () => {
     expect(page.state.lists.researchers).toHaveLength(3)
   })
 
-  it('a failed paper request shows every fallback text', async () => {
+  it('a failed paper request shows the failure instead of placeholder values, and a retry loads the paper', async () => {
     serve()
     t.http.on('GET /paper/7', { code: 404 })
     const page = await openPage()
-    expect(page.view).toMatchObject({ enTitle: 'English Title', abstractEn: '暂无摘要', doi: '000-0000', journalName: 'Journal Name', citation: '0' })
-    expect(page.view.chTitle).toBe('钙钛矿电池')
+    expect(page.state.failed).toBe(true)
+    for (const route of SECOND_STAGE) expect(count(route), route).toBe(0)
     expect(t.storage.get(cacheKey(ID))).toBeUndefined()
+    page.onReachBottom()
+    expect(count('GET /paper/7/relations')).toBe(1)
+
+    t.http.on('GET /paper/7', { code: 200, data: paper() })
+    page.retry()
+    expect(page.state.retrying).toBe(true)
+    await settle()
+    expect(page.state).toMatchObject({ failed: false, retrying: false })
+    expect(page.view).toMatchObject({ enTitle: 'Perovskite cells', journalName: 'Nature Energy', doi: '10.1000/xyz' })
+    for (const route of SECOND_STAGE) expect(count(route), route).toBe(1)
+    expect(t.storage.get<PaperPageCache>(cacheKey(ID))?.cacheTime).toBe(NOW)
   })
 
   it('a failed second-stage request empties that list and writes no entry', async () => {

@@ -63,6 +63,9 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     loadingMore: false,
     sheet: null as Sheet,
     scrolledDown: false,
+    /** The paper could not be loaded: the page shows the failure and a retry instead of placeholder values. */
+    failed: false,
+    retrying: false,
   })
   const actions = createPaperActions(() => state.article)
 
@@ -129,6 +132,12 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       const first = await loadFirstStage(id, RELATED_PAGE_SIZE, () => {
         state.loadingMore = false
       })
+      if (first.paperFailed) {
+        removeEntry(id)
+        state.failed = true
+        return
+      }
+      state.failed = false
       state.article = first.article
       state.journal = first.journal
       state.related = first.related
@@ -140,7 +149,15 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       ui.showToast('数据加载失败', { icon: 'none' })
     } finally {
       state.firstLoad = false
+      state.retrying = false
     }
+  }
+
+  /** Another loading pass after a failed one; the failure stays up, with a busy retry, until it answers. */
+  function retry(): void {
+    if (!state.id || state.retrying) return
+    state.retrying = true
+    void loadingPass()
   }
 
   function onLoad(query: Query): void {
@@ -171,7 +188,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
   }
 
   function onReachBottom(): void {
-    if (!state.id || state.loadingMore) return
+    if (!state.id || state.loadingMore || state.failed) return
     state.loadingMore = true
     state.relatedPage += 1
     void loadRelatedPage(state.id, state.relatedPage, RELATED_PAGE_SIZE)
@@ -253,6 +270,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     },
     onReachBottom,
     onPageScroll,
+    retry,
     back,
     home: goHome,
     openJournal,

@@ -1,4 +1,4 @@
-import { ui } from '@/platform'
+import { clipboard, ui } from '@/platform'
 import { wechat, type WechatScene, type WechatShareMessage, type WechatShareService } from '@/platform/wechat'
 import { appConfig } from '@/shell/appConfig'
 
@@ -28,6 +28,21 @@ export function shareMessage(content: ShareContent, scene: WechatScene): WechatS
     pictures: [content.picture],
     extra: { scene },
   }
+}
+
+/** The device has no share facility at all (a browser without one): the link can still be copied. */
+class NoShareFacility extends Error {}
+
+export const COPY_INSTEAD = '当前环境无法分享到微信，是否复制论文链接？'
+
+/** Offers the paper's link to the clipboard instead of a share that cannot happen here. */
+async function offerCopy(href: string): Promise<void> {
+  const answer = await ui.showModal({ title: '提示', content: COPY_INSTEAD, cancelText: '取消', confirmText: '复制链接' })
+  if (!answer.confirm) return
+  await clipboard.setText(href).then(
+    () => ui.showToast('链接已复制', { icon: 'none' }),
+    () => {},
+  )
 }
 
 /** A step of the share flow failed with a text of its own. */
@@ -65,6 +80,7 @@ async function weixinService(): Promise<WechatShareService | undefined> {
     throw new ShareStop(`获取分享服务列表失败：${messageOf(error) || String(error)}`)
   }
   if (!services) return undefined
+  if (services.length === 0) throw new NoShareFacility()
   const service = services.find((candidate) => candidate.id === 'weixin')
   if (!service) throw new ShareStop('未找到微信分享服务，请检查是否安装微信')
   try {
@@ -116,7 +132,9 @@ export async function sharePaper(
     ui.showToast('分享成功', { icon: 'none' })
     return true
   } catch (error) {
-    if (error instanceof NotSent) {
+    if (error instanceof NoShareFacility) {
+      await offerCopy(message.href)
+    } else if (error instanceof NotSent) {
       ui.showToast(error.code === -3 ? '请确保微信已安装且版本正确' : '分享失败', { icon: 'none' })
     } else {
       ui.showToast(messageOf(error) || '分享失败', { icon: 'none' })

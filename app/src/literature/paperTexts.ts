@@ -1,6 +1,8 @@
 /** The fixed texts of the paper page and its bottom bar, exactly as shown (blanks included). */
 export const paperTexts = {
   title: ' 论文详情 ',
+  loadFailed: '论文加载失败，请检查网络后重试',
+  retry: '重新加载',
   openAccess: ' Open Access ',
   pdf: ' PDF ',
   citedCount: ' 被引数: ',

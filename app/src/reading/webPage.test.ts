@@ -20,6 +20,14 @@ describe('web page screen', () => {
     expect(t.ui.toastTexts).toEqual(['链接已复制'])
   })
 
+  it('copies a service page\'s address in full', async () => {
+    const page = createWebPage()
+    page.onLoad({ url: encodeURIComponent('/publisher/articles/7?paperId=7') })
+    page.copyLink()
+    await settle()
+    expect(t.clipboard.texts).toEqual([`${window.location.origin}/publisher/articles/7?paperId=7`])
+  })
+
   it('places the embedded page under the header 300 ms after the page is ready', () => {
     const page = createWebPage()
     page.onLoad({ url: 'https%3A%2F%2Fpub.example' })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { clipboard, decodeOnce, navigator, system, ui } from '@/platform'
 import type { Query } from '@/platform'
+import { serviceUrl } from '@/shell/appConfig'
 
 /** The header row under the status bar is this high; the embedded page starts below it. */
 export const HEADER_HEIGHT = 44
@@ -101,8 +102,9 @@ export function createWebPage() {
     }, PLACEMENT_DELAY_MS)
   }
 
+  /** The full address, so the copied link opens anywhere (a service page's address is relative). */
   function copyLink(): void {
-    clipboard.setText(frameState.frame.url).then(
+    clipboard.setText(new URL(serviceUrl(frameState.frame.url), window.location.href).href).then(
       () => ui.showToast('链接已复制', { icon: 'none' }),
       () => {},
     )

@@ -91,6 +91,8 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
   const flags = traits(rng, size);
   const cited = new Float64Array(size + 1);
   const citedBy = new Int32Array(size + 1);
+  /** Papers not out yet: nobody can have cited them. */
+  const forthcoming = new Uint8Array(size + 1);
   const earlierBySub: number[][] = e.subAreas.map(() => []);
   const placed = new Set<(typeof CURATED_TITLES)[number]>();
   const chunk = 2000;
@@ -125,9 +127,12 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
       const age = Math.max(0, REFERENCE_YEAR - year);
 
       let count = Math.floor(rng.pareto(1, 1.25) * (1 + age * 0.9)) - 1;
-      if (f & Trait.Famous) count = logUniform(rng, 10_001, 900_000);
+      if (f & Trait.Famous) count = logUniform(rng, 10_001, 60_000);
       if (f & Trait.Huge) count = logUniform(rng, 100_000_001, 3_200_000_000);
-      if (f & Trait.Future) count = 0;
+      if (f & Trait.Future) {
+        count = 0;
+        forthcoming[id] = 1;
+      }
       cited[id] = count;
 
       const earlier = earlierBySub[si] as number[];
@@ -135,7 +140,8 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
       const wanted = i === 0 ? 0 : rng.int(0, 14);
       for (let k = 0; k < wanted; k++) {
         if (earlier.length === 0 || rng.chance(0.25)) {
-          references.add(rng.int(1, id - 1));
+          const target = rng.int(1, id - 1);
+          if (!forthcoming[target]) references.add(target);
           continue;
         }
         // a small tournament: well-cited papers attract more citations
@@ -180,7 +186,7 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
         citedBy[target]! += 1;
       }
 
-      earlier.push(id);
+      if (!forthcoming[id]) earlier.push(id);
     }
   });
 

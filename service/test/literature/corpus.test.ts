@@ -42,7 +42,7 @@ describe('corpus generator', () => {
     seedCorpus(db, { size: 300, seed: 11 });
     const n = (where: string) => db.prepare(`SELECT COUNT(*) FROM papers WHERE ${where}`).pluck().get() as number;
     expect(n('cited_all_count > 100000000')).toBeGreaterThanOrEqual(3);
-    expect(n('cited_all_count BETWEEN 10001 AND 99999999')).toBeGreaterThanOrEqual(5);
+    expect(n('cited_all_count BETWEEN 10001 AND 60000')).toBeGreaterThanOrEqual(5);
     expect(n('status = 1')).toBeGreaterThanOrEqual(2);
     expect(n('status = 2')).toBeGreaterThanOrEqual(2);
     expect(n("pub_sort > '2026-12-31'")).toBeGreaterThanOrEqual(3);
@@ -98,6 +98,12 @@ describe('corpus generator', () => {
       one(`SELECT COUNT(*) FROM researchers r WHERE h_index > paper_count
            OR paper_count <> (SELECT COUNT(*) FROM authorships WHERE researcher_id = r.id)`),
     ).toBe(0);
+    // nothing published in the future has been cited yet
+    expect(one("SELECT COUNT(*) FROM papers WHERE pub_sort > '2026-12-31' AND (cited_all_count > 0 OR vqx_cited_count > 0)")).toBe(0);
+    // the papers with display-sized counts stay out of the totals: no entity reaches a hundred million
+    for (const table of ['journals', 'organizations', 'researchers']) {
+      expect(one(`SELECT MAX(cited_count) FROM ${table}`), table).toBeLessThan(100_000_000);
+    }
     // h-index: at least h papers with h or more citations, not h+1 papers with h+1
     const r = db.prepare('SELECT id, h_index FROM researchers WHERE paper_count > 3 LIMIT 20').all() as { id: number; h_index: number }[];
     for (const { id, h_index: h } of r) {
