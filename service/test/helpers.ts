@@ -15,6 +15,8 @@ export interface TestServer {
   /** The service clock (ms); tests move it with advance(). */
   clock: { now: number };
   advance(ms: number): void;
+  /** Stops the service and starts it again on the same data folder (app and ctx.db are replaced). */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,23 +40,35 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const clock = { now: Date.UTC(2026, 2, 1, 8, 0, 0) };
   config.now = () => clock.now;
   fs.copyFileSync(await buildTemplate(root, config.corpusSize), databaseFile(config));
-  const db = openDatabase(databaseFile(config));
-  const app = await buildServer(config, { db });
-  await app.ready();
-  return {
-    app,
-    ctx: { db, config },
+  const start = async () => {
+    const db = openDatabase(databaseFile(config));
+    const app = await buildServer(config, { db });
+    await app.ready();
+    return { app, db };
+  };
+  const first = await start();
+  const server: TestServer = {
+    app: first.app,
+    ctx: { db: first.db, config },
     config,
     clock,
     advance: (ms) => {
       clock.now += ms;
     },
+    restart: async () => {
+      await server.app.close();
+      server.ctx.db.close();
+      const next = await start();
+      server.app = next.app;
+      server.ctx.db = next.db;
+    },
     close: async () => {
-      await app.close();
-      db.close();
+      await server.app.close();
+      server.ctx.db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return server;
 }
 
 /** Answer body as JSON. */

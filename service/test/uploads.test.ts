@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writePdf } from '../src/seed/samplePdf.js';
 import { avatarPng } from '../src/seed/png.js';
 import { body, call, createTestServer, signIn, upload, type TestServer } from './helpers.js';
@@ -90,6 +90,31 @@ describe('PDF uploads', () => {
     await s.app.pdfParser.idle();
     const rows = body<any>(await call(s.app, 'GET', '/biz/user/paper/page?paperName=x', undefined, token)).rows;
     expect(rows[0].userPaperParseState).toBe(3);
+  });
+});
+
+describe('a parse under way when the service stops', () => {
+  it('is parsed after the restart', async () => {
+    const paper = paperWithDoi();
+    const up = await uploadPdf(writePdf([[paper.article_title, 'Text that survives a restart.']]));
+    // The service stops after accepting the parse and before it ran: the queued work is lost with the process.
+    const lost = vi.spyOn(s.app.pdfParser, 'enqueue').mockImplementation(() => {});
+    const parse = await call(s.app, 'POST', '/biz/user/paper/parse', {
+      fileName: 'interrupted', fileObjectId: up.data.fileObjectId, paperDoi: paper.doi, title: paper.article_title,
+    }, token);
+    const { userPaperId } = body<{ data: { userPaperId: number } }>(parse).data;
+    expect(lost).toHaveBeenCalledWith(userPaperId);
+    const state = async () =>
+      body<{ rows: { id: number; userPaperParseState: number }[] }>(
+        await call(s.app, 'GET', '/biz/user/paper/page?paperName=interrupted', undefined, token),
+      ).rows.find((r) => r.id === userPaperId)?.userPaperParseState;
+    expect(await state()).toBe(1);
+
+    await s.restart();
+    await s.app.pdfParser.idle();
+    expect(await state()).toBe(2);
+    const html = await call(s.app, 'POST', '/api/paper/original/get', { paperId: paper.id, userPaperId }, token);
+    expect(html.body).toContain('Text that survives a restart.');
   });
 });
 

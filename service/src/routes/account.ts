@@ -1,20 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import {
   BindEmailBody,
   ChangePasswordBody,
   ChangePhoneBody,
   PHONE_PATTERN,
   SendMailBody,
-  type BindEmailBody as BindEmail,
-  type ChangePasswordBody as ChangePassword,
-  type ChangePhoneBody as ChangePhone,
-  type SendMailBody as SendMail,
 } from '@vellumo/contract';
 import { consumeCode, sendCode } from '../auth/codes.js';
 import { decryptPassword, hashPassword, passwordProblem, verifyPassword } from '../auth/password.js';
 import { bearerToken, requireUser } from '../auth/session.js';
 import { sha256 } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { removeStoredFiles } from '../uploads/storage.js';
 import { authRateLimit } from './limits.js';
@@ -22,7 +18,7 @@ import { limitedBy, rates } from '../limits/rates.js';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { accounts } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
@@ -35,7 +31,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     return plain;
   };
 
-  app.post<{ Body: ChangePassword }>(
+  app.post(
     '/user/password/update',
     { ...limitedBy(rates.passwordChecks(ctx.config)), schema: { body: ChangePasswordBody } },
     async (req) => {
@@ -56,7 +52,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.post<{ Body: ChangePhone }>('/user/phone/update', { schema: { body: ChangePhoneBody } }, async (req) => {
+  app.post('/user/phone/update', { schema: { body: ChangePhoneBody } }, async (req) => {
     const { newPhoneNumber, code } = req.body;
     if (!new RegExp(PHONE_PATTERN).test(newPhoneNumber)) throw new ApiError(400, '请输入正确的手机号');
     const user = accounts.byId(req.userId)!;
@@ -68,7 +64,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     return ok();
   });
 
-  app.post<{ Body: SendMail }>(
+  app.post(
     '/auth/mail/send/register',
     { config: { rateLimit: authRateLimit(ctx.config) }, schema: { body: SendMailBody } },
     async (req) => {
@@ -79,7 +75,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.post<{ Body: BindEmail }>('/user/email/update', { schema: { body: BindEmailBody } }, async (req) => {
+  app.post('/user/email/update', { schema: { body: BindEmailBody } }, async (req) => {
     const email = req.body.email.trim().toLowerCase();
     if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, '请输入正确的邮箱号');
     const holder = accounts.idByEmail(email);

@@ -1,18 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import {
   PasswordLoginBody,
   PhoneLoginBody,
   ResetPasswordBody,
   SendSmsBody,
-  type PasswordLoginBody as PasswordLogin,
-  type PhoneLoginBody as PhoneLogin,
-  type ResetPasswordBody as ResetPassword,
-  type SendSmsBody as SendSms,
 } from '@vellumo/contract';
 import { consumeCode, sendCode } from '../auth/codes.js';
 import { decryptPassword, hashPassword, passwordProblem, verifyPassword } from '../auth/password.js';
 import { bearerToken, createSession, revokeSession } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { authRateLimit } from './limits.js';
 import { SignInGuard } from '../limits/signInGuard.js';
@@ -20,23 +16,23 @@ import { SignInGuard } from '../limits/signInGuard.js';
 /** A scrypt hash to compare against when the account does not exist, so timing tells nothing. */
 let decoyHash: Promise<string> | null = null;
 
-export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const limited = { config: { rateLimit: authRateLimit(ctx.config) } };
   const guard = new SignInGuard(ctx.config.limits.signInMaxFailures, ctx.config.limits.signInPauseMs, ctx.config.now);
 
-  app.post<{ Body: SendSms }>('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody } }, async (req) => {
+  app.post('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody } }, async (req) => {
     sendCode(ctx, req.log, 'sms', req.body.phonenumber);
     return ok();
   });
 
-  app.post<{ Body: PhoneLogin }>('/orvixcommon/phone', { ...limited, schema: { body: PhoneLoginBody } }, async (req) => {
+  app.post('/orvixcommon/phone', { ...limited, schema: { body: PhoneLoginBody } }, async (req) => {
     const { phone, verificationCode } = req.body;
     consumeCode(ctx, 'sms', phone, verificationCode);
     const user = ctx.repos.accounts.findOrCreateByPhone(phone);
     return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
   });
 
-  app.post<{ Body: PasswordLogin }>(
+  app.post(
     '/orvixcommon/account',
     { ...limited, schema: { body: PasswordLoginBody } },
     async (req) => {
@@ -59,7 +55,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: { ctx: A
     },
   );
 
-  app.post<{ Body: ResetPassword }>(
+  app.post(
     '/orvixcommon/password',
     { ...limited, schema: { body: ResetPasswordBody } },
     async (req) => {

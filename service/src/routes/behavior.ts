@@ -1,26 +1,24 @@
-import type { FastifyInstance } from 'fastify';
 import {
   BehaviorBody,
   BrowsingTimeBody,
-  type BehaviorBody as Behavior,
-  type BrowsingTimeBody as BrowsingTime,
 } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
 import { limitedBy, rates } from '../limits/rates.js';
 
 /** Usage events; visitors report them too, stored without a user. */
-export default async function behaviorRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function behaviorRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { literature, events } = ctx.repos;
 
-  app.post<{ Body: Behavior }>('/user/behavior/record', { ...limitedBy(rates.events(ctx.config)), schema: { body: BehaviorBody } }, async (req) => {
+  app.post('/user/behavior/record', { ...limitedBy(rates.events(ctx.config)), schema: { body: BehaviorBody } }, async (req) => {
     if (!literature.paperExists(req.body.paperId)) throw notFound('文献不存在');
     events.behavior(currentUserId(req), req.body.paperId, req.body.userBehaviorType);
     return ok();
   });
 
-  app.post<{ Body: BrowsingTime }>(
+  app.post(
     '/user/behavior/paper/browsing/time',
     { ...limitedBy(rates.events(ctx.config)), schema: { body: BrowsingTimeBody } },
     async (req) => {

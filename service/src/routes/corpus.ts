@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { fail } from '../http/envelope.js';
 import { escapeHtml } from '../literature/highlight.js';
 
@@ -66,25 +68,26 @@ function sendSvg(reply: FastifyReply, svg: string) {
 }
 
 const FILE = /^(\d{1,9})\.svg$/;
+const FileParams = Type.Object({ file: Type.String({ maxLength: 100 }) });
 
 /** Pictures of the corpus records (journal covers, organization logos, researcher portraits), drawn on request. */
-export default async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function pictureRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
   const missing = (reply: FastifyReply) => reply.code(404).send(fail(404, '图片不存在'));
 
-  app.get<{ Params: { file: string } }>('/corpus/covers/journals/:file', async (req, reply) => {
+  app.get('/corpus/covers/journals/:file', { schema: { params: FileParams } }, async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
     const row = literature.journalCover(id);
     return row ? sendSvg(reply, journalCover(id, row.journal_name, row.journal_name_cn, row.issn)) : missing(reply);
   });
 
-  app.get<{ Params: { file: string } }>('/corpus/logos/organizations/:file', async (req, reply) => {
+  app.get('/corpus/logos/organizations/:file', { schema: { params: FileParams } }, async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
     const name = literature.organizationLogo(id);
     return name === undefined ? missing(reply) : sendSvg(reply, organizationLogo(id, name));
   });
 
-  app.get<{ Params: { file: string } }>('/corpus/portraits/researchers/:file', async (req, reply) => {
+  app.get('/corpus/portraits/researchers/:file', { schema: { params: FileParams } }, async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
     const found = literature.hasResearcherPortrait(id);
     return found ? sendSvg(reply, researcherPortrait(id)) : missing(reply);

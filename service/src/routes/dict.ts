@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { notFound, ok, page } from '../http/envelope.js';
 
-export default async function dictRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function dictRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { dictionaries } = ctx.repos;
 
   app.get('/system/dict/type/list', async () => {
@@ -11,7 +11,7 @@ export default async function dictRoutes(app: FastifyInstance, { ctx }: { ctx: A
     return page(rows, rows.length);
   });
 
-  app.get<{ Params: { type: string } }>(
+  app.get(
     '/system/dict/data/type/:type',
     { schema: { params: Type.Object({ type: Type.String({ maxLength: 100 }) }) } },
     async (req) => {

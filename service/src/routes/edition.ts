@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { escapeHtml } from '../uploads/pdfText.js';
 import { safeRedirect } from '../standins/wechat.js';
@@ -16,12 +16,12 @@ const AuthorizeQuery = Type.Object({
  * sends the browser on to WeChat's authorization page (the development stand-in's page in development) and
  * from there back to `redirect_uri` with a code.
  */
-export default async function editionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function editionRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { config } = ctx;
 
   app.get('/orvixcommon/edition', async () => ok({ edition: config.env }));
 
-  app.get<{ Querystring: Static<typeof AuthorizeQuery> }>(
+  app.get(
     '/orvixcommon/wx/authorize',
     { schema: { querystring: AuthorizeQuery } },
     async (req, reply) => {

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { IdParam, SearchQuery, SubListQuery } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import type { EntityKind, TargetType } from '../db/literature/index.js';
 import { fieldsFrom } from '../db/literature/query.js';
 import { pagingOf } from '../db/paging.js';
@@ -17,10 +17,8 @@ const ENTITY_ROUTES: readonly { base: string; kind: EntityKind; targetType: Targ
   { base: '/researcher', kind: 'researchers', targetType: 4, notFound: '学者不存在' },
 ];
 
-type Search = { Querystring: SearchQuery };
-type Sub = { Params: IdParam; Querystring: SubListQuery };
 
-export default async function entityRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
 
   for (const entity of ENTITY_ROUTES) {
@@ -28,7 +26,7 @@ export default async function entityRoutes(app: FastifyInstance, { ctx }: { ctx:
       if (!literature.entityExists(entity.kind, id)) throw notFound(entity.notFound);
     };
 
-    app.get<Search>(`${entity.base}/page`, { schema: { querystring: SearchQuery } }, async (req) => {
+    app.get(`${entity.base}/page`, { schema: { querystring: SearchQuery } }, async (req) => {
       const q = req.query;
       fieldsFrom(q.searchFields, [literature.entitySearchField(entity.kind)]);
       const keyword = (q.keyword ?? '').trim();
@@ -49,14 +47,14 @@ export default async function entityRoutes(app: FastifyInstance, { ctx }: { ctx:
       return page(rows, total);
     });
 
-    app.get<{ Params: IdParam }>(`${entity.base}/:id`, { schema: { params: IdParam } }, async (req) => {
+    app.get(`${entity.base}/:id`, { schema: { params: IdParam } }, async (req) => {
       const [record] = literature.records(entity.kind, [req.params.id], 'basic', null);
       if (!record) throw notFound(entity.notFound);
       return ok(record);
     });
 
     for (const list of literature.entityLists(entity.kind)) {
-      app.get<Sub>(
+      app.get(
         `${entity.base}/:id/${list}`,
         { schema: { params: IdParam, querystring: SubListQuery } },
         async (req) => {

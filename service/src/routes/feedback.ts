@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { FeedbackBody, type FeedbackBody as Feedback } from '@vellumo/contract';
+import { FeedbackBody } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError } from '../http/envelope.js';
 import { limitedBy, rates } from '../limits/rates.js';
 
-export default async function feedbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function feedbackRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   app.addHook('onRequest', requireUser);
 
-  app.post<{ Body: Feedback }>('/feedback/content/add', { ...limitedBy(rates.feedback(ctx.config)), schema: { body: FeedbackBody } }, async (req) => {
+  app.post('/feedback/content/add', { ...limitedBy(rates.feedback(ctx.config)), schema: { body: FeedbackBody } }, async (req) => {
     const { content, imageUrls = [], contactInfo = '' } = req.body;
     if (content.trim() === '') throw new ApiError(400, '请填写问题和意见');
     if (imageUrls.some((url) => !/^(https?:\/\/[^\s]+)?\/files\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(url))) {

@@ -1,21 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { OriginalGetBody, type OriginalGetBody as OriginalGet, type OriginalState } from '@vellumo/contract';
+import { OriginalGetBody, type OriginalState } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { bestEffort } from '../storage/faults.js';
+import type { Api } from '../http/api.js';
 import { notFound, ok } from '../http/envelope.js';
 import { paperFullTextHtml } from '../literature/fulltext.js';
 import { PARSED } from '../uploads/parser.js';
 
 /** Where a paper's full text is, and the full text itself as HTML (answered without envelope). */
-export default async function fullTextRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { literature, uploads } = ctx.repos;
 
   const ownParsedCopy = (paperId: number, userId: number | null) =>
     userId === null ? undefined : uploads.parsedCopy(paperId, userId);
 
-  app.get<{ Params: { paperId: number } }>(
+  app.get(
     '/api/paper/original/state/:paperId',
     { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }) } },
     async (req) => {
@@ -32,7 +32,7 @@ export default async function fullTextRoutes(app: FastifyInstance, { ctx }: { ct
     },
   );
 
-  app.post<{ Body: OriginalGet }>('/api/paper/original/get', { schema: { body: OriginalGetBody } }, async (req, reply) => {
+  app.post('/api/paper/original/get', { schema: { body: OriginalGetBody } }, async (req, reply) => {
     const { paperId, userPaperId } = req.body;
     let html: string | null;
     if (userPaperId) {

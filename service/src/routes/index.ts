@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import carrierStandIn from '../standins/carrier.js';
@@ -50,8 +51,9 @@ import userPaperRoutes from './userPapers.js';
  *
  * and in development the stand-ins of the outside parties under /dev/ (../standins/).
  */
-export async function apiRoutes(app: FastifyInstance, opts: { ctx: AppContext; parser: PdfParser }): Promise<void> {
+export async function apiRoutes(root: FastifyInstance, opts: { ctx: AppContext; parser: PdfParser }): Promise<void> {
   const { ctx } = opts;
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
   for (const plugin of [
     authRoutes,
     thirdPartyRoutes,

@@ -1,18 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import {
   KeywordSearchQuery,
   SaveInterestsBody,
-  type KeywordSearchQuery as KeywordSearch,
-  type SaveInterestsBody as SaveInterests,
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError, ok, page } from '../http/envelope.js';
 import { pagingOf } from '../db/paging.js';
 
 export const MAX_SUB_AREAS = 5;
 
-export default async function interestRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function interestRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { interests } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
@@ -20,7 +18,7 @@ export default async function interestRoutes(app: FastifyInstance, { ctx }: { ct
 
   app.get('/interest/keyword/current-user', async (req) => ok(interests.userKeywords(req.userId)));
 
-  app.get<{ Querystring: KeywordSearch }>(
+  app.get(
     '/interest/keyword/search',
     { schema: { querystring: KeywordSearchQuery } },
     async (req) => {
@@ -31,7 +29,7 @@ export default async function interestRoutes(app: FastifyInstance, { ctx }: { ct
     },
   );
 
-  app.put<{ Body: SaveInterests }>('/interest/current-user', { schema: { body: SaveInterestsBody } }, async (req) => {
+  app.put('/interest/current-user', { schema: { body: SaveInterestsBody } }, async (req) => {
     const keywordIds: number[] = [];
     const subAreaIds: number[] = [];
     for (const id of new Set(req.body.interestIds)) {

@@ -1,22 +1,20 @@
-import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import {
   RemoveFavouritesBody,
   RemoveRecordsBody,
   TitlePageBody,
-  type RemoveFavouritesBody as RemoveFavourites,
-  type RemoveRecordsBody as RemoveRecords,
   type TitlePageBody as TitlePage,
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { notFound, ok, page } from '../http/envelope.js';
 import { pagingOf } from '../db/paging.js';
 
 const PaperIdParams = Type.Object({ paperId: Type.Integer({ minimum: 1 }) });
 
 /** Favourites and browsing history. */
-export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { literature, favourites, records } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
@@ -25,7 +23,7 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
   };
   const listPaging = (q: TitlePage) => pagingOf(q.pageNum, q.pageSize, 30);
 
-  app.post<{ Body: TitlePage }>(
+  app.post(
     '/favorites/papers/select',
     { schema: { body: TitlePageBody } },
     async (req) => {
@@ -34,7 +32,7 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.post<{ Body: number }>(
+  app.post(
     '/favorites/favorite/toggle',
     { schema: { body: Type.Integer({ minimum: 1 }) } },
     async (req) => {
@@ -45,7 +43,7 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.get<{ Params: { paperId: number } }>(
+  app.get(
     '/favorites/favorite/:paperId',
     { schema: { params: PaperIdParams } },
     async (req) => {
@@ -54,7 +52,7 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.post<{ Body: RemoveFavourites }>(
+  app.post(
     '/favorites/favorites/toggle',
     { schema: { body: RemoveFavouritesBody } },
     async (req) => {
@@ -63,7 +61,7 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.get<{ Params: { paperId: number } }>(
+  app.get(
     '/records/:paperId/add-records',
     { schema: { params: PaperIdParams } },
     async (req) => {
@@ -73,12 +71,12 @@ export default async function libraryRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.post<{ Body: TitlePage }>('/records/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
+  app.post('/records/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
     const { ids, total } = records.page(req.userId, req.body.articleTitle, listPaging(req.body));
     return page(literature.papers(ids, 'translation', req.userId), total);
   });
 
-  app.delete<{ Body: RemoveRecords }>(
+  app.delete(
     '/records/papers/delete-records',
     { schema: { body: RemoveRecordsBody } },
     async (req) => {

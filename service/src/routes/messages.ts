@@ -1,24 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import {
   MessageContentBody,
   MessageTypePageBody,
   PushClientBody,
-  type MessageContentBody as MessageContent,
   type MessageContentPage,
-  type MessageTypePageBody as MessageTypePage,
-  type PushClientBody as PushClient,
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { notFound, ok, page } from '../http/envelope.js';
 import { pagingOf } from '../db/paging.js';
 
-export default async function messageRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function messageRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { messages } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
   /** One row per message type the user has, latest message first. */
-  app.post<{ Body: MessageTypePage }>(
+  app.post(
     '/message/messageType/select',
     { schema: { body: MessageTypePageBody } },
     async (req) => {
@@ -31,7 +28,7 @@ export default async function messageRoutes(app: FastifyInstance, { ctx }: { ctx
    * A page of one type's messages, newest page first, each page in time order (oldest first), so the
    * chat-like column puts older pages in front. Reading a page marks its messages read.
    */
-  app.post<{ Body: MessageContent }>(
+  app.post(
     '/message/messageContent/select',
     { schema: { body: MessageContentBody } },
     async (req) => {
@@ -43,7 +40,7 @@ export default async function messageRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.post<{ Body: PushClient }>('/message/userClient/saveOrUpdate', { schema: { body: PushClientBody } }, async (req) => {
+  app.post('/message/userClient/saveOrUpdate', { schema: { body: PushClientBody } }, async (req) => {
     const { userId, clientId, platform } = req.body;
     if (userId !== undefined && userId !== req.userId) throw notFound('用户不存在');
     messages.savePushClient(req.userId, clientId, platform);

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import {
   AddNotesBody,
@@ -6,31 +5,28 @@ import {
   PaperNotesBody,
   TitlePageBody,
   UpdateNoteBody,
-  type AddNotesBody as AddNotes,
-  type PaperNotesBody as PaperNotes,
-  type TitlePageBody as TitlePage,
-  type UpdateNoteBody as UpdateNote,
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { notFound, ok, page } from '../http/envelope.js';
 import { pagingOf } from '../db/paging.js';
 
 const firstChar = (text: string) => Array.from(text)[0] ?? '';
 const lastChar = (text: string) => Array.from(text).at(-1) ?? '';
 
-export default async function noteRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { literature, notes, uploads } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
   /** Papers the user has notes on, the most recently noted first. */
-  app.post<{ Body: TitlePage }>('/notes/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
+  app.post('/notes/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
     const paging = pagingOf(req.body.pageNum, req.body.pageSize, 20);
     const { rows, total } = notes.notedPapers(req.userId, req.body.articleTitle, paging);
     return page(rows, total);
   });
 
-  app.get<{ Params: { paperId: number } }>(
+  app.get(
     '/notes/papers/select/:paperId',
     { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }) } },
     async (req) => {
@@ -41,12 +37,12 @@ export default async function noteRoutes(app: FastifyInstance, { ctx }: { ctx: A
   );
 
   /** The user's notes on one paper, oldest first. */
-  app.post<{ Body: PaperNotes }>('/notes/papers/select/note', { schema: { body: PaperNotesBody } }, async (req) => {
+  app.post('/notes/papers/select/note', { schema: { body: PaperNotesBody } }, async (req) => {
     const { rows, total } = notes.onPaper(req.userId, req.body.paperId, pagingOf(req.body.pageNum, req.body.pageSize, 5));
     return page(rows, total);
   });
 
-  app.post<{ Params: { paperId: number }; Body: AddNotes }>(
+  app.post(
     '/notes/papers/add/:paperId',
     { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }), body: AddNotesBody } },
     async (req) => {
@@ -70,7 +66,7 @@ export default async function noteRoutes(app: FastifyInstance, { ctx }: { ctx: A
     },
   );
 
-  app.post<{ Params: { noteId: number }; Body: UpdateNote }>(
+  app.post(
     '/notes/papers/update/:noteId',
     { schema: { params: Type.Object({ noteId: Type.Integer({ minimum: 1 }) }), body: UpdateNoteBody } },
     async (req) => {
@@ -80,7 +76,7 @@ export default async function noteRoutes(app: FastifyInstance, { ctx }: { ctx: A
   );
 
   /** Deletes all the listed notes, or none when any of them is not the user's. */
-  app.post<{ Body: number[] }>('/notes/papers/delete', { schema: { body: NoteIdsBody } }, async (req) => {
+  app.post('/notes/papers/delete', { schema: { body: NoteIdsBody } }, async (req) => {
     if (!notes.removeAll(req.userId, [...new Set(req.body)])) throw notFound('笔记不存在');
     return ok();
   });

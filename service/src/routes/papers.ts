@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import {
   BUILD_ALL,
   BUILD_TRANSLATION,
@@ -10,6 +9,7 @@ import {
 } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { PAPER_SEARCH_FIELDS, type PaperBuild } from '../db/literature/index.js';
 import { fieldsFrom } from '../db/literature/query.js';
 import { pagingOf } from '../db/paging.js';
@@ -17,8 +17,6 @@ import { badRequest, notFound, ok, page } from '../http/envelope.js';
 import { addPaperHighlights, highlightTags } from '../literature/highlight.js';
 import { searcherOf } from '../literature/searchLog.js';
 
-type Query<T> = { Querystring: T };
-type WithId<T = BuildQuery> = { Params: IdParam; Querystring: T };
 
 /** The most ids one idIn request may name. */
 const MAX_ID_LIST = 100;
@@ -39,7 +37,7 @@ function parseIds(text: string): number[] {
   return ids;
 }
 
-export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
   const requirePaper = (id: number): void => {
     if (!literature.paperExists(id)) throw notFound('论文不存在');
@@ -47,7 +45,7 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
 
   app.get('/paper/recomend/ids', async (req) => ok(literature.recommendedIds(currentUserId(req))));
 
-  app.get<Query<PaperPageQuery>>('/paper/page', { schema: { querystring: PaperPageQuery } }, async (req) => {
+  app.get('/paper/page', { schema: { querystring: PaperPageQuery } }, async (req) => {
     const q = req.query;
     const build = buildOf(q.buildControls);
     const userId = currentUserId(req);
@@ -66,14 +64,14 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return page(rows, total);
   });
 
-  app.get<WithId>('/paper/:id', { schema: { params: IdParam, querystring: BuildQuery } }, async (req) => {
+  app.get('/paper/:id', { schema: { params: IdParam, querystring: BuildQuery } }, async (req) => {
     const build = req.query.buildControls ? buildOf(req.query.buildControls) : 'all';
     const [paper] = literature.papers([req.params.id], build, currentUserId(req));
     if (!paper) throw notFound('论文不存在');
     return ok(paper);
   });
 
-  app.post<{ Params: IdParam }>('/paper/:id/translate-abstract', { schema: { params: IdParam } }, async (req) => {
+  app.post('/paper/:id/translate-abstract', { schema: { params: IdParam } }, async (req) => {
     const translation = literature.translation(req.params.id);
     if (!translation) throw notFound('论文不存在');
     return ok(translation);
@@ -86,19 +84,19 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return page(literature.papers(ids, buildOf(q.buildControls), userId), total);
   };
 
-  app.get<WithId<RelationsQuery>>(
+  app.get(
     '/paper/:id/citing-papers',
     { schema: { params: IdParam, querystring: RelationsQuery } },
     async (req) => citationPage('citing', req.params.id, req.query, currentUserId(req)),
   );
 
-  app.get<WithId<RelationsQuery>>(
+  app.get(
     '/paper/:id/cited-papers',
     { schema: { params: IdParam, querystring: RelationsQuery } },
     async (req) => citationPage('cited', req.params.id, req.query, currentUserId(req)),
   );
 
-  app.get<WithId<RelationsQuery>>(
+  app.get(
     '/paper/:id/researchers',
     { schema: { params: IdParam, querystring: RelationsQuery } },
     async (req) => {
@@ -108,7 +106,7 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
   );
 
-  app.get<WithId<RelationsQuery>>(
+  app.get(
     '/paper/:id/organizations',
     { schema: { params: IdParam, querystring: RelationsQuery } },
     async (req) => {
@@ -118,7 +116,7 @@ export default async function paperRoutes(app: FastifyInstance, { ctx }: { ctx: 
     },
   );
 
-  app.get<WithId<RelationsQuery>>(
+  app.get(
     '/paper/:id/relations',
     { schema: { params: IdParam, querystring: RelationsQuery } },
     async (req) => {

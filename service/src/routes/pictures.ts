@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AvatarUploadResponse } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError, fail } from '../http/envelope.js';
 import { MAX_PICTURE_BYTES, pictureType } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
@@ -12,7 +13,7 @@ import { uploadRateLimit } from './limits.js';
  * Picture uploads. /oss/upload and /oss/avatar/upload are the app's direct uploads (no token, part
  * "file") and answer the stored picture's path as bare text; the cropper's upload answers an envelope.
  */
-export default async function pictureRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function pictureRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { config } = ctx;
   const { accounts, uploads } = ctx.repos;
 

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { ProfileUpdateBody, type ProfileUpdateBody as ProfileUpdate } from '@vellumo/contract';
+import { ProfileUpdateBody } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
 import { toProfile } from '../db/accounts.js';
 
@@ -16,7 +16,7 @@ function validBirthday(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && y >= 1900;
 }
 
-export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { accounts, dictionaries } = ctx.repos;
 
   const dictHas = (type: string, value: number) => value === 0 || dictionaries.hasValue(type, value);
@@ -24,7 +24,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
   // Reference data: also for visitors.
   app.get('/user/school/list', async () => ok(dictionaries.schools()));
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/user/school/:id',
     { schema: { params: Type.Object({ id: Type.Integer({ minimum: 0 }) }) } },
     async (req) => {
@@ -34,7 +34,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  await app.register(async (signedIn) => {
+  await app.register(async (signedIn: Api) => {
     signedIn.addHook('onRequest', requireUser);
 
     signedIn.get('/system/user/userInfo', async (req) => {
@@ -42,7 +42,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
       return { code: 200, msg: '操作成功', user: toProfile(user), roles: ROLES };
     });
 
-    signedIn.post<{ Body: number }>(
+    signedIn.post(
       '/user/info/select',
       { schema: { body: Type.Integer({ minimum: 1 }) } },
       async (req) => {
@@ -51,7 +51,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: { ctx
       },
     );
 
-    signedIn.post<{ Body: ProfileUpdate }>('/user/info/update', { schema: { body: ProfileUpdateBody } }, async (req) => {
+    signedIn.post('/user/info/update', { schema: { body: ProfileUpdateBody } }, async (req) => {
       const b = req.body;
       if (b.userId !== undefined && b.userId !== 0 && b.userId !== req.userId) throw notFound('用户不存在');
       const user = accounts.byId(req.userId)!;

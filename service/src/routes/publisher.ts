@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { IdParam } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { escapeHtml } from '../literature/highlight.js';
 
 const PAGE_STYLE = `body{margin:0;font-family:-apple-system,"Helvetica Neue",Arial,"PingFang SC",sans-serif;color:#1d1d1f;background:#f5f5f7}
@@ -20,9 +20,9 @@ function page(title: string, body: string): string {
  * The outside address of a paper's full text (state 0) points here: a stand-in for the publisher's landing
  * page, so following the link works on a machine without outside access.
  */
-export default async function publisherRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function publisherRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
-  app.get<{ Params: IdParam }>('/publisher/articles/:id', { schema: { params: IdParam } }, async (req, reply) => {
+  app.get('/publisher/articles/:id', { schema: { params: IdParam } }, async (req, reply) => {
     const paper = literature.publisherPaper(req.params.id);
     reply.type('text/html; charset=utf-8');
     if (!paper) {

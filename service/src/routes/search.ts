@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { SuggestionQuery } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import type { TargetType } from '../db/literature/index.js';
 import { ok } from '../http/envelope.js';
 
 /** Suggestions for the search box: earlier searches, then names and titles. */
-export default async function searchRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function searchRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
 
-  app.get<{ Querystring: SuggestionQuery }>('/search/record/list', { schema: { querystring: SuggestionQuery } }, async (req) =>
+  app.get('/search/record/list', { schema: { querystring: SuggestionQuery } }, async (req) =>
     ok(literature.suggestions(req.query.prefix, req.query.topN ?? 20, req.query.targetType as TargetType, ctx.config.suggestionMinSearchers)),
   );
 }

@@ -1,23 +1,20 @@
-import type { FastifyInstance } from 'fastify';
 import {
   QuickLoginBody,
   WECHAT_NO_PHONE,
   WechatBindPhoneBody,
   WechatLoginBody,
-  type QuickLoginBody as QuickLogin,
-  type WechatBindPhoneBody as WechatBindPhone,
-  type WechatLoginBody as WechatLogin,
 } from '@vellumo/contract';
 import { consumeCode } from '../auth/codes.js';
 import { createSession } from '../auth/session.js';
 import { sha256 } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import type { WechatCodeRow } from '../db/codes.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { authRateLimit } from './limits.js';
 
 /** Sign-in through the outside parties: WeChat authorization codes and the carrier's number check. */
-export default async function thirdPartyRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function thirdPartyRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { config } = ctx;
   const { accounts, codes } = ctx.repos;
   const limited = { config: { rateLimit: authRateLimit(config) } };
@@ -30,7 +27,7 @@ export default async function thirdPartyRoutes(app: FastifyInstance, { ctx }: { 
   }
   const useCode = (row: WechatCodeRow) => codes.useWechatCode(row.code_hash);
 
-  app.post<{ Body: WechatLogin }>('/orvixcommon/wx/code/login', { ...limited, schema: { body: WechatLoginBody } }, async (req) => {
+  app.post('/orvixcommon/wx/code/login', { ...limited, schema: { body: WechatLoginBody } }, async (req) => {
     const row = liveCode(req.body.code);
     // The code stays valid for binding a phone number.
     if (row.user_id === null) throw new ApiError(WECHAT_NO_PHONE, '该微信账号尚未绑定手机号，请先绑定');
@@ -38,7 +35,7 @@ export default async function thirdPartyRoutes(app: FastifyInstance, { ctx }: { 
     return { code: 200, msg: '登录成功', data: { token: createSession(ctx, row.user_id), msg: '登录成功' } };
   });
 
-  app.post<{ Body: WechatBindPhone }>(
+  app.post(
     '/orvixcommon/wx/bind/phone',
     { ...limited, schema: { body: WechatBindPhoneBody } },
     async (req) => {
@@ -59,7 +56,7 @@ export default async function thirdPartyRoutes(app: FastifyInstance, { ctx }: { 
     },
   );
 
-  app.post<{ Body: QuickLogin }>(
+  app.post(
     '/orvixcommon/phone/quick/login',
     { ...limited, schema: { body: QuickLoginBody } },
     async (req) => {

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import {
   DeleteUserPapersBody,
@@ -9,16 +8,12 @@ import {
   RenameUserPaperBody,
   SamePaperQuery,
   UserPaperPageQuery,
-  type DeleteUserPapersBody as DeleteUserPapers,
-  type ParseUserPaperBody as ParseUserPaper,
-  type RenameUserPaperBody as RenameUserPaper,
-  type SamePaperQuery as SamePaper,
   type UploadedFile,
-  type UserPaperPageQuery as UserPaperPage,
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { bestEffort } from '../storage/faults.js';
+import type { Api } from '../http/api.js';
 import { ApiError, fail, notFound, ok, page } from '../http/envelope.js';
 import { pagingOf } from '../db/paging.js';
 import { isPdf } from '../uploads/images.js';
@@ -40,7 +35,7 @@ export function normalizeDoi(text: string): string {
 }
 
 export default async function userPaperRoutes(
-  app: FastifyInstance,
+  app: Api,
   { ctx, parser }: { ctx: AppContext; parser: PdfParser },
 ): Promise<void> {
   const { config } = ctx;
@@ -68,7 +63,7 @@ export default async function userPaperRoutes(
     return { code: 200, msg: '上传成功', data };
   });
 
-  app.post<{ Body: ParseUserPaper }>('/biz/user/paper/parse', { schema: { body: ParseUserPaperBody } }, async (req) => {
+  app.post('/biz/user/paper/parse', { schema: { body: ParseUserPaperBody } }, async (req) => {
     const fileId = uploads.pdfFileId(req.body.fileObjectId, req.userId);
     if (fileId === undefined) throw notFound('上传的文件不存在，请重新上传');
     if (uploads.isSubmitted(fileId)) throw new ApiError(409, '该文件已提交解析');
@@ -87,7 +82,7 @@ export default async function userPaperRoutes(
     return ok({ userPaperId, paperId: paper.id });
   });
 
-  app.get<{ Querystring: UserPaperPage }>(
+  app.get(
     '/biz/user/paper/page',
     { schema: { querystring: UserPaperPageQuery } },
     async (req) => {
@@ -98,12 +93,12 @@ export default async function userPaperRoutes(
   );
 
   /** Parsed copies of one paper uploaded by anybody: the reader's "other uploaders" list. */
-  app.get<{ Querystring: SamePaper }>('/biz/user/paper/same/page', { schema: { querystring: SamePaperQuery } }, async (req) => {
+  app.get('/biz/user/paper/same/page', { schema: { querystring: SamePaperQuery } }, async (req) => {
     const { rows, total } = uploads.samePaper(req.query.paperId, pagingOf(req.query.pageNum, req.query.pageSize, 30));
     return page(rows, total);
   });
 
-  app.post<{ Body: RenameUserPaper }>('/biz/user/paper/modify', { schema: { body: RenameUserPaperBody } }, async (req) => {
+  app.post('/biz/user/paper/modify', { schema: { body: RenameUserPaperBody } }, async (req) => {
     const name = cleanFileName(req.body.fileName);
     if (!name) throw new ApiError(400, '请输入重命名的名字');
     if (!uploads.rename(req.userId, req.body.userPaperId, name)) throw notFound('文件不存在');
@@ -111,7 +106,7 @@ export default async function userPaperRoutes(
   });
 
   /** Deletes all the listed uploads with their files, or none when any of them is not the user's. */
-  app.delete<{ Body: DeleteUserPapers }>(
+  app.delete(
     '/biz/user/paper/delete',
     { schema: { body: DeleteUserPapersBody } },
     async (req) => {
@@ -123,7 +118,7 @@ export default async function userPaperRoutes(
   );
 
   /** The uploaded PDF itself, for its owner; anything else answers HTTP 404. */
-  app.get<{ Params: { id: number; kind: number } }>(
+  app.get(
     '/biz/user/paper/get/:id/:kind',
     { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }), kind: Type.Literal(1) }) } },
     async (req, reply) => {

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import { PHONE_PATTERN } from '@vellumo/contract';
 import { maskAddress } from '../auth/codes.js';
 import { newToken, sha256 } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ok } from '../http/envelope.js';
 import { loopbackOnly } from './loopback.js';
 
@@ -15,10 +15,10 @@ const TokenBody = Type.Object({ simPhone: Type.Optional(Type.String({ pattern: P
  * Stand-in for the carrier's number verification: it vouches for the number of the device's SIM
  * (the configured one unless the caller names another) with a one-time access token.
  */
-export default async function carrierRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function carrierRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   app.addHook('onRequest', loopbackOnly);
 
-  app.post<{ Body: Static<typeof TokenBody> }>('/dev/carrier/token', { schema: { body: TokenBody } }, async (req) => {
+  app.post('/dev/carrier/token', { schema: { body: TokenBody } }, async (req) => {
     const phone = req.body.simPhone ?? ctx.config.simPhone;
     const accessToken = newToken();
     ctx.repos.codes.addCarrierToken(sha256(accessToken), phone, ctx.config.now() + CARRIER_TOKEN_TTL_MS);

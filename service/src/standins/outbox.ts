@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { loopbackOnly } from './loopback.js';
 
@@ -10,10 +10,10 @@ const OutboxQuery = Type.Object({
 });
 
 /** The development outbox: every SMS and e-mail code sent to an address, oldest first. */
-export default async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function outboxRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   app.addHook('onRequest', loopbackOnly);
 
-  app.get<{ Querystring: Static<typeof OutboxQuery> }>('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (req) => {
+  app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (req) => {
     const { phone, email } = req.query;
     if (!phone && !email) throw new ApiError(400, '请提供 phone 或 email 参数');
     const rows = phone ? ctx.repos.codes.outbox('sms', phone) : ctx.repos.codes.outbox('mail', email!.trim().toLowerCase());

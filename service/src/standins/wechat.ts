@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import querystring from 'node:querystring';
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import { maskAddress } from '../auth/codes.js';
 import { sha256 } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import type { Api } from '../http/api.js';
 import { ApiError, notFound, ok } from '../http/envelope.js';
 import { escapeHtml } from '../uploads/pdfText.js';
 import { loopbackOnly } from './loopback.js';
@@ -41,7 +41,7 @@ export function safeRedirect(target: string, publicOrigin: string): URL | null {
 }
 
 /** Stand-in for WeChat's authorization: pick (or make) a WeChat user and get a one-time code. */
-export default async function wechatStandIn(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function wechatStandIn(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { config } = ctx;
   const { codes } = ctx.repos;
   app.addHook('onRequest', loopbackOnly);
@@ -72,11 +72,11 @@ export default async function wechatStandIn(app: FastifyInstance, { ctx }: { ctx
     ok(identities().map((i) => ({ openId: i.open_id, nickName: i.nick_name, hasPhone: i.phone !== null }))),
   );
 
-  app.post<{ Body: Static<typeof CodeBody> }>('/dev/wechat/code', { schema: { body: CodeBody } }, async (req) =>
+  app.post('/dev/wechat/code', { schema: { body: CodeBody } }, async (req) =>
     ok({ code: issueCode(identityFor(req.body.openId, req.body.nickName)) }),
   );
 
-  app.get<{ Querystring: Static<typeof AuthorizeQuery> }>(
+  app.get(
     '/dev/wechat/authorize',
     { schema: { querystring: AuthorizeQuery } },
     async (req, reply) => {
@@ -98,7 +98,7 @@ export default async function wechatStandIn(app: FastifyInstance, { ctx }: { ctx
     },
   );
 
-  app.post<{ Body: Static<typeof AuthorizeForm> }>(
+  app.post(
     '/dev/wechat/authorize',
     { schema: { body: AuthorizeForm } },
     async (req, reply) => {

@@ -64,7 +64,8 @@ describe('paper search', () => {
 
   it('ranks papers matching in a title before those matching only in the abstract, newest first', async () => {
     const keyword = 'learning';
-    const matching = allTexts().filter((t) => bruteForce(keyword).includes(t.id));
+    const expected = new Set(bruteForce(keyword));
+    const matching = allTexts().filter((t) => expected.has(t.id));
     const inTitle = (t: Texts) => [t.en, t.cn].some((x) => x.toLowerCase().includes(keyword));
     const newestFirst = (list: Texts[]) => list.map((t) => t.id).sort((x, y) => y - x);
     const titles = newestFirst(matching.filter(inTitle));
