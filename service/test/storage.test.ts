@@ -98,21 +98,27 @@ describe('a database the service cannot use', () => {
       },
       /^Vellumo cannot start: .*vellumo\.db is not a file\. Move it aside/,
     ],
-  ])('%s: the service exits with one line saying what, where and what to do', async (_what, damage, line) => {
-    const dir = dataFolder(damage);
-    const { code, stdout, stderr } = await start(dir);
-    expect(code).toBe(1);
-    expect(stdout).toBe('');
-    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
-    expect(stderr).toContain(dir);
-  }, 40_000);
+  ])(
+    '%s: the service exits with one line saying what, where and what to do',
+    async (_what, damage, line) => {
+      const dir = dataFolder(damage);
+      const { code, stdout, stderr } = await start(dir);
+      expect(code).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+      expect(stderr).toContain(dir);
+    },
+    40_000,
+  );
 
   it('names the data folder when it is a file', async () => {
     const file = path.join(fs.mkdtempSync(path.join(root, 'storage-')), 'data');
     fs.writeFileSync(file, '');
     const { code, stderr } = await start(file);
     expect(code).toBe(1);
-    expect(stderr.trimEnd().split('\n')).toEqual([`Vellumo cannot start: the data folder ${file} is a file. Set VELLUMO_DATA_DIR to a folder (a missing one is created).`]);
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      `Vellumo cannot start: the data folder ${file} is a file. Set VELLUMO_DATA_DIR to a folder (a missing one is created).`,
+    ]);
   }, 40_000);
 });
 
@@ -154,13 +160,24 @@ describe('a full disk', () => {
   it('answers writes with a clear "storage full" while reads and sign-in go on', async () => {
     let refused: { status: number; body: unknown } | undefined;
     for (let i = 0; i < 400 && !refused; i++) {
-      const res = await call(s.app, 'POST', '/feedback/content/add', { content: `反馈 ${i} ${'内容'.repeat(90)}` }, token);
+      const res = await call(
+        s.app,
+        'POST',
+        '/feedback/content/add',
+        { content: `反馈 ${i} ${'内容'.repeat(90)}` },
+        token,
+      );
       if (body(res).code !== 200) refused = { status: res.statusCode, body: body(res) };
     }
     expect(refused).toEqual({ status: 507, body: { code: 507, msg: '存储空间已满，暂时无法保存，请稍后再试' } });
 
     s.advance(5 * 60_000); // the session's last-use time is due to be written
-    for (const url of ['/system/user/userInfo', '/user/myAndRecordCount', `/paper/${paperId}`, '/system/dict/type/list']) {
+    for (const url of [
+      '/system/user/userInfo',
+      '/user/myAndRecordCount',
+      `/paper/${paperId}`,
+      '/system/dict/type/list',
+    ]) {
       const res = await call(s.app, 'GET', url, undefined, token);
       expect([url, res.statusCode]).toEqual([url, 200]);
     }

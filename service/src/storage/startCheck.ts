@@ -26,8 +26,18 @@ const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const WHOLE_CHECK_MAX_BYTES = 512 * 1024 * 1024;
 /** What a larger database checks at start: what users wrote, which no corpus generation brings back. */
 const USER_TABLES = [
-  'users', 'sessions', 'wechat_identities', 'favorites', 'browse_records', 'stored_files', 'user_papers',
-  'notes', 'user_interests', 'messages', 'feedback', 'schema_migrations',
+  'users',
+  'sessions',
+  'wechat_identities',
+  'favorites',
+  'browse_records',
+  'stored_files',
+  'user_papers',
+  'notes',
+  'user_interests',
+  'messages',
+  'feedback',
+  'schema_migrations',
 ];
 
 /** SQLite's quick check of the whole database, or of the users' tables of a large one; 'ok' or the first problem. */
@@ -55,7 +65,10 @@ function folderHoldsUploads(dataDir: string): boolean {
 function checkFile(dataDir: string, file: string): void {
   const dirStat = fs.statSync(dataDir, { throwIfNoEntry: false });
   if (dirStat && !dirStat.isDirectory()) {
-    throw cannotStart(`the data folder ${dataDir} is a file`, 'Set VELLUMO_DATA_DIR to a folder (a missing one is created).');
+    throw cannotStart(
+      `the data folder ${dataDir} is a file`,
+      'Set VELLUMO_DATA_DIR to a folder (a missing one is created).',
+    );
   }
   const stat = fs.statSync(file, { throwIfNoEntry: false });
   if (!stat) {
@@ -67,7 +80,8 @@ function checkFile(dataDir: string, file: string): void {
     }
     return;
   }
-  if (!stat.isFile()) throw cannotStart(`${file} is not a file`, 'Move it aside, or set VELLUMO_DATA_DIR to the folder of the database.');
+  if (!stat.isFile())
+    throw cannotStart(`${file} is not a file`, 'Move it aside, or set VELLUMO_DATA_DIR to the folder of the database.');
   if ((stat.mode & 0o222) === 0) throw readOnly(file);
   if (stat.size === 0) return;
   const head = Buffer.alloc(100);
@@ -84,7 +98,10 @@ function checkFile(dataDir: string, file: string): void {
   // The page count in the header holds when the change counter matches its "valid for" number.
   const countValid = head.readUInt32BE(24) === head.readUInt32BE(92);
   if (stat.size % pageSize !== 0 || (countValid && stat.size < pages * pageSize)) {
-    throw damaged(file, `truncated: ${stat.size} of ${countValid ? pages * pageSize : 'a whole number of pages'} bytes`);
+    throw damaged(
+      file,
+      `truncated: ${stat.size} of ${countValid ? pages * pageSize : 'a whole number of pages'} bytes`,
+    );
   }
 }
 
@@ -92,7 +109,8 @@ function sqliteFault(err: unknown, file: string): StorageFault | null {
   const code = String((err as { code?: unknown })?.code ?? '');
   if (code === 'SQLITE_NOTADB') return damaged(file, 'not a database file');
   if (code.startsWith('SQLITE_CORRUPT')) return damaged(file, 'its contents are inconsistent');
-  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS' || code === 'EACCES' || code === 'EPERM') return readOnly(file);
+  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS' || code === 'EACCES' || code === 'EPERM')
+    return readOnly(file);
   if (code.startsWith('SQLITE_CANTOPEN')) return readOnly(file);
   if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT') {
     return cannotStart(`the disk holding ${file} is full`, 'Free some space on it, then start again.');
