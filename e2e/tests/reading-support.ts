@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, signIn, skipConsent, skipNotifyQuestion } from '../support/fixtures'
+import { expect, signIn, skipConsent, skipNotifyQuestion, topPage } from '../support/fixtures'
 
 /**
  * Signs a fresh number in, with a nickname (so the launch does not ask to complete the profile), and past the
@@ -16,10 +16,6 @@ export async function signInReader(page: Page): Promise<string> {
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
-/** The page on top of the stack: the one layer that is not inert. */
-export function topPage(page: Page): Locator {
-  return page.locator('section.page-layer:not([inert])')
-}
 
 /**
  * A small, valid PDF with one page of Latin text lines (Helvetica), written here so the service's parser reads
@@ -141,3 +137,6 @@ export async function dragSelect(page: Page, area: Locator, text: string): Promi
   await page.mouse.move(box.x2, box.y2, { steps: 4 })
   await page.mouse.up()
 }
+
+// Shared with every journey; kept here for the journeys that import it from this file.
+export { topPage }

@@ -74,7 +74,10 @@ describe('first page', () => {
   })
 
   it('a failure clears the rows and shows the retry; keep-rows lists keep them', async () => {
-    for (const [onFirstPageFailure, left] of [['clear', 0], ['keep', 20]] as const) {
+    for (const [onFirstPageFailure, left] of [
+      ['clear', 0],
+      ['keep', 20],
+    ] as const) {
       const { service, list } = setup({ onFirstPageFailure })
       const first = list.loadFirstPage()
       await answer(service, { rows: rows(1, 20), total: 40 }, first)
@@ -134,7 +137,10 @@ describe('next page', () => {
 
   it('appends pages until total − page × size ≤ 0, then says noMore once', async () => {
     const { service, list, onEnd } = await withFirstPage()
-    for (const [from, count, status] of [[21, 20, 'more'], [41, 5, 'noMore']] as const) {
+    for (const [from, count, status] of [
+      [21, 20, 'more'],
+      [41, 5, 'noMore'],
+    ] as const) {
       const next = list.onReachBottom()!
       await vi.advanceTimersByTimeAsync(1000)
       await answer(service, { rows: rows(from, count), total: 45 }, next)
@@ -210,8 +216,14 @@ describe('next page', () => {
   })
 
   it('a list that ends only on a dropped answer asks once more after the last page', async () => {
-    const { service, list, onEnd } = await withFirstPage({ keepAnswerIf: 'hadMoreBefore', stopWhen: 'droppedAnswer' }, 25)
-    for (const [from, count, status] of [[21, 5, 'more'], [26, 5, 'noMore']] as const) {
+    const { service, list, onEnd } = await withFirstPage(
+      { keepAnswerIf: 'hadMoreBefore', stopWhen: 'droppedAnswer' },
+      25,
+    )
+    for (const [from, count, status] of [
+      [21, 5, 'more'],
+      [26, 5, 'noMore'],
+    ] as const) {
       const next = list.onReachBottom()!
       await vi.advanceTimersByTimeAsync(1000)
       await answer(service, { rows: rows(from, count), total: 25 }, next)

@@ -305,4 +305,3 @@ export function listViewOf<T, R>(list: PagedList<T, R>) {
     onRetryMore: () => void list.loadNextPage(),
   }
 }
-
