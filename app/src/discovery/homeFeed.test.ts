@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform, type FakeRequest } from '@/testing/platform'
-import { createHomeFeed } from './homeFeed'
+import { createHomeFeed, REFRESH_FAILED } from './homeFeed'
 
 const t = useTestPlatform()
 
@@ -222,12 +222,28 @@ describe('home feed refresh', () => {
     expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
   })
 
-  it('a failed refresh empties the list and offers the retry button', async () => {
+  it.each([
+    { name: 'its papers', fail: 'GET /paper/page' },
+    { name: 'its ids', fail: 'GET /paper/recomend/ids' },
+  ])('a refresh that fails for $name keeps the feed as it was and says the refresh failed', async ({ fail }) => {
     serve([range(1, 12)])
     const feed = await loadedFeed()
-    t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
-    await feed.onPullDownRefresh()
-    expect(feed.state).toMatchObject({ papers: [], failed: true, status: 'more', refresher: false, busy: false })
+    void feed.onReachBottom()
+    await vi.runAllTimersAsync()
+    const before = { ids: [...feed.state.recommendedIds], papers: feed.state.papers.map((p) => p.id), page: feed.state.page, status: feed.state.status }
+    expect(before.page).toBe(2)
+    t.http.on(fail, { code: 500, msg: '服务繁忙' })
+    const refreshed = feed.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    await refreshed
+    expect(feed.state.papers.map((p) => p.id)).toEqual(before.papers)
+    expect(feed.state).toMatchObject({ recommendedIds: before.ids, page: 2, status: before.status, failed: false, refresher: false, busy: false })
+    expect(t.ui.toastTexts.at(-1)).toBe(REFRESH_FAILED)
+    // Paging goes on from where it was.
+    serve([range(1, 12)])
+    void feed.onReachBottom()
+    await vi.runAllTimersAsync()
+    expect(feed.state.page).toBe(3)
   })
 
   it('an empty id batch keeps the papers shown', async () => {

@@ -30,7 +30,8 @@ export function createNotesList() {
     pageSize: NOTED_PAPERS_PAGE_SIZE,
     style: 'pageNum',
     rules: { ...NOTE_PAGING_RULES, clearBeforeFirstPage: true },
-    fetchPage: ({ query }) => selectNotedPapers({ articleTitle: state.lastSearched, ...(query as { pageNum: number; pageSize: number }) }),
+    fetchPage: ({ query }) =>
+      selectNotedPapers({ articleTitle: state.lastSearched, ...(query as { pageNum: number; pageSize: number }) }),
   })
 
   function search(text: string): Promise<void> {
