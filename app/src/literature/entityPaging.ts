@@ -1,4 +1,4 @@
-import { computed, reactive, ref, toRef, type Ref } from 'vue'
+import { computed, reactive, ref, toRef } from 'vue'
 import { ui } from '@/platform'
 import { ABORTED_CODE } from '@/service/failure'
 import type { LoadMoreStatus } from '@/ui/loadMoreTexts'
@@ -153,7 +153,10 @@ export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) 
     currentTab,
     /** Selected option id per selection group. */
     selections,
-    lists: Object.fromEntries(tabs.map((t) => [t.key, toRef(lists[t.key].state, 'rows')])) as Record<number, Ref<unknown[]>>,
+    /** Each tab's rows (those of its list). */
+    lists: reactive(
+      Object.fromEntries(tabs.map((t) => [t.key, toRef(lists[t.key].state, 'rows')])),
+    ) as unknown as Record<number, unknown[]>,
     pageNumber: ofShown('page'),
     pageSize: PAGE_SIZE,
     total: ofShown('total'),

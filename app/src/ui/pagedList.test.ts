@@ -319,20 +319,23 @@ describe('what a first page does to the footer status', () => {
     { rule: 'loading', whileAsked: 'loading', afterAnswer: 'noMore', afterFailure: 'more' },
     { rule: 'onAnswer', whileAsked: 'error', afterAnswer: 'noMore', afterFailure: 'error' },
     { rule: 'keep', whileAsked: 'error', afterAnswer: 'error', afterFailure: 'error' },
-  ] as const)('$rule: $whileAsked while asked, $afterAnswer after the answer, $afterFailure after a failure', async ({ rule, whileAsked, afterAnswer, afterFailure }) => {
-    const { service, list } = setup({ firstPageStatus: rule })
-    list.state.status = 'error'
-    const first = list.loadFirstPage()
-    expect(list.state.status).toBe(whileAsked)
-    await answer(service, { rows: rows(1, 5), total: 5 }, first)
-    expect(list.state.status).toBe(afterAnswer)
+  ] as const)(
+    '$rule: $whileAsked while asked, $afterAnswer after the answer, $afterFailure after a failure',
+    async ({ rule, whileAsked, afterAnswer, afterFailure }) => {
+      const { service, list } = setup({ firstPageStatus: rule })
+      list.state.status = 'error'
+      const first = list.loadFirstPage()
+      expect(list.state.status).toBe(whileAsked)
+      await answer(service, { rows: rows(1, 5), total: 5 }, first)
+      expect(list.state.status).toBe(afterAnswer)
 
-    list.state.status = 'error'
-    const again = list.loadFirstPage()
-    service.last().fail(new Error('down'))
-    await again
-    expect(list.state.status).toBe(afterFailure)
-  })
+      list.state.status = 'error'
+      const again = list.loadFirstPage()
+      service.last().fail(new Error('down'))
+      await again
+      expect(list.state.status).toBe(afterFailure)
+    },
+  )
 })
 
 describe('what became of a first page', () => {
