@@ -34,9 +34,9 @@ export function createNotesList() {
       selectNotedPapers({ articleTitle: state.lastSearched, ...(query as { pageNum: number; pageSize: number }) }),
   })
 
-  function search(text: string): Promise<void> {
+  async function search(text: string): Promise<void> {
     state.lastSearched = text
-    return list.loadFirstPage()
+    await list.loadFirstPage()
   }
 
   return {

@@ -313,3 +313,50 @@ describe('refresh and reset', () => {
     expect(t.list.state).toMatchObject({ rows: [], loaded: false, total: 0 })
   })
 })
+
+describe('what a first page does to the footer status', () => {
+  it.each([
+    { rule: 'loading', whileAsked: 'loading', afterAnswer: 'noMore', afterFailure: 'more' },
+    { rule: 'onAnswer', whileAsked: 'error', afterAnswer: 'noMore', afterFailure: 'error' },
+    { rule: 'keep', whileAsked: 'error', afterAnswer: 'error', afterFailure: 'error' },
+  ] as const)(
+    '$rule: $whileAsked while asked, $afterAnswer after the answer, $afterFailure after a failure',
+    async ({ rule, whileAsked, afterAnswer, afterFailure }) => {
+      const { service, list } = setup({ firstPageStatus: rule })
+      list.state.status = 'error'
+      const first = list.loadFirstPage()
+      expect(list.state.status).toBe(whileAsked)
+      await answer(service, { rows: rows(1, 5), total: 5 }, first)
+      expect(list.state.status).toBe(afterAnswer)
+
+      list.state.status = 'error'
+      const again = list.loadFirstPage()
+      service.last().fail(new Error('down'))
+      await again
+      expect(list.state.status).toBe(afterFailure)
+    },
+  )
+})
+
+describe('what became of a first page', () => {
+  it('tells applied, failed and dropped apart', async () => {
+    const { service, list } = setup()
+    const applied = list.loadFirstPage()
+    service.last().answer({ rows: rows(1, 3), total: 3 })
+    expect(await applied).toBe('applied')
+
+    const failed = list.loadFirstPage()
+    service.last().fail(new Error('down'))
+    expect(await failed).toBe('failed')
+
+    const superseded = list.loadFirstPage()
+    const older = service.last()
+    const newer = list.refresh()
+    older.answer({ rows: rows(1, 3), total: 3 })
+    expect(await superseded).toBe('dropped')
+    service.last().fail({ code: -2, msg: 'aborted' })
+    expect(await newer).toBe('dropped')
+    // Neither dropped answer was applied: the rows are still those the failure cleared.
+    expect(list.state.rows).toEqual([])
+  })
+})
