@@ -33,7 +33,7 @@ export function ensureBuilt({ app = true, service = true } = {}) {
   if (service && stale('service/dist', ['service/src', 'service/migrations', 'contract/src', 'service/package.json'])) {
     build('service')
   }
-  if (app && stale('app/dist', ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src'])) {
+  if (app && stale('app/dist', ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/precompress.ts', 'contract/src'])) {
     build('app')
   }
 }
