@@ -187,7 +187,7 @@ export function createInterests(variant: InterestVariant) {
     const interestIds = [...state.savedKeywords.map((keyword) => keyword.id), ...state.chosen]
     state.saving = true
     ui.showLoading({ title: '保存中...', mask: true })
-    let saved = false
+    let saved: boolean
     try {
       await saveInterests(interestIds)
       saved = true

@@ -28,6 +28,7 @@ export function removeStoredFiles(config: Config, files: { pdfs: readonly string
 }
 
 /** Control characters, and the marks that reorder text on screen (a name could show as "fdp.exe" for "exe.pdf"). */
+// eslint-disable-next-line no-control-regex -- the control characters are what it removes
 const UNSAFE_IN_NAMES = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A file name as given by the client, without control characters or direction marks, trimmed. */

@@ -32,6 +32,7 @@ export const DOWNLOAD_FOLDER = 'Vellumo'
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
   const cleaned = base
+    // eslint-disable-next-line no-control-regex -- control characters are among what it replaces
     .replace(/[\u0000-\u001f<>:"|?*]/g, '_')
     .replace(/^\.+/, '')
     .trim()

@@ -1,0 +1,143 @@
+// One lint for every package. Formatting belongs to Prettier (`npm run format`), so no stylistic rules here.
+import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+import layers from './scripts/eslint/layers.mjs'
+
+/** The screens of the app, one folder per subsystem. */
+const SUBSYSTEMS = ['account', 'discovery', 'literature', 'reading', 'library', 'profile', 'messages']
+
+/**
+ * The app's layers (see the design notes): screens → shell, ui, session, service → platform. Nothing imports
+ * upward, and no subsystem imports another: what two of them use lives in ui/, session/ or service/.
+ */
+const APP_LAYERS = {
+  root: 'app/src',
+  alias: '@',
+  allow: {
+    platform: [],
+    service: ['platform'],
+    session: ['service', 'platform'],
+    ui: ['session', 'service', 'platform'],
+    shell: ['ui', 'session', 'service', 'platform'],
+    ...Object.fromEntries(SUBSYSTEMS.map((name) => [name, ['shell', 'ui', 'session', 'service', 'platform']])),
+    testing: [...SUBSYSTEMS, 'shell', 'ui', 'session', 'service', 'platform'],
+  },
+  testOnly: ['testing'],
+  // The build's constants and the tab list: they import nothing of the app, so reading them cannot start a loop.
+  sharedModules: { 'shell/appConfig': ['service', 'session', 'ui'], 'shell/tabs': ['session', 'ui'] },
+  exceptions: exceptions({
+    "search results list journals, organizations and researchers with the entity pages' rows (one EntityRow in ui/ to come)":
+      [
+        ['app/src/discovery/SearchResultsPage.vue', '@/literature/JournalDetailList.vue'],
+        ['app/src/discovery/SearchResultsPage.vue', '@/literature/OrganizationDetailList.vue'],
+        ['app/src/discovery/SearchResultsPage.vue', '@/literature/ScholarDetailList.vue'],
+        ['app/src/literature/entityRows.ts', '@/discovery/highlight'],
+        ['app/src/literature/entityRows.ts', '@/discovery/markup'],
+      ],
+    "the entity, paper, shelf and academic pages draw the feed's paper card and list; they belong in ui/": [
+      ['app/src/literature/EntityTabs.vue', '@/discovery/PaperCard.vue'],
+      ['app/src/literature/EntityTabs.vue', '@/discovery/types'],
+      ['app/src/literature/types.ts', '@/discovery/types'],
+      ['app/src/literature/PaperPage.vue', '@/discovery/PaperDetailList.vue'],
+      ['app/src/literature/PaperSections.vue', '@/discovery/PaperDetailList.vue'],
+      ['app/src/library/AcademicPage.vue', '@/discovery/PaperCard.vue'],
+      ['app/src/library/AcademicPage.vue', '@/discovery/types'],
+      ['app/src/library/PaperShelfView.vue', '@/discovery/PaperCard.vue'],
+      ['app/src/library/PaperShelfView.vue', '@/discovery/types'],
+      ['app/src/library/academic.ts', '@/discovery/types'],
+      ['app/src/library/paperShelf.ts', '@/discovery/types'],
+      ['app/src/library/paperShelf.ts', '@/discovery/highlight'],
+      ['app/src/library/paperShelf.test.ts', '@/discovery/types'],
+    ],
+    'formatCount is shared by the paper card and the entity pages; it belongs in ui/': [
+      ['app/src/discovery/paperCard.ts', '@/literature/formatCount'],
+    ],
+    'the test gives the platform the real route table and settings, as the composition root does': [
+      ['app/src/platform/navigator/stack.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/navigator/web.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/navigator/webBack.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/native/system.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/native/index.test.ts', '@/shell/routeTable'],
+      ['app/src/platform/native/index.test.ts', '@/shell/appConfig'],
+    ],
+    'the native push test follows a notification through the launch sequence': [
+      ['app/src/platform/native/push.test.ts', '@/shell/launch'],
+    ],
+    'the web stand-in is checked against the layout the sign-in screen builds': [
+      ['app/src/platform/oneClickWeb.test.ts', '@/account/oneClickLayout'],
+      ['app/src/platform/oneClickBack.test.ts', '@/account/oneClickLayout'],
+      ['app/src/platform/native/vendor.test.ts', '@/account/oneClickLayout'],
+    ],
+    'the pipeline reads the token from the session; the session is to hand it over at start-up': [
+      ['app/src/service/shared.ts', '@/session/token'],
+    ],
+  }),
+}
+
+/** `{ reason: [[file, imports], …] }` → the rule's list of exceptions. */
+function exceptions(byReason) {
+  return Object.entries(byReason).flatMap(([reason, pairs]) =>
+    pairs.map(([file, imports]) => ({ file, imports, reason })),
+  )
+}
+
+export default defineConfig(
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      'data/',
+      'coverage/',
+      '**/test-results/',
+      '**/playwright-report/',
+      'app/public/',
+      'app/android/',
+      'app/ios/',
+    ],
+  },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      // Unused names are an error, except the ones spelled out as deliberately unused.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+      // Markup is rendered only where it was sanitised or is our own; each such place says why.
+      'vue/no-v-html': 'error',
+      // Page components are named after their route's file (`PaperPage.vue`), single words included.
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  // Tests build deliberately wrong input.
+  { files: ['**/*.test.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  // The page host writes the stack's scroller slot on its page record; that wiring is to move behind the
+  // navigator's interface.
+  { files: ['app/src/shell/PageHost.vue'], rules: { 'vue/no-mutating-props': 'off' } },
+
+  // Where the code runs.
+  { files: ['app/src/**'], languageOptions: { globals: globals.browser } },
+  {
+    files: ['**/*.mjs', 'app/*.ts', 'service/**', 'contract/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    languageOptions: { globals: globals.node },
+  },
+  // Playwright's page functions run in the browser.
+  { files: ['e2e/**', 'bench/**', 'app/scripts/**'], languageOptions: { globals: globals.browser } },
+
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    plugins: { vellumo: { rules: { layers } } },
+    rules: { 'vellumo/layers': ['error', APP_LAYERS] },
+  },
+)
