@@ -17,32 +17,40 @@ const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
 function filesUnder(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true, recursive: true })
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.join(entry.parentPath, entry.name))
 }
 
 export async function precompressDir(dir: string): Promise<number> {
   let written = 0
-  await Promise.all(filesUnder(dir).filter((file) => COMPRESSIBLE.test(file)).map(async (file) => {
-    const source = await fs.promises.readFile(file)
-    if (source.length < MIN_BYTES) return
-    const [br, gz] = await Promise.all([
-      brotli(source, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
-        },
+  await Promise.all(
+    filesUnder(dir)
+      .filter((file) => COMPRESSIBLE.test(file))
+      .map(async (file) => {
+        const source = await fs.promises.readFile(file)
+        if (source.length < MIN_BYTES) return
+        const [br, gz] = await Promise.all([
+          brotli(source, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+            },
+          }),
+          gzip(source, { level: zlib.constants.Z_BEST_COMPRESSION }),
+        ])
+        for (const [ext, copy] of [
+          ['.br', br],
+          ['.gz', gz],
+        ] as const) {
+          if (copy.length >= source.length) continue
+          await fs.promises.writeFile(file + ext, copy)
+          written++
+        }
       }),
-      gzip(source, { level: zlib.constants.Z_BEST_COMPRESSION }),
-    ])
-    for (const [ext, copy] of [['.br', br], ['.gz', gz]] as const) {
-      if (copy.length >= source.length) continue
-      await fs.promises.writeFile(file + ext, copy)
-      written++
-    }
-  }))
+  )
   return written
 }
 

@@ -36,7 +36,11 @@ function fileSizes(appDir, urlPath) {
 
 /** What the device holds before the page opens: nothing on a first run; the answered questions afterwards. */
 const SCENARIOS = [
-  { name: 'first run (the consent question shows)', stored: null, drawn: (page) => page.getByText('同意并继续').waitFor({ timeout: 30_000 }) },
+  {
+    name: 'first run (the consent question shows)',
+    stored: null,
+    drawn: (page) => page.getByText('同意并继续').waitFor({ timeout: 30_000 }),
+  },
   {
     name: 'consent given, signed out (the home feed shows)',
     stored: { privacyConsent: JSON.stringify('1'), hasRequestedNotifyPermission: 'true' },
@@ -47,10 +51,22 @@ const SCENARIOS = [
 async function loadFirstScreen(base, scenario) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     if (scenario.stored) {
       await context.addInitScript((stored) => {
         for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
@@ -62,15 +78,20 @@ async function loadFirstScreen(base, scenario) {
       const kind = KINDS[request.resourceType()];
       const url = new URL(request.url());
       if (!kind || url.origin !== new URL(base).origin) return;
-      loads.push((async () => {
-        const response = await request.response();
-        const headers = await response.allHeaders();
-        const sizes = await request.sizes();
-        return {
-          kind, path: url.pathname, sent: headers['content-encoding'] ?? 'none', transferred: sizes.responseBodySize,
-          acceptEncoding: (await request.allHeaders())['accept-encoding'] ?? '',
-        };
-      })());
+      loads.push(
+        (async () => {
+          const response = await request.response();
+          const headers = await response.allHeaders();
+          const sizes = await request.sizes();
+          return {
+            kind,
+            path: url.pathname,
+            sent: headers['content-encoding'] ?? 'none',
+            transferred: sizes.responseBodySize,
+            acceptEncoding: (await request.allHeaders())['accept-encoding'] ?? '',
+          };
+        })(),
+      );
     });
     await page.goto(base, { waitUntil: 'load' });
     await scenario.drawn(page);
@@ -114,7 +135,9 @@ function scenarioTable(scenario, rows) {
     const list = rows.filter((row) => row.kind === kind);
     if (!list.length) continue;
     const sent = [...new Set(list.map((row) => row.sent))].join(', ');
-    lines.push(`| ${kind} | ${list.length} | ${kib(sum(list, 'raw'))} | ${kib(sum(list, 'gzip'))} | ${kib(sum(list, 'brotli'))} | ${kib(sum(list, 'transferred'))} | ${sent} |`);
+    lines.push(
+      `| ${kind} | ${list.length} | ${kib(sum(list, 'raw'))} | ${kib(sum(list, 'gzip'))} | ${kib(sum(list, 'brotli'))} | ${kib(sum(list, 'transferred'))} | ${sent} |`,
+    );
   }
   lines.push('', '<details><summary>Files</summary>', '', '| file | raw | gzip | brotli |', '|---|---|---|---|');
   for (const row of [...rows].sort((a, b) => b.gzip - a.gzip)) {
@@ -124,7 +147,10 @@ function scenarioTable(scenario, rows) {
   return lines;
 }
 
-export async function benchFirstScreen({ appDir = path.join(root, 'app', 'dist'), command = 'node bench/first-screen.mjs' } = {}) {
+export async function benchFirstScreen({
+  appDir = path.join(root, 'app', 'dist'),
+  command = 'node bench/first-screen.mjs',
+} = {}) {
   const service = await startService(appDir);
   try {
     const measured = [];
