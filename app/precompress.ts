@@ -30,7 +30,9 @@ export async function precompressDir(dir: string): Promise<number> {
       .filter((file) => COMPRESSIBLE.test(file))
       .map(async (file) => {
         const source = await fs.promises.readFile(file)
-        if (source.length < MIN_BYTES) return
+        // A page always gets both copies, so the service never compresses one per request.
+        const page = file.endsWith('.html')
+        if (source.length < MIN_BYTES && !page) return
         const [br, gz] = await Promise.all([
           brotli(source, {
             params: {
@@ -45,7 +47,7 @@ export async function precompressDir(dir: string): Promise<number> {
           ['.br', br],
           ['.gz', gz],
         ] as const) {
-          if (copy.length >= source.length) continue
+          if (copy.length >= source.length && !page) continue
           await fs.promises.writeFile(file + ext, copy)
           written++
         }

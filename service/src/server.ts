@@ -124,7 +124,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
-      index: 'index.html',
+      // A list: with pre-compressed files a folder's index is looked up only from a list of names.
+      index: ['index.html'],
       wildcard: true,
       // The build writes .br/.gz beside each text file.
       preCompressed: true,

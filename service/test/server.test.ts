@@ -115,6 +115,13 @@ describe('compression and caching', () => {
     expect(decoded(res)).toBe(SHELL);
   });
 
+  it.each(['br', 'gzip', 'identity'])('serves the shell at / as a file too (%s)', async (encoding) => {
+    const res = await s.app.inject({ url: '/', headers: { 'accept-encoding': encoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(decoded(res)).toBe(SHELL);
+  });
+
   it('compresses a JSON answer only for a client that asks', async () => {
     const asked = await s.app.inject({ url: '/paper/1', headers: { 'accept-encoding': 'br, gzip' } });
     const plain = await s.app.inject({ url: '/paper/1' });
