@@ -9,7 +9,8 @@ import type { Declaration, Plugin } from 'postcss'
  */
 export const ROOT_PX = 16
 
-const KEPT_PROPERTIES = /^(?:border|outline|(?:min-|max-)?width$|left$|right$|flex-basis$|grid-template-columns$|column-gap$|letter-spacing$)/
+const KEPT_PROPERTIES =
+  /^(?:border|outline|(?:min-|max-)?width$|left$|right$|flex-basis$|grid-template-columns$|column-gap$|letter-spacing$)/
 /** A px size, or an address (whose text is left alone). */
 const PX = /url\([^)]*\)|(-?\d*\.?\d+)px\b/g
 

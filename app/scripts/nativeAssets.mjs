@@ -12,14 +12,25 @@ const res = (...parts) => path.join(appDir, 'android/app/src/main/res', ...parts
 const ios = (...parts) => path.join(appDir, 'ios/App/App/Assets.xcassets', ...parts)
 
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
-const splashSizes = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }
+const splashSizes = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+}
 
 /** kind: "square" (legacy icon), "round", "foreground" (adaptive, 108 grid), "store" (opaque, full bleed), "splash". */
 const jobs = []
 for (const [name, scale] of Object.entries(densities)) {
   jobs.push({ file: res(`mipmap-${name}`, 'ic_launcher.png'), w: 48 * scale, h: 48 * scale, kind: 'square' })
   jobs.push({ file: res(`mipmap-${name}`, 'ic_launcher_round.png'), w: 48 * scale, h: 48 * scale, kind: 'round' })
-  jobs.push({ file: res(`mipmap-${name}`, 'ic_launcher_foreground.png'), w: 108 * scale, h: 108 * scale, kind: 'foreground' })
+  jobs.push({
+    file: res(`mipmap-${name}`, 'ic_launcher_foreground.png'),
+    w: 108 * scale,
+    h: 108 * scale,
+    kind: 'foreground',
+  })
   const [short, long] = splashSizes[name]
   jobs.push({ file: res(`drawable-port-${name}`, 'splash.png'), w: short, h: long, kind: 'splash' })
   jobs.push({ file: res(`drawable-land-${name}`, 'splash.png'), w: long, h: short, kind: 'splash' })
@@ -35,7 +46,10 @@ function chromePath() {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
 }
 
-const browser = await chromium.launch({ executablePath: chromePath(), args: ['--disable-background-networking', '--no-first-run'] })
+const browser = await chromium.launch({
+  executablePath: chromePath(),
+  args: ['--disable-background-networking', '--no-first-run'],
+})
 const page = await browser.newPage()
 await page.setContent('<canvas id="c"></canvas>')
 const images = await page.evaluate(
@@ -62,7 +76,12 @@ const images = await page.evaluate(
       const scale = (doc * size) / (0.48 * n)
       const side = inner * n * scale
       const x0 = (size - side) / 2
-      const gradient = ctx.createLinearGradient(x0 + 0.16 * n * scale - (1 - inner) / 2 * n * scale, x0 + 0.16 * n * scale - (1 - inner) / 2 * n * scale, x0 + (0.84 - (1 - inner) / 2) * n * scale, x0 + (0.84 - (1 - inner) / 2) * n * scale)
+      const gradient = ctx.createLinearGradient(
+        x0 + 0.16 * n * scale - ((1 - inner) / 2) * n * scale,
+        x0 + 0.16 * n * scale - ((1 - inner) / 2) * n * scale,
+        x0 + (0.84 - (1 - inner) / 2) * n * scale,
+        x0 + (0.84 - (1 - inner) / 2) * n * scale,
+      )
       gradient.addColorStop(0, from)
       gradient.addColorStop(1, to)
       ctx.fillStyle = gradient
@@ -112,13 +131,23 @@ jobs.forEach((job, i) => {
 })
 // Smaller files where pngquant is installed (apt-get install pngquant).
 try {
-  execFileSync('pngquant', ['--force', '--skip-if-larger', '--quality=70-95', '--ext', '.png', ...jobs.map((j) => j.file)])
+  execFileSync('pngquant', [
+    '--force',
+    '--skip-if-larger',
+    '--quality=70-95',
+    '--ext',
+    '.png',
+    ...jobs.map((j) => j.file),
+  ])
 } catch (error) {
   if (error.code === 'ENOENT') console.warn('pngquant not found: pictures left as Chromium wrote them')
   else if (error.status !== 98 && error.status !== 99) throw error
 }
 const [r, g, b] = images.background.match(/\d+/g).map(Number)
-const hex = `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`
+const hex = `#${[r, g, b]
+  .map((v) => v.toString(16).padStart(2, '0'))
+  .join('')
+  .toUpperCase()}`
 fs.writeFileSync(
   res('values', 'ic_launcher_background.xml'),
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${hex}</color>\n</resources>\n`,

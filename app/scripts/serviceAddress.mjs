@@ -21,7 +21,10 @@ function fromEnvFile(file) {
 
 /** The configured address as a URL, or null when the app is built without one. */
 export function serviceAddress(env = process.env) {
-  const candidates = [env.VITE_BASE_URL, ...['.env.production.local', '.env.production', '.env.local', '.env'].map(fromEnvFile)]
+  const candidates = [
+    env.VITE_BASE_URL,
+    ...['.env.production.local', '.env.production', '.env.local', '.env'].map(fromEnvFile),
+  ]
   const value = candidates.find((candidate) => candidate !== undefined)
   if (!value) return null
   try {

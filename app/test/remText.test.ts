@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
 import { isOwnStyle, remText, remValue } from '../remText'
 
-describe('px to rem for the app\'s own styles', () => {
+describe("px to rem for the app's own styles", () => {
   it.each([
     ['font-size', '14px', '0.875rem'],
     ['padding', '12px 16px 0 2px', '0.75rem 1rem 0 0.125rem'],

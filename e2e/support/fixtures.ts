@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** Storage keys as the app's web storage writes them: the key itself, the value as JSON text. */
 export const STORAGE = {
@@ -36,7 +36,23 @@ export function uniquePhone(): string {
   return `139${worker}${tail}`
 }
 
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>, what: string): Promise<T> {
+/** The page on top of the stack: the one layer that is not inert. */
+export function topPage(page: Page): Locator {
+  return page.locator('section.page-layer:not([inert])')
+}
+
+/** The answer body of a GET against the test service. */
+export async function apiGet<T = { code: number; data?: unknown; rows?: unknown[]; total?: number }>(
+  request: APIRequestContext,
+  path: string,
+  token?: string,
+): Promise<T> {
+  const response = await request.get(path, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined)
+  return (await response.json()) as T
+}
+
+/** The body of a successful envelope; anything else fails the journey with what the service said. */
+export async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>, what: string): Promise<T> {
   const body = (await response.json().catch(() => null)) as ({ code?: number; msg?: string } & T) | null
   if (!response.ok() || !body || body.code !== 200) {
     throw new Error(`${what} failed: HTTP ${response.status()} ${JSON.stringify(body)}`)

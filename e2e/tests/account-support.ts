@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect } from '../support/fixtures'
+import { expect, topPage } from '../support/fixtures'
 
 /** The demo account the service seeds (its settings' defaults). */
 export const DEMO = {
@@ -11,10 +11,6 @@ export const DEMO = {
 /** The number the carrier stand-in reports as the device's SIM. */
 export const SIM_PHONE = process.env.VELLUMO_SIM_PHONE || '13900139000'
 
-/** The page on top of the stack: the one layer that is not inert. */
-export function topPage(page: Page): Locator {
-  return page.locator('section.page-layer:not([inert])')
-}
 
 /** The stand-in of the carrier plugin's authorization page, laid over the login screen. */
 export function authPage(page: Page): Locator {
@@ -62,3 +58,6 @@ export async function stored(page: Page, key: string): Promise<unknown> {
     return text === null ? undefined : (JSON.parse(text) as unknown)
   }, key)
 }
+
+// Shared with every journey; kept here for the journeys that import it from this file.
+export { topPage }

@@ -1,7 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
-
-const topPage = (page: Page): Locator => page.locator('section.page-layer:not([inert])')
+import { expect, test, topPage } from '../support/fixtures'
 
 test('a card opens its paper with the titles in the route, and coming back does not reload the feed', async ({ page }) => {
   let idRequests = 0

@@ -1,7 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
-
-const topPage = (page: Page): Locator => page.locator('section.page-layer:not([inert])')
+import { expect, test, topPage } from '../support/fixtures'
 
 test('the feed shows a skeleton, then cards, and pages on with the loading footer held three seconds', async ({ page }) => {
   await page.clock.install()

@@ -1,7 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
-
-const topPage = (page: Page): Locator => page.locator('section.page-layer:not([inert])')
+import { expect, test, topPage } from '../support/fixtures'
 
 test('pulling the feed down shows the hint, refreshes the recommendations and says "刷新成功"', async ({ page }) => {
   await page.clock.install()

@@ -1,7 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, plantStorage, test } from '../support/fixtures'
+import type { Page } from '@playwright/test'
+import { expect, plantStorage, test, topPage } from '../support/fixtures'
 
-const topPage = (page: Page): Locator => page.locator('section.page-layer:not([inert])')
 const chips = (page: Page) => topPage(page).locator('.chip .chip-text')
 
 test('history chips follow the searches: a new keyword shows first with one chip more, a known one moves up', async ({ page }) => {

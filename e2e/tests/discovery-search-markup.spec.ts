@@ -1,7 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
-
-const topPage = (page: Page): Locator => page.locator('section.page-layer:not([inert])')
+import { expect, test, topPage } from '../support/fixtures'
 
 // The local service escapes what it stores, so markup beyond the highlight marks is injected here.
 const HOSTILE_TITLE =

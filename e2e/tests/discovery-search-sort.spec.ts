@@ -1,7 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
+import { expect, test, topPage } from '../support/fixtures'
 
-const topPage = (page: Page): Locator => page.locator('section.page-layer:not([inert])')
 const pairNames = (url: string) => new URL(url).search.slice(1).split('&').map((pair) => decodeURIComponent(pair.split('=')[0]!))
 
 test('paper results sort by citations with the sort key last; journal results have no sort bar', async ({ page }) => {

@@ -1,12 +1,8 @@
 import crypto from 'node:crypto'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, plantStorage, STORAGE } from '../support/fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, plantStorage, STORAGE, topPage } from '../support/fixtures'
 import { DEMO } from './account-support'
 
-/** The page on top of the stack: the one layer that is not inert. */
-export function topPage(page: Page): Locator {
-  return page.locator('section.page-layer:not([inert])')
-}
 
 /** The password as the app sends it: AES-128-CBC with the build's default key and IV, Base64. */
 function encryptedPassword(password: string): string {
@@ -45,3 +41,6 @@ export async function demoApi<T>(request: APIRequestContext, token: string, meth
   expect(body.code, `${method} ${path}: ${JSON.stringify(body)}`).toBe(200)
   return body
 }
+
+// Shared with every journey; kept here for the journeys that import it from this file.
+export { topPage }

@@ -13,6 +13,8 @@ test('a journal with 45 papers loads them 20, 20 and 5 as the list reaches its e
   )
   const papers = await total(id)
 
+  // The page's timers run on a clock the journey can move on.
+  await page.clock.install()
   await page.goto(`/pages_information/pages/journal/index?id=${id}`)
   const view = topPage(page)
   await expect(view.getByText('期刊详情')).toBeVisible()
@@ -52,6 +54,8 @@ test('a journal with 45 papers loads them 20, 20 and 5 as the list reaches its e
     if (request.url().includes(`/journal/${id}/papers`)) asked += 1
   })
   await toEnd()
-  await page.waitForTimeout(1500)
+  // Past the load-more delay: a request would have been sent by now.
+  await page.clock.runFor(1500)
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
   expect(asked).toBe(0)
 })

@@ -1,19 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
+import { apiGet, topPage } from '../support/fixtures'
 
-/** The page on top of the stack: the one layer that is not inert. */
-export function topPage(page: Page): Locator {
-  return page.locator('section.page-layer:not([inert])')
-}
-
-/** The answer body of a GET against the test service. */
-export async function apiGet<T = { code: number; data?: unknown; rows?: unknown[]; total?: number }>(
-  request: APIRequestContext,
-  path: string,
-  token?: string,
-): Promise<T> {
-  const response = await request.get(path, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined)
-  return (await response.json()) as T
-}
 
 /** The first id from 1 up for which `accept` holds, looking at most `limit` ids. */
 export async function firstId(limit: number, accept: (id: number) => Promise<boolean>): Promise<number> {
@@ -34,3 +21,6 @@ export async function subListTotal(request: APIRequestContext, path: string, sor
   const answer = await apiGet(request, `${path}?current=1&size=1&sorts%5B${sort}%5D=false`)
   return answer.total ?? 0
 }
+
+// Shared with every journey; kept here for the journeys that import it from this file.
+export { apiGet, topPage }

@@ -18,7 +18,9 @@ test.afterAll(async () => {
   await service?.stop()
 })
 
-test('a production service: no stand-in is asked, the login form shows, WeChat goes to its authorization page', async ({ page }) => {
+test('a production service: no stand-in is asked, the login form shows, WeChat goes to its authorization page', async ({
+  page,
+}) => {
   const requested: string[] = []
   page.on('request', (request) => requested.push(request.url()))
   // WeChat's own page cannot be reached from here: it is answered by the test, which reads the address.

@@ -13,11 +13,15 @@ header, .page-header, * .tab-bar { display: none !important; }
 <a href="javascript:window.__ran = 'link'">a link</a>
 </body></html>`
 
-test('a full text is shown sanitised: nothing of it runs, and its styles stay inside the reading area', async ({ page }) => {
+test('a full text is shown sanitised: nothing of it runs, and its styles stay inside the reading area', async ({
+  page,
+}) => {
   const token = await signInReader(page)
   const paper = await paperForUpload(page.request, 3)
   const copy = await uploadParsedCopy(page.request, token, paper, makePdf(['Plain copy.']))
-  await page.route('**/api/paper/original/get', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: HOSTILE }))
+  await page.route('**/api/paper/original/get', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: HOSTILE }),
+  )
 
   await page.goto(`/pages/pdf?id=${paper.id}&userPaperId=${copy}&origin=pdf`)
   const reader = topPage(page)

@@ -1,14 +1,18 @@
 import { expect, test } from '../support/fixtures'
 import { addNote, paperForUpload, signInReader, topPage } from './reading-support'
 
-test('mine tab → 我的笔记 → a paper\'s notes: edit a comment, manage and delete until the list opens again', async ({ page }) => {
+test("mine tab → 我的笔记 → a paper's notes: edit a comment, manage and delete until the list opens again", async ({
+  page,
+}) => {
   const token = await signInReader(page)
   const paper = await paperForUpload(page.request, 2)
   await addNote(page.request, token, paper.id, 'First noted passage of the paper.', '第一条想法')
   await addNote(page.request, token, paper.id, 'Second noted passage.', '第二条想法')
 
   await page.goto('/pages/mine')
-  await topPage(page).getByRole('button', { name: /我的笔记/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /我的笔记/ })
+    .click()
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-route', 'pages_mine/pages/note/index')
   const row = list.locator('button.noted').filter({ hasText: paper.title })
@@ -33,7 +37,10 @@ test('mine tab → 我的笔记 → a paper\'s notes: edit a comment, manage and
   await input.fill('改过的想法')
   const updated = page.waitForRequest((r) => r.url().includes('/notes/papers/update/'))
   await page.getByRole('button', { name: '保存' }).click()
-  expect((await updated).postDataJSON()).toMatchObject({ comment: '改过的想法', text: 'First noted passage of the paper.' })
+  expect((await updated).postDataJSON()).toMatchObject({
+    comment: '改过的想法',
+    text: 'First noted passage of the paper.',
+  })
   await expect(detail.getByRole('article', { name: '笔记 改过的想法' })).toBeVisible()
 
   // Managing mode: select all, then cancel the dialog; the selection stays.

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, signIn, skipConsent, skipNotifyQuestion } from '../support/fixtures'
+import { expect, signIn, skipConsent, skipNotifyQuestion, topPage } from '../support/fixtures'
 
 /**
  * Signs a fresh number in, with a nickname (so the launch does not ask to complete the profile), and past the
@@ -16,10 +16,6 @@ export async function signInReader(page: Page): Promise<string> {
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
-/** The page on top of the stack: the one layer that is not inert. */
-export function topPage(page: Page): Locator {
-  return page.locator('section.page-layer:not([inert])')
-}
 
 /**
  * A small, valid PDF with one page of Latin text lines (Helvetica), written here so the service's parser reads
@@ -49,14 +45,20 @@ export function makePdf(lines: string[]): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
-
 /** A corpus paper without a web full text, with its DOI and title: an upload with that DOI links to it. */
-export async function paperForUpload(request: APIRequestContext, skip = 0): Promise<{ id: number; doi: string; title: string }> {
+export async function paperForUpload(
+  request: APIRequestContext,
+  skip = 0,
+): Promise<{ id: number; doi: string; title: string }> {
   let skipped = 0
   for (let id = 1; id <= 300; id++) {
-    const state = (await (await request.get(`/api/paper/original/state/${id}`)).json()) as { data?: { stateType?: number } }
+    const state = (await (await request.get(`/api/paper/original/state/${id}`)).json()) as {
+      data?: { stateType?: number }
+    }
     if (state.data?.stateType !== 1) continue
-    const paper = (await (await request.get(`/paper/${id}`)).json()) as { data?: { doi?: string; articleTitle?: string } }
+    const paper = (await (await request.get(`/paper/${id}`)).json()) as {
+      data?: { doi?: string; articleTitle?: string }
+    }
     if (!paper.data?.doi) continue
     if (skipped++ < skip) continue
     return { id, doi: paper.data.doi, title: paper.data.articleTitle ?? '' }
@@ -92,7 +94,9 @@ export async function uploadParsedCopy(
   expect(parsed.code).toBe(200)
   await expect
     .poll(async () => {
-      const list = (await (await request.get('/biz/user/paper/page?paperName=&pageNum=1&pageSize=1000', { headers: auth(token) })).json()) as {
+      const list = (await (
+        await request.get('/biz/user/paper/page?paperName=&pageNum=1&pageSize=1000', { headers: auth(token) })
+      ).json()) as {
         rows: { id: number; userPaperParseState: number }[]
       }
       return list.rows.find((row) => row.id === parsed.data.userPaperId)?.userPaperParseState
@@ -130,7 +134,12 @@ export async function dragSelect(page: Page, area: Locator, text: string): Promi
       const rects = range.getClientRects()
       const first = rects[0]
       const last = rects[rects.length - 1]
-      return { x1: first.left + 1, y1: first.top + first.height / 2, x2: last.right - 1, y2: last.top + last.height / 2 }
+      return {
+        x1: first.left + 1,
+        y1: first.top + first.height / 2,
+        x2: last.right - 1,
+        y2: last.top + last.height / 2,
+      }
     }
     return null
   }, text)
@@ -141,3 +150,6 @@ export async function dragSelect(page: Page, area: Locator, text: string): Promi
   await page.mouse.move(box.x2, box.y2, { steps: 4 })
   await page.mouse.up()
 }
+
+// Shared with every journey; kept here for the journeys that import it from this file.
+export { topPage }

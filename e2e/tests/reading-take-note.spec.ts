@@ -1,10 +1,17 @@
 import { expect, test } from '../support/fixtures'
 import { dragSelect, makePdf, paperForUpload, signInReader, topPage, uploadParsedCopy } from './reading-support'
 
-test('from the paper page to the reader and the note editor: a selected passage becomes a note in the bar', async ({ page }) => {
+test('from the paper page to the reader and the note editor: a selected passage becomes a note in the bar', async ({
+  page,
+}) => {
   const token = await signInReader(page)
   const paper = await paperForUpload(page.request)
-  const userPaperId = await uploadParsedCopy(page.request, token, paper, makePdf(['Graphene layers conduct heat well.', 'A second line of text.']))
+  const userPaperId = await uploadParsedCopy(
+    page.request,
+    token,
+    paper,
+    makePdf(['Graphene layers conduct heat well.', 'A second line of text.']),
+  )
 
   await page.goto(`/pages/article?id=${paper.id}`)
   const state = page.waitForResponse((r) => r.url().endsWith(`/api/paper/original/state/${paper.id}`))
@@ -47,7 +54,10 @@ test('from the paper page to the reader and the note editor: a selected passage 
   await comment.fill(' Worth citing ')
   const added = page.waitForRequest((r) => r.url().endsWith(`/notes/papers/add/${paper.id}`))
   await sheet.getByRole('button', { name: '提交' }).click()
-  const body = (await added).postDataJSON() as { notes: { text: string; comment: string; startChar: string; endChar: string }[]; userPaperId: number }
+  const body = (await added).postDataJSON() as {
+    notes: { text: string; comment: string; startChar: string; endChar: string }[]
+    userPaperId: number
+  }
   expect(body.notes[0]).toMatchObject({ text: 'conduct heat', comment: ' Worth citing ', startChar: 'c', endChar: 't' })
   expect(body.userPaperId).toBe(userPaperId)
   await expect(sheet).toBeHidden()

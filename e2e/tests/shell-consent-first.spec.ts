@@ -8,7 +8,10 @@ test('on a first launch nothing is built or sent before the consent is accepted'
   const sent: string[] = []
   page.on('request', (request) => {
     const { origin, pathname } = new URL(request.url())
-    const ownFile = /\.(js|css|json|svg|png|woff2?|ico|webmanifest)$/.test(pathname) || pathname === '/' || pathname.startsWith('/pages/')
+    const ownFile =
+      /\.(js|css|json|svg|png|woff2?|ico|webmanifest)$/.test(pathname) ||
+      pathname === '/' ||
+      pathname.startsWith('/pages/')
     if (origin === new URL(page.url() || request.url()).origin && !ownFile) sent.push(`${request.method()} ${pathname}`)
   })
 

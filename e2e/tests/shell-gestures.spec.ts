@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from '../support/fixtures'
-
-const topPage = (page: Page) => page.locator('section.page-layer:not([inert])')
+import { expect, signIn, test, topPage } from '../support/fixtures'
 
 /** A one-finger drag from one point to another, as touch input. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {

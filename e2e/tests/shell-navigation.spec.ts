@@ -1,11 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
+import { expect, test, topPage } from '../support/fixtures'
 
 /** The page on top of the stack: the one layer that is not inert. */
-function topPage(page: Page): Locator {
-  return page.locator('section.page-layer:not([inert])')
-}
-
 function tab(page: Page, text: string): Locator {
   return page.getByRole('tablist').getByRole('tab', { name: text })
 }

@@ -7,23 +7,37 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { policyViolations: string[] }).policyViolations = seen
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber} ${(e.target as Element)?.outerHTML?.slice(0, 120) ?? ""}`), true)
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) =>
+        seen.push(
+          `${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber} ${(e.target as Element)?.outerHTML?.slice(0, 120) ?? ''}`,
+        ),
+      true,
+    )
   })
   const refused: string[] = []
   page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text())
+    if (message.type() === 'error' && /Content Security Policy|Refused to/i.test(message.text()))
+      refused.push(message.text())
   })
   return async () => {
     const frames = await Promise.all(
-      page.frames().map((frame) =>
-        frame.evaluate(() => (window as unknown as { policyViolations?: string[] }).policyViolations ?? []).catch(() => []),
-      ),
+      page
+        .frames()
+        .map((frame) =>
+          frame
+            .evaluate(() => (window as unknown as { policyViolations?: string[] }).policyViolations ?? [])
+            .catch(() => []),
+        ),
     )
     return [...frames.flat(), ...refused]
   }
 }
 
-test('home, search results, a paper, the login screen and the mine tab run under the security policy', async ({ page }) => {
+test('home, search results, a paper, the login screen and the mine tab run under the security policy', async ({
+  page,
+}) => {
   const violations = await watchPolicy(page)
   const shell = await page.goto('/pages/index')
   expect(shell?.headers()['content-security-policy']).toContain("script-src 'self'")

@@ -1,11 +1,31 @@
 import { loadConfig } from './config.js';
 import { prepareData } from './seed/prepare.js';
 import { buildServer, databaseFile } from './server.js';
-import { openDatabase } from './db/index.js';
+import type { Config } from './config.js';
+import { isStorageFull } from './storage/faults.js';
+import { openCheckedDatabase, StorageFault } from './storage/startCheck.js';
 
-const config = loadConfig();
-const db = openDatabase(databaseFile(config));
-await prepareData({ db, config }, (line) => process.stdout.write(line));
+/** A fault the operator can mend ends the start with one line saying what, where and what to do. */
+function exitWith(line: string): never {
+  process.stderr.write(`${line}\n`);
+  process.exit(1);
+}
+
+let config: Config;
+try {
+  config = loadConfig();
+} catch (err) {
+  exitWith(`Vellumo cannot start: ${(err as Error).message}. Correct the setting and start again.`);
+}
+let db;
+try {
+  db = openCheckedDatabase(config.dataDir, databaseFile(config));
+  await prepareData({ db, config }, (line) => process.stdout.write(line));
+} catch (err) {
+  if (err instanceof StorageFault) exitWith(err.message);
+  if (isStorageFull(err)) exitWith(`Vellumo cannot start: the disk holding ${config.dataDir} is full. Free some space on it, then start again.`);
+  throw err;
+}
 const app = await buildServer(config, { db });
 app.addHook('onClose', async () => db.close());
 const address = await app.listen({ port: config.port, host: config.host });

@@ -7,7 +7,10 @@ const authorize = (redirect: string, state = 's1') =>
 
 describe.each([
   ['development', {}],
-  ['production', { VELLUMO_ENV: 'production', VELLUMO_WECHAT_APPID: 'wx0123', VELLUMO_PUBLIC_ORIGIN: 'http://app.example:8443' }],
+  [
+    'production',
+    { VELLUMO_ENV: 'production', VELLUMO_WECHAT_APPID: 'wx0123', VELLUMO_PUBLIC_ORIGIN: 'http://app.example:8443' },
+  ],
 ])('a %s service', (edition, env) => {
   let s: TestServer;
   beforeAll(async () => {
@@ -21,17 +24,34 @@ describe.each([
   });
 
   it('refuses to send the authorization to a foreign address', async () => {
-    const res = await s.app.inject({ url: authorize('https://elsewhere.example/steal'), headers: { host: '127.0.0.1:8080' } });
+    const res = await s.app.inject({
+      url: authorize('https://elsewhere.example/steal'),
+      headers: { host: '127.0.0.1:8080' },
+    });
     expect(res.json()).toEqual({ code: 400, msg: '回调地址不被允许' });
   });
 });
 
 it('takes the absolute callback on the configured origin, whatever Host the request names', async () => {
-  const s = await createTestServer({ env: { VELLUMO_ENV: 'production', VELLUMO_WECHAT_APPID: 'wx0123', VELLUMO_PUBLIC_ORIGIN: 'https://vellumo.example' } });
+  const s = await createTestServer({
+    env: {
+      VELLUMO_ENV: 'production',
+      VELLUMO_WECHAT_APPID: 'wx0123',
+      VELLUMO_PUBLIC_ORIGIN: 'https://vellumo.example',
+    },
+  });
   try {
-    const res = await s.app.inject({ url: authorize('/pages/login/wx-callback'), headers: { host: 'attacker.example' } });
-    expect(new URL(res.headers.location as string).searchParams.get('redirect_uri')).toBe('https://vellumo.example/pages/login/wx-callback');
-    const foreign = await s.app.inject({ url: authorize('http://attacker.example/pages/login/wx-callback'), headers: { host: 'attacker.example' } });
+    const res = await s.app.inject({
+      url: authorize('/pages/login/wx-callback'),
+      headers: { host: 'attacker.example' },
+    });
+    expect(new URL(res.headers.location as string).searchParams.get('redirect_uri')).toBe(
+      'https://vellumo.example/pages/login/wx-callback',
+    );
+    const foreign = await s.app.inject({
+      url: authorize('http://attacker.example/pages/login/wx-callback'),
+      headers: { host: 'attacker.example' },
+    });
     expect(foreign.json()).toEqual({ code: 400, msg: '回调地址不被允许' });
   } finally {
     await s.close();
@@ -45,7 +65,13 @@ describe('WeChat web authorization', () => {
   beforeAll(async () => {
     [dev, prod, unconfigured] = await Promise.all([
       createTestServer(),
-      createTestServer({ env: { VELLUMO_ENV: 'production', VELLUMO_WECHAT_APPID: 'wx0123', VELLUMO_PUBLIC_ORIGIN: 'http://app.example:8443' } }),
+      createTestServer({
+        env: {
+          VELLUMO_ENV: 'production',
+          VELLUMO_WECHAT_APPID: 'wx0123',
+          VELLUMO_PUBLIC_ORIGIN: 'http://app.example:8443',
+        },
+      }),
       createTestServer({ env: { VELLUMO_ENV: 'production' } }),
     ]);
   });
@@ -60,7 +86,10 @@ describe('WeChat web authorization', () => {
   });
 
   it('goes to WeChat with the app id, the absolute callback and the state in production', async () => {
-    const res = await prod.app.inject({ url: authorize('/pages/login/wx-callback', 'a%26b'), headers: { host: 'app.example:8443' } });
+    const res = await prod.app.inject({
+      url: authorize('/pages/login/wx-callback', 'a%26b'),
+      headers: { host: 'app.example:8443' },
+    });
     expect(res.statusCode).toBe(302);
     const next = new URL(res.headers.location as string);
     expect(next.origin + next.pathname).toBe('https://open.weixin.qq.com/connect/qrconnect');

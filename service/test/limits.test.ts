@@ -25,14 +25,24 @@ const CASES: LimitCase[] = [
     env: { VELLUMO_UPLOAD_QUOTA_MB: '1' },
     prepare: async (s) => {
       const token = await signIn(s, '13300000101');
-      return () => upload(s.app, '/biz/user/paper/upload', {}, [{ field: 'file', filename: 'a.pdf', content: pdfOf(400) }], token);
+      return () =>
+        upload(s.app, '/biz/user/paper/upload', {}, [{ field: 'file', filename: 'a.pdf', content: pdfOf(400) }], token);
     },
     allowed: 2,
-    refusal: { status: 200, body: { code: 413, msg: '上传空间已满：每个账号最多保存1MB的文件，请删除不需要的文件后再上传' } },
+    refusal: {
+      status: 200,
+      body: { code: 413, msg: '上传空间已满：每个账号最多保存1MB的文件，请删除不需要的文件后再上传' },
+    },
     then: async (s) => {
       // Another account has its own room.
       const other = await signIn(s, '13300000102');
-      const res = await upload(s.app, '/biz/user/paper/upload', {}, [{ field: 'file', filename: 'a.pdf', content: pdfOf(400) }], other);
+      const res = await upload(
+        s.app,
+        '/biz/user/paper/upload',
+        {},
+        [{ field: 'file', filename: 'a.pdf', content: pdfOf(400) }],
+        other,
+      );
       expect(body(res).code).toBe(200);
     },
   },
@@ -41,7 +51,8 @@ const CASES: LimitCase[] = [
     env: { VELLUMO_UPLOADS_PER_HOUR: '2' },
     prepare: async (s) => {
       const token = await signIn(s, '13300000103');
-      return () => upload(s.app, '/biz/user/paper/upload', {}, [{ field: 'file', filename: 'a.pdf', content: pdfOf(1) }], token);
+      return () =>
+        upload(s.app, '/biz/user/paper/upload', {}, [{ field: 'file', filename: 'a.pdf', content: pdfOf(1) }], token);
     },
     allowed: 2,
     refusal: TOO_OFTEN,
@@ -52,9 +63,21 @@ const CASES: LimitCase[] = [
     prepare: async (s) => {
       const token = await signIn(s, '13300000104');
       const enc = (p: string) => encryptPassword(s.config, p);
-      await call(s.app, 'POST', '/user/password/update', { newPassword: enc('first-pass'), confirmPassword: enc('first-pass') }, token);
+      await call(
+        s.app,
+        'POST',
+        '/user/password/update',
+        { newPassword: enc('first-pass'), confirmPassword: enc('first-pass') },
+        token,
+      );
       return (n) =>
-        call(s.app, 'POST', '/user/password/update', { password: enc(`guess-${n}`), newPassword: enc('second-pass'), confirmPassword: enc('second-pass') }, token);
+        call(
+          s.app,
+          'POST',
+          '/user/password/update',
+          { password: enc(`guess-${n}`), newPassword: enc('second-pass'), confirmPassword: enc('second-pass') },
+          token,
+        );
     },
     // The first change (setting a password) counted too.
     allowed: 2,
@@ -71,10 +94,16 @@ const CASES: LimitCase[] = [
         payload: { phone: s.config.demoPhone, password: encryptPassword(s.config, `wrong-${n}`) },
       }),
     allowed: 2,
-    refusal: { status: 200, body: { code: 429, msg: '密码错误次数过多，该账号已暂停密码登录，请15分钟后再试，或使用验证码登录' } },
+    refusal: {
+      status: 200,
+      body: { code: 429, msg: '密码错误次数过多，该账号已暂停密码登录，请15分钟后再试，或使用验证码登录' },
+    },
     then: async (s) => {
       const right = () =>
-        call(s.app, 'POST', '/orvixcommon/account', { phone: s.config.demoPhone, password: encryptPassword(s.config, s.config.demoPassword) });
+        call(s.app, 'POST', '/orvixcommon/account', {
+          phone: s.config.demoPhone,
+          password: encryptPassword(s.config, s.config.demoPassword),
+        });
       expect(body(await right())).toMatchObject({ code: 429 });
       s.advance(15 * 60_000);
       expect(body(await right())).toMatchObject({ code: 200, token: expect.any(String) });
@@ -180,19 +209,41 @@ describe('clean-up of unused files', () => {
     const DAY = 24 * 60 * 60_000;
     const pdf = async () =>
       body<{ data: { fileObjectId: string } }>(
-        await upload(s.app, '/biz/user/paper/upload', {}, [{ field: 'file', filename: 'a.pdf', content: pdfOf(1) }], token),
+        await upload(
+          s.app,
+          '/biz/user/paper/upload',
+          {},
+          [{ field: 'file', filename: 'a.pdf', content: pdfOf(1) }],
+          token,
+        ),
       ).data.fileObjectId;
     const picture = async () =>
-      (await upload(s.app, '/oss/upload', {}, [{ field: 'file', filename: 'a.png', content: avatarPng(4, [1, 2, 3], [4, 5, 6]) }])).body;
+      (
+        await upload(s.app, '/oss/upload', {}, [
+          { field: 'file', filename: 'a.png', content: avatarPng(4, [1, 2, 3], [4, 5, 6]) },
+        ])
+      ).body;
     const doi = s.ctx.db.prepare('SELECT doi FROM papers WHERE doi IS NOT NULL LIMIT 1').pluck().get() as string;
 
     const unparsed = await pdf();
     const submitted = await pdf();
-    await call(s.app, 'POST', '/biz/user/paper/parse', { fileName: 'x', fileObjectId: submitted, paperDoi: doi, title: 't' }, token);
+    await call(
+      s.app,
+      'POST',
+      '/biz/user/paper/parse',
+      { fileName: 'x', fileObjectId: submitted, paperDoi: doi, title: 't' },
+      token,
+    );
     await s.app.pdfParser.idle();
     const unused = await picture();
     const avatar = await picture();
-    await call(s.app, 'POST', '/user/info/update', { nickName: '小林', avatar: `http://127.0.0.1:8080${avatar}` }, token);
+    await call(
+      s.app,
+      'POST',
+      '/user/info/update',
+      { nickName: '小林', avatar: `http://127.0.0.1:8080${avatar}` },
+      token,
+    );
     const inFeedback = await picture();
     await call(s.app, 'POST', '/feedback/content/add', { content: '截图', imageUrls: [inFeedback] }, token);
     const orphan = path.join(s.config.dataDir, 'private', 'ffffffffffffffffffffffffffffffff.pdf');

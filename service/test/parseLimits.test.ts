@@ -10,7 +10,11 @@ import { body, call, createTestServer, signIn, upload, type TestServer } from '.
  */
 function compressionBomb(expandedMb: number): Buffer {
   const content = zlib.deflateSync(
-    Buffer.concat([Buffer.from('BT /F1 11 Tf 56 760 Td ('), Buffer.alloc(expandedMb << 20, 'A'), Buffer.from(') Tj ET')]),
+    Buffer.concat([
+      Buffer.from('BT /F1 11 Tf 56 760 Td ('),
+      Buffer.alloc(expandedMb << 20, 'A'),
+      Buffer.from(') Tj ET'),
+    ]),
     { level: 9 },
   );
   const objects = [
@@ -38,7 +42,9 @@ function compressionBomb(expandedMb: number): Buffer {
   });
   const xref = offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
   chunks.push(
-    Buffer.from(`xref\n0 6\n0000000000 65535 f \n${xref}trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`),
+    Buffer.from(
+      `xref\n0 6\n0000000000 65535 f \n${xref}trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`,
+    ),
   );
   return Buffer.concat(chunks);
 }
@@ -60,11 +66,23 @@ const paper = () =>
 /** Uploads the PDF and asks for its parse; answers the upload's id. */
 async function submit(pdf: Buffer): Promise<number> {
   const up = body<{ data: { fileObjectId: string } }>(
-    await upload(s.app, '/biz/user/paper/upload', { fileName: 'x' }, [{ field: 'file', filename: 'x.pdf', content: pdf }], token),
+    await upload(
+      s.app,
+      '/biz/user/paper/upload',
+      { fileName: 'x' },
+      [{ field: 'file', filename: 'x.pdf', content: pdf }],
+      token,
+    ),
   );
   const { doi, article_title } = paper();
   const parsed = body<{ data: { userPaperId: number } }>(
-    await call(s.app, 'POST', '/biz/user/paper/parse', { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: doi, title: article_title }, token),
+    await call(
+      s.app,
+      'POST',
+      '/biz/user/paper/parse',
+      { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: doi, title: article_title },
+      token,
+    ),
   );
   return parsed.data.userPaperId;
 }
@@ -82,7 +100,8 @@ async function latencyMs(): Promise<number> {
   return performance.now() - started;
 }
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * p)]!;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * p)]!;
 
 describe('PDF parsing in its own process', () => {
   it('fails a compression bomb while the service keeps answering, and survives a restart with it unfinished', async () => {
@@ -137,7 +156,9 @@ describe('PDF parsing in its own process', () => {
   it('gives up without parsing once the interrupted parses reach the allowed number', async () => {
     const id = await submit(writePdf([lines(2)]));
     await s.app.pdfParser.idle();
-    s.ctx.db.prepare('UPDATE user_papers SET parse_state = 1, parse_attempts = ? WHERE id = ?').run(s.config.limits.parseMaxAttempts, id);
+    s.ctx.db
+      .prepare('UPDATE user_papers SET parse_state = 1, parse_attempts = ? WHERE id = ?')
+      .run(s.config.limits.parseMaxAttempts, id);
     const restarted = await buildServer(s.config, { db: s.ctx.db });
     await restarted.ready();
     await restarted.pdfParser.idle();

@@ -22,7 +22,9 @@ describe('new passwords', () => {
     ['quiet-harbour-17', null],
   ])('%s → %s', async (password, refusal) => {
     const enc = encryptPassword(s.config, password);
-    const res = body(await call(s.app, 'POST', '/user/password/update', { newPassword: enc, confirmPassword: enc }, token));
+    const res = body(
+      await call(s.app, 'POST', '/user/password/update', { newPassword: enc, confirmPassword: enc }, token),
+    );
     if (refusal) expect(res).toEqual({ code: 400, msg: refusal });
     else expect(res.code).toBe(200);
   });

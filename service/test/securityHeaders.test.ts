@@ -19,8 +19,14 @@ beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-app-'));
   fs.mkdirSync(path.join(appDir, '_app'));
   fs.mkdirSync(path.join(appDir, 'static', 'agreement'), { recursive: true });
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><script type="module" src="/_app/main.js"></script>');
-  fs.writeFileSync(path.join(appDir, '_app', 'main.js'), `const terms = \`<!doctype html><style>${FRAMED_STYLE}</style><h3>x</h3>\`;`);
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    '<!doctype html><script type="module" src="/_app/main.js"></script>',
+  );
+  fs.writeFileSync(
+    path.join(appDir, '_app', 'main.js'),
+    `const terms = \`<!doctype html><style>${FRAMED_STYLE}</style><h3>x</h3>\`;`,
+  );
   fs.writeFileSync(
     path.join(appDir, 'static', 'agreement', 'index.html'),
     `<!doctype html><style>${LEGAL_STYLE}</style><p>协议</p><script>${LEGAL_SCRIPT}</script>`,
@@ -34,14 +40,23 @@ afterAll(async () => {
 });
 
 const directives = (csp: unknown) =>
-  Object.fromEntries(String(csp).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+  Object.fromEntries(
+    String(csp)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
 
 const get = (url: string, signedIn = false, accept = 'text/html') =>
   s.app.inject({ url, headers: { accept, ...(signedIn ? { authorization: `Bearer ${token}` } : {}) } });
 
 describe('security headers', () => {
   it('give every answer nosniff, the referrer and permissions policies', async () => {
-    for (const res of [await get('/'), await get('/system/dict/type/list', false, '*/*'), await get('/files/none.png')]) {
+    for (const res of [
+      await get('/'),
+      await get('/system/dict/type/list', false, '*/*'),
+      await get('/files/none.png'),
+    ]) {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(res.headers['permissions-policy']).toContain('camera=()');
@@ -97,7 +112,9 @@ describe('security headers', () => {
     expect(body(mine).code).toBe(200);
     expect(mine.headers['cache-control']).toBe('no-store');
 
-    const picture = await upload(s.app, '/oss/upload', {}, [{ field: 'file', filename: 'a.png', content: avatarPng(4, [0, 0, 0], [9, 9, 9]) }]);
+    const picture = await upload(s.app, '/oss/upload', {}, [
+      { field: 'file', filename: 'a.png', content: avatarPng(4, [0, 0, 0], [9, 9, 9]) },
+    ]);
     const shown = await get(picture.body, false, 'image/*');
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['content-type']).toBe('image/png');
@@ -106,11 +123,23 @@ describe('security headers', () => {
 
     const pdf = writePdf([['A line.']]);
     const up = body<{ data: { fileObjectId: string } }>(
-      await upload(s.app, '/biz/user/paper/upload', { fileName: 'x' }, [{ field: 'file', filename: 'x.pdf', content: pdf }], token),
+      await upload(
+        s.app,
+        '/biz/user/paper/upload',
+        { fileName: 'x' },
+        [{ field: 'file', filename: 'x.pdf', content: pdf }],
+        token,
+      ),
     );
     const doi = s.ctx.db.prepare('SELECT doi FROM papers WHERE doi IS NOT NULL LIMIT 1').pluck().get() as string;
     const parsed = body<{ data: { userPaperId: number } }>(
-      await call(s.app, 'POST', '/biz/user/paper/parse', { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: doi, title: 't' }, token),
+      await call(
+        s.app,
+        'POST',
+        '/biz/user/paper/parse',
+        { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: doi, title: 't' },
+        token,
+      ),
     );
     await s.app.pdfParser.idle();
     const download = await get(`/biz/user/paper/get/${parsed.data.userPaperId}/1`, true, '*/*');

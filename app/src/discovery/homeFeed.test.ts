@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform, type FakeRequest } from '@/testing/platform'
-import { createHomeFeed } from './homeFeed'
+import { createHomeFeed, REFRESH_FAILED } from './homeFeed'
 
 const t = useTestPlatform()
 
@@ -31,8 +31,7 @@ async function loadedFeed() {
 async function scrollToEnd(feed: ReturnType<typeof createHomeFeed>) {
   feed.onReachBottom()
   await settle()
-  vi.advanceTimersByTime(3000)
-  await settle()
+  await vi.advanceTimersByTimeAsync(3000)
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -77,12 +76,10 @@ describe('home feed paging', () => {
     vi.advanceTimersByTime(500)
     paperRequests().at(-1)!.respond({ code: 200, rows: range(6, 10).map((id) => ({ id })) })
     await settle()
-    vi.advanceTimersByTime(2499)
-    await settle()
+    await vi.advanceTimersByTimeAsync(2499)
     expect(feed.state.status).toBe('loading')
     expect(feed.state.papers).toHaveLength(5)
-    vi.advanceTimersByTime(1)
-    await settle()
+    await vi.advanceTimersByTimeAsync(1)
     expect(feed.state.status).toBe('more')
     expect(feed.state.papers).toHaveLength(10)
   })
@@ -134,11 +131,9 @@ describe('home feed failures', () => {
     t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
     feed.onReachBottom()
     await settle()
-    vi.advanceTimersByTime(2999)
-    await settle()
+    await vi.advanceTimersByTimeAsync(2999)
     expect(feed.state.status).toBe('loading')
-    vi.advanceTimersByTime(1)
-    await settle()
+    await vi.advanceTimersByTimeAsync(1)
     expect(feed.state.status).toBe('error')
     expect(feed.state.papers).toHaveLength(10)
 
@@ -175,8 +170,7 @@ describe('home feed failures', () => {
 
     // The next page ends the ids; its identical id request supersedes the refresh's.
     nextPage.respond({ code: 200, rows: range(6, 10).map((id) => ({ id })) })
-    vi.advanceTimersByTime(3000)
-    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
     expect(refreshIds.aborted).toBe(true)
     expect(feed.state).toMatchObject({ refreshing: false, busy: false, refresher: false, failed: false })
     expect(feed.state.papers).toHaveLength(10)
@@ -196,11 +190,9 @@ describe('home feed refresh', () => {
     void feed.onPullDownRefresh()
     expect(feed.state).toMatchObject({ refresher: true, refreshing: true, busy: true, pulling: false, page: 1 })
     await settle()
-    vi.advanceTimersByTime(2999)
-    await settle()
+    await vi.advanceTimersByTimeAsync(2999)
     expect(feed.state.papers[0]!.id).toBe(1)
-    vi.advanceTimersByTime(1)
-    await settle()
+    await vi.advanceTimersByTimeAsync(1)
     expect(feed.state.papers.map((p) => p.id)).toEqual(range(51, 55))
     expect(feed.state).toMatchObject({ refresher: false, refreshing: false, busy: false })
     expect(t.navigator.stopPullDownRefreshCount).toBe(1)
@@ -230,12 +222,28 @@ describe('home feed refresh', () => {
     expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
   })
 
-  it('a failed refresh empties the list and offers the retry button', async () => {
+  it.each([
+    { name: 'its papers', fail: 'GET /paper/page' },
+    { name: 'its ids', fail: 'GET /paper/recomend/ids' },
+  ])('a refresh that fails for $name keeps the feed as it was and says the refresh failed', async ({ fail }) => {
     serve([range(1, 12)])
     const feed = await loadedFeed()
-    t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
-    await feed.onPullDownRefresh()
-    expect(feed.state).toMatchObject({ papers: [], failed: true, status: 'more', refresher: false, busy: false })
+    void feed.onReachBottom()
+    await vi.runAllTimersAsync()
+    const before = { ids: [...feed.state.recommendedIds], papers: feed.state.papers.map((p) => p.id), page: feed.state.page, status: feed.state.status }
+    expect(before.page).toBe(2)
+    t.http.on(fail, { code: 500, msg: '服务繁忙' })
+    const refreshed = feed.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    await refreshed
+    expect(feed.state.papers.map((p) => p.id)).toEqual(before.papers)
+    expect(feed.state).toMatchObject({ recommendedIds: before.ids, page: 2, status: before.status, failed: false, refresher: false, busy: false })
+    expect(t.ui.toastTexts.at(-1)).toBe(REFRESH_FAILED)
+    // Paging goes on from where it was.
+    serve([range(1, 12)])
+    void feed.onReachBottom()
+    await vi.runAllTimersAsync()
+    expect(feed.state.page).toBe(3)
   })
 
   it('an empty id batch keeps the papers shown', async () => {

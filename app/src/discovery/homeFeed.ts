@@ -15,6 +15,8 @@ import type { Paper } from './types'
 /** The load-more indicator's texts on this page. */
 export const feedFooterTexts = { more: '上拉加载更多', loading: '加载中...', noMore: '— 已经到底了 —' } as const
 
+export const REFRESH_FAILED = '刷新失败，请检查网络后重试'
+
 /** Paging and refresh show their loading state at least this long, so the footer does not flicker. */
 export const MIN_LOADING_MS = 3000
 export const TO_TOP_AFTER_PX = 300
@@ -152,6 +154,8 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     state.refresher = true
     state.refreshing = true
     state.busy = true
+    // What is shown stays until the new batch is in: a failed refresh must not take it away.
+    const shown = { recommendedIds: state.recommendedIds, total: state.total, page: state.page, status: state.status }
     state.page = 1
     const start = now()
     state.pulling = false
@@ -167,9 +171,15 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
       ui.showToast('刷新成功', { icon: 'none', duration: 1000 })
     } catch (failure) {
       if (isAborted(failure)) return
-      state.status = 'more'
-      state.papers = []
-      state.failed = true
+      Object.assign(state, shown)
+      if (state.papers.length === 0) {
+        // Nothing was shown: the retry button is the way on.
+        state.status = 'more'
+        state.failed = true
+      } else {
+        await holdUntilMinimum(start)
+        ui.showToast(REFRESH_FAILED, { icon: 'none', duration: 2000 })
+      }
     } finally {
       endPullDown()
       state.refreshing = false

@@ -150,12 +150,14 @@ describe('results requests', () => {
 })
 
 describe('searching again from the results', () => {
-  it('a new keyword opens a further results page; this one stays loading underneath', async () => {
+  it('a new keyword opens a further results page; this one keeps its keyword and results underneath', async () => {
     serveResults('/paper/page', 5)
     const results = await loaded({ type: 'article', keyword: 'cell' })
+    results.changeQuery('graph & net')
     void results.search('graph & net')
     expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url: `${RESULTS}?type=article&keyword=graph%20%26%20net` }])
-    expect(results.state.loading).toBe(true)
+    expect(results.state).toMatchObject({ query: 'cell', loading: false, suggesting: false, type: 'article' })
+    expect(results.rows.value).toHaveLength(5)
     expect(useRelateStore().searchHistory).toEqual(['graph & net', 'cell'])
   })
 
@@ -166,15 +168,17 @@ describe('searching again from the results', () => {
     expect(t.navigator.calls).toEqual([])
   })
 
-  it('saving a type opens its results; the picker of this page stays open', async () => {
+  it('saving a type opens its results; this page keeps its type, keyword and results, its picker closed', async () => {
     serveResults('/paper/page', 5)
     const results = await loaded({ type: 'article', keyword: 'cell' })
+    await results.changeSort(2)
     results.changeQuery('cell x')
     results.openPicker()
     results.turnPicker(1)
     results.savePicker()
     expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url: `${RESULTS}?type=periodical&keyword=cell%20x` }])
-    expect(results.state).toMatchObject({ pickerOpen: true, loading: true, type: 'periodical', sortId: 0 })
+    expect(results.state).toMatchObject({ pickerOpen: false, pickerIndex: 0, typeIndex: 0, type: 'article', query: 'cell', loading: false, sortId: 2 })
+    expect(results.rows.value).toHaveLength(5)
   })
 
   it('cancel returns the wheel to the selected type', async () => {

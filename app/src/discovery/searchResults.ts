@@ -47,8 +47,9 @@ export function createSearchResults() {
     fetchPage: ({ page }) => fetchPage(page, state.sortId),
     mapRows: (records) => withParts(records as unknown[], state.type),
   })
-  /** The type whose results the list holds. */
+  /** The type and keyword whose results the list holds. */
   let listType: SearchType | undefined
+  let listQuery = ''
 
   const state = reactive({
     query: '',
@@ -108,21 +109,24 @@ export function createSearchResults() {
       ui.showToast('请输入要搜索的内容', { icon: 'none' })
       return
     }
-    state.query = keyword
     relate.setSearchHistory(keyword, op)
     state.suggesting = false
-    state.loading = true
     if (openNewPage) {
-      // This page keeps its loading state underneath the new one.
+      // The new keyword's results open above; this page stays as it was, its own keyword back in the field,
+      // so going back shows it as it was left.
+      state.query = listQuery
       void navigator.navigateTo(resultsRoute(state.type, keyword))
       return
     }
+    state.query = keyword
+    state.loading = true
     await loadFirstPage()
   }
 
   /** The first page of the current type; a failure (shown by the pipeline) keeps what was there. */
   async function loadFirstPage(): Promise<void> {
     listType = state.type
+    listQuery = state.query
     await paging.loadFirstPage()
     state.loading = false
   }
@@ -204,13 +208,14 @@ export function createSearchResults() {
       state.pickerOpen = false
     },
 
-    /** A new type opens a further results page; this one stays as it is underneath, picker open. */
+    /** A new type opens a further results page; this one stays as it was underneath, its picker closed. */
     savePicker(): void {
-      state.typeIndex = state.pickerIndex
-      state.type = searchTypes[state.typeIndex]!.type
-      state.sortId = 0
-      state.loading = true
-      void navigator.navigateTo(resultsRoute(state.type, state.query))
+      const type = searchTypes[state.pickerIndex]!.type
+      state.pickerIndex = state.typeIndex
+      state.pickerOpen = false
+      const keyword = state.query || listQuery
+      state.query = listQuery
+      void navigator.navigateTo(resultsRoute(type, keyword))
     },
 
     back(): Promise<void> {

@@ -44,8 +44,7 @@ async function openPage(name: PageName): Promise<Page> {
 async function reachEnd(page: Page) {
   page.onReachBottom()
   await settle()
-  vi.advanceTimersByTime(LOAD_MORE_DELAY_MS)
-  await settle()
+  await vi.advanceTimersByTimeAsync(LOAD_MORE_DELAY_MS)
 }
 
 const listRequests = (name: PageName, list: string) => t.http.filter(`GET ${PAGES[name].base}/${list}`)
@@ -222,8 +221,7 @@ describe('the end of the page while a first page loads', () => {
     const page = await openPage('journal')
     t.http.on('GET /journal/1/researchers', t.http.pending)
     page.onReachBottom()
-    vi.advanceTimersByTime(LOAD_MORE_DELAY_MS)
-    await settle()
+    await vi.advanceTimersByTimeAsync(LOAD_MORE_DELAY_MS)
     const late = t.http.last!
     page.paging.switchTab(3)
     await settle()

@@ -1,7 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref, toRef } from 'vue'
 import { ui } from '@/platform'
-import { isAborted } from '@/service/request'
+import { ABORTED_CODE } from '@/service/failure'
 import type { LoadMoreStatus } from '@/ui/loadMoreTexts'
+import { createPagedList, LOAD_MORE_DELAY_MS, type PagedList, type PageRequest } from '@/ui/pagedList'
 
 /** One sort choice of a tab: `id` is its position, `name` the service's sort field. */
 export interface SortOption {
@@ -83,14 +84,15 @@ export const EMPTY_TEXT = '暂无数据'
 export const LOADING_TEXT = '加载中...'
 
 export const PAGE_SIZE = 20
-export const LOAD_MORE_DELAY_MS = 1000
+export { LOAD_MORE_DELAY_MS }
 export const FIRST_PAGE_FAILED_TEXT = '加载失败，请重试'
 export const ALL_LOADED_TEXT = '已加载全部数据'
 
 /**
- * The tabbed, sorted, paged lists of an entity page. One page number, total and load-more status serve all
- * tabs; each tab keeps its own list. Every rule the three entity pages share lives here, and their differences
- * are the `rules` passed in.
+ * The tabbed, sorted, paged lists of an entity page. Each tab's list is a paged list of its own; the page number,
+ * total and load-more status shown are those of the current tab's list, and they pass to the next tab on a switch,
+ * so the page behaves as if one page number, total and status served all tabs. Every rule the three entity pages
+ * share lives here, and their differences are the `rules` passed in.
  */
 export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) {
   const groupOf = (tab: EntityTab) => tab.selectionGroup ?? String(tab.key)
@@ -101,34 +103,82 @@ export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) 
     return tab
   }
 
+  const currentTab = ref(tabs[0].key)
+  const selections = reactive(Object.fromEntries(tabs.map((t) => [groupOf(t), 0])) as Record<string, number>)
+  const selectedOption = (tab: EntityTab) => tab.options[selections[groupOf(tab)]] ?? tab.options[0]
+
+  // Bumped whenever a list starts again from page 1: a next page triggered before then is not sent, as the page
+  // shown now is not the one it was meant for.
+  let pagingRound = 0
+  // The round in which each tab's next page was triggered.
+  const nextPageRounds: Record<number, number> = {}
+
+  function fetchTabPage(tab: EntityTab, request: PageRequest): Promise<SubListPage> {
+    if (request.reason === 'next' && nextPageRounds[tab.key] !== pagingRound) {
+      return Promise.reject({ code: ABORTED_CODE, msg: 'superseded' })
+    }
+    return tab.fetchPage({ current: request.page, size: request.size, sortName: selectedOption(tab).name })
+  }
+
+  const lists: Record<number, PagedList<unknown>> = {}
+  for (const tab of tabs) {
+    const list = createPagedList<unknown>({
+      pageSize: PAGE_SIZE,
+      rules: {
+        keepAnswerIf: tab.judgeByHasMoreBefore ? 'hadMoreBefore' : 'always',
+        firstPageStatus: rules.firstPageSetsStatus ? 'onAnswer' : 'keep',
+      },
+      fetchPage: (request) => fetchTabPage(tab, request),
+      onEnd: () => {
+        if (tab.key === currentTab.value) ui.showToast(ALL_LOADED_TEXT, { icon: 'none', duration: 1000 })
+      },
+      onFailure: (_failure, request) => {
+        if (request.reason !== 'next') ui.showToast(FIRST_PAGE_FAILED_TEXT, { icon: 'none' })
+      },
+    })
+    list.state.total = PAGE_SIZE
+    lists[tab.key] = list
+  }
+  const shown = () => lists[currentTab.value]
+  /** A field of the current tab's list. */
+  const ofShown = <K extends 'page' | 'total' | 'status'>(field: K) =>
+    computed({
+      get: () => shown().state[field],
+      set: (value) => {
+        shown().state[field] = value
+      },
+    })
+
   const state = reactive({
-    currentTab: tabs[0].key,
+    currentTab,
     /** Selected option id per selection group. */
-    selections: Object.fromEntries(tabs.map((t) => [groupOf(t), 0])) as Record<string, number>,
-    lists: Object.fromEntries(tabs.map((t) => [t.key, [] as unknown[]])) as Record<number, unknown[]>,
-    pageNumber: 1,
+    selections,
+    /** Each tab's rows (those of its list). */
+    lists: reactive(
+      Object.fromEntries(tabs.map((t) => [t.key, toRef(lists[t.key].state, 'rows')])),
+    ) as unknown as Record<number, unknown[]>,
+    pageNumber: ofShown('page'),
     pageSize: PAGE_SIZE,
-    total: PAGE_SIZE,
+    total: ofShown('total'),
     loading: {} as Record<number, boolean>,
     failed: {} as Record<number, boolean>,
-    status: 'more' as LoadMoreStatus,
+    status: ofShown('status'),
   })
 
   // A first-page answer counts only if no newer first page of its tab was asked for since.
   const firstPageRequests: Record<number, number> = {}
-  // Bumped whenever the current tab starts again from page 1: a load-more answer from before then must not move
-  // the shared page number, total or status of what is shown now.
-  let pagingRound = 0
 
-  const hasMore = () => state.total > 0 && state.total - state.pageNumber * PAGE_SIZE > 0
-  const selectedOption = (tab: EntityTab) => tab.options[state.selections[groupOf(tab)]] ?? tab.options[0]
+  const hasMore = () => shown().hasMore()
   const isLoading = (key: number) => state.loading[flagKey(key)] === true
   const isFailed = (key: number) => state.failed[flagKey(key)] === true
-  const setLoading = (key: number, on: boolean) => { state.loading[flagKey(key)] = on }
-  const setFailed = (key: number, on: boolean) => { state.failed[flagKey(key)] = on }
+  const setLoading = (key: number, on: boolean) => {
+    state.loading[flagKey(key)] = on
+  }
+  const setFailed = (key: number, on: boolean) => {
+    state.failed[flagKey(key)] = on
+  }
 
   async function loadFirstPage(key: number): Promise<void> {
-    const tab = tabByKey(key)
     state.currentTab = key
     if (rules.firstPageSetsLoading) {
       setLoading(key, true)
@@ -137,21 +187,10 @@ export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) 
     pagingRound += 1
     const request = (firstPageRequests[key] ?? 0) + 1
     firstPageRequests[key] = request
-    try {
-      const answer = await tab.fetchPage({ current: 1, size: PAGE_SIZE, sortName: selectedOption(tab).name })
-      if (firstPageRequests[key] !== request) return
-      state.lists[key] = answer.rows ?? []
-      state.total = answer.total ?? 0
-      setFailed(key, false)
-      setLoading(key, false)
-      if (rules.firstPageSetsStatus) state.status = hasMore() ? 'more' : 'noMore'
-    } catch (error) {
-      if (firstPageRequests[key] !== request || isAborted(error)) return
-      state.lists[key] = []
-      setFailed(key, true)
-      setLoading(key, false)
-      ui.showToast(FIRST_PAGE_FAILED_TEXT, { icon: 'none' })
-    }
+    const outcome = await lists[key].loadFirstPage()
+    if (firstPageRequests[key] !== request || outcome === 'dropped') return
+    setFailed(key, outcome === 'failed')
+    setLoading(key, false)
   }
 
   /** Loads the first page of tab 1 when the page opens. */
@@ -164,9 +203,13 @@ export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) 
 
   function switchTab(key: number): Promise<void> | undefined {
     if (key === state.currentTab) return undefined
-    state.pageNumber = 1
-    if (rules.switchResetsSorts) for (const group of Object.keys(state.selections)) state.selections[group] = 0
-    if (rules.switchResetsStatus) state.status = 'more'
+    // The page number, total and status shown stay what they were until the new tab says otherwise.
+    const from = shown().state
+    const to = lists[key].state
+    to.page = 1
+    to.total = from.total
+    to.status = rules.switchResetsStatus ? 'more' : from.status
+    if (rules.switchResetsSorts) for (const group of Object.keys(selections)) selections[group] = 0
     if (rules.switchEmptiesList) state.lists[key] = []
     setLoading(key, true)
     setFailed(key, false)
@@ -175,13 +218,12 @@ export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) 
 
   function selectSort(optionId: number): Promise<void> {
     const key = state.currentTab
-    const tab = tabByKey(key)
-    const group = groupOf(tab)
+    const group = groupOf(tabByKey(key))
     state.pageNumber = 1
     if (rules.sortResetsStatus) state.status = 'more'
-    const reselect = state.selections[group] === optionId
+    const reselect = selections[group] === optionId
     if (!(reselect && rules.reselectKeepsRows)) {
-      state.selections[group] = optionId
+      selections[group] = optionId
       setLoading(key, true)
       if (rules.reselectKeepsRows) state.lists[key] = []
     }
@@ -197,45 +239,16 @@ export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) 
     return loadFirstPage(state.currentTab)
   }
 
+  /**
+   * Waits the load-more delay, then asks the current tab for its next page. A tab switch or a new sort during the
+   * delay starts that list afresh and its first page decides the status; an answer that comes after a tab switch
+   * still goes to the tab it was asked for.
+   */
   async function loadMore(): Promise<void> {
     if (state.status === 'loading') return
-    state.status = 'loading'
-    const round = pagingRound
-    await new Promise((resolve) => setTimeout(resolve, LOAD_MORE_DELAY_MS))
-    // A tab switch or a new sort during the delay starts that list afresh; its first page decides the status.
-    if (round !== pagingRound) return
     const key = state.currentTab
-    const tab = tabByKey(key)
-    const page = state.pageNumber + 1
-    const stillShown = () => round === pagingRound && key === state.currentTab
-    try {
-      const answer = await tab.fetchPage({ current: page, size: PAGE_SIZE, sortName: selectedOption(tab).name })
-      const rows = answer.rows ?? []
-      if (!stillShown()) {
-        // The user moved to another tab meanwhile: the rows still belong to the tab they were asked for.
-        if (key !== state.currentTab && rows.length > 0) state.lists[key] = [...state.lists[key], ...rows]
-        return
-      }
-      if (tab.judgeByHasMoreBefore && !hasMore()) {
-        state.status = 'noMore'
-        return
-      }
-      if (rows.length === 0) {
-        state.status = 'noMore'
-        return
-      }
-      state.pageNumber = page
-      state.total = answer.total ?? 0
-      state.lists[key] = [...state.lists[key], ...rows]
-      if (hasMore()) {
-        state.status = 'more'
-      } else {
-        state.status = 'noMore'
-        ui.showToast(ALL_LOADED_TEXT, { icon: 'none', duration: 1000 })
-      }
-    } catch {
-      if (stillShown()) state.status = 'error'
-    }
+    nextPageRounds[key] = pagingRound
+    await lists[key].loadNextPage()
   }
 
   function onReachBottom(): Promise<void> | undefined {
@@ -254,7 +267,7 @@ export function createEntityPaging(tabs: EntityTab[], rules: EntityPagingRules) 
     if (isFailed(key)) return 'failed'
     return hasRows ? 'rows' : 'empty'
   })
-  const selectedOptionId = computed(() => state.selections[groupOf(current.value)])
+  const selectedOptionId = computed(() => selections[groupOf(current.value)])
 
   return {
     tabs,

@@ -7,7 +7,7 @@ import InstitutionIndexList from './InstitutionIndexList.vue'
 import JournalDetailList from './JournalDetailList.vue'
 import ScholarDetailList from './ScholarDetailList.vue'
 import ScholarIndexList from './ScholarIndexList.vue'
-import { avatarFace, countText, namePieces } from './entityRows'
+import { avatarFace, countText, matchInView, namePieces } from './entityRows'
 
 const t = useTestPlatform({ pages: ['/pages/index', '/pages/article?id=5'] })
 
@@ -76,5 +76,16 @@ describe('row taps', () => {
     expect(shown.find('.sub').text()).toBe('Peking University')
     expect(shown.find('.figure').text()).toBe('H指数: 12')
     expect(shown.find('.stats').element.textContent).toBe(' 论文数: 1.5万 ・  被引数: 0')
+  })
+})
+
+describe('a long name keeps its match in view', () => {
+  const long = 'Institute of Advanced Studies for '
+  it.each([
+    ['a match near the start stays as it is', [{ text: 'The ' }, { text: 'Cell', color: 'red' }, { text: ' Institute' }], [{ text: 'The ' }, { text: 'Cell', color: 'red' }, { text: ' Institute' }]],
+    ['a match far in is brought forward', [{ text: long }, { text: 'Cell', color: 'red' }, { text: ' Biology' }], [{ text: '…s for ' }, { text: 'Cell', color: 'red' }, { text: ' Biology' }]],
+    ['a name without a match stays as it is', [{ text: long + long }], [{ text: long + long }]],
+  ])('%s', (_name, pieces, expected) => {
+    expect(matchInView(pieces)).toEqual(expected)
   })
 })

@@ -96,6 +96,27 @@ export function namePieces(
   return coloured(parts ?? [])
 }
 
+/** How far into a name its first match may start and still be sure to show within a two-line row. */
+export const MATCH_LEAD = 20
+/** The text kept before a match that had to be brought forward. */
+export const MATCH_CONTEXT = 6
+
+/**
+ * A long name whose first match lies beyond what two lines show: the start is shortened to "…" and a few
+ * characters before the match, so the highlighted part stays in view.
+ */
+export function matchInView(pieces: TextPiece[]): TextPiece[] {
+  let offset = 0
+  const first = pieces.findIndex((piece) => {
+    if (piece.color) return true
+    offset += piece.text.length
+    return false
+  })
+  if (first <= 0 || offset <= MATCH_LEAD) return pieces
+  const lead = pieces.slice(0, first).map((piece) => piece.text).join('')
+  return [{ text: `…${lead.slice(-MATCH_CONTEXT)}` }, ...pieces.slice(first)]
+}
+
 // ---------------------------------------------------------------------------------------------- opening
 
 export const researcherRoute = (id: number | string) => `/pages_information/pages/researcher/index?id=${id}`

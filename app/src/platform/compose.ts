@@ -47,10 +47,7 @@ registerDefaults(webFacilities)
  * facilities in place. `installNative` is the single spot where the native set plugs in; it runs before the app
  * is mounted and is left out in a browser.
  */
-export async function startPlatform(
-  settings: PlatformSettings,
-  installNative?: () => Promise<void>,
-): Promise<void> {
+export async function startPlatform(settings: PlatformSettings, installNative?: () => Promise<void>): Promise<void> {
   configurePlatform(settings)
   if (installNative) await installNative()
 }

@@ -48,7 +48,7 @@ describe('edition of the service', () => {
 describe('outside a development edition', () => {
   const t = useTestPlatform()
 
-  it('WeChat sign-in leaves for the service\'s authorization page with the callback route', async () => {
+  it("WeChat sign-in leaves for the service's authorization page with the callback route", async () => {
     const leave = vi.fn()
     const login = createWebWechat({ standIns: () => Promise.resolve(false), leave }).login()
     const settledWith = vi.fn()

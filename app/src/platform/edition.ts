@@ -13,7 +13,11 @@ export const EDITION_PATH = '/orvixcommon/edition'
 
 /** Asks the service which edition it is. */
 export async function askServiceEdition(): Promise<Edition> {
-  const response = await http.request({ url: platformSettings().appConfig.baseUrl + EDITION_PATH, method: 'GET', timeout: 10000 }).result
+  const response = await http.request({
+    url: platformSettings().appConfig.baseUrl + EDITION_PATH,
+    method: 'GET',
+    timeout: 10000,
+  }).result
   const body = response.data as { code?: unknown; data?: { edition?: unknown } } | null | undefined
   if (response.statusCode !== 200 || body?.code !== 200) return 'production'
   return body.data?.edition === 'development' ? 'development' : 'production'

@@ -65,8 +65,7 @@ describe('web stand-in of the number-verification plugin', () => {
   it('gives up after the time limit when the number does not come', async () => {
     answer = () => new Promise(() => undefined)
     getToken()
-    vi.advanceTimersByTime(4999)
-    await settle()
+    await vi.advanceTimersByTimeAsync(4999)
     expect(tokens).toEqual([])
     vi.advanceTimersByTime(1)
     expect(tokens.map((t) => t.resultCode)).toEqual(['600015'])

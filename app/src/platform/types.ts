@@ -315,6 +315,11 @@ export interface RouteEntry {
   platformTitle?: string
   /** The swipe-back gesture is off on this page. */
   noSwipeBack?: boolean
+  /**
+   * How near the end a page counts as having reached it: `screen` is one screen height before the end, for a
+   * list that should ask for its next page while the reader still has a screen to read; 50 px when absent.
+   */
+  reachBottomDistance?: 'screen'
   /** Window title while the page is on top; "Vellumo" when absent. */
   windowTitle?: string
 }

@@ -59,9 +59,11 @@ describe('web WeChat stand-in: sign-in', () => {
     t.http.on('GET /dev/wechat/identities', { code: 200, data: [] })
     const refused = createWebWechat().login()
     await settle()
+    // Observed before the sheet closes: the refusal arrives while it does.
+    const refusal = expect(refused).rejects.toMatchObject({ code: -2 })
     tap('拒绝')
     await closeSheet()
-    await expect(refused).rejects.toMatchObject({ code: -2 })
+    await refusal
     expect(t.http.find('POST /dev/wechat/code')).toBeUndefined()
 
     t.http.on('GET /dev/wechat/identities', t.http.status(404, { code: 404, msg: '访问资源不存在' }))

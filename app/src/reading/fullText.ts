@@ -33,6 +33,9 @@ export function tidyFullTextHtml(source: string): TidiedFullText {
     .replace(BODY_RULE, '')
     .replace(MEDIA_WITH_BODY_RULE, '')
     .replace(FIRST_H1_TAG, flattenHeadingTag)
-  const text = html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
   return { html, text }
 }

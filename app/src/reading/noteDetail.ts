@@ -30,7 +30,8 @@ export function createNoteDetail() {
     pageSize: NOTES_PAGE_SIZE,
     style: 'pageNum',
     rules: NOTE_PAGING_RULES,
-    fetchPage: ({ query }) => selectPaperNotes({ paperId: state.paperId, ...(query as { pageNum: number; pageSize: number }) }),
+    fetchPage: ({ query }) =>
+      selectPaperNotes({ paperId: state.paperId, ...(query as { pageNum: number; pageSize: number }) }),
   })
 
   const headerTexts = computed(() => ({

@@ -29,14 +29,20 @@ describe('note rules', () => {
     ['characters outside the basic plane stay whole', '𝛼 and 𝛽', '𝛼', '𝛽'],
   ])('the note body of %s', (_name, passage, startChar, endChar) => {
     expect(newNoteBody(passage, '  my view ', 42, 3)).toEqual({
-      notes: [{ id: 42, range: '', text: passage, comment: '  my view ', startChar, startCount: 0, endChar, endCount: 0 }],
+      notes: [
+        { id: 42, range: '', text: passage, comment: '  my view ', startChar, startCount: 0, endChar, endCount: 0 },
+      ],
       userPaperId: 3,
     })
   })
 
   it('numbers the last three notes of the list 1 to 3', () => {
     const notes = [1, 2, 3, 4, 5].map((id) => paperNote(id))
-    expect(barRows(notes).map((row) => [row.position, row.note.id])).toEqual([[1, 3], [2, 4], [3, 5]])
+    expect(barRows(notes).map((row) => [row.position, row.note.id])).toEqual([
+      [1, 3],
+      [2, 4],
+      [3, 5],
+    ])
     expect(barRows(notes.slice(0, 2)).map((row) => row.note.id)).toEqual([1, 2])
     expect(barRows([])).toEqual([])
   })
@@ -169,7 +175,18 @@ describe('note editor', () => {
       expect(editor.state).toMatchObject({ sheetOpen: false, passage: '', comment: '' })
       const add = t.http.find('POST /notes/papers/add/7')!
       expect(add.data).toEqual({
-        notes: [{ id: NOW, range: '', text: 'X', comment: ' keep blanks ', startChar: 'X', startCount: 0, endChar: 'X', endCount: 0 }],
+        notes: [
+          {
+            id: NOW,
+            range: '',
+            text: 'X',
+            comment: ' keep blanks ',
+            startChar: 'X',
+            startCount: 0,
+            endChar: 'X',
+            endCount: 0,
+          },
+        ],
         userPaperId: 3,
       })
       const loadsBefore = t.http.filter('POST /notes/papers/select/note').length
@@ -200,13 +217,20 @@ describe('note editor', () => {
 
   describe('the note bar', () => {
     it('"删除" on row 1 of five notes deletes note 3, drops it at once and reloads on success', async () => {
-      const editor = open(undefined, [1, 2, 3, 4, 5].map((id) => paperNote(id)))
+      const editor = open(
+        undefined,
+        [1, 2, 3, 4, 5].map((id) => paperNote(id)),
+      )
       await settle()
       t.http.on('POST /notes/papers/delete', t.http.pending)
       editor.removeNote(editor.bar.value[0])
       expect(t.http.find('POST /notes/papers/delete')?.data).toEqual([3])
       expect(editor.bar.value.map((row) => row.note.id)).toEqual([2, 4, 5])
-      t.http.on('POST /notes/papers/select/note', { code: 200, rows: [1, 2, 4, 5].map((id) => paperNote(id)), total: 4 })
+      t.http.on('POST /notes/papers/select/note', {
+        code: 200,
+        rows: [1, 2, 4, 5].map((id) => paperNote(id)),
+        total: 4,
+      })
       t.http.find('POST /notes/papers/delete')!.respond({ code: 200 })
       await settle()
       expect(editor.state.notes.map((n) => n.id)).toEqual([1, 2, 4, 5])

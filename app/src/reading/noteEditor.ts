@@ -66,7 +66,11 @@ export function createNoteEditor() {
 
   async function loadNotes(): Promise<void> {
     try {
-      const answer = await selectPaperNotes({ paperId: state.target.paperId, pageNum: 1, pageSize: ALL_NOTES_PAGE_SIZE })
+      const answer = await selectPaperNotes({
+        paperId: state.target.paperId,
+        pageNum: 1,
+        pageSize: ALL_NOTES_PAGE_SIZE,
+      })
       state.notes = answer.rows ?? []
     } catch {
       // The pipeline reported it; the list stays as it was.

@@ -8,7 +8,14 @@ const LIST = 'POST /notes/papers/select'
 const NOTES = 'POST /notes/papers/select/note'
 
 function noted(id: number): NotedPaper {
-  return { id, paperId: id, articleTitle: `Paper ${id}`, chArticleTitle: `论文 ${id}`, latestNoteTime: '2026-12-20 10:00:00', noteCount: 2 }
+  return {
+    id,
+    paperId: id,
+    articleTitle: `Paper ${id}`,
+    chArticleTitle: `论文 ${id}`,
+    latestNoteTime: '2026-12-20 10:00:00',
+    noteCount: 2,
+  }
 }
 
 function note(id: number, extra: Partial<PaperNote> = {}): PaperNote {
@@ -110,7 +117,7 @@ describe('notes list', () => {
     expect(notes.state.inputActive).toBe(false)
   })
 
-  it('a row opens its paper\'s notes; the back arrow switches to the mine tab', () => {
+  it("a row opens its paper's notes; the back arrow switches to the mine tab", () => {
     const notes = createNotesList()
     notes.open(noted(12))
     notes.back()
@@ -123,8 +130,14 @@ describe('notes list', () => {
 
 describe('note detail', () => {
   async function open(total = 3) {
-    t.http.on('GET /notes/papers/select/7', { code: 200, data: { articleTitle: 'T', correspondingAuthor: '', journalImpactFactor: 3.2 } })
-    t.http.on(NOTES, pages((id) => note(id), total))
+    t.http.on('GET /notes/papers/select/7', {
+      code: 200,
+      data: { articleTitle: 'T', correspondingAuthor: '', journalImpactFactor: 3.2 },
+    })
+    t.http.on(
+      NOTES,
+      pages((id) => note(id), total),
+    )
     const detail = createNoteDetail()
     await detail.onLoad({ id: '7' })
     await settle()
@@ -182,7 +195,10 @@ describe('note detail', () => {
     expect(detail.state).toMatchObject({ sheet: 'menu', pendingIds: [7], menuNote: { id: 7, text: 'passage 7' } })
     detail.openDelete()
     t.http.on('POST /notes/papers/delete', { code: 200 })
-    t.http.on(NOTES, pages((id) => note(id), 7))
+    t.http.on(
+      NOTES,
+      pages((id) => note(id), 7),
+    )
     await detail.confirmDelete()
     expect(t.http.find('POST /notes/papers/delete')?.data).toEqual([7])
     expect(detail.list.state).toMatchObject({ page: 1, total: 7 })
@@ -203,18 +219,21 @@ describe('note detail', () => {
     expect(t.navigator.calls.at(-1)).toEqual({ method: 'navigateTo', url: '/pages_mine/pages/note/index' })
   })
 
-  it.each(['', 'a new comment'])('saves the comment %j with the whole note record; the sheet starts empty', async (text) => {
-    const detail = await open(2)
-    detail.openMenu(detail.list.state.rows[1])
-    detail.openEdit()
-    expect(detail.state).toMatchObject({ sheet: 'edit', editText: '' })
-    detail.state.editText = text
-    t.http.on('POST /notes/papers/update/2', { code: 200 })
-    await detail.saveEdit()
-    expect(t.http.find('POST /notes/papers/update/2')?.data).toEqual({ ...note(2), comment: text })
-    expect(detail.state).toMatchObject({ sheet: null, editText: '', pendingIds: [] })
-    expect(t.http.filter(NOTES)).toHaveLength(2)
-  })
+  it.each(['', 'a new comment'])(
+    'saves the comment %j with the whole note record; the sheet starts empty',
+    async (text) => {
+      const detail = await open(2)
+      detail.openMenu(detail.list.state.rows[1])
+      detail.openEdit()
+      expect(detail.state).toMatchObject({ sheet: 'edit', editText: '' })
+      detail.state.editText = text
+      t.http.on('POST /notes/papers/update/2', { code: 200 })
+      await detail.saveEdit()
+      expect(t.http.find('POST /notes/papers/update/2')?.data).toEqual({ ...note(2), comment: text })
+      expect(detail.state).toMatchObject({ sheet: null, editText: '', pendingIds: [] })
+      expect(t.http.filter(NOTES)).toHaveLength(2)
+    },
+  )
 
   it.each([
     [null, '/pages/make-notes?id=7'],
@@ -226,7 +245,12 @@ describe('note detail', () => {
   })
 
   it('the header opens the paper page and records where it came from', async () => {
-    t.navigator.pages.push({ id: 99, route: 'pages_mine/pages/note/detail/index', options: { id: '7' }, fullPath: '/pages_mine/pages/note/detail/index?id=7' })
+    t.navigator.pages.push({
+      id: 99,
+      route: 'pages_mine/pages/note/detail/index',
+      options: { id: '7' },
+      fullPath: '/pages_mine/pages/note/detail/index?id=7',
+    })
     const detail = await open(1)
     detail.openPaper()
     expect(t.navigator.calls.at(-1)).toEqual({ method: 'navigateTo', url: '/pages/article?id=7' })

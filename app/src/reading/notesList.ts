@@ -30,12 +30,13 @@ export function createNotesList() {
     pageSize: NOTED_PAPERS_PAGE_SIZE,
     style: 'pageNum',
     rules: { ...NOTE_PAGING_RULES, clearBeforeFirstPage: true },
-    fetchPage: ({ query }) => selectNotedPapers({ articleTitle: state.lastSearched, ...(query as { pageNum: number; pageSize: number }) }),
+    fetchPage: ({ query }) =>
+      selectNotedPapers({ articleTitle: state.lastSearched, ...(query as { pageNum: number; pageSize: number }) }),
   })
 
-  function search(text: string): Promise<void> {
+  async function search(text: string): Promise<void> {
     state.lastSearched = text
-    return list.loadFirstPage()
+    await list.loadFirstPage()
   }
 
   return {

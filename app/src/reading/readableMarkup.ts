@@ -12,7 +12,19 @@ export interface ReadableMarkup {
   css: string
 }
 
-const FORBID_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base']
+const FORBID_TAGS = [
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
+]
 
 /** Splits a selector list at its top-level commas (commas inside `:is(a, b)` stay). */
 function splitSelectors(list: string): string[] {

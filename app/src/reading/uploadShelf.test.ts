@@ -27,7 +27,11 @@ describe('upload rules', () => {
     ['no name', { name: '', size: 10 }, { ok: true, name: '未命名.pdf', fileName: '未命名' }],
     ['another format', { name: 'notes.docx', size: 10 }, { ok: false, message: '只支持上传PDF文件' }],
     ['".pdf" only inside the name', { name: 'a.pdf.txt', size: 10 }, { ok: false, message: '只支持上传PDF文件' }],
-    ['only the final ".pdf" is dropped', { name: 'a.pdf.pdf', size: 10 }, { ok: true, name: 'a.pdf.pdf', fileName: 'a.pdf' }],
+    [
+      'only the final ".pdf" is dropped',
+      { name: 'a.pdf.pdf', size: 10 },
+      { ok: true, name: 'a.pdf.pdf', fileName: 'a.pdf' },
+    ],
   ])('a file with %s', (_name, file, expected) => {
     expect(checkChosenFile(file)).toEqual(expected)
   })
@@ -36,9 +40,21 @@ describe('upload rules', () => {
   it.each([
     ['a failed request', { type: 'fail' }, { ok: false, message: '上传失败' }],
     ['an answer that is not JSON', { type: 'success', responseText: '<html>' }, { ok: false, message: '上传失败' }],
-    ['a refusal with its message', { type: 'success', responseText: '{"code":413,"msg":"文件大小不能超过15MB"}' }, { ok: false, message: '文件大小不能超过15MB' }],
-    ['a refusal without message', { type: 'success', responseText: '{"code":500}' }, { ok: false, message: '上传失败' }],
-    ['a stored file', { type: 'success', responseText: JSON.stringify({ code: 200, data: stored }) }, { ok: true, result: stored }],
+    [
+      'a refusal with its message',
+      { type: 'success', responseText: '{"code":413,"msg":"文件大小不能超过15MB"}' },
+      { ok: false, message: '文件大小不能超过15MB' },
+    ],
+    [
+      'a refusal without message',
+      { type: 'success', responseText: '{"code":500}' },
+      { ok: false, message: '上传失败' },
+    ],
+    [
+      'a stored file',
+      { type: 'success', responseText: JSON.stringify({ code: 200, data: stored }) },
+      { ok: true, result: stored },
+    ],
   ])('the end of an upload: %s', (_name, answer, expected) => {
     expect(readUploadAnswer(answer)).toEqual(expected)
   })
@@ -95,7 +111,12 @@ describe('upload shelf', () => {
       shelf.search()
       shelf.search()
       await settle()
-      expect(t.http.filter(LIST).map((r) => r.query).slice(1)).toEqual([
+      expect(
+        t.http
+          .filter(LIST)
+          .map((r) => r.query)
+          .slice(1),
+      ).toEqual([
         'paperName=%E7%9F%B3%E5%A2%A8%20%E7%83%AF&pageNum=1&pageSize=1000',
         'paperName=%E7%9F%B3%E5%A2%A8%20%E7%83%AF&pageNum=1&pageSize=1000',
       ])
@@ -266,7 +287,10 @@ describe('upload shelf', () => {
       expect(shelf.state).toMatchObject({ uploading: true, progress: 0.25 })
       t.http.on('POST /biz/user/paper/parse', { code: 200, data: { userPaperId: 9 } })
       t.http.on(LIST, { code: 200, rows: [upload(9, { userPaperParseState: 1 })], total: 1 })
-      sent.respond({ code: 200, data: { fileName: 'paper', fileSize: 2048, fileType: 'pdf', fileUrl: null, fileObjectId: 'obj1' } })
+      sent.respond({
+        code: 200,
+        data: { fileName: 'paper', fileSize: 2048, fileType: 'pdf', fileUrl: null, fileObjectId: 'obj1' },
+      })
       await settle()
       expect(t.ui.loadings.map((l) => l.title)).toContain('正在解析文件...')
       expect(t.http.find('POST /biz/user/paper/parse')?.data).toEqual({
@@ -283,7 +307,12 @@ describe('upload shelf', () => {
 
     it.each([
       ['a refused upload', { code: 413, msg: '文件大小不能超过15MB' }, undefined, '文件大小不能超过15MB'],
-      ['a failed parse', { code: 200, data: { fileObjectId: 'o' } }, { code: 400, msg: '未找到该DOI对应的文献，请检查DOI' }, '未找到该DOI对应的文献，请检查DOI'],
+      [
+        'a failed parse',
+        { code: 200, data: { fileObjectId: 'o' } },
+        { code: 400, msg: '未找到该DOI对应的文献，请检查DOI' },
+        '未找到该DOI对应的文献，请检查DOI',
+      ],
     ])('%s keeps the sheet open with its fields', async (_name, uploaded, parsed, text) => {
       const shelf = await filled()
       t.http.on('POST /biz/user/paper/upload', uploaded)
@@ -330,7 +359,10 @@ describe('upload shelf', () => {
       shelf.state.selected = [1, 2]
       shelf.downloadSelected()
       await settle()
-      expect(t.http.filter('GET /biz/user/paper/get/*').map((r) => r.path)).toEqual(['/biz/user/paper/get/1/1', '/biz/user/paper/get/2/1'])
+      expect(t.http.filter('GET /biz/user/paper/get/*').map((r) => r.path)).toEqual([
+        '/biz/user/paper/get/1/1',
+        '/biz/user/paper/get/2/1',
+      ])
       expect(t.ui.loadings.filter((l) => l.title === '正在下载...')).toHaveLength(2)
       expect(t.files.opened).toEqual([
         { path: 'saved://paper.pdf', fileType: 'pdf' },

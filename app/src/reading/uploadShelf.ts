@@ -34,9 +34,10 @@ export function checkChosenFile(file: { name?: string; size: number }): FileChec
 }
 
 /** What the end of an upload means: the kept result, or the text to show. */
-export function readUploadAnswer(
-  answer: { type: string; responseText?: string },
-): { ok: true; result: UploadedFile } | { ok: false; message: string } {
+export function readUploadAnswer(answer: {
+  type: string
+  responseText?: string
+}): { ok: true; result: UploadedFile } | { ok: false; message: string } {
   if (answer.type !== 'success') return { ok: false, message: '上传失败' }
   let body: { code?: unknown; msg?: unknown; data?: UploadedFile } | null
   try {
@@ -45,7 +46,8 @@ export function readUploadAnswer(
     return { ok: false, message: '上传失败' }
   }
   if (!body || typeof body !== 'object') return { ok: false, message: '上传失败' }
-  if (body.code !== 200 || !body.data) return { ok: false, message: typeof body.msg === 'string' && body.msg ? body.msg : '上传失败' }
+  if (body.code !== 200 || !body.data)
+    return { ok: false, message: typeof body.msg === 'string' && body.msg ? body.msg : '上传失败' }
   return { ok: true, result: body.data }
 }
 
@@ -86,7 +88,9 @@ export function createUploadShelf() {
   })
   let blurTimer: ReturnType<typeof setTimeout> | undefined
 
-  const allSelected = computed(() => state.rows.length > 0 && state.rows.every((row) => state.selected.includes(row.id)))
+  const allSelected = computed(
+    () => state.rows.length > 0 && state.rows.every((row) => state.selected.includes(row.id)),
+  )
 
   async function loadList(text: string): Promise<void> {
     state.searchText = text
@@ -285,9 +289,13 @@ export function createUploadShelf() {
     ui.showLoading({ title: '上传中...', mask: true })
     let task: ReturnType<typeof uploadUserPaperFile>
     try {
-      task = uploadUserPaperFile(form.file, { fileName: form.fileName, fileType: 'pdf', paperDoi: form.doi, title: form.title }, (p) => {
-        state.progress = p.total > 0 ? Math.min(1, p.loaded / p.total) : 0
-      })
+      task = uploadUserPaperFile(
+        form.file,
+        { fileName: form.fileName, fileType: 'pdf', paperDoi: form.doi, title: form.title },
+        (p) => {
+          state.progress = p.total > 0 ? Math.min(1, p.loaded / p.total) : 0
+        },
+      )
     } catch {
       ui.hideLoading()
       toast('上传失败，请重试')

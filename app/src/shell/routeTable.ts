@@ -10,7 +10,8 @@ export { TAB_ROUTES } from './tabs'
  * A route whose component file does not exist yet opens a plain placeholder page.
  */
 const pages: Omit<RouteEntry, 'tab'>[] = [
-  { route: 'pages/index', component: 'discovery/HomeFeedPage.vue' },
+  // The feed asks for its next page a screen before the end, so a steady reader rarely meets its loading pause.
+  { route: 'pages/index', component: 'discovery/HomeFeedPage.vue', reachBottomDistance: 'screen' },
   { route: 'pages/login', component: 'account/LoginPage.vue' },
   { route: 'pages/article', component: 'literature/PaperPage.vue' },
   { route: 'pages/search', component: 'discovery/SearchPage.vue' },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, navigator, storage, ui } from '@/platform'
 import { settle, useTestPlatform } from './platform'
 
@@ -32,3 +32,20 @@ describe('recording platform', () => {
     await settle()
   })
 })
+
+describe('settle', () => {
+  it('runs a promise chain of any length to its end, and leaves faked timers alone', async () => {
+    vi.useFakeTimers()
+    let steps = 0
+    let timerFired = false
+    void (async () => {
+      for (let i = 0; i < 200; i++) await Promise.resolve(steps++)
+    })()
+    setTimeout(() => (timerFired = true), 0)
+    await settle()
+    expect(steps).toBe(200)
+    expect(timerFired).toBe(false)
+    vi.useRealTimers()
+  })
+})
+

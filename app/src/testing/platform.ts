@@ -110,7 +110,14 @@ export function useTestPlatform(options: TestPlatformOptions | (() => TestPlatfo
   return current
 }
 
-/** Lets every pending promise chain run (works under fake timers, unlike a timer-based flush). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve()
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout
+
+/**
+ * Lets every pending promise chain run to its end, however long: one turn of the real event loop, which runs
+ * the whole microtask queue first. Faked timers do not move. Prefer awaiting what the code under test returns,
+ * or `vi.advanceTimersByTimeAsync` for its timers; this is for work started by something that returns nothing.
+ */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0))
 }

@@ -74,7 +74,10 @@ describe('first page', () => {
   })
 
   it('a failure clears the rows and shows the retry; keep-rows lists keep them', async () => {
-    for (const [onFirstPageFailure, left] of [['clear', 0], ['keep', 20]] as const) {
+    for (const [onFirstPageFailure, left] of [
+      ['clear', 0],
+      ['keep', 20],
+    ] as const) {
       const { service, list } = setup({ onFirstPageFailure })
       const first = list.loadFirstPage()
       await answer(service, { rows: rows(1, 20), total: 40 }, first)
@@ -134,7 +137,10 @@ describe('next page', () => {
 
   it('appends pages until total − page × size ≤ 0, then says noMore once', async () => {
     const { service, list, onEnd } = await withFirstPage()
-    for (const [from, count, status] of [[21, 20, 'more'], [41, 5, 'noMore']] as const) {
+    for (const [from, count, status] of [
+      [21, 20, 'more'],
+      [41, 5, 'noMore'],
+    ] as const) {
       const next = list.onReachBottom()!
       await vi.advanceTimersByTimeAsync(1000)
       await answer(service, { rows: rows(from, count), total: 45 }, next)
@@ -210,8 +216,14 @@ describe('next page', () => {
   })
 
   it('a list that ends only on a dropped answer asks once more after the last page', async () => {
-    const { service, list, onEnd } = await withFirstPage({ keepAnswerIf: 'hadMoreBefore', stopWhen: 'droppedAnswer' }, 25)
-    for (const [from, count, status] of [[21, 5, 'more'], [26, 5, 'noMore']] as const) {
+    const { service, list, onEnd } = await withFirstPage(
+      { keepAnswerIf: 'hadMoreBefore', stopWhen: 'droppedAnswer' },
+      25,
+    )
+    for (const [from, count, status] of [
+      [21, 5, 'more'],
+      [26, 5, 'noMore'],
+    ] as const) {
       const next = list.onReachBottom()!
       await vi.advanceTimersByTimeAsync(1000)
       await answer(service, { rows: rows(from, count), total: 25 }, next)
@@ -299,5 +311,52 @@ describe('refresh and reset', () => {
     t.list.reset()
     await answer(t.service, { rows: rows(1, 20), total: 45 }, first)
     expect(t.list.state).toMatchObject({ rows: [], loaded: false, total: 0 })
+  })
+})
+
+describe('what a first page does to the footer status', () => {
+  it.each([
+    { rule: 'loading', whileAsked: 'loading', afterAnswer: 'noMore', afterFailure: 'more' },
+    { rule: 'onAnswer', whileAsked: 'error', afterAnswer: 'noMore', afterFailure: 'error' },
+    { rule: 'keep', whileAsked: 'error', afterAnswer: 'error', afterFailure: 'error' },
+  ] as const)(
+    '$rule: $whileAsked while asked, $afterAnswer after the answer, $afterFailure after a failure',
+    async ({ rule, whileAsked, afterAnswer, afterFailure }) => {
+      const { service, list } = setup({ firstPageStatus: rule })
+      list.state.status = 'error'
+      const first = list.loadFirstPage()
+      expect(list.state.status).toBe(whileAsked)
+      await answer(service, { rows: rows(1, 5), total: 5 }, first)
+      expect(list.state.status).toBe(afterAnswer)
+
+      list.state.status = 'error'
+      const again = list.loadFirstPage()
+      service.last().fail(new Error('down'))
+      await again
+      expect(list.state.status).toBe(afterFailure)
+    },
+  )
+})
+
+describe('what became of a first page', () => {
+  it('tells applied, failed and dropped apart', async () => {
+    const { service, list } = setup()
+    const applied = list.loadFirstPage()
+    service.last().answer({ rows: rows(1, 3), total: 3 })
+    expect(await applied).toBe('applied')
+
+    const failed = list.loadFirstPage()
+    service.last().fail(new Error('down'))
+    expect(await failed).toBe('failed')
+
+    const superseded = list.loadFirstPage()
+    const older = service.last()
+    const newer = list.refresh()
+    older.answer({ rows: rows(1, 3), total: 3 })
+    expect(await superseded).toBe('dropped')
+    service.last().fail({ code: -2, msg: 'aborted' })
+    expect(await newer).toBe('dropped')
+    // Neither dropped answer was applied: the rows are still those the failure cleared.
+    expect(list.state.rows).toEqual([])
   })
 })

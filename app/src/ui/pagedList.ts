@@ -13,7 +13,8 @@
  *     notes.onReachBottom()          // from the page's end-of-list event
  *     <PagedListView :list="notes" :item-key="(row) => row.id"> <template #row="{ item }">…</template> </PagedListView>
  *
- * Every loader returns a promise that settles once its answer (or failure) has been applied, timers included.
+ * Every loader returns a promise that settles once its answer (or failure) has been applied, timers included;
+ * a first page's or refresh's promise tells what became of it.
  */
 import { computed, reactive, type UnwrapRef } from 'vue'
 import { isAborted } from '@/service/failure'
@@ -86,6 +87,13 @@ export interface PagedListRules {
   clearBeforeFirstPage: boolean
   /** Where next pages go: after the rows, or before them (older messages above). @default 'append' */
   placement: 'append' | 'prepend'
+  /**
+   * What a first page or refresh does to the footer status: `'loading'` while it is on its way, then "more" or
+   * "noMore" by the end (back to "more" on failure); `'onAnswer'` only sets it by the end once an answer is
+   * applied; `'keep'` leaves it as it was (the footer then finds the end by asking for the next page).
+   * @default 'loading'
+   */
+  firstPageStatus: 'loading' | 'onAnswer' | 'keep'
 }
 
 export const DEFAULT_RULES: PagedListRules = {
@@ -97,6 +105,7 @@ export const DEFAULT_RULES: PagedListRules = {
   onFirstPageFailure: 'clear',
   clearBeforeFirstPage: false,
   placement: 'append',
+  firstPageStatus: 'loading',
 }
 
 /** The wait before a next-page request is sent. */
@@ -120,6 +129,10 @@ export interface PagedListOptions<T, R = T> {
   /** Called with every failure that is not an aborted request (the pipeline has already shown it). */
   onFailure?(failure: unknown, request: PageRequest): void
 }
+
+/** What became of a first page or refresh: its answer `'applied'`, its failure applied, or `'dropped'` (aborted, or
+ * superseded by a later first page or reset). */
+export type FirstPageOutcome = 'applied' | 'failed' | 'dropped'
 
 /** What the list's body shows. */
 export type PagedListBody = 'loading' | 'failed' | 'empty' | 'rows'
@@ -165,31 +178,33 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
     return !hasMore()
   }
 
-  async function loadPageOne(reason: 'first' | 'refresh'): Promise<void> {
+  async function loadPageOne(reason: 'first' | 'refresh'): Promise<FirstPageOutcome> {
     round += 1
     const mine = round
     state.pending = false
     state.failed = false
     if (reason === 'first') state.loading = true
     else state.refreshing = true
-    state.status = 'loading'
+    if (rules.firstPageStatus === 'loading') state.status = 'loading'
     if (rules.clearBeforeFirstPage) state.rows = []
     const asked = request(1, reason)
     try {
       const answer = await options.fetchPage(asked)
-      if (mine !== round) return
+      if (mine !== round) return 'dropped'
       const records = answer.rows ?? []
       state.rows = mapRows(records, asked) as UnwrapRef<T[]>
       state.page = 1
       state.total = answer.total ?? 0
       state.loaded = true
-      state.status = endReached(records.length, reason) ? 'noMore' : 'more'
+      if (rules.firstPageStatus !== 'keep') state.status = endReached(records.length, reason) ? 'noMore' : 'more'
+      return 'applied'
     } catch (failure) {
-      if (mine !== round || isAborted(failure)) return
+      if (mine !== round || isAborted(failure)) return 'dropped'
       options.onFailure?.(failure, asked)
       if (rules.onFirstPageFailure === 'clear') state.rows = []
       state.failed = true
-      state.status = 'more'
+      if (rules.firstPageStatus === 'loading') state.status = 'more'
+      return 'failed'
     } finally {
       if (mine === round) {
         state.loading = false
@@ -199,12 +214,12 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
   }
 
   /** Loads page 1 afresh, dropping whatever was on its way. */
-  function loadFirstPage(): Promise<void> {
+  function loadFirstPage(): Promise<FirstPageOutcome> {
     return loadPageOne('first')
   }
 
   /** Page 1 again while the rows stay shown (pull-down). */
-  function refresh(): Promise<void> {
+  function refresh(): Promise<FirstPageOutcome> {
     return loadPageOne('refresh')
   }
 
@@ -259,7 +274,7 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
   }
 
   /** The retry of the failed first page or of the footer's failed next page. */
-  function retry(): Promise<void> {
+  function retry(): Promise<unknown> {
     if (state.failed || !state.loaded) return loadFirstPage()
     return loadNextPage()
   }
@@ -305,4 +320,3 @@ export function listViewOf<T, R>(list: PagedList<T, R>) {
     onRetryMore: () => void list.loadNextPage(),
   }
 }
-

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Repositories } from '../db/repositories.js';
 import type { SearchLog } from '../literature/searchLog.js';
 import type { PdfParser } from '../uploads/parser.js';
+import { bestEffort } from '../storage/faults.js';
 import { newToken, sha256 } from './tokens.js';
 
 declare module 'fastify' {
@@ -60,7 +61,8 @@ export function currentUserId(req: FastifyRequest): number | null {
     const now = config.now();
     if (row && now - row.last_used_at < SESSION_IDLE_MS) {
       userId = row.user_id;
-      if (now - row.last_used_at > TOUCH_INTERVAL_MS) repos.sessions.touch(hash, now);
+      // Without room for the new last-use time the session still holds (it is a little older on record).
+      if (now - row.last_used_at > TOUCH_INTERVAL_MS) bestEffort(() => repos.sessions.touch(hash, now));
     } else if (row) {
       repos.sessions.delete(hash);
     }

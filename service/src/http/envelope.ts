@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PLAIN_TEXT_PATTERN, type ApiFailure, type ApiResponse } from '@vellumo/contract';
+import { isStorageFull, STORAGE_FULL } from '../storage/faults.js';
 
 export function ok<T>(data?: T): ApiResponse<T> {
   return data === undefined ? { code: 200, msg: '操作成功' } : { code: 200, msg: '操作成功', data };
@@ -124,6 +125,10 @@ function answer(reply: FastifyReply, status: number, body: ApiFailure) {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return answer(reply, 200, fail(err.code, err.message));
+    if (isStorageFull(err)) {
+      req.log.warn({ err }, 'storage full');
+      return answer(reply, 507, STORAGE_FULL);
+    }
     if (err.validation) {
       return answer(reply, 200, fail(400, validationMessage(err.validation as ValidationItem[], err.validationContext)));
     }

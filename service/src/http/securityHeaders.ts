@@ -86,7 +86,8 @@ export function builtInlineStyles(appDir: string | null): string[] {
   const hashes = new Set<string>();
   for (const name of fs.readdirSync(dir)) {
     if (!name.endsWith('.js')) continue;
-    for (const m of fs.readFileSync(path.join(dir, name), 'utf8').matchAll(/<style>([^<`\\$]*)<\/style>/g)) hashes.add(sha256(m[1]!));
+    for (const m of fs.readFileSync(path.join(dir, name), 'utf8').matchAll(/<style>([^<`\\$]*)<\/style>/g))
+      hashes.add(sha256(m[1]!));
   }
   return [...hashes];
 }
@@ -109,7 +110,10 @@ export function installSecurityHeaders(app: FastifyInstance, { appDir }: Securit
     const cached = filePolicies.get(urlPath);
     if (cached) return cached;
     const relative = decodeURIComponent(urlPath).replace(/^\/+/, '');
-    const file = path.resolve(appDir, relative.endsWith('/') || !path.extname(relative) ? path.join(relative, 'index.html') : relative);
+    const file = path.resolve(
+      appDir,
+      relative.endsWith('/') || !path.extname(relative) ? path.join(relative, 'index.html') : relative,
+    );
     if (!file.startsWith(path.resolve(appDir) + path.sep) || !fs.existsSync(file)) return null;
     const policy = documentPolicy(fs.readFileSync(file, 'utf8'), true);
     filePolicies.set(urlPath, policy);
@@ -120,7 +124,8 @@ export function installSecurityHeaders(app: FastifyInstance, { appDir }: Securit
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('text/html')) return NOTHING;
     const urlPath = req.url.split('?')[0]!;
-    if (typeof payload === 'string' || Buffer.isBuffer(payload)) return documentPolicy(payload.toString(), isFramed(urlPath));
+    if (typeof payload === 'string' || Buffer.isBuffer(payload))
+      return documentPolicy(payload.toString(), isFramed(urlPath));
     // A streamed page is a file of the built app: one of its framed documents, or else the shell.
     if (isFramed(urlPath)) {
       try {

@@ -55,7 +55,8 @@ export function scheduleSweeps(app: FastifyInstance, ctx: AppContext): void {
   const sweep = () => {
     try {
       const counts = sweepUnusedFiles(ctx);
-      if (counts.unparsedUploads + counts.unusedPictures + counts.orphanFiles > 0) app.log.info(counts, 'removed unused files');
+      if (counts.unparsedUploads + counts.unusedPictures + counts.orphanFiles > 0)
+        app.log.info(counts, 'removed unused files');
     } catch (err) {
       app.log.warn({ err }, 'unused files could not be removed');
     }

@@ -21,36 +21,32 @@ export default async function editionRoutes(app: Api, { ctx }: { ctx: AppContext
 
   app.get('/orvixcommon/edition', async () => ok({ edition: config.env }));
 
-  app.get(
-    '/orvixcommon/wx/authorize',
-    { schema: { querystring: AuthorizeQuery } },
-    async (req, reply) => {
-      const target = safeRedirect(req.query.redirect_uri, config.publicOrigin);
-      if (!target) throw new ApiError(400, '回调地址不被允许');
-      const state = req.query.state ?? '';
-      if (config.env === 'development') {
-        const query = new URLSearchParams({ redirect_uri: req.query.redirect_uri, state });
-        return reply.redirect(`/dev/wechat/authorize?${query}`);
-      }
-      if (!config.wechatAppId) {
-        return reply
-          .code(503)
-          .type('text/html; charset=utf-8')
-          .send(
-            `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-              `<title>微信登录</title><h1>微信登录尚未开通</h1><p><a href="${escapeHtml(target.href)}">返回</a></p>`,
-          );
-      }
-      // An absolute address for WeChat: a path is taken on the service's configured origin, never on the
-      // request's Host header, which the sender chooses.
-      const query = new URLSearchParams({
-        appid: config.wechatAppId,
-        redirect_uri: target.href,
-        response_type: 'code',
-        scope: 'snsapi_login',
-        state,
-      });
-      return reply.redirect(`${config.wechatAuthorizeUrl}?${query}#wechat_redirect`);
-    },
-  );
+  app.get('/orvixcommon/wx/authorize', { schema: { querystring: AuthorizeQuery } }, async (req, reply) => {
+    const target = safeRedirect(req.query.redirect_uri, config.publicOrigin);
+    if (!target) throw new ApiError(400, '回调地址不被允许');
+    const state = req.query.state ?? '';
+    if (config.env === 'development') {
+      const query = new URLSearchParams({ redirect_uri: req.query.redirect_uri, state });
+      return reply.redirect(`/dev/wechat/authorize?${query}`);
+    }
+    if (!config.wechatAppId) {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+            `<title>微信登录</title><h1>微信登录尚未开通</h1><p><a href="${escapeHtml(target.href)}">返回</a></p>`,
+        );
+    }
+    // An absolute address for WeChat: a path is taken on the service's configured origin, never on the
+    // request's Host header, which the sender chooses.
+    const query = new URLSearchParams({
+      appid: config.wechatAppId,
+      redirect_uri: target.href,
+      response_type: 'code',
+      scope: 'snsapi_login',
+      state,
+    });
+    return reply.redirect(`${config.wechatAuthorizeUrl}?${query}#wechat_redirect`);
+  });
 }

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { OriginalGetBody, type OriginalState } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import { bestEffort } from '../storage/faults.js';
 import type { Api } from '../http/api.js';
 import { notFound, ok } from '../http/envelope.js';
 import { paperFullTextHtml } from '../literature/fulltext.js';
@@ -39,7 +40,7 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
       const row = uploads.readable(userPaperId, userId ?? 0, paperId);
       if (!row) throw notFound('文献不存在');
       if (row.parse_state !== PARSED || !row.full_text_html) throw notFound('文件解析中，请稍后');
-      uploads.countView(userPaperId);
+      bestEffort(() => uploads.countView(userPaperId));
       html = row.full_text_html;
     } else {
       html = paperFullTextHtml(literature, paperId);

@@ -12,6 +12,7 @@ import {
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import { bestEffort } from '../storage/faults.js';
 import type { Api } from '../http/api.js';
 import { ApiError, fail, notFound, ok, page } from '../http/envelope.js';
 import { pagingOf } from '../db/paging.js';
@@ -124,7 +125,7 @@ export default async function userPaperRoutes(
       const row = uploads.download(req.userId, req.params.id);
       const file = row ? path.join(privateDir(config), row.stored_name) : null;
       if (!row || !file || !fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
-      uploads.countDownload(req.params.id);
+      bestEffort(() => uploads.countDownload(req.params.id));
       const filename = downloadName(row.name);
       const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
       return reply

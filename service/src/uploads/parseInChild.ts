@@ -63,7 +63,8 @@ export function parseInChild(file: string, limits: ParseLimits): Promise<string[
     const timer = setTimeout(() => finish(new ParseFailure('timeout', `${limits.timeoutMs} ms`)), limits.timeoutMs);
     const watch = setInterval(() => {
       const rss = child.pid ? residentBytes(child.pid) : null;
-      if (rss !== null && rss > limits.memoryMb * 1024 * 1024) finish(new ParseFailure('memory', `${Math.round(rss / 1048576)} MB`));
+      if (rss !== null && rss > limits.memoryMb * 1024 * 1024)
+        finish(new ParseFailure('memory', `${Math.round(rss / 1048576)} MB`));
     }, MEMORY_POLL_MS);
     child.once('message', (answer: ParseAnswer) => {
       finish(answer.ok ? { pages: answer.pages } : new ParseFailure(answer.reason, answer.detail));

@@ -18,7 +18,11 @@ process.once('message', (job: ParseJob) => {
       const pages = await pdfPages(await fs.promises.readFile(job.file), job);
       answer = { ok: true, pages };
     } catch (err) {
-      answer = { ok: false, reason: err instanceof PdfLimitError ? 'limit' : 'unreadable', detail: String((err as Error)?.message ?? err) };
+      answer = {
+        ok: false,
+        reason: err instanceof PdfLimitError ? 'limit' : 'unreadable',
+        detail: String((err as Error)?.message ?? err),
+      };
     }
     process.send!(answer, () => process.exit(0));
   })();

@@ -23,7 +23,9 @@ export class PdfParser {
 
   enqueue(userPaperId: number): void {
     this.chain = this.chain.then(() =>
-      this.parse(userPaperId).catch((err: unknown) => this.log.error({ err, userPaperId }, 'PDF parse could not be recorded')),
+      this.parse(userPaperId).catch((err: unknown) =>
+        this.log.error({ err, userPaperId }, 'PDF parse could not be recorded'),
+      ),
     );
   }
 
@@ -61,6 +63,10 @@ export class PdfParser {
       repos.uploads.markUnreadable(userPaperId);
       return;
     }
-    repos.uploads.markParsed(userPaperId, uploadHtml(row.title, pages), titleSimilarity(row.article_title, pages.join('\n')));
+    repos.uploads.markParsed(
+      userPaperId,
+      uploadHtml(row.title, pages),
+      titleSimilarity(row.article_title, pages.join('\n')),
+    );
   }
 }

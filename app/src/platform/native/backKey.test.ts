@@ -17,7 +17,12 @@ function setUp(pages: string[], consumed = false) {
 describe('the hardware back key', () => {
   it.each([
     ['pops one page over a tab', ['/pages/index', '/pages/article?id=1'], ['pages/index'], false],
-    ['pops one page of several', ['/pages/mine', '/pages_mine/pages/setting/index', '/pages_mine/pages/about/index'], ['pages/mine', 'pages_mine/pages/setting/index'], false],
+    [
+      'pops one page of several',
+      ['/pages/mine', '/pages_mine/pages/setting/index', '/pages_mine/pages/about/index'],
+      ['pages/mine', 'pages_mine/pages/setting/index'],
+      false,
+    ],
     ['leaves the app on a lone tab page', ['/pages/mine'], ['pages/mine'], true],
     ['gives a lone page that is no tab way to the home tab', ['/pages/login'], ['pages/index'], false],
   ])('%s', async (_case, pages, after, exits) => {

@@ -47,10 +47,19 @@ describe('native files', () => {
 
   it('saves a download in the documents folder under a safe name and opens it in the viewer', async () => {
     const t = setUp()
-    const where = await t.files.saveFile({ name: '../../报告.pdf', size: 4, type: 'application/pdf', blob: new Blob(['%PDF']) })
-    expect(t.written).toEqual([{ path: 'Vellumo/报告.pdf', data: btoa('%PDF'), directory: 'DOCUMENTS', recursive: true }])
+    const where = await t.files.saveFile({
+      name: '../../报告.pdf',
+      size: 4,
+      type: 'application/pdf',
+      blob: new Blob(['%PDF']),
+    })
+    expect(t.written).toEqual([
+      { path: 'Vellumo/报告.pdf', data: btoa('%PDF'), directory: 'DOCUMENTS', recursive: true },
+    ])
     await t.files.openDocument(where, { fileType: 'pdf' })
-    expect(t.opened).toEqual([{ filePath: 'file:///storage/Documents/Vellumo/报告.pdf', contentType: 'application/pdf', openWithDefault: true }])
+    expect(t.opened).toEqual([
+      { filePath: 'file:///storage/Documents/Vellumo/报告.pdf', contentType: 'application/pdf', openWithDefault: true },
+    ])
   })
 
   it.each([

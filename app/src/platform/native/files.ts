@@ -9,7 +9,12 @@ export interface FilePickerPluginLike {
 
 /** The call of `@capacitor/filesystem` used. */
 export interface FilesystemPluginLike {
-  writeFile(options: { path: string; data: string; directory: 'DOCUMENTS'; recursive: boolean }): Promise<{ uri: string }>
+  writeFile(options: {
+    path: string
+    data: string
+    directory: 'DOCUMENTS'
+    recursive: boolean
+  }): Promise<{ uri: string }>
 }
 
 /** The call of `@capacitor-community/file-opener` used. */

@@ -12,7 +12,10 @@ function setUp(choice = 0, camera: Partial<CameraPluginLike> = {}) {
     pickImages: async (options) => {
       calls.push(['pickImages', options])
       return {
-        photos: ['a', 'b', 'c'].map((n) => ({ webPath: `capacitor://localhost/_capacitor_file_/tmp/${n}.png`, format: 'png' })),
+        photos: ['a', 'b', 'c'].map((n) => ({
+          webPath: `capacitor://localhost/_capacitor_file_/tmp/${n}.png`,
+          format: 'png',
+        })),
       }
     },
     ...camera,
@@ -30,11 +33,36 @@ function setUp(choice = 0, camera: Partial<CameraPluginLike> = {}) {
 
 describe('native pictures', () => {
   it.each<[string, PickImagesOptions, number, unknown[]]>([
-    ['the camera alone', { count: 1, sources: ['camera'] }, 0, [['getPhoto', { source: 'CAMERA', resultType: 'uri', quality: 80, correctOrientation: true }]]],
-    ['one from the album, full quality', { count: 1, sources: ['album'], compressed: false }, 0, [['getPhoto', { source: 'PHOTOS', resultType: 'uri', quality: 100, correctOrientation: true }]]],
-    ['several from the album', { count: 2, sources: ['album'] }, 0, [['pickImages', { limit: 2, quality: 80, correctOrientation: true }]]],
-    ['both, the user choosing the camera', { count: 1 }, 0, [['getPhoto', { source: 'CAMERA', resultType: 'uri', quality: 80, correctOrientation: true }]]],
-    ['both, the user choosing the album', { count: 3 }, 1, [['pickImages', { limit: 3, quality: 80, correctOrientation: true }]]],
+    [
+      'the camera alone',
+      { count: 1, sources: ['camera'] },
+      0,
+      [['getPhoto', { source: 'CAMERA', resultType: 'uri', quality: 80, correctOrientation: true }]],
+    ],
+    [
+      'one from the album, full quality',
+      { count: 1, sources: ['album'], compressed: false },
+      0,
+      [['getPhoto', { source: 'PHOTOS', resultType: 'uri', quality: 100, correctOrientation: true }]],
+    ],
+    [
+      'several from the album',
+      { count: 2, sources: ['album'] },
+      0,
+      [['pickImages', { limit: 2, quality: 80, correctOrientation: true }]],
+    ],
+    [
+      'both, the user choosing the camera',
+      { count: 1 },
+      0,
+      [['getPhoto', { source: 'CAMERA', resultType: 'uri', quality: 80, correctOrientation: true }]],
+    ],
+    [
+      'both, the user choosing the album',
+      { count: 3 },
+      1,
+      [['pickImages', { limit: 3, quality: 80, correctOrientation: true }]],
+    ],
   ])('%s', async (_case, options, choice, calls) => {
     const t = setUp(choice)
     const picked = await t.images.pick(options)
@@ -45,7 +73,11 @@ describe('native pictures', () => {
 
   it('hands over each picture as a file the app can upload and show', async () => {
     const [first, second] = await setUp().images.pick({ count: 2, sources: ['album'] })
-    expect(first).toMatchObject({ name: 'image-1000-0.png', type: 'image/png', path: 'capacitor://localhost/_capacitor_file_/tmp/a.png' })
+    expect(first).toMatchObject({
+      name: 'image-1000-0.png',
+      type: 'image/png',
+      path: 'capacitor://localhost/_capacitor_file_/tmp/a.png',
+    })
     expect(second.name).toBe('image-1000-1.png')
     expect(first.size).toBe(first.blob.size)
   })

@@ -13,11 +13,20 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>()
   return {
     ...actual,
-    Capacitor: { ...actual.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android', isPluginAvailable: () => false },
+    Capacitor: {
+      ...actual.Capacitor,
+      isNativePlatform: () => true,
+      getPlatform: () => 'android',
+      isPluginAvailable: () => false,
+    },
   }
 })
-vi.mock('@capacitor/preferences', () => ({ Preferences: new Proxy({}, { get: (_t, p) => (device.preferences as never)[p] }) }))
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: new Proxy({}, { get: (_t, p) => (device.keystore as never)[p] }) }))
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: new Proxy({}, { get: (_t, p) => (device.preferences as never)[p] }),
+}))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: new Proxy({}, { get: (_t, p) => (device.keystore as never)[p] }),
+}))
 vi.mock('@capacitor/app', () => ({ App: new Proxy({}, { get: (_t, p) => (device.app as never)[p] }) }))
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: new Proxy({}, { get: (_t, p) => async (options: unknown) => void device.statusBar.push([p, options]) }),

@@ -34,7 +34,15 @@ import { createNativeNote } from './note'
 import { createNativeOneClick } from './oneClick'
 import { createNativePush, type PushPluginLike, type SettingsPluginLike } from './push'
 import { loadNativeStorage, type SecureStoreLike } from './storage'
-import { createNativeSystem, followAppLife, measureTopInset, setUpStatusBar, type AppPluginLike, type NativePlatform, type StatusBarPluginLike } from './system'
+import {
+  createNativeSystem,
+  followAppLife,
+  measureTopInset,
+  setUpStatusBar,
+  type AppPluginLike,
+  type NativePlatform,
+  type StatusBarPluginLike,
+} from './system'
 import { Note, NOTE_PLUGIN, NUMBER_AUTH_BRIDGE, NumberAuth, Wechat, WECHAT_PLUGIN } from './vendor'
 import { createNativeWechat } from './wechat'
 
@@ -88,7 +96,11 @@ export async function installNativePlatform(options: NativeOptions): Promise<voi
     ...(Capacitor.isPluginAvailable(NOTE_PLUGIN) ? { note: createNativeNote(Note) } : {}),
   })
 
-  const tabRoutes = new Set(platformSettings().routes.filter((entry) => entry.tab !== undefined).map((entry) => entry.route))
+  const tabRoutes = new Set(
+    platformSettings()
+      .routes.filter((entry) => entry.tab !== undefined)
+      .map((entry) => entry.route),
+  )
   listenToBackKey(app, {
     navigator,
     isTabRoute: (route) => tabRoutes.has(route),

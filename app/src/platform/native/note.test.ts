@@ -11,10 +11,14 @@ function fakeNote(fetchNote: NotePlugin['fetchNote']) {
 
 describe('native note component', () => {
   it.each([
-    ['a waiting passage', () => Promise.resolve({ code: 0, result: '{"text":"量子纠缠"}' }), { code: 0, result: '{"text":"量子纠缠"}' }],
+    [
+      'a waiting passage',
+      () => Promise.resolve({ code: 0, result: '{"text":"量子纠缠"}' }),
+      { code: 0, result: '{"text":"量子纠缠"}' },
+    ],
     ['nothing waiting', () => Promise.resolve({ code: 1 }), { code: 1 }],
     ['a failing component', () => Promise.reject(new Error('not ready')), { code: -1 }],
-  ])('hands %s to the page\'s callback', async (_case, fetchNote, answer) => {
+  ])("hands %s to the page's callback", async (_case, fetchNote, answer) => {
     const callback = vi.fn()
     createNativeNote(fakeNote(fetchNote).plugin).requireComponent()!.fetchNote({}, callback)
     await settle()

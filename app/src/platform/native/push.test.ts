@@ -115,7 +115,7 @@ describe('native push', () => {
     ])
   })
 
-  it('opens the app\'s notification settings page on either system', () => {
+  it("opens the app's notification settings page on either system", () => {
     const settings = createFakeSettings()
     createNativePush(createFakePushPlugin('denied').plugin, settings.plugin).openSettings()
     expect(settings.opened).toEqual([NOTIFICATION_SETTINGS])
@@ -126,7 +126,10 @@ describe('the launch question on a phone, over the native push', () => {
   afterEach(teardownTestPlatform)
 
   function start(platform: 'ios' | 'android', pushPlugin: ReturnType<typeof createFakePushPlugin>, asked = false) {
-    const t: TestPlatform = setupTestPlatform({ system: { platform }, storage: asked ? { hasRequestedNotifyPermission: true } : {} })
+    const t: TestPlatform = setupTestPlatform({
+      system: { platform },
+      storage: asked ? { hasRequestedNotifyPermission: true } : {},
+    })
     t.http.on('GET /system/dict/*', { code: 200, rows: [], data: [] })
     const settings = createFakeSettings()
     installPlatform({ push: createNativePush(pushPlugin.plugin, settings.plugin) })
@@ -150,14 +153,17 @@ describe('the launch question on a phone, over the native push', () => {
     expect(settings.opened).toHaveLength(opened)
   })
 
-  it.each(['ios', 'android'] as const)('a later launch on %s with notifications off offers the settings', async (platform) => {
-    const fake = createFakePushPlugin('denied')
-    const { t, settings } = start(platform, fake, true)
-    t.ui.modalAnswers.push(true)
-    await launch()
-    await settle()
-    expect(t.ui.modals.map((m) => m.options.content)).toEqual([OFF])
-    expect(settings.opened).toEqual([NOTIFICATION_SETTINGS])
-    expect(fake.requests).toBe(0)
-  })
+  it.each(['ios', 'android'] as const)(
+    'a later launch on %s with notifications off offers the settings',
+    async (platform) => {
+      const fake = createFakePushPlugin('denied')
+      const { t, settings } = start(platform, fake, true)
+      t.ui.modalAnswers.push(true)
+      await launch()
+      await settle()
+      expect(t.ui.modals.map((m) => m.options.content)).toEqual([OFF])
+      expect(settings.opened).toEqual([NOTIFICATION_SETTINGS])
+      expect(fake.requests).toBe(0)
+    },
+  )
 })

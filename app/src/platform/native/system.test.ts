@@ -3,7 +3,13 @@ import { routeTable } from '@/shell/routeTable'
 import { settle } from '@/testing/platform'
 import { PageStack } from '../navigator/stack'
 import { createListeners } from './fakes'
-import { createNativeSystem, followAppLife, setUpStatusBar, type AppPluginLike, type StatusBarPluginLike } from './system'
+import {
+  createNativeSystem,
+  followAppLife,
+  setUpStatusBar,
+  type AppPluginLike,
+  type StatusBarPluginLike,
+} from './system'
 
 const byRoute = new Map(routeTable.map((entry) => [entry.route, entry]))
 
@@ -19,9 +25,15 @@ describe('native system', () => {
   it.each([
     ['ios', 47, 47],
     ['android', 24, 0],
-  ] as const)('on %s reports the platform and a status bar of the page\'s top inset', (platform, inset, height) => {
+  ] as const)("on %s reports the platform and a status bar of the page's top inset", (platform, inset, height) => {
     const system = createNativeSystem({ platform, app: fakeApp().app, topInset: () => inset, window: win })
-    expect(system.getInfo()).toEqual({ statusBarHeight: height, windowWidth: 390, windowHeight: 844, platform, language: 'zh-CN' })
+    expect(system.getInfo()).toEqual({
+      statusBarHeight: height,
+      windowWidth: 390,
+      windowHeight: 844,
+      platform,
+      language: 'zh-CN',
+    })
   })
 
   it.each([
@@ -56,7 +68,10 @@ describe('native system', () => {
     await stack.navigateTo('/pages/search')
     const log: string[] = []
     for (const page of stack.state.pages) {
-      stack.attach(page, { onShow: () => log.push(`${page.instance.route} show`), onHide: () => log.push(`${page.instance.route} hide`) })
+      stack.attach(page, {
+        onShow: () => log.push(`${page.instance.route} show`),
+        onHide: () => log.push(`${page.instance.route} hide`),
+      })
     }
     log.length = 0
     const stop = followAppLife(system, stack)

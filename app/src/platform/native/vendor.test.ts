@@ -36,7 +36,7 @@ const noShare = { share: vi.fn(async () => ({})) }
 const noWeb = { web: { getProviders: vi.fn(), login: vi.fn(), getShareServices: vi.fn() }, standIns: async () => false }
 
 describe('native WeChat over its plugin', () => {
-  it('signs in with the plugin\'s authorization code', async () => {
+  it("signs in with the plugin's authorization code", async () => {
     const wechat = createNativeWechat(fakeWechatPlugin(), noShare, noWeb)
     await expect(wechat.getProviders()).resolves.toEqual(['weixin'])
     await expect(wechat.login()).resolves.toEqual({ code: 'wx-code-1' })
@@ -54,13 +54,17 @@ describe('native WeChat over its plugin', () => {
     ['a development service: the stand-in', true, ['weixin']],
     ['a production service: no provider', false, []],
   ])('signs in without the WeChat SDK against %s', async (_case, standIns, providers) => {
-    const web = { getProviders: vi.fn(async () => ['weixin']), login: vi.fn(async () => ({ code: 'web-code' })), getShareServices: vi.fn() }
+    const web = {
+      getProviders: vi.fn(async () => ['weixin']),
+      login: vi.fn(async () => ({ code: 'web-code' })),
+      getShareServices: vi.fn(),
+    }
     const wechat = createNativeWechat(null, noShare, { web, standIns: async () => standIns })
     await expect(wechat.getProviders()).resolves.toEqual(providers)
     if (standIns) await expect(wechat.login()).resolves.toEqual({ code: 'web-code' })
   })
 
-  it('authorizes and sends a web link through the plugin\'s share service', async () => {
+  it("authorizes and sends a web link through the plugin's share service", async () => {
     const calls: unknown[] = []
     const plugin = fakeWechatPlugin({
       authorizeShare: async (options) => void calls.push(['authorize', options]),
@@ -72,14 +76,23 @@ describe('native WeChat over its plugin', () => {
     await service.send(MESSAGE)
     expect(calls).toEqual([
       ['authorize', { id: 'weixin' }],
-      ['share', { scene: 'WXSceneTimeline', title: '论文详情', content: '论文摘要', href: MESSAGE.href, pictures: MESSAGE.pictures }],
+      [
+        'share',
+        {
+          scene: 'WXSceneTimeline',
+          title: '论文详情',
+          content: '论文摘要',
+          href: MESSAGE.href,
+          pictures: MESSAGE.pictures,
+        },
+      ],
     ])
   })
 
   it.each([
     ['-3', -3],
     ['-2', -2],
-  ])('reports the plugin\'s send failure %s with its code', async (code, expected) => {
+  ])("reports the plugin's send failure %s with its code", async (code, expected) => {
     const plugin = fakeWechatPlugin({ shareWebPage: () => Promise.reject(refusal(code)) })
     const [service] = await createNativeWechat(plugin, noShare, noWeb).getShareServices()
     await expect(service.send(MESSAGE)).rejects.toMatchObject({ code: expected })
@@ -90,7 +103,12 @@ describe('native WeChat over its plugin', () => {
     const [service] = await createNativeWechat(null, share, noWeb).getShareServices()
     expect(service).toMatchObject({ id: 'weixin', authenticated: true })
     await service.send(MESSAGE)
-    expect(share.share).toHaveBeenCalledWith({ title: '论文详情', text: '论文摘要', url: MESSAGE.href, dialogTitle: '分享到微信' })
+    expect(share.share).toHaveBeenCalledWith({
+      title: '论文详情',
+      text: '论文摘要',
+      url: MESSAGE.href,
+      dialogTitle: '分享到微信',
+    })
     share.share.mockRejectedValueOnce(new Error('Share canceled'))
     await expect(service.send(MESSAGE)).rejects.toEqual({ code: -2, message: '用户取消' })
   })
@@ -99,7 +117,8 @@ describe('native WeChat over its plugin', () => {
 function fakeNumberAuth(overrides: Partial<NumberAuthBridgePlugin> = {}) {
   const listeners = createListeners()
   const calls: unknown[] = []
-  const record = (name: string) => async (options?: unknown) => void calls.push(options === undefined ? [name] : [name, options])
+  const record = (name: string) => async (options?: unknown) =>
+    void calls.push(options === undefined ? [name] : [name, options])
   const bridge = {
     expandAuthPageCheckedScope: record('expandAuthPageCheckedScope'),
     userControlAuthPageCancel: record('userControlAuthPageCancel'),
@@ -118,13 +137,13 @@ describe('native one-click over the number-verification bridge', () => {
   const layout = buildFullInitscreen()
   const toast = { show: vi.fn(async () => undefined) }
 
-  it('is found only under the plugin\'s own name', () => {
+  it("is found only under the plugin's own name", () => {
     const oneClick = createNativeOneClick(fakeNumberAuth().bridge, toast)
     expect(oneClick.requirePlugin(NUMBER_AUTH_PLUGIN)).toBeDefined()
     expect(oneClick.requirePlugin('Other-Plugin')).toBeUndefined()
   })
 
-  it('passes the set-up calls with their arguments and the page\'s events to the sign-in\'s callbacks', async () => {
+  it("passes the set-up calls with their arguments and the page's events to the sign-in's callbacks", async () => {
     const { bridge, listeners, calls } = fakeNumberAuth()
     const plugin = createNativeOneClick(bridge, toast).requirePlugin(NUMBER_AUTH_PLUGIN)!
     plugin.expandAuthPageCheckedScope(true)
@@ -180,7 +199,7 @@ describe('native one-click over the number-verification bridge', () => {
     expect(onToken).toHaveBeenCalledWith({ resultCode: '600008', msg: '本机号码认证不可用' })
   })
 
-  it('shows its toasts as system toasts, above the kit\'s page', () => {
+  it("shows its toasts as system toasts, above the kit's page", () => {
     createNativeOneClick(fakeNumberAuth().bridge, toast).toast('请同意服务条款')
     expect(toast.show).toHaveBeenCalledWith({ text: '请同意服务条款', duration: 'short', position: 'center' })
   })

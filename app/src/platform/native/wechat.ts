@@ -46,7 +46,11 @@ export interface WechatFallback {
  * offers no WeChat sign-in otherwise (WeChat's web authorization cannot come back into the app); sharing goes
  * through the system's share sheet.
  */
-export function createNativeWechat(plugin: WechatPlugin | null, share: SharePluginLike, fallback: WechatFallback): Wechat {
+export function createNativeWechat(
+  plugin: WechatPlugin | null,
+  share: SharePluginLike,
+  fallback: WechatFallback,
+): Wechat {
   if (!plugin) {
     return {
       getProviders: async () => ((await fallback.standIns()) ? fallback.web.getProviders() : []),

@@ -36,6 +36,18 @@ describe('page scroll container', () => {
     scrollTo(element, 0)
     expect(positions).toHaveLength(6)
   })
+
+  it.each([
+    { top: 350, reached: false },
+    { top: 400, reached: true },
+  ])('with a distance of one screen (800px): scrolled to $top of 1200 reaches the bottom: $reached', ({ top, reached }) => {
+    const element = container()
+    const onReachBottom = vi.fn()
+    const stop = watchScroll(element, { onScroll: () => {}, onReachBottom }, 'screen')
+    scrollTo(element, top)
+    expect(onReachBottom).toHaveBeenCalledTimes(reached ? 1 : 0)
+    stop()
+  })
 })
 
 function touch(element: HTMLElement, type: string, y: number, x = 100): void {

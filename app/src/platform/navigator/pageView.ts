@@ -34,10 +34,14 @@ export function attachPageView(stack: PageStack, page: PageRecord, elements: Pag
     canPull: () => elements.isTop() && page.view.pullDownEnabled && !page.view.refreshing,
     onTrigger: () => stack.startPullDownRefresh(page),
   })
-  const stopScroll = watchScroll(scroller, {
-    onScroll: (scrollTop) => stack.scrolled(page, scrollTop),
-    onReachBottom: () => stack.reachBottom(page),
-  })
+  const stopScroll = watchScroll(
+    scroller,
+    {
+      onScroll: (scrollTop) => stack.scrolled(page, scrollTop),
+      onReachBottom: () => stack.reachBottom(page),
+    },
+    page.entry?.reachBottomDistance,
+  )
   page.scroller = { scrollTo: (scrollTop, duration) => scrollElementTo(scroller, scrollTop, duration) }
 
   let stopSwipe = () => {}

@@ -10,12 +10,17 @@ export interface ScrollHandlers {
  * Follows a page's scroll container: reports every scroll position, and reports reaching the bottom once per
  * arrival (leaving the bottom zone re-arms it).
  */
-export function watchScroll(element: HTMLElement, handlers: ScrollHandlers, distance = REACH_BOTTOM_DISTANCE): () => void {
+export function watchScroll(
+  element: HTMLElement,
+  handlers: ScrollHandlers,
+  distance: number | 'screen' = REACH_BOTTOM_DISTANCE,
+): () => void {
   let atBottom = false
   const listener = () => {
     const { scrollTop, scrollHeight, clientHeight } = element
     handlers.onScroll(scrollTop)
-    const near = scrollHeight - scrollTop - clientHeight <= distance
+    const within = distance === 'screen' ? clientHeight : distance
+    const near = scrollHeight - scrollTop - clientHeight <= within
     if (near && !atBottom) handlers.onReachBottom()
     atBottom = near
   }

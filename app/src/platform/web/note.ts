@@ -113,7 +113,8 @@ export function createWebNote(): Note {
         const width = button.offsetWidth || 88
         const left = Math.min(Math.max(GAP, rect.x + rect.width / 2 - width / 2), window.innerWidth - width - GAP)
         const above = rect.y - ACTION_HEIGHT - GAP
-        const top = above >= GAP ? above : Math.min(rect.y + rect.height + GAP, window.innerHeight - ACTION_HEIGHT - GAP)
+        const top =
+          above >= GAP ? above : Math.min(rect.y + rect.height + GAP, window.innerHeight - ACTION_HEIGHT - GAP)
         button.style.left = `${Math.round(left)}px`
         button.style.top = `${Math.round(top)}px`
       }
