@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { legalPages } from './legalPages.ts'
+import { precompress } from './precompress.ts'
 import { remText } from './remText.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
@@ -37,7 +38,7 @@ const androidPush = fs.existsSync(fileURLToPath(new URL('./android/app/google-se
 
 export default defineConfig({
   define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush ? 'on' : '') },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), legalPages(), localIconFont()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), legalPages(), localIconFont(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The reader's text size scales the app's own styles (written in px, built in rem).
   css: { postcss: { plugins: [remText(fileURLToPath(new URL('./src/', import.meta.url)))] } },

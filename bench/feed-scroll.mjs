@@ -32,7 +32,7 @@ const SESSIONS = 3;
 /** A frame is long when it misses at least one refresh at 60 Hz. */
 const LONG_FRAME_MS = 1000 / 30;
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -44,7 +44,7 @@ function chromiumPath() {
   throw new Error('no Chromium found: set CHROME_PATH');
 }
 
-function startService(appDir) {
+export function startService(appDir) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-bench-feed-'));
   const child = spawn(process.execPath, [path.join(root, 'service', 'dist', 'index.js')], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELLUMO_DATA_DIR: dataDir, VELLUMO_CORPUS_SIZE: '2000',

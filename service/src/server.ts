@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -31,6 +32,15 @@ export interface BuildOptions {
 
 export function databaseFile(config: Config): string {
   return path.join(config.dataDir, 'vellumo.db');
+}
+
+/**
+ * Chunks under /_app/ carry a content hash in their names and never change; every other file of the app (the shell,
+ * the legal pages) is checked with the service on each use, so a new build is picked up at the next launch.
+ */
+function appCacheControl(appDir: string, file: string): string {
+  const hashed = path.resolve(file).startsWith(path.join(path.resolve(appDir), '_app') + path.sep);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Largest request the service accepts (a PDF upload plus its form). */
@@ -78,6 +88,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {};
   });
   await app.register(rateLimit, { global: false });
+  // Answers of 1 KiB and more go out compressed when the client asks; files the build already compressed are sent
+  // as they are. Request bodies are taken only as sent (a compressed upload could unpack past the body limit).
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   await app.register(multipart, { limits: { fileSize: BODY_LIMIT, files: 1, fields: 20, parts: 25 } });
 
   fs.mkdirSync(filesDir(config), { recursive: true });
@@ -108,7 +121,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null;
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      // A list: with pre-compressed files a folder's index is looked up only from a list of names.
+      index: ['index.html'],
+      wildcard: true,
+      // The build writes .br/.gz beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', appCacheControl(appDir, file)),
+    });
   }
   // The public web host answers the legal pages at these addresses; locally they are the app's static pages.
   for (const [alias, page] of [

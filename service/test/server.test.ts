@@ -1,16 +1,25 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from './helpers.js';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, signIn, type TestServer } from './helpers.js';
+
+const CHUNK = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, title: 'paper ${i}' }`).join(', ')}];\n`;
+const SHELL = `<!DOCTYPE html><title>app</title>${'<!-- the shell -->'.repeat(100)}`;
 
 let s: TestServer;
 let appDir: string;
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-app-'));
   fs.mkdirSync(path.join(appDir, '_app'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
   fs.writeFileSync(path.join(appDir, '_app', 'main.js'), 'console.log(1)');
+  // A built chunk with the compressed copies the build writes beside it.
+  for (const [name, source] of [['_app/home-3f9a1c.js', CHUNK], ['index.html', SHELL]] as const) {
+    fs.writeFileSync(path.join(appDir, name), source);
+    fs.writeFileSync(path.join(appDir, `${name}.br`), zlib.brotliCompressSync(source));
+    fs.writeFileSync(path.join(appDir, `${name}.gz`), zlib.gzipSync(source));
+  }
   s = await createTestServer({ env: { VELLUMO_APP_DIR: appDir } });
 });
 afterAll(async () => {
@@ -57,4 +66,87 @@ it.each([
   const res = await s.app.inject({ url });
   expect(res.statusCode).toBe(302);
   expect(res.headers.location).toBe(target);
+});
+
+/** The body as the client reads it, unpacked by the encoding the answer names. */
+function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(res.rawPayload).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(res.rawPayload).toString('utf8');
+  expect(encoding).toBeUndefined();
+  return res.rawPayload.toString('utf8');
+}
+
+describe('compression and caching', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends a hashed chunk as the build compressed it for Accept-Encoding %s, cached for a year', async (accept, encoding) => {
+    const res = await s.app.inject({ url: '/_app/home-3f9a1c.js', headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(String(res.headers.vary)).toContain('accept-encoding');
+    expect(decoded(res)).toBe(CHUNK);
+    // The build's own copy goes out, not one compressed per request.
+    const sent = path.join(appDir, '_app', `home-3f9a1c.js${{ br: '.br', gzip: '.gz' }[encoding ?? ''] ?? ''}`);
+    expect(res.headers['content-length']).toBe(String(fs.statSync(sent).size));
+  });
+
+  it.each([
+    ['/', 'br'],
+    ['/index.html', 'gzip'],
+    ['/pages/article?id=12', 'br'],
+    ['/_app/not-a-file', 'gzip'],
+    ['/', undefined],
+  ])('has the shell %s revalidated on every launch (%s)', async (url, encoding) => {
+    const res = await s.app.inject({ url, headers: { ...html, ...(encoding ? { 'accept-encoding': encoding } : {}) } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(decoded(res)).toBe(SHELL);
+  });
+
+  it.each(['br', 'gzip', 'identity'])('serves the shell at / as a file too (%s)', async (encoding) => {
+    const res = await s.app.inject({ url: '/', headers: { 'accept-encoding': encoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(decoded(res)).toBe(SHELL);
+  });
+
+  it('compresses a JSON answer only for a client that asks', async () => {
+    const asked = await s.app.inject({ url: '/paper/1', headers: { 'accept-encoding': 'br, gzip' } });
+    const plain = await s.app.inject({ url: '/paper/1' });
+    expect(asked.headers['content-encoding']).toBe('br');
+    expect(asked.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(JSON.parse(decoded(asked))).toEqual(plain.json());
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json()).toMatchObject({ code: 200 });
+  });
+
+  it('keeps a signed-in answer out of caches when it is compressed, with its security headers', async () => {
+    const token = await signIn(s, '13800000123');
+    const res = await s.app.inject({
+      url: '/interest/area/current-user',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(decoded(res))).toMatchObject({ code: 200 });
+  });
+
+  it('leaves small answers uncompressed', async () => {
+    const res = await s.app.inject({ url: '/orvixcommon/edition', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toMatchObject({ code: 200 });
+  });
 });
