@@ -65,6 +65,9 @@ export async function startService(options: { corpusSize: number; env?: Record<s
       VELLUMO_EVENTS_PER_MINUTE: '10000',
       VELLUMO_DELETIONS_PER_HOUR: '10000',
       VELLUMO_LOG: '0',
+      // Date-times cross the wire as wall-clock text without a zone: the service runs in the browser's zone,
+      // as a deployment does for its phones.
+      TZ: 'Asia/Shanghai',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -55,9 +55,12 @@ test('upload a real PDF from the shelf: progress, greyed while parsing, then rea
   await expect(page.locator('.van-toast')).toHaveText('文件解析中,请稍后')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_mine/pages/pdf/index')
 
-  await shelf.getByPlaceholder('搜索').focus()
-  await shelf.getByRole('button', { name: '搜索', exact: true }).click()
-  await expect(row).not.toHaveClass(/paper--unparsed/)
+  // The parser runs in its own process: search again until the shelf shows the parsed copy.
+  await expect(async () => {
+    await shelf.getByPlaceholder('搜索').focus()
+    await shelf.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(row).not.toHaveClass(/paper--unparsed/, { timeout: 2_000 })
+  }).toPass({ timeout: 30_000 })
   await expect(row.getByText(`关联DOl:${paper.doi}`)).toBeVisible()
 
   await row.getByRole('button', { name: /My Copy/ }).click()

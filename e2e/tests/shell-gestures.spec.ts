@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test'
 import { expect, signIn, test, topPage } from '../support/fixtures'
 
-/** A one-finger drag from one point to another, as touch input. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+/**
+ * A one-finger drag from one point to another, as touch input. With `hold`, the finger rests at the end before
+ * it lifts, (moving back a pixel), so the release is never read as a flick however fast the moves were delivered.
+ */
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+  hold = false,
+): Promise<void> {
   const session = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
@@ -10,6 +19,10 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
     const x = from.x + ((to.x - from.x) * i) / steps
     const y = from.y + ((to.y - from.y) * i) / steps
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  if (hold) {
+    await page.waitForTimeout(150)
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(to.x - 1, to.y) })
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await session.detach()
@@ -28,7 +41,7 @@ test('swiping from the left edge closes a pushed page; a short swipe or a tab pa
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/search')
 
   // Let go early: the page slides back and stays.
-  await drag(page, { x: 4, y: 420 }, { x: 60, y: 422 }, 3)
+  await drag(page, { x: 4, y: 420 }, { x: 60, y: 422 }, 3, true)
   await expect.poll(() => topPage(page).evaluate((layer) => (layer as HTMLElement).style.transform)).toBe('')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/search')
 
