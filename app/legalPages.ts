@@ -42,7 +42,10 @@ const SCRIPT = `  (function () {
 /** The whole web page, naming `operatorName` in spans the page's script can rename. */
 export function legalWebPage(page: LegalWebPage, operatorName: string): string {
   const { title, document } = PAGES[page]
-  const body = document(OPERATOR_MARK).replaceAll(OPERATOR_MARK, `<span data-operator>${escapeHtml(operatorName)}</span>`)
+  const body = document(OPERATOR_MARK).replaceAll(
+    OPERATOR_MARK,
+    `<span data-operator>${escapeHtml(operatorName)}</span>`,
+  )
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -12,9 +12,30 @@ import { remText } from './remText.ts'
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
 const serviceOrigin = process.env.VELLUMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
 const apiPrefixes = [
-  '/orvixcommon', '/auth', '/logout', '/user', '/system', '/interest', '/message', '/feedback', '/oss',
-  '/paper', '/journal', '/organization', '/researcher', '/search', '/notes', '/records', '/favorites',
-  '/biz', '/api', '/dev', '/files', '/assets', '/corpus', '/publisher',
+  '/orvixcommon',
+  '/auth',
+  '/logout',
+  '/user',
+  '/system',
+  '/interest',
+  '/message',
+  '/feedback',
+  '/oss',
+  '/paper',
+  '/journal',
+  '/organization',
+  '/researcher',
+  '/search',
+  '/notes',
+  '/records',
+  '/favorites',
+  '/biz',
+  '/api',
+  '/dev',
+  '/files',
+  '/assets',
+  '/corpus',
+  '/publisher',
 ]
 
 /**
@@ -38,7 +59,13 @@ const androidPush = fs.existsSync(fileURLToPath(new URL('./android/app/google-se
 
 export default defineConfig({
   define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush ? 'on' : '') },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), legalPages(), localIconFont(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    legalPages(),
+    localIconFont(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The reader's text size scales the app's own styles (written in px, built in rem).
   css: { postcss: { plugins: [remText(fileURLToPath(new URL('./src/', import.meta.url)))] } },

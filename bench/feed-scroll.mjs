@@ -47,8 +47,16 @@ export function chromiumPath() {
 export function startService(appDir) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-bench-feed-'));
   const child = spawn(process.execPath, [path.join(root, 'service', 'dist', 'index.js')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELLUMO_DATA_DIR: dataDir, VELLUMO_CORPUS_SIZE: '2000',
-      VELLUMO_APP_DIR: appDir, VELLUMO_LOG: '0', VELLUMO_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELLUMO_DATA_DIR: dataDir,
+      VELLUMO_CORPUS_SIZE: '2000',
+      VELLUMO_APP_DIR: appDir,
+      VELLUMO_LOG: '0',
+      VELLUMO_ENV: 'development',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {
@@ -92,9 +100,17 @@ async function fillFeed(page) {
       element.scrollTo(0, element.scrollHeight);
     });
     await page
-      .waitForFunction((before) => Number(document.querySelector('.windowed-list')?.dataset.count ?? 0) > before, count, { timeout: 20_000 })
+      .waitForFunction(
+        (before) => Number(document.querySelector('.windowed-list')?.dataset.count ?? 0) > before,
+        count,
+        { timeout: 20_000 },
+      )
       .catch(async (error) => {
-        const footer = await page.locator('.load-more').last().textContent().catch(() => null);
+        const footer = await page
+          .locator('.load-more')
+          .last()
+          .textContent()
+          .catch(() => null);
         throw new Error(`the feed stopped growing at ${count} papers (footer: ${footer}): ${error.message}`);
       });
     count = await listCount(page);
@@ -128,7 +144,9 @@ async function fling(page, cdp) {
     };
     requestAnimationFrame(tick);
     if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
-      new PerformanceObserver((list) => (state.longAnimationFrames += list.getEntries().length)).observe({ type: 'long-animation-frame' });
+      new PerformanceObserver((list) => (state.longAnimationFrames += list.getEntries().length)).observe({
+        type: 'long-animation-frame',
+      });
     }
   });
   const scrollTop = () =>
@@ -149,12 +167,19 @@ async function fling(page, cdp) {
     await page.waitForTimeout(1500);
     travelled += Math.abs((await scrollTop()) - before);
   }
-  return page.evaluate(() => {
-    const state = window.__fling;
-    state.recording = false;
-    const intervals = state.frames.slice(1).map((time, i) => time - state.frames[i]);
-    return { intervals, maxElements: state.maxElements, maxCards: state.maxCards, longAnimationFrames: state.longAnimationFrames };
-  }).then((figures) => ({ ...figures, travelled }));
+  return page
+    .evaluate(() => {
+      const state = window.__fling;
+      state.recording = false;
+      const intervals = state.frames.slice(1).map((time, i) => time - state.frames[i]);
+      return {
+        intervals,
+        maxElements: state.maxElements,
+        maxCards: state.maxCards,
+        longAnimationFrames: state.longAnimationFrames,
+      };
+    })
+    .then((figures) => ({ ...figures, travelled }));
 }
 
 function percentile(values, p) {
@@ -162,7 +187,8 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
-const longShare = (intervals) => (100 * intervals.filter((ms) => ms > LONG_FRAME_MS).length) / Math.max(1, intervals.length);
+const longShare = (intervals) =>
+  (100 * intervals.filter((ms) => ms > LONG_FRAME_MS).length) / Math.max(1, intervals.length);
 const median = (values) => percentile(values, 50);
 
 function markdown(result, command) {
@@ -199,14 +225,29 @@ function markdown(result, command) {
 }
 
 /** Measures the feed and writes its section of RESULTS.md. */
-export async function benchFeedScroll({ appDir = path.join(root, 'app', 'dist'), command = 'node bench/feed-scroll.mjs' } = {}) {
+export async function benchFeedScroll({
+  appDir = path.join(root, 'app', 'dist'),
+  command = 'node bench/feed-scroll.mjs',
+} = {}) {
   const service = await startService(appDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     await context.addInitScript(prepareDevice);
     const page = await context.newPage();
     await page.goto(`${service.base}/pages/index`);
@@ -218,7 +259,9 @@ export async function benchFeedScroll({ appDir = path.join(root, 'app', 'dist'),
     console.log('Flinging…');
     const sessions = [];
     for (let run = 0; run < SESSIONS; run++) {
-      await page.locator('section.page-layer[data-route="pages/index"] .page-scroll').evaluate((element) => element.scrollTo(0, 0));
+      await page
+        .locator('section.page-layer[data-route="pages/index"] .page-scroll')
+        .evaluate((element) => element.scrollTo(0, 0));
       await page.waitForTimeout(1000);
       sessions.push(await fling(page, cdp));
     }

@@ -10,9 +10,15 @@ const only = process.env.BENCH_ONLY;
 ensureBuilt({ app: only !== 'search', service: true });
 
 if (!only || only === 'search') {
-  const sizes = (process.env.BENCH_SIZES ?? '20000,1000000').split(',').map((s) => Number(s.trim())).filter((n) => n > 0);
+  const sizes = (process.env.BENCH_SIZES ?? '20000,1000000')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => n > 0);
   const runs = Number(process.env.BENCH_RUNS ?? 5);
-  const settings = [process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES}` : '', process.env.BENCH_RUNS ? `BENCH_RUNS=${runs}` : '']
+  const settings = [
+    process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES}` : '',
+    process.env.BENCH_RUNS ? `BENCH_RUNS=${runs}` : '',
+  ]
     .filter(Boolean)
     .join(' ');
   await benchSearch({ sizes, runs, command: `${settings ? `${settings} ` : ''}npm run bench` });

@@ -16,8 +16,10 @@ const enc = encodeURIComponent;
 
 function paperSearch(keyword, { current = 1, sort } = {}) {
   const sortKey = sort ? `&${enc(`sorts[${sort}]`)}=false` : '';
-  return `/paper/page?keyword=${enc(keyword)}&current=${current}&size=20&searchFields=${enc('article_title,chArticle_title,paper_abstract')}` +
-    `&buildControls=PAPER_BUILD_TRANSLATION&postTags=${enc(POST)}&preTags=${enc(PRE)}${sortKey}`;
+  return (
+    `/paper/page?keyword=${enc(keyword)}&current=${current}&size=20&searchFields=${enc('article_title,chArticle_title,paper_abstract')}` +
+    `&buildControls=PAPER_BUILD_TRANSLATION&postTags=${enc(POST)}&preTags=${enc(PRE)}${sortKey}`
+  );
 }
 function entitySearch(kind, field, keyword) {
   return `/${kind}/page?keyword=${enc(keyword)}&current=1&size=20&searchFields=${field}&postTags=${enc(POST)}&preTags=${enc(PRE)}`;
@@ -29,35 +31,56 @@ const words = (list, make) => ({ urls: list.map((k) => make(k)), about: list.map
 /** The query mix, by category: the requests and a short description of them. */
 export const MIX = [
   ['Paper, English word', words(['graphene', 'learning', 'cancer', 'quantum', 'catalysts', 'climate'], paperSearch)],
-  ['Paper, English phrase', words(['solid-state electrolytes', 'immune checkpoint', 'charge density', 'graph neural networks'], paperSearch)],
-  ['Paper, Chinese (3+ characters)', words(['石墨烯', '神经网络', '钙钛矿', '肠道菌群', '量子比特', '气溶胶'], paperSearch)],
+  [
+    'Paper, English phrase',
+    words(['solid-state electrolytes', 'immune checkpoint', 'charge density', 'graph neural networks'], paperSearch),
+  ],
+  [
+    'Paper, Chinese (3+ characters)',
+    words(['石墨烯', '神经网络', '钙钛矿', '肠道菌群', '量子比特', '气溶胶'], paperSearch),
+  ],
   ['Paper, 1–2 characters', words(['细胞', '肿瘤', '量子', '光', 'Li', '5G'], paperSearch)],
-  ['Paper, sorted by a field', {
-    urls: [
-      paperSearch('learning', { sort: 'cited_all_count' }),
-      paperSearch('细胞', { sort: 'publication_date' }),
-      paperSearch('cancer', { sort: 'journal_if' }),
-      paperSearch('graphene', { sort: 'cited_all_count' }),
-    ],
-    about: '“learning” by citations, “细胞” by date, “cancer” by IF, “graphene” by citations',
-  }],
-  ['Paper, page 10', { urls: [paperSearch('learning', { current: 10 }), paperSearch('细胞', { current: 10 })], about: '“learning”, “细胞”' }],
+  [
+    'Paper, sorted by a field',
+    {
+      urls: [
+        paperSearch('learning', { sort: 'cited_all_count' }),
+        paperSearch('细胞', { sort: 'publication_date' }),
+        paperSearch('cancer', { sort: 'journal_if' }),
+        paperSearch('graphene', { sort: 'cited_all_count' }),
+      ],
+      about: '“learning” by citations, “细胞” by date, “cancer” by IF, “graphene” by citations',
+    },
+  ],
+  [
+    'Paper, page 10',
+    {
+      urls: [paperSearch('learning', { current: 10 }), paperSearch('细胞', { current: 10 })],
+      about: '“learning”, “细胞”',
+    },
+  ],
   ['Paper, no match', words(['zzqxv', '不存在的词'], paperSearch)],
-  ['Journal / organization / researcher', {
-    urls: [
-      entitySearch('journal', 'journal_name', 'Journal'),
-      entitySearch('organization', 'organization_name', 'University'),
-      entitySearch('organization', 'organization_name', '大学'),
-      entitySearch('researcher', 'scholar_name', 'Wang'),
-      entitySearch('researcher', 'scholar_name', '王'),
-      entitySearch('researcher', 'scholar_name', 'Maria'),
-    ],
-    about: 'journals “Journal”; organizations “University”, “大学”; researchers “Wang”, “王”, “Maria”',
-  }],
-  ['Suggestions (topN 20)', {
-    urls: [suggest('gra', 1), suggest('石墨', 1), suggest('Wan', 4), suggest('Jour', 2)],
-    about: 'papers “gra”, “石墨”; researchers “Wan”; journals “Jour”',
-  }],
+  [
+    'Journal / organization / researcher',
+    {
+      urls: [
+        entitySearch('journal', 'journal_name', 'Journal'),
+        entitySearch('organization', 'organization_name', 'University'),
+        entitySearch('organization', 'organization_name', '大学'),
+        entitySearch('researcher', 'scholar_name', 'Wang'),
+        entitySearch('researcher', 'scholar_name', '王'),
+        entitySearch('researcher', 'scholar_name', 'Maria'),
+      ],
+      about: 'journals “Journal”; organizations “University”, “大学”; researchers “Wang”, “王”, “Maria”',
+    },
+  ],
+  [
+    'Suggestions (topN 20)',
+    {
+      urls: [suggest('gra', 1), suggest('石墨', 1), suggest('Wan', 4), suggest('Jour', 2)],
+      about: 'papers “gra”, “石墨”; researchers “Wan”; journals “Jour”',
+    },
+  ],
 ];
 
 function percentile(sorted, p) {
@@ -67,8 +90,16 @@ function percentile(sorted, p) {
 
 function startService(dataDir, size) {
   const child = spawn(process.execPath, [path.join(root, 'service', 'dist', 'index.js')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELLUMO_DATA_DIR: dataDir, VELLUMO_CORPUS_SIZE: String(size),
-      VELLUMO_APP_DIR: '', VELLUMO_LOG: '0', VELLUMO_ENV: 'development' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VELLUMO_DATA_DIR: dataDir,
+      VELLUMO_CORPUS_SIZE: String(size),
+      VELLUMO_APP_DIR: '',
+      VELLUMO_LOG: '0',
+      VELLUMO_ENV: 'development',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -90,11 +121,17 @@ function corpusFor(size) {
     return { dir, meta: JSON.parse(fs.readFileSync(metaFile, 'utf8')) };
   }
   fs.rmSync(dir, { recursive: true, force: true });
-  console.log(`Generating a corpus of ${size.toLocaleString('en')} papers (once; kept in ${path.relative(root, dir)})…`);
-  const run = spawnSync(process.execPath, [path.join(here, 'generate.mjs'), String(size), path.join(dir, 'vellumo.db')], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  console.log(
+    `Generating a corpus of ${size.toLocaleString('en')} papers (once; kept in ${path.relative(root, dir)})…`,
+  );
+  const run = spawnSync(
+    process.execPath,
+    [path.join(here, 'generate.mjs'), String(size), path.join(dir, 'vellumo.db')],
+    {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   if (run.status !== 0) throw new Error(`corpus generation failed (exit ${run.status})`);
   const meta = JSON.parse(run.stdout.trim().split('\n').pop());
   fs.writeFileSync(metaFile, JSON.stringify(meta));
@@ -127,7 +164,12 @@ async function measure(size, runs) {
       rows.push({ category, requests: times.length, p50: percentile(times, 50), p95: percentile(times, 95) });
     }
     everything.sort((a, b) => a - b);
-    rows.push({ category: 'All requests', requests: everything.length, p50: percentile(everything, 50), p95: percentile(everything, 95) });
+    rows.push({
+      category: 'All requests',
+      requests: everything.length,
+      p50: percentile(everything, 50),
+      p95: percentile(everything, 95),
+    });
     return { size, meta, rows };
   } finally {
     child.kill('SIGTERM');
@@ -151,14 +193,19 @@ function markdown(results, command, runs) {
     '',
     '| Corpus | Generation | Database |',
     '|---|---|---|',
-    ...results.map((r) => `| ${r.size.toLocaleString('en')} papers | ${r.meta.seconds.toFixed(1)} s | ${(r.meta.bytes / 1024 / 1024).toFixed(0)} MB |`),
+    ...results.map(
+      (r) =>
+        `| ${r.size.toLocaleString('en')} papers | ${r.meta.seconds.toFixed(1)} s | ${(r.meta.bytes / 1024 / 1024).toFixed(0)} MB |`,
+    ),
     '',
     `| Requests | ${results.map((r) => `${short(r.size)} p50 | ${short(r.size)} p95`).join(' | ')} |`,
     `|---|${results.map(() => '---:|---:').join('|')}|`,
   ];
   for (let i = 0; i < results[0].rows.length; i++) {
     const { category, requests } = results[0].rows[i];
-    lines.push(`| ${category} (${requests}) | ${results.map((r) => `${fmt(r.rows[i].p50)} | ${fmt(r.rows[i].p95)}`).join(' | ')} |`);
+    lines.push(
+      `| ${category} (${requests}) | ${results.map((r) => `${fmt(r.rows[i].p50)} | ${fmt(r.rows[i].p95)}`).join(' | ')} |`,
+    );
   }
   lines.push(
     '',

@@ -8,7 +8,10 @@ await ensureBuilt({ app: false })
 
 const vitePort = process.env.VITE_PORT ?? '5173'
 // The app's pages come from Vite, so that is the origin the service may send a WeChat authorization back to.
-const serviceEnv = { ...process.env, VELLUMO_PUBLIC_ORIGIN: process.env.VELLUMO_PUBLIC_ORIGIN ?? `http://127.0.0.1:${vitePort}` }
+const serviceEnv = {
+  ...process.env,
+  VELLUMO_PUBLIC_ORIGIN: process.env.VELLUMO_PUBLIC_ORIGIN ?? `http://127.0.0.1:${vitePort}`,
+}
 
 const children = [
   spawn(process.execPath, ['service/dist/index.js'], { cwd: root, stdio: 'inherit', env: serviceEnv }),
@@ -26,4 +29,8 @@ console.log('\nVellumo dev: open the address Vite prints; API calls are proxied 
 const stop = () => children.forEach((child) => child.kill('SIGTERM'))
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
-for (const child of children) child.on('exit', (code) => { stop(); process.exitCode = code ?? 0 })
+for (const child of children)
+  child.on('exit', (code) => {
+    stop()
+    process.exitCode = code ?? 0
+  })

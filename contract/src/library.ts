@@ -123,7 +123,10 @@ export const ParseUserPaperBody = Type.Object({
 });
 export type ParseUserPaperBody = Static<typeof ParseUserPaperBody>;
 
-export const RenameUserPaperBody = Type.Object({ userPaperId: Id, fileName: Type.String({ minLength: 1, maxLength: 200 }) });
+export const RenameUserPaperBody = Type.Object({
+  userPaperId: Id,
+  fileName: Type.String({ minLength: 1, maxLength: 200 }),
+});
 export type RenameUserPaperBody = Static<typeof RenameUserPaperBody>;
 
 export const DeleteUserPapersBody = Type.Object({ userPaperIds: Type.Array(Id, { minItems: 1, maxItems: 1000 }) });

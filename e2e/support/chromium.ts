@@ -6,7 +6,9 @@ const NAMES = ['chromium', 'chromium-browser']
 /** Chromium from CHROME_PATH, else the first `chromium` on PATH; undefined when there is none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): { path?: string; problem?: string } {
   if (env.CHROME_PATH) {
-    return fs.existsSync(env.CHROME_PATH) ? { path: env.CHROME_PATH } : { problem: `CHROME_PATH=${env.CHROME_PATH} does not exist` }
+    return fs.existsSync(env.CHROME_PATH)
+      ? { path: env.CHROME_PATH }
+      : { problem: `CHROME_PATH=${env.CHROME_PATH} does not exist` }
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     for (const name of NAMES) {

@@ -83,17 +83,19 @@ export async function tokenFor(request: APIRequestContext, phone: string): Promi
  */
 export async function signIn(page: Page, phone = uniquePhone()): Promise<{ phone: string; token: string }> {
   const token = await tokenFor(page.request, phone)
-  await page.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    [STORAGE.token, JSON.stringify(token)] as const,
-  )
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    STORAGE.token,
+    JSON.stringify(token),
+  ] as const)
   return { phone, token }
 }
 
 /** Emulates a phone's notch and home indicator, so the status-bar spacer and bottom insets show. */
 export async function emulateSafeArea(page: Page, insets = { top: 47, bottom: 34 }): Promise<void> {
   const session = await page.context().newCDPSession(page)
-  await session.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 } })
+  await session.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 },
+  })
 }
 
 interface Options {

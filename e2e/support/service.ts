@@ -29,7 +29,12 @@ function exited(child: ChildProcess): Promise<void> {
   })
 }
 
-async function waitUntilServing(url: string, child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
+async function waitUntilServing(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+  timeoutMs: number,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service stopped (exit code ${child.exitCode}):\n${output()}`)
@@ -48,7 +53,10 @@ async function waitUntilServing(url: string, child: ChildProcess, output: () => 
  * Starts the built service on a free port with a fresh data folder and a small corpus; `env` adds settings
  * (e.g. a production edition).
  */
-export async function startService(options: { corpusSize: number; env?: Record<string, string> }): Promise<RunningService> {
+export async function startService(options: {
+  corpusSize: number
+  env?: Record<string, string>
+}): Promise<RunningService> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-e2e-'))
   const child = spawn(process.execPath, [path.join(ROOT, 'service', 'dist', 'index.js')], {

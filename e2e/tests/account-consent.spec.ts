@@ -3,7 +3,9 @@ import { topPage } from './account-support'
 
 test.use({ firstRun: true })
 
-test('first start asks for consent; "同意并继续" starts the app and the question does not come back', async ({ page }) => {
+test('first start asks for consent; "同意并继续" starts the app and the question does not come back', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('hasRequestedNotifyPermission', 'true'))
   await page.goto('/')
   const dialog = page.getByRole('dialog', { name: '服务协议与隐私政策' })

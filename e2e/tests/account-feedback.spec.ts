@@ -12,7 +12,9 @@ test('an account sends feedback with a picture', async ({ page }) => {
   const { token } = await freshAccount(page.request)
   await startSignedIn(page, token)
   await page.goto('/pages/mine')
-  await topPage(page).getByRole('button', { name: /^意见反馈/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /^意见反馈/ })
+    .click()
 
   const feedback = topPage(page)
   await expect(feedback).toHaveAttribute('data-route', 'pages_mine/pages/feedback/index')

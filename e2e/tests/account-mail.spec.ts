@@ -19,7 +19,11 @@ test('an account binds an e-mail address with the code from the outbox', async (
   await mail.getByRole('button', { name: '获取验证码' }).click()
   await expect(mail.getByRole('button', { name: /s后重试$/ })).toBeVisible()
 
-  const outbox = await api<{ data: { code: string }[] }>(page.request, 'GET', `/dev/outbox?email=${encodeURIComponent(email)}`)
+  const outbox = await api<{ data: { code: string }[] }>(
+    page.request,
+    'GET',
+    `/dev/outbox?email=${encodeURIComponent(email)}`,
+  )
   await mail.getByLabel('验证码').fill(outbox.data.at(-1)!.code)
   await mail.getByRole('button', { name: '确定' }).click()
 

@@ -1,7 +1,9 @@
 import { expect, test } from '../support/fixtures'
 import { authPage, topPage } from './account-support'
 
-test('a visitor on the mine tab sees dashes, is asked to sign in, and a tap on the picture opens the login screen alone', async ({ page }) => {
+test('a visitor on the mine tab sees dashes, is asked to sign in, and a tap on the picture opens the login screen alone', async ({
+  page,
+}) => {
   await page.goto('/pages/mine')
   const mine = topPage(page)
   await expect(mine.getByText('登录后查看更多内容~')).toBeVisible()

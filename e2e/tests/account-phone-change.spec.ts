@@ -8,7 +8,9 @@ test('an account moves to another number, proven by a code sent to it, and is si
   await startSignedIn(page, token)
   await page.goto('/pages/mine')
   await topPage(page).getByRole('button', { name: /^设置/ }).click()
-  await topPage(page).getByRole('button', { name: `绑定手机号 ${phone}` }).click()
+  await topPage(page)
+    .getByRole('button', { name: `绑定手机号 ${phone}` })
+    .click()
 
   const change = topPage(page)
   await expect(change).toHaveAttribute('data-route', 'pages_mine/pages/phone/index')

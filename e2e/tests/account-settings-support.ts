@@ -11,7 +11,9 @@ export async function freshAccount(
   options: { phone?: string; nickName?: string | null } = {},
 ): Promise<{ phone: string; token: string }> {
   const phone = options.phone ?? uniquePhone()
-  const carrier = await api<{ data: { accessToken: string } }>(request, 'POST', '/dev/carrier/token', { simPhone: phone })
+  const carrier = await api<{ data: { accessToken: string } }>(request, 'POST', '/dev/carrier/token', {
+    simPhone: phone,
+  })
   const login = await api<{ data: { token: string } }>(request, 'POST', '/orvixcommon/phone/quick/login', {
     accessToken: carrier.data.accessToken,
   })
@@ -29,6 +31,12 @@ export function startSignedIn(page: Page, token: string): Promise<void> {
 /** The profile the service holds for a session. */
 export async function profileOf(request: APIRequestContext, token: string): Promise<Record<string, unknown>> {
   const info = await api<{ user: { userId: number } }>(request, 'GET', '/system/user/userInfo', undefined, token)
-  const answer = await api<{ data: Record<string, unknown> }>(request, 'POST', '/user/info/select', info.user.userId, token)
+  const answer = await api<{ data: Record<string, unknown> }>(
+    request,
+    'POST',
+    '/user/info/select',
+    info.user.userId,
+    token,
+  )
   return answer.data
 }

@@ -2,7 +2,9 @@ import { expect, test } from '../support/fixtures'
 import { DEMO, openLoginForm, outboxCode, topPage } from './account-support'
 
 // The service sends a number one code a minute: this is the only journey that sends one to the demo account.
-test('SMS sign-in of the demo account lands on the home tab, and the mine tab shows the name and counters', async ({ page }) => {
+test('SMS sign-in of the demo account lands on the home tab, and the mine tab shows the name and counters', async ({
+  page,
+}) => {
   const login = await openLoginForm(page)
   await login.getByLabel('手机号').fill(DEMO.phone)
   await login.getByRole('button', { name: '获取验证码' }).click()

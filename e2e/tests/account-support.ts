@@ -11,7 +11,6 @@ export const DEMO = {
 /** The number the carrier stand-in reports as the device's SIM. */
 export const SIM_PHONE = process.env.VELLUMO_SIM_PHONE || '13900139000'
 
-
 /** The stand-in of the carrier plugin's authorization page, laid over the login screen. */
 export function authPage(page: Page): Locator {
   return page.getByRole('dialog', { name: '本机号码一键登录' })
@@ -43,7 +42,13 @@ export async function outboxCode(request: APIRequestContext, phone: string): Pro
 }
 
 /** The body of a JSON call to the test service, checked for success. */
-export async function api<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: unknown, token?: string): Promise<T> {
+export async function api<T>(
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: unknown,
+  token?: string,
+): Promise<T> {
   const headers = token ? { Authorization: `Bearer ${token}` } : undefined
   const response = method === 'GET' ? await request.get(path, { headers }) : await request.post(path, { headers, data })
   const body = (await response.json()) as { code: number } & T

@@ -1,7 +1,9 @@
 import { expect, plantStorage, test, uniquePhone } from '../support/fixtures'
 import { api, outboxCode, stored, topPage } from './account-support'
 
-test('the web callback exchanges the code of its address and opens the route stored under login_redirect', async ({ page }) => {
+test('the web callback exchanges the code of its address and opens the route stored under login_redirect', async ({
+  page,
+}) => {
   // A stand-in WeChat user bound to an account that has completed its profile.
   const request = page.request
   const nickName = `回调用户${Date.now() % 100000}`
@@ -14,7 +16,11 @@ test('the web callback exchanges the code of its address and opens the route sto
     verificationCode: await outboxCode(request, phone),
   })
   await api(request, 'POST', '/user/info/update', { nickName: '回调读者' }, bound.data.token)
-  const identities = await api<{ data: { openId: string; nickName: string }[] }>(request, 'GET', '/dev/wechat/identities')
+  const identities = await api<{ data: { openId: string; nickName: string }[] }>(
+    request,
+    'GET',
+    '/dev/wechat/identities',
+  )
   const openId = identities.data.find((identity) => identity.nickName === nickName)!.openId
   const { data } = await api<{ data: { code: string } }>(request, 'POST', '/dev/wechat/code', { openId })
 

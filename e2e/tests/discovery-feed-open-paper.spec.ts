@@ -1,6 +1,8 @@
 import { expect, test, topPage } from '../support/fixtures'
 
-test('a card opens its paper with the titles in the route, and coming back does not reload the feed', async ({ page }) => {
+test('a card opens its paper with the titles in the route, and coming back does not reload the feed', async ({
+  page,
+}) => {
   let idRequests = 0
   page.on('request', (request) => {
     if (request.url().includes('/paper/recomend/ids')) idRequests += 1
@@ -8,7 +10,10 @@ test('a card opens its paper with the titles in the route, and coming back does 
   await page.goto('/pages/index')
   const feed = topPage(page)
   // A paper without a reviewed Chinese title shows "标题" and sends another text; take one that has it.
-  const card = feed.locator('article.paper').filter({ has: page.locator('.title-cn', { hasNotText: /^标题$/ }) }).first()
+  const card = feed
+    .locator('article.paper')
+    .filter({ has: page.locator('.title-cn', { hasNotText: /^标题$/ }) })
+    .first()
   await expect(card).toBeVisible()
   const feedId = await feed.getAttribute('data-page-id')
   const chTitle = (await card.locator('.title-cn').innerText()).trim()

@@ -1,14 +1,20 @@
 import { expect, test, topPage } from '../support/fixtures'
 
-test('the feed shows a skeleton, then cards, and pages on with the loading footer held three seconds', async ({ page }) => {
+test('the feed shows a skeleton, then cards, and pages on with the loading footer held three seconds', async ({
+  page,
+}) => {
   await page.clock.install()
   // Hold the first id list until the skeleton has been seen.
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/paper/recomend/ids', async (route) => {
-    await held
-    await route.continue()
-  }, { times: 1 })
+  await page.route(
+    '**/paper/recomend/ids',
+    async (route) => {
+      await held
+      await route.continue()
+    },
+    { times: 1 },
+  )
 
   await page.goto('/pages/index')
   const feed = topPage(page)

@@ -3,7 +3,9 @@ import { expect, plantStorage, test, topPage } from '../support/fixtures'
 
 const chips = (page: Page) => topPage(page).locator('.chip .chip-text')
 
-test('history chips follow the searches: a new keyword shows first with one chip more, a known one moves up', async ({ page }) => {
+test('history chips follow the searches: a new keyword shows first with one chip more, a known one moves up', async ({
+  page,
+}) => {
   await plantStorage(page, { searchHistory: ['钙钛矿', 'graphene', '深度学习', 'Nature', 'CRISPR', '蛋白质组学'] })
   await page.goto('/pages/index')
   await topPage(page).getByRole('search').click()
@@ -39,6 +41,11 @@ test('history chips follow the searches: a new keyword shows first with one chip
   await expect(chips(page)).toHaveText(['graphene', 'single cell', '深度学习'])
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/search')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('searchHistory') ?? '[]'))).toEqual([
-    'graphene', 'single cell', '深度学习', 'Nature', 'CRISPR', '蛋白质组学',
+    'graphene',
+    'single cell',
+    '深度学习',
+    'Nature',
+    'CRISPR',
+    '蛋白质组学',
   ])
 })

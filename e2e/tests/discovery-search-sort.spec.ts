@@ -1,6 +1,10 @@
 import { expect, test, topPage } from '../support/fixtures'
 
-const pairNames = (url: string) => new URL(url).search.slice(1).split('&').map((pair) => decodeURIComponent(pair.split('=')[0]!))
+const pairNames = (url: string) =>
+  new URL(url).search
+    .slice(1)
+    .split('&')
+    .map((pair) => decodeURIComponent(pair.split('=')[0]!))
 
 test('paper results sort by citations with the sort key last; journal results have no sort bar', async ({ page }) => {
   await page.goto('/pages/search')
@@ -18,7 +22,14 @@ test('paper results sort by citations with the sort key last; journal results ha
   await sortBar.getByRole('button', { name: '被引数' }).click()
   const url = (await sorted).url()
   expect(pairNames(url)).toEqual([
-    'keyword', 'current', 'size', 'searchFields', 'buildControls', 'postTags', 'preTags', 'sorts[cited_all_count]',
+    'keyword',
+    'current',
+    'size',
+    'searchFields',
+    'buildControls',
+    'postTags',
+    'preTags',
+    'sorts[cited_all_count]',
   ])
   expect(url).toMatch(/&sorts%5Bcited_all_count%5D=false$/)
   await expect(sortBar.getByRole('button', { name: '被引数' })).toHaveClass(/selected/)

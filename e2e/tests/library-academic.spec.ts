@@ -1,7 +1,9 @@
 import { expect, test } from '../support/fixtures'
 import { topPage } from './library-support'
 
-test('the academic homepage: the tabs switch their sort options, and the binding notice goes once unbound', async ({ page }) => {
+test('the academic homepage: the tabs switch their sort options, and the binding notice goes once unbound', async ({
+  page,
+}) => {
   await page.goto('/pages_mine/pages/academic/index')
   const academic = topPage(page)
   await expect(academic.getByText('学术主页')).toBeVisible()

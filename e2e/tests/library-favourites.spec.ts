@@ -6,13 +6,21 @@ interface Listed {
   total: number
 }
 
-test('the demo account searches its favourites, removes the papers found, and the list and the counter shrink', async ({ page }) => {
+test('the demo account searches its favourites, removes the papers found, and the list and the counter shrink', async ({
+  page,
+}) => {
   const token = await signInDemo(page)
-  const favourites = await demoApi<Listed>(page.request, token, 'POST', '/favorites/papers/select?buildControls=PAPER_BUILD_TRANSLATION', {
-    articleTitle: '',
-    pageNum: 1,
-    pageSize: 30,
-  })
+  const favourites = await demoApi<Listed>(
+    page.request,
+    token,
+    'POST',
+    '/favorites/papers/select?buildControls=PAPER_BUILD_TRANSLATION',
+    {
+      articleTitle: '',
+      pageNum: 1,
+      pageSize: 30,
+    },
+  )
   expect(favourites.total).toBeGreaterThan(1)
   // One paper's whole title: the search finds it alone, so the other journeys keep the rest of the favourites.
   const target = favourites.rows.at(-1)!

@@ -5,7 +5,9 @@ interface PaperAnswer {
   data: { id: number; articleTitle: string; status?: number }
 }
 
-test('the demo account opens two papers, and its browsing history lists them first, the latest on top', async ({ page }) => {
+test('the demo account opens two papers, and its browsing history lists them first, the latest on top', async ({
+  page,
+}) => {
   const token = await signInDemo(page)
   const opened: PaperAnswer['data'][] = []
   for (let id = 400; opened.length < 2; id++) {
@@ -20,7 +22,9 @@ test('the demo account opens two papers, and its browsing history lists them fir
   }
 
   await page.goto('/pages/mine')
-  await topPage(page).getByRole('button', { name: /浏览记录/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /浏览记录/ })
+    .click()
   const history = topPage(page)
   await expect(history).toHaveAttribute('data-route', 'pages_mine/pages/record/index')
   await expect(history.getByRole('button', { name: '返回' })).toBeVisible()

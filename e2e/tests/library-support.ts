@@ -3,7 +3,6 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, plantStorage, STORAGE, topPage } from '../support/fixtures'
 import { DEMO } from './account-support'
 
-
 /** The password as the app sends it: AES-128-CBC with the build's default key and IV, Base64. */
 function encryptedPassword(password: string): string {
   const key = process.env.VITE_PASSWORD_KEY || 'Vellumo2026Key16'
@@ -34,7 +33,13 @@ export async function signInDemo(page: Page): Promise<string> {
 }
 
 /** A JSON call to the test service with the demo session, checked for success. */
-export async function demoApi<T>(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> {
+export async function demoApi<T>(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: unknown,
+): Promise<T> {
   const headers = { Authorization: `Bearer ${token}` }
   const response = method === 'GET' ? await request.get(path, { headers }) : await request.post(path, { headers, data })
   const body = (await response.json()) as { code: number } & T

@@ -14,11 +14,16 @@ async function favouritesTotal(request: APIRequestContext, token: string): Promi
   return body.total
 }
 
-test('a signed-in user favourites the paper: the star fills and the service counts one more favourite', async ({ page }) => {
+test('a signed-in user favourites the paper: the star fills and the service counts one more favourite', async ({
+  page,
+}) => {
   const { token } = await signIn(page)
   // A reader past profile completion, as after signing in through the app: the session flag is kept with the
   // profile fields.
-  const named = await page.request.post('/user/info/update', { headers: { Authorization: `Bearer ${token}` }, data: { nickName: '读者' } })
+  const named = await page.request.post('/user/info/update', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { nickName: '读者' },
+  })
   expect(((await named.json()) as { code: number }).code).toBe(200)
   await plantStorage(page, { storage_data: { user_login: true } })
   const before = await favouritesTotal(page.request, token)

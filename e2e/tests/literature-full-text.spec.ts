@@ -6,7 +6,9 @@ test('"查看原文" on a paper with a web full text opens it in the web page sc
   const state = await apiGet<{ data: { originalUrl: string } }>(page.request, `/api/paper/original/state/${paperId}`)
   const address = `${state.data.originalUrl}?paperId=${paperId}`
 
-  const stateAnswered = page.waitForResponse((response) => response.url().endsWith(`/api/paper/original/state/${paperId}`))
+  const stateAnswered = page.waitForResponse((response) =>
+    response.url().endsWith(`/api/paper/original/state/${paperId}`),
+  )
   await page.goto(`/pages/article?id=${paperId}`)
   await stateAnswered
   const behaviour = page.waitForRequest((request) => request.url().endsWith('/user/behavior/record'))
@@ -18,7 +20,10 @@ test('"查看原文" on a paper with a web full text opens it in the web page sc
   await expect(web.getByText('网页浏览')).toBeVisible()
   const frame = web.locator('iframe')
   await expect(frame).toHaveAttribute('src', address)
-  const paper = await apiGet<{ data: { articleTitle: string } }>(page.request, `/paper/${paperId}?buildControls=PAPER_BUIIL_ALL`)
+  const paper = await apiGet<{ data: { articleTitle: string } }>(
+    page.request,
+    `/paper/${paperId}?buildControls=PAPER_BUIIL_ALL`,
+  )
   await expect(web.frameLocator('iframe').locator('h1')).toHaveText(paper.data.articleTitle)
   await expect(web.getByRole('button', { name: '在浏览器中打开' })).toHaveCount(0)
   // The page sits right under the header and fills the rest of the screen.

@@ -9,7 +9,9 @@ interface FeedRow {
 
 const FULL_PAPER = /\/paper\/\d+\?buildControls=PAPER_BUIIL_ALL$/
 
-test('from the feed, a paper shows its titles at once, then its abstract, both languages, details and a sheet', async ({ page }) => {
+test('from the feed, a paper shows its titles at once, then its abstract, both languages, details and a sheet', async ({
+  page,
+}) => {
   // The feed's first page of papers tells which card is which paper.
   const firstPage = page.waitForResponse((response) => response.url().includes('/paper/page?&idIn='))
   await page.goto('/pages/index')
@@ -43,7 +45,10 @@ test('from the feed, a paper shows its titles at once, then its abstract, both l
   await expect(article.locator('.abstract .placeholder')).toBeVisible()
 
   release()
-  const full = await apiGet<{ data: { paperAbstract: string } }>(page.request, `/paper/${paper.id}?buildControls=PAPER_BUIIL_ALL`)
+  const full = await apiGet<{ data: { paperAbstract: string } }>(
+    page.request,
+    `/paper/${paper.id}?buildControls=PAPER_BUIIL_ALL`,
+  )
   await expect(article.locator('.abstract .placeholder')).toHaveCount(0)
   await expect(article.locator('.flip .front')).toHaveText(full.data.paperAbstract)
 

@@ -3,10 +3,28 @@ import { expect, test } from '../support/fixtures'
 import { apiGet, firstId, subListTotal, topPage } from './literature-support'
 
 const LISTS = [
-  { label: '发表论文', path: 'papers', sorts: ['发表时间', 'IF', '被引数'], field: 'publication_date', rows: 'article.paper' },
-  { label: '发表期刊', path: 'journals', sorts: ['IF', '论文数', '被引数'], field: 'journal_impact_factor', rows: '.row' },
+  {
+    label: '发表论文',
+    path: 'papers',
+    sorts: ['发表时间', 'IF', '被引数'],
+    field: 'publication_date',
+    rows: 'article.paper',
+  },
+  {
+    label: '发表期刊',
+    path: 'journals',
+    sorts: ['IF', '论文数', '被引数'],
+    field: 'journal_impact_factor',
+    rows: '.row',
+  },
   { label: '合作学者', path: 'researchers', sorts: ['H指数', '论文数', '被引数'], field: 'h_index', rows: '.row' },
-  { label: '引用过我', path: 'citing-papers', sorts: ['发表时间', 'IF', '被引数'], field: 'publication_date', rows: 'article.paper' },
+  {
+    label: '引用过我',
+    path: 'citing-papers',
+    sorts: ['发表时间', 'IF', '被引数'],
+    field: 'publication_date',
+    rows: 'article.paper',
+  },
 ]
 
 /** The next request for one of the researcher's lists. */
@@ -16,11 +34,14 @@ function listRequest(page: Page, id: number, path: string): Promise<Request> {
 
 const sortOf = (request: Request) => /sorts%5B(\w+)%5D=false/.exec(request.url())?.[1]
 
-test('the researcher page: four tabs with their rows and sorts, each tab starting from the first sort', async ({ page }) => {
+test('the researcher page: four tabs with their rows and sorts, each tab starting from the first sort', async ({
+  page,
+}) => {
   const totals: number[] = []
   const id = await firstId(120, async (candidate) => {
     totals.length = 0
-    for (const list of LISTS) totals.push(await subListTotal(page.request, `/researcher/${candidate}/${list.path}`, list.field))
+    for (const list of LISTS)
+      totals.push(await subListTotal(page.request, `/researcher/${candidate}/${list.path}`, list.field))
     return totals.every((total) => total > 0)
   })
   const researcher = await apiGet<{ data: { scholarName: string; hindex: number } }>(page.request, `/researcher/${id}`)
@@ -28,7 +49,9 @@ test('the researcher page: four tabs with their rows and sorts, each tab startin
   const first = listRequest(page, id, 'papers')
   await page.goto(`/pages_information/pages/researcher/index?id=${id}`)
   const view = topPage(page)
-  expect(new URL((await first).url()).search).toBe('?current=1&size=20&sorts%5Bpublication_date%5D=false&buildControls=PAPER_BUILD_TRANSLATION')
+  expect(new URL((await first).url()).search).toBe(
+    '?current=1&size=20&sorts%5Bpublication_date%5D=false&buildControls=PAPER_BUILD_TRANSLATION',
+  )
   await expect(view.getByText('学者详情')).toBeVisible()
   await expect(view.locator('.hero .name')).toHaveText(researcher.data.scholarName)
   await expect(view.locator('.hero .label')).toHaveText(['H指数', '论文数', '被引数'])

@@ -1,7 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
 import { apiGet, topPage } from '../support/fixtures'
 
-
 /** The first id from 1 up for which `accept` holds, looking at most `limit` ids. */
 export async function firstId(limit: number, accept: (id: number) => Promise<boolean>): Promise<number> {
   for (let id = 1; id <= limit; id++) if (await accept(id)) return id
@@ -11,7 +10,10 @@ export async function firstId(limit: number, accept: (id: number) => Promise<boo
 /** A paper whose full text is an outside web page (state 0). */
 export function paperWithWebFullText(request: APIRequestContext): Promise<number> {
   return firstId(200, async (id) => {
-    const answer = await apiGet<{ data?: { stateType?: number; originalUrl?: string } }>(request, `/api/paper/original/state/${id}`)
+    const answer = await apiGet<{ data?: { stateType?: number; originalUrl?: string } }>(
+      request,
+      `/api/paper/original/state/${id}`,
+    )
     return answer.data?.stateType === 0 && !!answer.data.originalUrl
   })
 }

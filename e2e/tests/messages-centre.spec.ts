@@ -5,9 +5,14 @@ interface TypeRows {
   rows: { messageType: string; unreadNum: number }[]
 }
 
-test('the demo account opens a message type: the newest message in view, older ones from the top, the badge gone after', async ({ page }) => {
+test('the demo account opens a message type: the newest message in view, older ones from the top, the badge gone after', async ({
+  page,
+}) => {
   const token = await signInDemo(page)
-  const before = await demoApi<TypeRows>(page.request, token, 'POST', '/message/messageType/select', { pageNum: 1, pageSize: 50 })
+  const before = await demoApi<TypeRows>(page.request, token, 'POST', '/message/messageType/select', {
+    pageNum: 1,
+    pageSize: 50,
+  })
   const system = before.rows.find((row) => row.messageType === '1')!
   expect(system.unreadNum).toBeGreaterThan(0)
 

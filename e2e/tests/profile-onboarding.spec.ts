@@ -1,7 +1,9 @@
 import { expect, test, uniquePhone } from '../support/fixtures'
 import { api, openLoginForm, outboxCode, topPage } from './account-support'
 
-test('a new number goes through profile completion, profession, education and interests to the home tab', async ({ page }) => {
+test('a new number goes through profile completion, profession, education and interests to the home tab', async ({
+  page,
+}) => {
   const phone = uniquePhone()
   const login = await openLoginForm(page)
   await login.getByRole('checkbox', { name: '同意协议' }).click()
@@ -64,8 +66,20 @@ test('a new number goes through profile completion, profession, education and in
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index')
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
   const info = await api<{ user: { userId: number } }>(page.request, 'GET', '/system/user/userInfo', undefined, token)
-  const profile = await api<{ data: Record<string, unknown> }>(page.request, 'POST', '/user/info/select', info.user.userId, token)
-  expect(profile.data).toMatchObject({ nickName: '沈一舟', sex: 1, birthday: '2002-03-03', profession: 3, educationLevelId: 4 })
+  const profile = await api<{ data: Record<string, unknown> }>(
+    page.request,
+    'POST',
+    '/user/info/select',
+    info.user.userId,
+    token,
+  )
+  expect(profile.data).toMatchObject({
+    nickName: '沈一舟',
+    sex: 1,
+    birthday: '2002-03-03',
+    profession: 3,
+    educationLevelId: 4,
+  })
   const areas = await api<{ data: { children: { name: string; selected: boolean }[] }[] }>(
     page.request,
     'GET',
@@ -73,6 +87,8 @@ test('a new number goes through profile completion, profession, education and in
     undefined,
     token,
   )
-  const chosen = areas.data.flatMap((area) => area.children.filter((child) => child.selected).map((child) => child.name))
+  const chosen = areas.data.flatMap((area) =>
+    area.children.filter((child) => child.selected).map((child) => child.name),
+  )
   expect(chosen).toEqual(['神经科学'])
 })

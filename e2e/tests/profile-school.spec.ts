@@ -2,7 +2,7 @@ import { expect, test } from '../support/fixtures'
 import { topPage } from './account-support'
 import { freshAccount, profileOf, startSignedIn } from './account-settings-support'
 
-test("the profile editor changes the school by searching the school list", async ({ page }) => {
+test('the profile editor changes the school by searching the school list', async ({ page }) => {
   const { token } = await freshAccount(page.request)
   await startSignedIn(page, token)
   await page.goto('/pages/mine')

@@ -16,7 +16,6 @@ export async function signInReader(page: Page): Promise<string> {
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
-
 /**
  * A small, valid PDF with one page of Latin text lines (Helvetica), written here so the service's parser reads
  * a real file.

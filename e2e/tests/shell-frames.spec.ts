@@ -2,7 +2,9 @@ import { emulateSafeArea, expect, test } from '../support/fixtures'
 
 const INSETS = { top: 47, bottom: 34 }
 
-test('each tab is framed like a phone app: status-bar spacer, header, tab bar above the home indicator', async ({ page }, testInfo) => {
+test('each tab is framed like a phone app: status-bar spacer, header, tab bar above the home indicator', async ({
+  page,
+}, testInfo) => {
   await emulateSafeArea(page, INSETS)
   await page.goto('/pages/index')
   for (const [text, route] of [

@@ -89,7 +89,9 @@ test('a pushed page slides in over the tab, and back buttons pop it', async ({ p
   expect(await topPageId(page)).toBe(homeId)
   await expect(page).toHaveURL(/\/pages\/index$/)
   await expect(page.getByRole('tablist')).toBeVisible()
-  expect(await slides(page)).toEqual([{ route: 'pages/search', from: expect.stringMatching(/^(none|matrix|translate)/) }])
+  expect(await slides(page)).toEqual([
+    { route: 'pages/search', from: expect.stringMatching(/^(none|matrix|translate)/) },
+  ])
   await expect(page.locator('section.page-layer[data-route="pages/search"]')).toHaveCount(0)
 
   // The page's own back arrow pops it too.

@@ -94,7 +94,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: Math.max(1, int(env.VELLUMO_AUTH_RATE_LIMIT, 30, 'VELLUMO_AUTH_RATE_LIMIT')),
     publicOrigin: origin(env.VELLUMO_PUBLIC_ORIGIN, env.HOST || '127.0.0.1', int(env.PORT, 8080, 'PORT')),
     limits: limitSettings(env),
-    suggestionMinSearchers: Math.max(1, int(env.VELLUMO_SUGGESTION_MIN_SEARCHERS, 3, 'VELLUMO_SUGGESTION_MIN_SEARCHERS')),
+    suggestionMinSearchers: Math.max(
+      1,
+      int(env.VELLUMO_SUGGESTION_MIN_SEARCHERS, 3, 'VELLUMO_SUGGESTION_MIN_SEARCHERS'),
+    ),
     logging: env.VELLUMO_LOG !== '0',
     now: Date.now,
   };

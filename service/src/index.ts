@@ -23,7 +23,10 @@ try {
   await prepareData({ db, config }, (line) => process.stdout.write(line));
 } catch (err) {
   if (err instanceof StorageFault) exitWith(err.message);
-  if (isStorageFull(err)) exitWith(`Vellumo cannot start: the disk holding ${config.dataDir} is full. Free some space on it, then start again.`);
+  if (isStorageFull(err))
+    exitWith(
+      `Vellumo cannot start: the disk holding ${config.dataDir} is full. Free some space on it, then start again.`,
+    );
   throw err;
 }
 const app = await buildServer(config, { db });

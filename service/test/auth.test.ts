@@ -10,9 +10,10 @@ afterAll(() => s.close());
 
 const enc = (password: string) => encryptPassword(s.config, password);
 const profileOf = async (token: string) => {
-  const info = body<{ code: number; user?: { userId: number; nickName: string; phonenumber: string; password: string } }>(
-    await call(s.app, 'GET', '/system/user/userInfo', undefined, token),
-  );
+  const info = body<{
+    code: number;
+    user?: { userId: number; nickName: string; phonenumber: string; password: string };
+  }>(await call(s.app, 'GET', '/system/user/userInfo', undefined, token));
   return info;
 };
 const send = (phone: string) => call(s.app, 'POST', '/orvixcommon/send', { phonenumber: phone });
@@ -40,12 +41,22 @@ describe('sign-in by SMS code', () => {
   });
 
   it.each([
-    ['a code sent to another number', '13600000011', async () => {
-      s.advance(61_000);
-      await send('13600000012');
-      return outboxCode(s.app, { phone: '13600000012' });
-    }, /验证码/],
-    ['a wrong code', '13600000013', async () => wrongCodeFor(await outboxCode(s.app, { phone: '13600000013' })), /验证码错误，还可尝试4次/],
+    [
+      'a code sent to another number',
+      '13600000011',
+      async () => {
+        s.advance(61_000);
+        await send('13600000012');
+        return outboxCode(s.app, { phone: '13600000012' });
+      },
+      /验证码/,
+    ],
+    [
+      'a wrong code',
+      '13600000013',
+      async () => wrongCodeFor(await outboxCode(s.app, { phone: '13600000013' })),
+      /验证码错误，还可尝试4次/,
+    ],
   ])('refuses %s', async (_name, phone, codeFor, message) => {
     s.advance(61_000);
     await send(phone);
@@ -80,7 +91,8 @@ describe('sign-in by SMS code', () => {
     await send('13600000023');
     const code = await outboxCode(s.app, { phone: '13600000023' });
     const msgs: string[] = [];
-    for (let i = 0; i < 5; i++) msgs.push(body<{ msg: string }>(await phoneLogin('13600000023', wrongCodeFor(code))).msg);
+    for (let i = 0; i < 5; i++)
+      msgs.push(body<{ msg: string }>(await phoneLogin('13600000023', wrongCodeFor(code))).msg);
     expect(msgs.at(-1)).toBe('验证码错误次数过多，请重新获取');
     expect(body(await phoneLogin('13600000023', code))).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' });
   });
@@ -100,11 +112,19 @@ describe('sign-in by SMS code', () => {
 });
 
 describe('sign-in by password', () => {
-  it('decrypts the app\'s ciphertext and checks it against the stored scrypt hash', async () => {
-    const res = body(await call(s.app, 'POST', '/orvixcommon/account', { phone: s.config.demoPhone, password: enc(s.config.demoPassword) }));
+  it("decrypts the app's ciphertext and checks it against the stored scrypt hash", async () => {
+    const res = body(
+      await call(s.app, 'POST', '/orvixcommon/account', {
+        phone: s.config.demoPhone,
+        password: enc(s.config.demoPassword),
+      }),
+    );
     expect(res).toMatchObject({ code: 200 });
     expect(res.token).toMatch(/^[0-9a-f]{32}$/);
-    const hash = s.ctx.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(s.config.demoPhone) as string;
+    const hash = s.ctx.db
+      .prepare('SELECT password_hash FROM users WHERE phone = ?')
+      .pluck()
+      .get(s.config.demoPhone) as string;
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain(s.config.demoPassword);
   });
@@ -128,7 +148,9 @@ describe('password reset and change', () => {
     s.advance(61_000);
     await send(phone);
     const verificationCode = await outboxCode(s.app, { phone });
-    const res = body(await call(s.app, 'POST', '/orvixcommon/password', { phone, password: enc('newPass1'), verificationCode }));
+    const res = body(
+      await call(s.app, 'POST', '/orvixcommon/password', { phone, password: enc('newPass1'), verificationCode }),
+    );
     expect(res.code).toBe(200);
     expect((await profileOf(old)).code).toBe(401);
     const login = body(await call(s.app, 'POST', '/orvixcommon/account', { phone, password: enc('newPass1') }));
@@ -141,7 +163,13 @@ describe('password reset and change', () => {
   ])('refuses a new password by the account rules: %s', async (msg, password) => {
     const token = await signIn(s, '13600000032');
     const res = body(
-      await call(s.app, 'POST', '/user/password/update', { newPassword: enc(password), confirmPassword: enc(password) }, token),
+      await call(
+        s.app,
+        'POST',
+        '/user/password/update',
+        { newPassword: enc(password), confirmPassword: enc(password) },
+        token,
+      ),
     );
     expect(res).toEqual({ code: 400, msg });
   });
@@ -150,34 +178,56 @@ describe('password reset and change', () => {
     const phone = '13600000033';
     const token = await signIn(s, phone);
     const other = await signIn(s, phone);
-    const set = await call(s.app, 'POST', '/user/password/update', { newPassword: enc('first-pass'), confirmPassword: enc('first-pass') }, token);
+    const set = await call(
+      s.app,
+      'POST',
+      '/user/password/update',
+      { newPassword: enc('first-pass'), confirmPassword: enc('first-pass') },
+      token,
+    );
     expect(body(set).code).toBe(200);
     expect((await profileOf(token)).user?.password).toBe('******');
     expect((await profileOf(other)).code).toBe(401);
 
     const cases: [Record<string, string>, string][] = [
       [{ newPassword: enc('second-pass'), confirmPassword: enc('second-pass') }, '请输入原密码'],
-      [{ password: enc('wrong-pass'), newPassword: enc('second-pass'), confirmPassword: enc('second-pass') }, '原密码错误'],
-      [{ password: enc('first-pass'), newPassword: enc('second-pass'), confirmPassword: enc('second-pasS') }, '两次密码不一致'],
+      [
+        { password: enc('wrong-pass'), newPassword: enc('second-pass'), confirmPassword: enc('second-pass') },
+        '原密码错误',
+      ],
+      [
+        { password: enc('first-pass'), newPassword: enc('second-pass'), confirmPassword: enc('second-pasS') },
+        '两次密码不一致',
+      ],
     ];
     for (const [form, msg] of cases) {
       expect(body(await call(s.app, 'POST', '/user/password/update', form, token))).toEqual({ code: 400, msg });
     }
     const ok = { password: enc('first-pass'), newPassword: enc('second-pass'), confirmPassword: enc('second-pass') };
     expect(body(await call(s.app, 'POST', '/user/password/update', ok, token)).code).toBe(200);
-    expect(body(await call(s.app, 'POST', '/orvixcommon/account', { phone, password: enc('second-pass') })).token).toBeDefined();
+    expect(
+      body(await call(s.app, 'POST', '/orvixcommon/account', { phone, password: enc('second-pass') })).token,
+    ).toBeDefined();
   });
 });
 
 describe('phone and e-mail binding', () => {
   it('moves the account to a new number confirmed by a code sent to it', async () => {
     const token = await signIn(s, '13600000041');
-    const taken = await call(s.app, 'POST', '/user/phone/update', { newPhoneNumber: s.config.demoPhone, code: '123456' }, token);
+    const taken = await call(
+      s.app,
+      'POST',
+      '/user/phone/update',
+      { newPhoneNumber: s.config.demoPhone, code: '123456' },
+      token,
+    );
     expect(body(taken)).toEqual({ code: 409, msg: '该手机号已被其他账号绑定' });
     s.advance(61_000);
     await send('13600000042');
     const code = await outboxCode(s.app, { phone: '13600000042' });
-    expect(body(await call(s.app, 'POST', '/user/phone/update', { newPhoneNumber: '13600000042', code }, token)).code).toBe(200);
+    expect(
+      body(await call(s.app, 'POST', '/user/phone/update', { newPhoneNumber: '13600000042', code }, token)).code,
+    ).toBe(200);
     expect((await profileOf(token)).user?.phonenumber).toBe('13600000042');
   });
 
@@ -185,9 +235,13 @@ describe('phone and e-mail binding', () => {
     const token = await signIn(s, '13600000043');
     const bad = body(await call(s.app, 'POST', '/auth/mail/send/register', { email: '@' }, token));
     expect(bad).toEqual({ code: 400, msg: '请输入正确的邮箱号' });
-    expect(body(await call(s.app, 'POST', '/auth/mail/send/register', { email: 'Reader@Example.org' }, token)).code).toBe(200);
+    expect(
+      body(await call(s.app, 'POST', '/auth/mail/send/register', { email: 'Reader@Example.org' }, token)).code,
+    ).toBe(200);
     const code = await outboxCode(s.app, { email: 'reader@example.org' });
-    expect(body(await call(s.app, 'POST', '/user/email/update', { email: 'reader@example.org', code }, token)).code).toBe(200);
+    expect(
+      body(await call(s.app, 'POST', '/user/email/update', { email: 'reader@example.org', code }, token)).code,
+    ).toBe(200);
     const profile = body<{ data: { email: string } }>(
       await call(s.app, 'POST', '/user/info/select', (await profileOf(token)).user!.userId, token),
     );
@@ -198,7 +252,9 @@ describe('phone and e-mail binding', () => {
 describe('WeChat and one-click sign-in through the stand-ins', () => {
   const wxLogin = (code: string) => call(s.app, 'POST', '/orvixcommon/wx/code/login', { code, type: 0 });
   const newWechatCode = async (openId?: string) =>
-    body<{ data: { code: string } }>(await call(s.app, 'POST', '/dev/wechat/code', openId ? { openId } : { nickName: '小王' })).data.code;
+    body<{ data: { code: string } }>(
+      await call(s.app, 'POST', '/dev/wechat/code', openId ? { openId } : { nickName: '小王' }),
+    ).data.code;
 
   it('answers 20001 for a WeChat user without phone, binds one with the same code, then signs in directly', async () => {
     const code = await newWechatCode();
@@ -240,7 +296,9 @@ describe('WeChat and one-click sign-in through the stand-ins', () => {
   });
 
   it('exchanges a carrier token once for a session of the SIM number', async () => {
-    const issued = body<{ data: { accessToken: string; maskedPhone: string } }>(await call(s.app, 'POST', '/dev/carrier/token'));
+    const issued = body<{ data: { accessToken: string; maskedPhone: string } }>(
+      await call(s.app, 'POST', '/dev/carrier/token'),
+    );
     expect(issued.data.maskedPhone).toBe('139****9000');
     const quick = () => call(s.app, 'POST', '/orvixcommon/phone/quick/login', { accessToken: issued.data.accessToken });
     const first = body<{ data: { token: string } }>(await quick());

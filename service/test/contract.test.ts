@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers.js';
 
 /** The app's endpoint catalogue: one function per endpoint of the service. */
-const CATALOGUE = ['account.ts', 'literature.ts'].map((name) => path.resolve(import.meta.dirname, '../../app/src/service', name));
+const CATALOGUE = ['account.ts', 'literature.ts'].map((name) =>
+  path.resolve(import.meta.dirname, '../../app/src/service', name),
+);
 
 interface Endpoint {
   /** the catalogue function that calls it */
@@ -35,7 +37,8 @@ function pathOf(node: ts.Expression): string | null {
 }
 
 const property = (object: ts.ObjectLiteralExpression, name: string) =>
-  object.properties.find((p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && p.name.getText() === name)?.initializer;
+  object.properties.find((p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && p.name.getText() === name)
+    ?.initializer;
 
 /** Calls taking an options object with `url` (and `method`), with the method they use when none is given. */
 const OPTION_CALLS: Record<string, string> = {
@@ -74,7 +77,9 @@ function catalogue(): { caller: string; endpoints: Omit<Endpoint, 'caller'>[] }[
     const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     const out: { caller: string; endpoints: Omit<Endpoint, 'caller'>[] }[] = [];
     for (const statement of source.statements) {
-      const exported = ts.canHaveModifiers(statement) && ts.getModifiers(statement)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+      const exported =
+        ts.canHaveModifiers(statement) &&
+        ts.getModifiers(statement)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
       if (!exported) continue;
       const functions = ts.isVariableStatement(statement)
         ? statement.declarationList.declarations.filter((d) => d.initializer && ts.isArrowFunction(d.initializer))

@@ -3,7 +3,7 @@ import { demoMessages } from '../src/seed/demoMessages.js';
 
 const localMidnight = (ms: number) => new Date(ms).setHours(0, 0, 0, 0);
 
-describe('the demo account\'s messages', () => {
+describe("the demo account's messages", () => {
   it.each([
     ['an afternoon late in the year', new Date(2026, 11, 24, 15, 30).getTime()],
     ['five minutes into a new year', new Date(2027, 0, 1, 0, 5).getTime()],

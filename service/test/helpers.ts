@@ -97,7 +97,9 @@ export async function call(
 
 /** The latest code the development outbox holds for a phone number (or e-mail address). */
 export async function outboxCode(app: FastifyInstance, address: { phone?: string; email?: string }): Promise<string> {
-  const q = address.phone ? `phone=${encodeURIComponent(address.phone)}` : `email=${encodeURIComponent(address.email ?? '')}`;
+  const q = address.phone
+    ? `phone=${encodeURIComponent(address.phone)}`
+    : `email=${encodeURIComponent(address.email ?? '')}`;
   const res = await app.inject({ method: 'GET', url: `/dev/outbox?${q}` });
   const codes = (res.json() as { data: { code: string }[] }).data;
   const last = codes[codes.length - 1];
@@ -129,7 +131,10 @@ export interface FilePart {
 }
 
 /** A multipart/form-data request body with text fields and files, for app.inject. */
-export function multipart(fields: Record<string, string>, files: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(
+  fields: Record<string, string>,
+  files: FilePart[],
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----vellumo${Math.random().toString(16).slice(2)}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {

@@ -9,8 +9,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const api = (method: string, url: string, payload?: unknown) => call(s.app, method as 'GET', url, payload, token).then((r) => body<any>(r));
-const titleOf = (id: number) => s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = ?').pluck().get(id) as string;
+const api = (method: string, url: string, payload?: unknown) =>
+  call(s.app, method as 'GET', url, payload, token).then((r) => body<any>(r));
+const titleOf = (id: number) =>
+  s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = ?').pluck().get(id) as string;
 const counts = () => api('GET', '/user/myAndRecordCount').then((r) => r.data);
 
 describe('favourites', () => {
@@ -23,13 +25,23 @@ describe('favourites', () => {
     expect(await api('POST', '/favorites/favorite/toggle', 6)).toMatchObject({ code: 200, data: false });
     expect((await api('GET', '/favorites/favorite/6')).data).toBe(false);
 
-    const list = await api('POST', '/favorites/papers/select?buildControls=PAPER_BUILD_TRANSLATION', { articleTitle: '', pageNum: 1, pageSize: 30 });
+    const list = await api('POST', '/favorites/papers/select?buildControls=PAPER_BUILD_TRANSLATION', {
+      articleTitle: '',
+      pageNum: 1,
+      pageSize: 30,
+    });
     expect(list.total).toBe(2);
     expect(list.rows.map((p: { id: number }) => p.id)).toEqual([7, 5]);
     expect(list.rows[0]).toMatchObject({ collected: true, articleTitle: titleOf(7) });
 
-    const word = titleOf(5).split(' ').find((w) => w.length > 5)!;
-    const filtered = await api('POST', '/favorites/papers/select', { articleTitle: word.toUpperCase(), pageNum: 1, pageSize: 30 });
+    const word = titleOf(5)
+      .split(' ')
+      .find((w) => w.length > 5)!;
+    const filtered = await api('POST', '/favorites/papers/select', {
+      articleTitle: word.toUpperCase(),
+      pageNum: 1,
+      pageSize: 30,
+    });
     expect(filtered.rows.map((p: { id: number }) => p.id)).toContain(5);
 
     expect((await api('POST', '/favorites/favorites/toggle', { papersIds: [5, 7, 999999] })).code).toBe(200);
@@ -59,14 +71,34 @@ describe('browsing history', () => {
 describe('notes', () => {
   it('adds, lists by paper and by note, edits the comment and deletes', async () => {
     const add = (text: string, comment: string) =>
-      api('POST', '/notes/papers/add/21', { notes: [{ id: s.clock.now, range: '', text, comment, startChar: text[0], startCount: 0, endChar: text.at(-1), endCount: 0 }], userPaperId: null });
+      api('POST', '/notes/papers/add/21', {
+        notes: [
+          {
+            id: s.clock.now,
+            range: '',
+            text,
+            comment,
+            startChar: text[0],
+            startCount: 0,
+            endChar: text.at(-1),
+            endCount: 0,
+          },
+        ],
+        userPaperId: null,
+      });
     s.advance(1000);
     expect((await add('第一段摘录', '  评论 ')).code).toBe(200);
     s.advance(1000);
     await add('X', '');
     const notes = await api('POST', '/notes/papers/select/note', { paperId: 21, pageNum: 1, pageSize: 100000 });
     expect(notes.total).toBe(2);
-    expect(notes.rows[0]).toMatchObject({ text: '第一段摘录', comment: '  评论 ', startChar: '第', endChar: '录', userPaperId: null });
+    expect(notes.rows[0]).toMatchObject({
+      text: '第一段摘录',
+      comment: '  评论 ',
+      startChar: '第',
+      endChar: '录',
+      userPaperId: null,
+    });
     expect(notes.rows[1]).toMatchObject({ text: 'X', startChar: 'X', endChar: 'X' });
     expect(notes.rows[0].time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
@@ -84,8 +116,12 @@ describe('notes', () => {
 
 describe('messages', () => {
   it('lists types with unread counts and marks a type read when its messages are read', async () => {
-    const insert = s.ctx.db.prepare('INSERT INTO messages (user_id, message_type, content, created_at) VALUES (?, ?, ?, ?)');
-    const userId = body<{ user: { userId: number } }>(await call(s.app, 'GET', '/system/user/userInfo', undefined, token)).user.userId;
+    const insert = s.ctx.db.prepare(
+      'INSERT INTO messages (user_id, message_type, content, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const userId = body<{ user: { userId: number } }>(
+      await call(s.app, 'GET', '/system/user/userInfo', undefined, token),
+    ).user.userId;
     for (let i = 1; i <= 25; i++) insert.run(userId, '2', `动态 ${i}`, s.clock.now + i * 1000);
     const types = await api('POST', '/message/messageType/select', { pageNum: 1, pageSize: 50 });
     expect(types.rows[0]).toMatchObject({ messageType: '2', unreadNum: 25, messageContent: '动态 25' });
@@ -100,9 +136,18 @@ describe('messages', () => {
     ]);
     expect(newest.data.total).toBe(25);
     expect(newest.data.flag).toBe(true);
-    expect(newest.data.messageSystemList.map((m: { messageContent: string }) => m.messageContent).slice(-2)).toEqual(['动态 24', '动态 25']);
+    expect(newest.data.messageSystemList.map((m: { messageContent: string }) => m.messageContent).slice(-2)).toEqual([
+      '动态 24',
+      '动态 25',
+    ]);
     const older = await api('POST', '/message/messageContent/select', { messageType: '2', pageNum: 2, pageSize: 20 });
-    expect(older.data.messageSystemList.map((m: { messageContent: string }) => m.messageContent)).toEqual(['动态 1', '动态 2', '动态 3', '动态 4', '动态 5']);
+    expect(older.data.messageSystemList.map((m: { messageContent: string }) => m.messageContent)).toEqual([
+      '动态 1',
+      '动态 2',
+      '动态 3',
+      '动态 4',
+      '动态 5',
+    ]);
     expect(older.data.flag).toBe(false);
     const after = await api('POST', '/message/messageType/select', { pageNum: 1, pageSize: 50 });
     expect(after.rows[0].unreadNum).toBe(0);
@@ -112,13 +157,22 @@ describe('messages', () => {
 describe('profile, dictionaries and schools', () => {
   it('serves the four dictionaries with sort numbers from 1', async () => {
     const types = await api('GET', '/system/dict/type/list');
-    expect(types.rows.map((t: { dictType: string }) => t.dictType)).toEqual(['message_type', 'sys_edu_level', 'sys_user_sex', 'sys_profession_id']);
+    expect(types.rows.map((t: { dictType: string }) => t.dictType)).toEqual([
+      'message_type',
+      'sys_edu_level',
+      'sys_user_sex',
+      'sys_profession_id',
+    ]);
     for (const type of ['message_type', 'sys_edu_level', 'sys_profession_id']) {
       const entries = (await api('GET', `/system/dict/data/type/${type}`)).data;
       expect(entries[0]).toMatchObject({ dictSort: 1, dictValue: '1', listClass: expect.any(String), cssClass: '' });
-      expect(entries.every((e: { dictSort: number; dictValue: string }) => String(e.dictSort) === e.dictValue)).toBe(true);
+      expect(entries.every((e: { dictSort: number; dictValue: string }) => String(e.dictSort) === e.dictValue)).toBe(
+        true,
+      );
     }
-    expect((await api('GET', '/system/dict/data/type/sys_user_sex')).data.map((e: { dictValue: string }) => e.dictValue)).toEqual(['0', '1']);
+    expect(
+      (await api('GET', '/system/dict/data/type/sys_user_sex')).data.map((e: { dictValue: string }) => e.dictValue),
+    ).toEqual(['0', '1']);
     expect(await api('GET', '/system/dict/data/type/nope')).toMatchObject({ code: 404 });
   });
 
@@ -126,10 +180,26 @@ describe('profile, dictionaries and schools', () => {
     const schools = (await api('GET', '/user/school/list')).data;
     expect(schools.length).toBeGreaterThan(2000);
     const me = (await api('GET', '/system/user/userInfo')).user;
-    const record = { personalBio: '简介', profession: '3', educationLevelId: 4, graduatedSchoolId: schools[9].id, birthday: '1998-03-07', sex: 1, nickName: '读者', userId: me.userId, avatar: '' };
+    const record = {
+      personalBio: '简介',
+      profession: '3',
+      educationLevelId: 4,
+      graduatedSchoolId: schools[9].id,
+      birthday: '1998-03-07',
+      sex: 1,
+      nickName: '读者',
+      userId: me.userId,
+      avatar: '',
+    };
     expect((await api('POST', '/user/info/update', record)).code).toBe(200);
     const profile = (await api('POST', '/user/info/select', me.userId)).data;
-    expect(profile).toMatchObject({ nickName: '读者', profession: 3, educationLevelId: 4, birthday: '1998-03-07', sex: 1 });
+    expect(profile).toMatchObject({
+      nickName: '读者',
+      profession: 3,
+      educationLevelId: 4,
+      birthday: '1998-03-07',
+      sex: 1,
+    });
     expect((await api('GET', `/user/school/${schools[9].id}`)).data).toEqual(schools[9]);
     expect(await api('GET', '/user/school/0')).toEqual({ code: 404, msg: '学校不存在' });
 
@@ -150,7 +220,9 @@ describe('interests', () => {
     const subIds = areas.flatMap((a: { children: { id: number }[] }) => a.children.map((c) => c.id));
     const keyword = (await api('GET', '/interest/keyword/search?keyword=a&current=1&size=20')).rows[0];
     expect(keyword.id).toBeGreaterThan(100000);
-    expect((await api('PUT', '/interest/current-user', { interestIds: [keyword.id, ...subIds.slice(0, 2)] })).code).toBe(200);
+    expect(
+      (await api('PUT', '/interest/current-user', { interestIds: [keyword.id, ...subIds.slice(0, 2)] })).code,
+    ).toBe(200);
     const chosen = (await api('GET', '/interest/area/current-user')).data
       .flatMap((a: { children: { id: number; selected: boolean }[] }) => a.children)
       .filter((c: { selected: boolean }) => c.selected)
@@ -158,8 +230,14 @@ describe('interests', () => {
     expect(chosen).toEqual(subIds.slice(0, 2));
     expect((await api('GET', '/interest/keyword/current-user')).data).toEqual([keyword]);
 
-    expect(await api('PUT', '/interest/current-user', { interestIds: subIds.slice(0, 6) })).toEqual({ code: 400, msg: '最多只能选择5个研究领域' });
-    expect(await api('PUT', '/interest/current-user', { interestIds: [99999] })).toEqual({ code: 400, msg: '所选兴趣不存在' });
+    expect(await api('PUT', '/interest/current-user', { interestIds: subIds.slice(0, 6) })).toEqual({
+      code: 400,
+      msg: '最多只能选择5个研究领域',
+    });
+    expect(await api('PUT', '/interest/current-user', { interestIds: [99999] })).toEqual({
+      code: 400,
+      msg: '所选兴趣不存在',
+    });
     expect((await api('GET', '/interest/keyword/current-user')).data).toEqual([keyword]);
   });
 });
@@ -168,15 +246,39 @@ describe('usage events and full-text state', () => {
   it('stores behaviour and reading time, also for visitors', async () => {
     const visitor = await call(s.app, 'POST', '/user/behavior/record', { paperId: 3, userBehaviorType: 5 });
     expect(body(visitor).code).toBe(200);
-    expect((await api('POST', '/user/behavior/paper/browsing/time', { paperId: 3, startTimeStamp: 1000, endTimeStamp: 61000, userTimeType: 1 })).code).toBe(200);
-    expect(await api('POST', '/user/behavior/paper/browsing/time', { paperId: 3, startTimeStamp: 5000, endTimeStamp: 1000, userTimeType: 1 })).toMatchObject({ code: 400 });
+    expect(
+      (
+        await api('POST', '/user/behavior/paper/browsing/time', {
+          paperId: 3,
+          startTimeStamp: 1000,
+          endTimeStamp: 61000,
+          userTimeType: 1,
+        })
+      ).code,
+    ).toBe(200);
+    expect(
+      await api('POST', '/user/behavior/paper/browsing/time', {
+        paperId: 3,
+        startTimeStamp: 5000,
+        endTimeStamp: 1000,
+        userTimeType: 1,
+      }),
+    ).toMatchObject({ code: 400 });
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM reading_times WHERE paper_id = 3').pluck().get()).toBe(1);
   });
 
   it('answers state 0 with the address when the paper has one, else 1; the full text is HTML without envelope', async () => {
-    const withUrl = s.ctx.db.prepare('SELECT id, original_url FROM papers WHERE original_url IS NOT NULL LIMIT 1').get() as { id: number; original_url: string };
-    expect((await api('GET', `/api/paper/original/state/${withUrl.id}`)).data).toEqual({ stateType: 0, originalUrl: withUrl.original_url });
-    const without = s.ctx.db.prepare('SELECT id FROM papers WHERE original_url IS NULL LIMIT 1').pluck().get() as number;
+    const withUrl = s.ctx.db
+      .prepare('SELECT id, original_url FROM papers WHERE original_url IS NOT NULL LIMIT 1')
+      .get() as { id: number; original_url: string };
+    expect((await api('GET', `/api/paper/original/state/${withUrl.id}`)).data).toEqual({
+      stateType: 0,
+      originalUrl: withUrl.original_url,
+    });
+    const without = s.ctx.db
+      .prepare('SELECT id FROM papers WHERE original_url IS NULL LIMIT 1')
+      .pluck()
+      .get() as number;
     expect((await api('GET', `/api/paper/original/state/${without}`)).data).toEqual({ stateType: 1 });
     const res = await call(s.app, 'POST', '/api/paper/original/get', { paperId: without, userPaperId: null });
     expect(res.headers['content-type']).toMatch(/^text\/html/);

@@ -22,9 +22,17 @@ describe('bad input gets a clear refusal, never a 500', () => {
     ['a NUL in a journal search', '/journal/page?keyword=ab%00c', '关键词不能包含控制字符'],
     ['a NUL in an organization search', '/organization/page?keyword=ab%00c', '关键词不能包含控制字符'],
     ['a NUL in a researcher search', '/researcher/page?keyword=ab%00c', '关键词不能包含控制字符'],
-    ['a NUL in a suggestion prefix', '/search/record/list?prefix=cel%00l&topN=5&targetType=1', '搜索内容不能包含控制字符'],
+    [
+      'a NUL in a suggestion prefix',
+      '/search/record/list?prefix=cel%00l&topN=5&targetType=1',
+      '搜索内容不能包含控制字符',
+    ],
     ['a NUL in an interest keyword search', '/interest/keyword/search?keyword=a%00b', '关键词不能包含控制字符'],
-    ['a control character in an upload filter', '/biz/user/paper/page?paperName=a%1Bb&pageNum=1&pageSize=10', '搜索内容不能包含控制字符'],
+    [
+      'a control character in an upload filter',
+      '/biz/user/paper/page?paperName=a%1Bb&pageNum=1&pageSize=10',
+      '搜索内容不能包含控制字符',
+    ],
     ['a hexadecimal id', '/paper/0x10', '编号格式不正确'],
     ['an id in exponent form', '/paper/1e3', '编号格式不正确'],
     ['an id with a leading blank', '/paper/%201', '编号格式不正确'],
@@ -40,9 +48,16 @@ describe('bad input gets a clear refusal, never a 500', () => {
 
   it.each([
     ['a NUL in a title filter', '/favorites/papers/select', { articleTitle: 'cell\u0000', pageNum: 1, pageSize: 10 }],
-    ['a control character in a title filter', '/notes/papers/select', { articleTitle: '\u0007', pageNum: 1, pageSize: 10 }],
+    [
+      'a control character in a title filter',
+      '/notes/papers/select',
+      { articleTitle: '\u0007', pageNum: 1, pageSize: 10 },
+    ],
   ])('%s', async (_case, url, payload) => {
-    expect(body(await call(s.app, 'POST', url, payload, token))).toEqual({ code: 400, msg: '搜索内容不能包含控制字符' });
+    expect(body(await call(s.app, 'POST', url, payload, token))).toEqual({
+      code: 400,
+      msg: '搜索内容不能包含控制字符',
+    });
   });
 
   it.each([
@@ -87,7 +102,9 @@ describe('requests the HTTP parser refuses', () => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), json: JSON.parse(text) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), json: JSON.parse(text) }),
+        );
       });
       req.on('error', reject);
       req.end();
@@ -112,9 +129,13 @@ describe('requests the HTTP parser refuses', () => {
 describe('uploaded file names', () => {
   async function uploadNamed(fileName: string) {
     const pdf = writePdf([['A short test file.']]);
-    const res = await upload(s.app, '/biz/user/paper/upload', { fileName }, [
-      { field: 'file', filename: 'paper.pdf', content: pdf, type: 'application/pdf' },
-    ], token);
+    const res = await upload(
+      s.app,
+      '/biz/user/paper/upload',
+      { fileName },
+      [{ field: 'file', filename: 'paper.pdf', content: pdf, type: 'application/pdf' }],
+      token,
+    );
     return body<{ code: number; data: { fileName: string; fileObjectId: string } }>(res);
   }
 
@@ -128,26 +149,43 @@ describe('uploaded file names', () => {
   });
 
   async function parsedUpload(fileName: string): Promise<number> {
-    const paper = s.ctx.db.prepare('SELECT id, doi, article_title FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1').get() as {
+    const paper = s.ctx.db
+      .prepare('SELECT id, doi, article_title FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1')
+      .get() as {
       doi: string;
       article_title: string;
     };
     const up = await uploadNamed('x');
-    const parse = await call(s.app, 'POST', '/biz/user/paper/parse', {
-      fileName, fileObjectId: up.data.fileObjectId, paperDoi: paper.doi, title: paper.article_title,
-    }, token);
+    const parse = await call(
+      s.app,
+      'POST',
+      '/biz/user/paper/parse',
+      {
+        fileName,
+        fileObjectId: up.data.fileObjectId,
+        paperDoi: paper.doi,
+        title: paper.article_title,
+      },
+      token,
+    );
     return body<{ data: { userPaperId: number } }>(parse).data.userPaperId;
   }
 
   it('cleans the name given when the upload is submitted and when it is renamed', async () => {
     const id = await parsedUpload('\u202Ecopy\u0000');
     const names = async () =>
-      body<{ rows: { id: number; userPaperName: string }[] }>(await get('/biz/user/paper/page?pageNum=1&pageSize=100'))
-        .rows.find((r) => r.id === id)?.userPaperName;
+      body<{ rows: { id: number; userPaperName: string }[] }>(
+        await get('/biz/user/paper/page?pageNum=1&pageSize=100'),
+      ).rows.find((r) => r.id === id)?.userPaperName;
     expect(await names()).toBe('copy');
-    expect(body(await call(s.app, 'POST', '/biz/user/paper/modify', { userPaperId: id, fileName: 'new\u202Dname' }, token)).code).toBe(200);
+    expect(
+      body(await call(s.app, 'POST', '/biz/user/paper/modify', { userPaperId: id, fileName: 'new\u202Dname' }, token))
+        .code,
+    ).toBe(200);
     expect(await names()).toBe('newname');
-    expect(body(await call(s.app, 'POST', '/biz/user/paper/modify', { userPaperId: id, fileName: '\u0000' }, token))).toEqual({
+    expect(
+      body(await call(s.app, 'POST', '/biz/user/paper/modify', { userPaperId: id, fileName: '\u0000' }, token)),
+    ).toEqual({
       code: 400,
       msg: '请输入重命名的名字',
     });
@@ -161,6 +199,8 @@ describe('uploaded file names', () => {
     const id = await parsedUpload(name);
     const res = await get(`/biz/user/paper/get/${id}/1`);
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-disposition']).toBe(`attachment; filename="${saved}"; filename*=UTF-8''${encodeURIComponent(saved)}`);
+    expect(res.headers['content-disposition']).toBe(
+      `attachment; filename="${saved}"; filename*=UTF-8''${encodeURIComponent(saved)}`,
+    );
   });
 });

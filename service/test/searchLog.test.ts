@@ -5,7 +5,9 @@ import { SEARCH_LOG_INTERVAL_MS, SearchLog } from '../src/literature/searchLog.j
 
 function searchLog() {
   const written: SearchTally[][] = [];
-  const literature = { recordSearches: (t: readonly SearchTally[]) => void written.push([...t]) } as unknown as LiteratureRepository;
+  const literature = {
+    recordSearches: (t: readonly SearchTally[]) => void written.push([...t]),
+  } as unknown as LiteratureRepository;
   const warnings: string[] = [];
   const log = { warn: (_o: unknown, msg: string) => void warnings.push(msg) } as unknown as FastifyBaseLogger;
   return { log: new SearchLog(literature, log, () => 1_000), written, warnings };
@@ -42,7 +44,11 @@ describe('collected searches', () => {
   it('that cannot be written are dropped with a warning, and collecting goes on', () => {
     const warnings: string[] = [];
     const failing = new SearchLog(
-      { recordSearches: () => { throw new Error('database or disk is full'); } } as unknown as LiteratureRepository,
+      {
+        recordSearches: () => {
+          throw new Error('database or disk is full');
+        },
+      } as unknown as LiteratureRepository,
       { warn: (_o: unknown, msg: string) => void warnings.push(msg) } as unknown as FastifyBaseLogger,
       () => 0,
     );

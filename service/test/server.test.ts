@@ -15,7 +15,10 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, '_app'));
   fs.writeFileSync(path.join(appDir, '_app', 'main.js'), 'console.log(1)');
   // A built chunk with the compressed copies the build writes beside it.
-  for (const [name, source] of [['_app/home-3f9a1c.js', CHUNK], ['index.html', SHELL]] as const) {
+  for (const [name, source] of [
+    ['_app/home-3f9a1c.js', CHUNK],
+    ['index.html', SHELL],
+  ] as const) {
     fs.writeFileSync(path.join(appDir, name), source);
     fs.writeFileSync(path.join(appDir, `${name}.br`), zlib.brotliCompressSync(source));
     fs.writeFileSync(path.join(appDir, `${name}.gz`), zlib.gzipSync(source));
@@ -86,18 +89,24 @@ describe('compression and caching', () => {
     ['gzip;q=0.5, br;q=1', 'br'],
     ['identity', undefined],
     [undefined, undefined],
-  ])('sends a hashed chunk as the build compressed it for Accept-Encoding %s, cached for a year', async (accept, encoding) => {
-    const res = await s.app.inject({ url: '/_app/home-3f9a1c.js', headers: accept === undefined ? {} : { 'accept-encoding': accept } });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['content-type']).toContain('javascript');
-    expect(res.headers['cache-control']).toBe(IMMUTABLE);
-    expect(String(res.headers.vary)).toContain('accept-encoding');
-    expect(decoded(res)).toBe(CHUNK);
-    // The build's own copy goes out, not one compressed per request.
-    const sent = path.join(appDir, '_app', `home-3f9a1c.js${{ br: '.br', gzip: '.gz' }[encoding ?? ''] ?? ''}`);
-    expect(res.headers['content-length']).toBe(String(fs.statSync(sent).size));
-  });
+  ])(
+    'sends a hashed chunk as the build compressed it for Accept-Encoding %s, cached for a year',
+    async (accept, encoding) => {
+      const res = await s.app.inject({
+        url: '/_app/home-3f9a1c.js',
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(res.headers['cache-control']).toBe(IMMUTABLE);
+      expect(String(res.headers.vary)).toContain('accept-encoding');
+      expect(decoded(res)).toBe(CHUNK);
+      // The build's own copy goes out, not one compressed per request.
+      const sent = path.join(appDir, '_app', `home-3f9a1c.js${{ br: '.br', gzip: '.gz' }[encoding ?? ''] ?? ''}`);
+      expect(res.headers['content-length']).toBe(String(fs.statSync(sent).size));
+    },
+  );
 
   it.each([
     ['/', 'br'],

@@ -38,12 +38,15 @@ describe('protected routes', () => {
     ['POST', '/user/profile/avatar'],
   ];
 
-  it.each(protectedRoutes)('%s %s answers 401 without a session, before looking at the body', async (method, url, payload) => {
-    for (const token of [undefined, 'not-a-token', '0123456789abcdef0123456789abcdef']) {
-      const res = await call(s.app, method as 'GET', url, payload, token);
-      expect(body(res)).toEqual({ code: 401, msg: '认证失败，无法访问系统资源' });
-    }
-  });
+  it.each(protectedRoutes)(
+    '%s %s answers 401 without a session, before looking at the body',
+    async (method, url, payload) => {
+      for (const token of [undefined, 'not-a-token', '0123456789abcdef0123456789abcdef']) {
+        const res = await call(s.app, method as 'GET', url, payload, token);
+        expect(body(res)).toEqual({ code: 401, msg: '认证失败，无法访问系统资源' });
+      }
+    },
+  );
 });
 
 describe('session lifetime', () => {
@@ -72,7 +75,13 @@ describe('session lifetime', () => {
     const { user } = body<{ user: { userId: number } }>(await userInfo(token));
     await call(s.app, 'POST', '/favorites/favorite/toggle', 1, token);
     await call(s.app, 'GET', '/records/2/add-records', undefined, token);
-    await call(s.app, 'POST', '/notes/papers/add/3', { notes: [{ text: 'passage', comment: 'c' }], userPaperId: null }, token);
+    await call(
+      s.app,
+      'POST',
+      '/notes/papers/add/3',
+      { notes: [{ text: 'passage', comment: 'c' }], userPaperId: null },
+      token,
+    );
     await call(s.app, 'POST', '/feedback/content/add', { content: '建议' }, token);
     expect(body(await call(s.app, 'POST', '/user/logout', undefined, token)).code).toBe(200);
 

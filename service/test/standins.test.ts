@@ -56,14 +56,23 @@ describe('in development', () => {
 
   it('keeps every code sent in the outbox', async () => {
     await call(s.app, 'POST', '/orvixcommon/send', { phonenumber: '13000000001' });
-    const res = body<{ data: { code: string; sentAt: number }[] }>(await s.app.inject({ url: '/dev/outbox?phone=13000000001' }));
+    const res = body<{ data: { code: string; sentAt: number }[] }>(
+      await s.app.inject({ url: '/dev/outbox?phone=13000000001' }),
+    );
     expect(res.data).toEqual([{ code: expect.stringMatching(/^\d{6}$/), sentAt: s.clock.now }]);
   });
 
   it('limits code requests per client and minute', async () => {
     const from = (ip: string, phone: string) =>
-      s.app.inject({ method: 'POST', url: '/orvixcommon/send', remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: { phonenumber: phone } });
-    for (const phone of ['13000000011', '13000000012', '13000000013']) expect((await from('10.0.0.7', phone)).statusCode).toBe(200);
+      s.app.inject({
+        method: 'POST',
+        url: '/orvixcommon/send',
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/json' },
+        payload: { phonenumber: phone },
+      });
+    for (const phone of ['13000000011', '13000000012', '13000000013'])
+      expect((await from('10.0.0.7', phone)).statusCode).toBe(200);
     const refused = await from('10.0.0.7', '13000000014');
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' });
@@ -94,7 +103,10 @@ describe('in production', () => {
   it('issues codes without keeping them readable anywhere', async () => {
     expect(body(await call(s.app, 'POST', '/orvixcommon/send', { phonenumber: '13000000021' })).code).toBe(200);
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM dev_outbox').pluck().get()).toBe(0);
-    const stored = s.ctx.db.prepare('SELECT code_hash FROM verification_codes WHERE address = ?').pluck().get('13000000021');
+    const stored = s.ctx.db
+      .prepare('SELECT code_hash FROM verification_codes WHERE address = ?')
+      .pluck()
+      .get('13000000021');
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
   });
 });

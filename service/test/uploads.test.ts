@@ -18,32 +18,59 @@ const gif = Buffer.from('GIF89a' + '\0'.repeat(40), 'latin1');
 const pad = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)]);
 
 const paperWithDoi = () =>
-  s.ctx.db.prepare('SELECT id, doi, article_title FROM papers WHERE doi IS NOT NULL AND original_url IS NULL ORDER BY id DESC LIMIT 1').get() as {
+  s.ctx.db
+    .prepare(
+      'SELECT id, doi, article_title FROM papers WHERE doi IS NOT NULL AND original_url IS NULL ORDER BY id DESC LIMIT 1',
+    )
+    .get() as {
     id: number;
     doi: string;
     article_title: string;
   };
 
 async function uploadPdf(content: Buffer, fileName = 'my copy') {
-  const res = await upload(s.app, '/biz/user/paper/upload', { fileName, fileType: 'pdf' }, [
-    { field: 'file', filename: 'paper.pdf', content, type: 'application/pdf' },
-  ], token);
+  const res = await upload(
+    s.app,
+    '/biz/user/paper/upload',
+    { fileName, fileType: 'pdf' },
+    [{ field: 'file', filename: 'paper.pdf', content, type: 'application/pdf' }],
+    token,
+  );
   return body<{ code: number; msg: string; data: { fileObjectId: string; fileSize: number } }>(res);
 }
 
 describe('PDF uploads', () => {
   it('stores, parses in the background and serves the escaped text and the file to its owner', async () => {
     const paper = paperWithDoi();
-    const pdf = writePdf([[paper.article_title, 'Results <b>bold</b> & "quoted" text.', 'Second line of the results.']]);
+    const pdf = writePdf([
+      [paper.article_title, 'Results <b>bold</b> & "quoted" text.', 'Second line of the results.'],
+    ]);
     const up = await uploadPdf(pdf);
     expect(up).toMatchObject({ code: 200, data: { fileSize: pdf.length, fileType: 'pdf' } });
-    const parse = await call(s.app, 'POST', '/biz/user/paper/parse', {
-      fileName: '我的副本', fileObjectId: up.data.fileObjectId, paperDoi: `https://doi.org/${paper.doi.toUpperCase()}`, title: paper.article_title,
-    }, token);
+    const parse = await call(
+      s.app,
+      'POST',
+      '/biz/user/paper/parse',
+      {
+        fileName: '我的副本',
+        fileObjectId: up.data.fileObjectId,
+        paperDoi: `https://doi.org/${paper.doi.toUpperCase()}`,
+        title: paper.article_title,
+      },
+      token,
+    );
     expect(body(parse).code).toBe(200);
-    const listed = () => call(s.app, 'GET', '/biz/user/paper/page?paperName=&pageNum=1&pageSize=1000', undefined, token).then((r) => body<any>(r));
+    const listed = () =>
+      call(s.app, 'GET', '/biz/user/paper/page?paperName=&pageNum=1&pageSize=1000', undefined, token).then((r) =>
+        body<any>(r),
+      );
     const before = await listed();
-    expect(before.rows[0]).toMatchObject({ paperId: paper.id, userPaperName: '我的副本', doi: paper.doi, userPaperParseState: 1 });
+    expect(before.rows[0]).toMatchObject({
+      paperId: paper.id,
+      userPaperName: '我的副本',
+      doi: paper.doi,
+      userPaperParseState: 1,
+    });
 
     await s.app.pdfParser.idle();
     const row = (await listed()).rows[0];
@@ -51,23 +78,42 @@ describe('PDF uploads', () => {
     const state = body<any>(await call(s.app, 'GET', `/api/paper/original/state/${paper.id}`, undefined, token));
     expect(state.data).toEqual({ stateType: 2, userPaperId: row.id });
 
-    const html = await call(s.app, 'POST', '/api/paper/original/get', { paperId: paper.id, userPaperId: row.id }, token);
+    const html = await call(
+      s.app,
+      'POST',
+      '/api/paper/original/get',
+      { paperId: paper.id, userPaperId: row.id },
+      token,
+    );
     expect(html.body).toContain('Results &lt;b&gt;bold&lt;/b&gt; &amp; &quot;quoted&quot; text.');
     expect(html.body).not.toContain('<b>bold</b>');
 
-    const same = body<any>(await call(s.app, 'GET', `/biz/user/paper/same/page?paperId=${paper.id}&pageNum=1&pageSize=30`, undefined, token));
+    const same = body<any>(
+      await call(s.app, 'GET', `/biz/user/paper/same/page?paperId=${paper.id}&pageNum=1&pageSize=30`, undefined, token),
+    );
     expect(same.rows[0]).toMatchObject({ id: row.id, userPaperSimilarity: 100, viewQuantity: 1 });
 
-    const file = await s.app.inject({ url: `/biz/user/paper/get/${row.id}/1`, headers: { authorization: `Bearer ${token}` } });
+    const file = await s.app.inject({
+      url: `/biz/user/paper/get/${row.id}/1`,
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('application/pdf');
     expect(file.rawPayload.equals(pdf)).toBe(true);
 
-    expect(body(await call(s.app, 'POST', '/biz/user/paper/modify', { userPaperId: row.id, fileName: '新名字' }, token)).code).toBe(200);
+    expect(
+      body(await call(s.app, 'POST', '/biz/user/paper/modify', { userPaperId: row.id, fileName: '新名字' }, token))
+        .code,
+    ).toBe(200);
     expect((await listed()).rows[0].userPaperName).toBe('新名字');
-    expect(body(await call(s.app, 'DELETE', '/biz/user/paper/delete', { userPaperIds: [row.id] }, token)).code).toBe(200);
+    expect(body(await call(s.app, 'DELETE', '/biz/user/paper/delete', { userPaperIds: [row.id] }, token)).code).toBe(
+      200,
+    );
     expect((await listed()).total).toBe(0);
-    expect((await s.app.inject({ url: `/biz/user/paper/get/${row.id}/1`, headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(404);
+    expect(
+      (await s.app.inject({ url: `/biz/user/paper/get/${row.id}/1`, headers: { authorization: `Bearer ${token}` } }))
+        .statusCode,
+    ).toBe(404);
   });
 
   it.each([
@@ -83,10 +129,22 @@ describe('PDF uploads', () => {
 
   it('marks an upload that starts like a PDF but cannot be read, and refuses an unknown DOI', async () => {
     const up = await uploadPdf(Buffer.from('%PDF-1.4\nthis is not really a pdf'));
-    const unknown = await call(s.app, 'POST', '/biz/user/paper/parse', { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: '10.0000/none', title: 't' }, token);
+    const unknown = await call(
+      s.app,
+      'POST',
+      '/biz/user/paper/parse',
+      { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: '10.0000/none', title: 't' },
+      token,
+    );
     expect(body(unknown)).toEqual({ code: 400, msg: '未找到该DOI对应的文献，请检查DOI' });
     const paper = paperWithDoi();
-    await call(s.app, 'POST', '/biz/user/paper/parse', { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: paper.doi, title: 't' }, token);
+    await call(
+      s.app,
+      'POST',
+      '/biz/user/paper/parse',
+      { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: paper.doi, title: 't' },
+      token,
+    );
     await s.app.pdfParser.idle();
     const rows = body<any>(await call(s.app, 'GET', '/biz/user/paper/page?paperName=x', undefined, token)).rows;
     expect(rows[0].userPaperParseState).toBe(3);
@@ -99,9 +157,18 @@ describe('a parse under way when the service stops', () => {
     const up = await uploadPdf(writePdf([[paper.article_title, 'Text that survives a restart.']]));
     // The service stops after accepting the parse and before it ran: the queued work is lost with the process.
     const lost = vi.spyOn(s.app.pdfParser, 'enqueue').mockImplementation(() => {});
-    const parse = await call(s.app, 'POST', '/biz/user/paper/parse', {
-      fileName: 'interrupted', fileObjectId: up.data.fileObjectId, paperDoi: paper.doi, title: paper.article_title,
-    }, token);
+    const parse = await call(
+      s.app,
+      'POST',
+      '/biz/user/paper/parse',
+      {
+        fileName: 'interrupted',
+        fileObjectId: up.data.fileObjectId,
+        paperDoi: paper.doi,
+        title: paper.article_title,
+      },
+      token,
+    );
     const { userPaperId } = body<{ data: { userPaperId: number } }>(parse).data;
     expect(lost).toHaveBeenCalledWith(userPaperId);
     const state = async () =>
@@ -137,17 +204,27 @@ describe('picture uploads', () => {
     ['a GIF named .png', gif, 415, '仅支持PNG、JPEG或WebP格式的图片'],
     ['a PNG one byte over 2 MB', pad(png, 2 * 1024 * 1024 + 1), 413, '图片大小不能超过2MB'],
   ])('refuses %s with a 4xx status and an envelope', async (_name, content, code, msg) => {
-    const res = await upload(s.app, '/oss/upload', {}, [{ field: 'file', filename: 'x.png', content, type: 'image/png' }]);
+    const res = await upload(s.app, '/oss/upload', {}, [
+      { field: 'file', filename: 'x.png', content, type: 'image/png' },
+    ]);
     expect(res.statusCode).toBe(code);
     expect(res.json()).toEqual({ code, msg });
   });
 
   it('takes the cropper\'s "avatarfile" part, answers imgUrl and sets the avatar', async () => {
     const res = body<{ code: number; imgUrl: string }>(
-      await upload(s.app, '/user/profile/avatar', {}, [{ field: 'avatarfile', filename: 'a.png', content: png }], token),
+      await upload(
+        s.app,
+        '/user/profile/avatar',
+        {},
+        [{ field: 'avatarfile', filename: 'a.png', content: png }],
+        token,
+      ),
     );
     expect(res.imgUrl).toMatch(/^\/files\/[0-9a-f]{32}\.png$/);
-    const info = body<{ user: { avatar: string } }>(await call(s.app, 'GET', '/system/user/userInfo', undefined, token));
+    const info = body<{ user: { avatar: string } }>(
+      await call(s.app, 'GET', '/system/user/userInfo', undefined, token),
+    );
     expect(info.user.avatar).toBe(res.imgUrl);
   });
 });

@@ -28,7 +28,12 @@ describe('bad input gets a 400-class code and a Chinese message, never a 500', (
     ['GET', '/records/0/add-records', undefined],
     ['POST', '/favorites/favorites/toggle', { papersIds: 'all' }],
     ['POST', '/notes/papers/add/1', { notes: [] }],
-    ['POST', '/notes/papers/add/1', { notes: [{ text: 'x', comment: 'y'.repeat(1501) }] }, '评论内容不能超过1500个字符'],
+    [
+      'POST',
+      '/notes/papers/add/1',
+      { notes: [{ text: 'x', comment: 'y'.repeat(1501) }] },
+      '评论内容不能超过1500个字符',
+    ],
     ['POST', '/notes/papers/delete', []],
     ['POST', '/notes/papers/select', { pageNum: 0 }],
     ['POST', '/notes/papers/select', { pageSize: 'many' }],
@@ -48,7 +53,12 @@ describe('bad input gets a 400-class code and a Chinese message, never a 500', (
   it.each(cases)('%s %s %j', async (method, url, payload, msg) => {
     const res =
       typeof payload === 'string'
-        ? await s.app.inject({ method: method as 'POST', url, payload, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } })
+        ? await s.app.inject({
+            method: method as 'POST',
+            url,
+            payload,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          })
         : await call(s.app, method as 'GET', url, payload, token);
     const answer = body<{ code: number; msg: string }>(res);
     expect(res.statusCode).toBeLessThan(500);
@@ -64,7 +74,12 @@ describe('bad input gets a 400-class code and a Chinese message, never a 500', (
     ['an empty JSON body', '', 'application/json'],
     ['an unsupported content type', 'phonenumber=13800138000', 'application/xml'],
   ])('answers %s readably', async (_name, payload, type) => {
-    const res = await s.app.inject({ method: 'POST', url: '/orvixcommon/send', payload, headers: { 'content-type': type } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/orvixcommon/send',
+      payload,
+      headers: { 'content-type': type },
+    });
     const answer = body<{ code: number; msg: string }>(res);
     expect(answer.code).toBeGreaterThanOrEqual(400);
     expect(answer.code).toBeLessThan(500);
@@ -79,15 +94,7 @@ describe('bad input gets a 400-class code and a Chinese message, never a 500', (
 });
 
 describe('SQL text in filter fields is only ever text', () => {
-  const attacks = [
-    "' OR '1'='1",
-    "%' OR 1=1 --",
-    '%',
-    '_',
-    "x'); DROP TABLE users; --",
-    '" OR ""="',
-    '\\',
-  ];
+  const attacks = ["' OR '1'='1", "%' OR 1=1 --", '%', '_', "x'); DROP TABLE users; --", '" OR ""="', '\\'];
 
   beforeAll(async () => {
     await call(s.app, 'POST', '/favorites/favorite/toggle', 7, token);
@@ -96,11 +103,43 @@ describe('SQL text in filter fields is only ever text', () => {
   });
 
   const lists: [string, (text: string) => Promise<{ total: number }>][] = [
-    ['favourites', (t) => call(s.app, 'POST', '/favorites/papers/select', { articleTitle: t, pageNum: 1, pageSize: 30 }, token).then(body<any>)],
-    ['history', (t) => call(s.app, 'POST', '/records/papers/select', { articleTitle: t, pageNum: 1, pageSize: 30 }, token).then(body<any>)],
-    ['noted papers', (t) => call(s.app, 'POST', '/notes/papers/select', { articleTitle: t, pageNum: 1, pageSize: 20 }, token).then(body<any>)],
-    ['uploads', (t) => call(s.app, 'GET', `/biz/user/paper/page?paperName=${encodeURIComponent(t)}`, undefined, token).then(body<any>)],
-    ['keywords', (t) => call(s.app, 'GET', `/interest/keyword/search?keyword=${encodeURIComponent(t)}&current=1&size=20`, undefined, token).then(body<any>)],
+    [
+      'favourites',
+      (t) =>
+        call(s.app, 'POST', '/favorites/papers/select', { articleTitle: t, pageNum: 1, pageSize: 30 }, token).then(
+          body<any>,
+        ),
+    ],
+    [
+      'history',
+      (t) =>
+        call(s.app, 'POST', '/records/papers/select', { articleTitle: t, pageNum: 1, pageSize: 30 }, token).then(
+          body<any>,
+        ),
+    ],
+    [
+      'noted papers',
+      (t) =>
+        call(s.app, 'POST', '/notes/papers/select', { articleTitle: t, pageNum: 1, pageSize: 20 }, token).then(
+          body<any>,
+        ),
+    ],
+    [
+      'uploads',
+      (t) =>
+        call(s.app, 'GET', `/biz/user/paper/page?paperName=${encodeURIComponent(t)}`, undefined, token).then(body<any>),
+    ],
+    [
+      'keywords',
+      (t) =>
+        call(
+          s.app,
+          'GET',
+          `/interest/keyword/search?keyword=${encodeURIComponent(t)}&current=1&size=20`,
+          undefined,
+          token,
+        ).then(body<any>),
+    ],
   ];
 
   it.each(lists)('%s: no error and no extra rows', async (_name, list) => {

@@ -101,7 +101,10 @@ describe('real-name verification', () => {
       await real.pickPhoto(side)
     }
     expect(images.picks.map((pick) => pick.sources)).toEqual([['album'], ['album']])
-    expect(t.ui.actionSheets[0]?.options).toMatchObject({ itemList: ['拍照', '从手机相册选择'], closeOnTapOutside: false })
+    expect(t.ui.actionSheets[0]?.options).toMatchObject({
+      itemList: ['拍照', '从手机相册选择'],
+      closeOnTapOutside: false,
+    })
     real.state.name = '沈一舟'
     await real.submit()
     expect(t.ui.toastTexts).toEqual(['请填写完整信息'])

@@ -30,7 +30,12 @@ export const CONFIRMATIONS = {
     back: SETTINGS_ROUTE,
     button: { label: '重新登录', route: LOGIN_ROUTE },
   },
-  mail: { title: '绑定邮箱', text: '邮箱绑定成功！', back: SETTINGS_ROUTE, button: { label: '返回', route: SETTINGS_ROUTE } },
+  mail: {
+    title: '绑定邮箱',
+    text: '邮箱绑定成功！',
+    back: SETTINGS_ROUTE,
+    button: { label: '返回', route: SETTINGS_ROUTE },
+  },
   realName: { title: '实名认证', text: '实名认证成功！', back: SETTINGS_ROUTE },
   feedback: { title: '反馈结果', text: '反馈成功！', back: MINE_TAB, button: { label: '返回', route: SETTINGS_ROUTE } },
 } satisfies Record<string, Confirmation>

@@ -19,11 +19,51 @@ const withCode = fakeWechat(
 describe('WeChat sign-in: device and platform checks', () => {
   it.each([
     ['consent off', false, withCode, '请先同意协议'],
-    ['provider list fails', true, fakeWechat(() => Promise.reject({ code: -1, message: 'x' }), () => Promise.resolve({})), '获取登录服务失败'],
-    ['no weixin provider', true, fakeWechat(() => Promise.resolve(['qq']), () => Promise.resolve({})), '当前环境不支持微信登录'],
-    ['authorization refused', true, fakeWechat(() => Promise.resolve(['weixin']), () => Promise.reject({ code: -2, message: 'no' })), '微信登录授权失败'],
-    ['answer without code but authResult', true, fakeWechat(() => Promise.resolve(['weixin']), () => Promise.resolve({ authResult: { errCode: 1 } })), '登录配置错误'],
-    ['answer without anything', true, fakeWechat(() => Promise.resolve(['weixin']), () => Promise.resolve({})), '登录失败：未获取到授权码'],
+    [
+      'provider list fails',
+      true,
+      fakeWechat(
+        () => Promise.reject({ code: -1, message: 'x' }),
+        () => Promise.resolve({}),
+      ),
+      '获取登录服务失败',
+    ],
+    [
+      'no weixin provider',
+      true,
+      fakeWechat(
+        () => Promise.resolve(['qq']),
+        () => Promise.resolve({}),
+      ),
+      '当前环境不支持微信登录',
+    ],
+    [
+      'authorization refused',
+      true,
+      fakeWechat(
+        () => Promise.resolve(['weixin']),
+        () => Promise.reject({ code: -2, message: 'no' }),
+      ),
+      '微信登录授权失败',
+    ],
+    [
+      'answer without code but authResult',
+      true,
+      fakeWechat(
+        () => Promise.resolve(['weixin']),
+        () => Promise.resolve({ authResult: { errCode: 1 } }),
+      ),
+      '登录配置错误',
+    ],
+    [
+      'answer without anything',
+      true,
+      fakeWechat(
+        () => Promise.resolve(['weixin']),
+        () => Promise.resolve({}),
+      ),
+      '登录失败：未获取到授权码',
+    ],
   ])('%s → %s, nothing sent', async (_name, consent, wechat, toast) => {
     installPlatform({ wechat })
     await wechatSignIn(consent)
@@ -60,7 +100,12 @@ describe('WeChat sign-in: code exchange', () => {
   })
 
   it('code 20001 opens phone binding with the same code', async () => {
-    installPlatform({ wechat: fakeWechat(() => Promise.resolve(['weixin']), () => Promise.resolve({ code: 'a&b=c' })) })
+    installPlatform({
+      wechat: fakeWechat(
+        () => Promise.resolve(['weixin']),
+        () => Promise.resolve({ code: 'a&b=c' }),
+      ),
+    })
     t.http.on('POST /orvixcommon/wx/code/login', { code: 20001, msg: '请先绑定手机号' })
     await wechatSignIn(true)
     expect(navigations(t)).toEqual(['navigateTo /pages/bind-phone?code=a%26b%3Dc'])

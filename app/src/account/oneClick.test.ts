@@ -138,7 +138,7 @@ describe('one-click sign-in: token callback', () => {
     expect(navigations(t)).toEqual(['switchTab /pages/index', 'navigateTo /pages_mine/pages/enrich/index'])
   })
 
-  it('a refused exchange shows the form and a native toast over the pipeline\'s', async () => {
+  it("a refused exchange shows the form and a native toast over the pipeline's", async () => {
     t.http.on('POST /orvixcommon/phone/quick/login', { code: 400, msg: '认证凭据已失效' })
     start()
     screen.oneClickMode = true

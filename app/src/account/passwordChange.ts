@@ -17,7 +17,13 @@ export const PASSWORD_SET_SUCCESS_ROUTE = '/pages_mine/pages/password/success'
  */
 export function createPasswordChange() {
   const user = useUserStore()
-  const state = reactive({ hasPassword: false, oldPassword: '', newPassword: '', confirmPassword: '', submitting: false })
+  const state = reactive({
+    hasPassword: false,
+    oldPassword: '',
+    newPassword: '',
+    confirmPassword: '',
+    submitting: false,
+  })
   const title = computed(() => (state.hasPassword ? '修改密码' : '设置密码'))
 
   function refusal(): string | null {
@@ -40,7 +46,9 @@ export function createPasswordChange() {
       encryptPassword(state.confirmPassword),
       withOld ? encryptPassword(state.oldPassword) : Promise.resolve(''),
     ])
-    const body: ChangePasswordBody = withOld ? { password, newPassword, confirmPassword } : { newPassword, confirmPassword }
+    const body: ChangePasswordBody = withOld
+      ? { password, newPassword, confirmPassword }
+      : { newPassword, confirmPassword }
     state.submitting = true
     let code: unknown
     try {

@@ -90,13 +90,23 @@ function change(hasPassword: boolean, fields: Partial<ReturnType<typeof createPa
 describe('setting or changing the password', () => {
   it.each([
     [true, 'empty old password first', { oldPassword: '', newPassword: '', confirmPassword: '' }, '请输入原密码'],
-    [true, 'ideograph in the old password', { oldPassword: '旧密码abc', newPassword: 'x', confirmPassword: 'x' }, '密码不能包含中文字符'],
+    [
+      true,
+      'ideograph in the old password',
+      { oldPassword: '旧密码abc', newPassword: 'x', confirmPassword: 'x' },
+      '密码不能包含中文字符',
+    ],
     [true, 'short old password', { oldPassword: 'abc', newPassword: 'x', confirmPassword: 'x' }, '密码长度不能少于6位'],
     [true, 'no confirmation', { oldPassword: 'old123', newPassword: 'abcdef', confirmPassword: '' }, '请输入新密码'],
     [false, 'no new password', { newPassword: '', confirmPassword: 'abcdef' }, '请输入新密码'],
     [false, 'last letter differs', { newPassword: 'abcdef', confirmPassword: 'abcdeg' }, '两次密码不一致'],
     [false, 'equal but short', { newPassword: 'abc', confirmPassword: 'abc' }, '密码长度不能少于6位'],
-    [false, 'equal with an ideograph', { newPassword: '密码密码密码', confirmPassword: '密码密码密码' }, '密码不能包含中文字符'],
+    [
+      false,
+      'equal with an ideograph',
+      { newPassword: '密码密码密码', confirmPassword: '密码密码密码' },
+      '密码不能包含中文字符',
+    ],
   ])('flag %s, %s → %s', async (flag, _name, fields, text) => {
     await change(flag, fields).submit()
     expect(t.ui.toastTexts).toEqual([text])
@@ -159,4 +169,3 @@ describe('confirmation pages', () => {
     expect(navigations(t)).toEqual(['switchTab /pages/mine'])
   })
 })
-

@@ -6,7 +6,10 @@ import { createSettings } from './settings'
 
 afterEach(teardownTestPlatform)
 
-function open(signedIn: boolean, profile: { phonenumber?: string | number; email?: string; hasPassword?: boolean } = {}) {
+function open(
+  signedIn: boolean,
+  profile: { phonenumber?: string | number; email?: string; hasPassword?: boolean } = {},
+) {
   const t = setupTestPlatform({ storage: signedIn ? { 'App-Token': 'tok' } : {} })
   Object.assign(useUserStore(), profile)
   const settings = createSettings()

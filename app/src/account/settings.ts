@@ -76,7 +76,12 @@ export function createSettings() {
 
   async function confirmLogOut(): Promise<void> {
     state.dialogOpen = true
-    const answer = await ui.showModal({ title: '提示', content: '确定要退出登录吗？', confirmText: '确定', cancelText: '取消' })
+    const answer = await ui.showModal({
+      title: '提示',
+      content: '确定要退出登录吗？',
+      confirmText: '确定',
+      cancelText: '取消',
+    })
     state.dialogOpen = false
     if (!answer.confirm) return
     user.logOut().catch(() => undefined)

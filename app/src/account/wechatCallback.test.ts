@@ -61,7 +61,7 @@ describe('WeChat callback screen', () => {
     expect(t.storage.get('login_redirect')).toBe('/pages/mine')
   })
 
-  it('code 20001 opens phone binding with the address\'s code', async () => {
+  it("code 20001 opens phone binding with the address's code", async () => {
     t.http.on('POST /orvixcommon/wx/code/login', { code: 20001, msg: '请先绑定手机号' })
     await open('/pages/login/wx-callback?code=a%2Bb')
     expect(navigations(t)).toEqual(['navigateTo /pages/bind-phone?code=a%2Bb'])
@@ -71,7 +71,12 @@ describe('WeChat callback screen', () => {
 
   it.each([
     ['no code', '/pages/login/wx-callback?state=s', null, ['未获取到授权码']],
-    ['an answer without token', '/pages/login/wx-callback?code=c', { code: 200, data: { msg: '授权已取消' } }, ['授权已取消']],
+    [
+      'an answer without token',
+      '/pages/login/wx-callback?code=c',
+      { code: 200, data: { msg: '授权已取消' } },
+      ['授权已取消'],
+    ],
     ['an answer without token or message', '/pages/login/wx-callback?code=c', { code: 200, data: {} }, ['登录失败']],
     ['a refused code', '/pages/login/wx-callback?code=c', { code: 400, msg: '授权码无效' }, ['授权码无效', '登录失败']],
   ])('%s: toast, then the login screen 1500 ms later', async (_name, address, answer, toasts) => {

@@ -17,7 +17,12 @@ describe('splitHighlight', () => {
     ['no overlaps, left to right', 'aaaa', 'aa', [mark('aa'), mark('aa')]],
     ['overlapping run leaves the rest plain', 'aaa', 'aa', [mark('aa'), plain('a')]],
     ['whole text', 'Cell', 'cell', [mark('Cell')]],
-    ['Chinese text', '深度学习与学习理论', '学习', [plain('深度'), mark('学习'), plain('与'), mark('学习'), plain('理论')]],
+    [
+      'Chinese text',
+      '深度学习与学习理论',
+      '学习',
+      [plain('深度'), mark('学习'), plain('与'), mark('学习'), plain('理论')],
+    ],
     ['empty text', '', 'a', []],
   ])('%s', (_name, text, keyword, expected) => {
     expect(splitHighlight(text, keyword)).toEqual(expected)
@@ -43,13 +48,21 @@ describe('markupPieces', () => {
   it.each<[string, string, ReturnType<typeof markupPieces>]>([
     ['other elements become their text', 'a <b>bold</b> <i>x</i>', [plain('a bold x')]],
     ['handlers vanish with their element', '<img src=x onerror="alert(1)">t', [plain('t')]],
-    ['a mark with an unsafe style keeps no colour', '<span style="color: url(x); background: red">m</span>', [mark('m')]],
+    [
+      'a mark with an unsafe style keeps no colour',
+      '<span style="color: url(x); background: red">m</span>',
+      [mark('m')],
+    ],
     ['a mark without style is still a mark', '<span>m</span>', [mark('m')]],
     ['escaped tags stay text', '&lt;span&gt;x', [plain('<span>x')]],
-    ['a nested mark takes its own colour', '<span style="color:#f00">a<span style="color: blue">b</span></span>', [
-      { text: 'a', highlight: true, color: '#f00' },
-      { text: 'b', highlight: true, color: 'blue' },
-    ]],
+    [
+      'a nested mark takes its own colour',
+      '<span style="color:#f00">a<span style="color: blue">b</span></span>',
+      [
+        { text: 'a', highlight: true, color: '#f00' },
+        { text: 'b', highlight: true, color: 'blue' },
+      ],
+    ],
   ])('%s', (_name, markup, expected) => {
     expect(markupPieces(markup)).toEqual(expected)
   })

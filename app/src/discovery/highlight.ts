@@ -47,7 +47,6 @@ export function withHighlightParts<T extends object>(
   }))
 }
 
-
 export type { TextPiece }
 
 /** Highlighted pieces in their mark's colour, or red. */

@@ -6,7 +6,11 @@ const t = useTestPlatform()
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 const idsOf = (request: FakeRequest | undefined) =>
-  /idIn=([^&]*)/.exec(request?.path ?? '')?.[1]?.split(',').filter(Boolean).map(Number) ?? []
+  /idIn=([^&]*)/
+    .exec(request?.path ?? '')?.[1]
+    ?.split(',')
+    .filter(Boolean)
+    .map(Number) ?? []
 const paperRequests = () => t.http.filter('GET /paper/page')
 
 /** The ids endpoint answers the batches in turn; the paper endpoint answers the papers of the asked ids. */
@@ -74,7 +78,9 @@ describe('home feed paging', () => {
     feed.onReachBottom()
     await settle()
     vi.advanceTimersByTime(500)
-    paperRequests().at(-1)!.respond({ code: 200, rows: range(6, 10).map((id) => ({ id })) })
+    paperRequests()
+      .at(-1)!
+      .respond({ code: 200, rows: range(6, 10).map((id) => ({ id })) })
     await settle()
     await vi.advanceTimersByTimeAsync(2499)
     expect(feed.state.status).toBe('loading')
@@ -176,7 +182,10 @@ describe('home feed failures', () => {
     expect(feed.state.papers).toHaveLength(10)
     expect(t.ui.toastTexts).toEqual([])
 
-    t.http.filter('GET /paper/recomend/ids').at(-1)!.respond({ code: 200, data: range(41, 45) })
+    t.http
+      .filter('GET /paper/recomend/ids')
+      .at(-1)!
+      .respond({ code: 200, data: range(41, 45) })
     await settle()
     expect(feed.state).toMatchObject({ total: 15, status: 'more' })
   })
@@ -230,14 +239,26 @@ describe('home feed refresh', () => {
     const feed = await loadedFeed()
     void feed.onReachBottom()
     await vi.runAllTimersAsync()
-    const before = { ids: [...feed.state.recommendedIds], papers: feed.state.papers.map((p) => p.id), page: feed.state.page, status: feed.state.status }
+    const before = {
+      ids: [...feed.state.recommendedIds],
+      papers: feed.state.papers.map((p) => p.id),
+      page: feed.state.page,
+      status: feed.state.status,
+    }
     expect(before.page).toBe(2)
     t.http.on(fail, { code: 500, msg: '服务繁忙' })
     const refreshed = feed.onPullDownRefresh()
     await vi.runAllTimersAsync()
     await refreshed
     expect(feed.state.papers.map((p) => p.id)).toEqual(before.papers)
-    expect(feed.state).toMatchObject({ recommendedIds: before.ids, page: 2, status: before.status, failed: false, refresher: false, busy: false })
+    expect(feed.state).toMatchObject({
+      recommendedIds: before.ids,
+      page: 2,
+      status: before.status,
+      failed: false,
+      refresher: false,
+      busy: false,
+    })
     expect(t.ui.toastTexts.at(-1)).toBe(REFRESH_FAILED)
     // Paging goes on from where it was.
     serve([range(1, 12)])

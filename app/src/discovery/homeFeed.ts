@@ -11,7 +11,6 @@ import type { LoadMoreStatus } from '@/ui/loadMoreTexts'
 import { FROM_FEED_FLAG } from './paperCard'
 import type { Paper } from './types'
 
-
 /** The load-more indicator's texts on this page. */
 export const feedFooterTexts = { more: '上拉加载更多', loading: '加载中...', noMore: '— 已经到底了 —' } as const
 

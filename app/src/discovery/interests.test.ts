@@ -124,7 +124,13 @@ describe('interest preferences: choosing sub-areas', () => {
 describe('interest preferences: keywords', () => {
   it('adds a found keyword, refuses one already there, and "确定" keeps the list', async () => {
     const screen = await open()
-    t.http.on('GET /interest/keyword/search', { code: 200, rows: [{ id: 501, name: '联邦学习' }, { id: 502, name: '持续学习' }] })
+    t.http.on('GET /interest/keyword/search', {
+      code: 200,
+      rows: [
+        { id: 501, name: '联邦学习' },
+        { id: 502, name: '持续学习' },
+      ],
+    })
     screen.openKeywordSheet()
     await screen.searchKeywords(' 学习 ')
     expect(t.http.last?.path).toBe('/interest/keyword/search?keyword=%E5%AD%A6%E4%B9%A0&current=1&size=20')

@@ -9,13 +9,22 @@ import type { Paper } from './types'
 
 const t = useTestPlatform({ pages: ['/pages/index'] })
 
-const paper = (fields: Partial<Paper> = {}): Paper => ({ id: 7, articleTitle: 'Deep cells', chArticleTitle: '深度细胞', ...fields })
+const paper = (fields: Partial<Paper> = {}): Paper => ({
+  id: 7,
+  articleTitle: 'Deep cells',
+  chArticleTitle: '深度细胞',
+  ...fields,
+})
 const NOW = new Date(2024, 5, 15, 12).getTime()
 const view = (fields: Partial<Paper>, isSearchPage = false) => paperCardView(paper(fields), isSearchPage, NOW)
 
 describe('paper card lines', () => {
   it.each<[string, Partial<Paper>, Partial<ReturnType<typeof view>>]>([
-    ['titles fall back to "标题"', { chArticleTitle: '', articleTitle: undefined }, { chTitle: '标题', enTitle: [{ text: '标题' }] }],
+    [
+      'titles fall back to "标题"',
+      { chArticleTitle: '', articleTitle: undefined },
+      { chTitle: '标题', enTitle: [{ text: '标题' }] },
+    ],
     ['impact factor missing', { journalTitle: 'Cell' }, { journalTitle: 'Cell', impactFactor: '( IF:0) ' }],
     ['impact factor given', { journalIf: 41.6 }, { impactFactor: '( IF:41.6) ' }],
     ['date cut to ten characters', { publicationDate: '2021-03-04 10:00:00' }, { date: '2021-03-04' }],
@@ -47,17 +56,31 @@ describe('paper card lines', () => {
   })
 
   it('search pages show the service markup and ignore the split pieces', () => {
-    const parts = [{ text: 'Deep ', highlight: false }, { text: 'cells', highlight: true }]
-    expect(view({ articleTitleWithHighlight: 'Deep <span style="color: red;">cells</span>', highlightParts: parts }, true)).toMatchObject({
+    const parts = [
+      { text: 'Deep ', highlight: false },
+      { text: 'cells', highlight: true },
+    ]
+    expect(
+      view({ articleTitleWithHighlight: 'Deep <span style="color: red;">cells</span>', highlightParts: parts }, true),
+    ).toMatchObject({
       enTitleMarkup: 'Deep <span style="color: red;">cells</span>',
       enTitle: [],
     })
     expect(view({ articleTitleWithHighlight: 'Deep <b>cells</b>' }, false).enTitleMarkup).toBe('')
-    const chinese = { chArticleTitle: '深度细胞', chArticleTitleWithHighlight: '深度<span style="color: red;">细胞</span>' }
-    expect(view(chinese, true)).toMatchObject({ chTitleMarkup: chinese.chArticleTitleWithHighlight, chTitle: '深度细胞' })
+    const chinese = {
+      chArticleTitle: '深度细胞',
+      chArticleTitleWithHighlight: '深度<span style="color: red;">细胞</span>',
+    }
+    expect(view(chinese, true)).toMatchObject({
+      chTitleMarkup: chinese.chArticleTitleWithHighlight,
+      chTitle: '深度细胞',
+    })
     expect(view(chinese, false).chTitleMarkup).toBe('')
     // Without a Chinese title the card shows its fallback, whatever markup came with it.
-    expect(view({ chArticleTitle: '', chArticleTitleWithHighlight: '<span style="color: red;">x</span>' }, true).chTitleMarkup).toBe('')
+    expect(
+      view({ chArticleTitle: '', chArticleTitleWithHighlight: '<span style="color: red;">x</span>' }, true)
+        .chTitleMarkup,
+    ).toBe('')
     expect(view({ highlightParts: parts }, true).enTitle).toEqual([{ text: 'Deep ' }, { text: 'cells', color: 'red' }])
     expect(view({ highlightParts: parts }, false).enTitle).toEqual([{ text: 'Deep cells' }])
   })
@@ -68,8 +91,16 @@ describe('opening a paper', () => {
     usePaperCard({ article: paper(fields), ...props }, () => undefined)
 
   it('builds the paper route with encoded titles and opens it through the route stack', () => {
-    card({ id: 9, chArticleTitle: '', briefIntroductionCn: '简介 & 标题', articleTitle: 'A=B & C', publicationDate: '2020-01-02', citedAllCount: 12 }).open()
-    const target = '/pages/article?id=9&chTitle=%E7%AE%80%E4%BB%8B%20%26%20%E6%A0%87%E9%A2%98&enTitle=A%3DB%20%26%20C&publicationDate=2020-01-02&citedAllCount=12'
+    card({
+      id: 9,
+      chArticleTitle: '',
+      briefIntroductionCn: '简介 & 标题',
+      articleTitle: 'A=B & C',
+      publicationDate: '2020-01-02',
+      citedAllCount: 12,
+    }).open()
+    const target =
+      '/pages/article?id=9&chTitle=%E7%AE%80%E4%BB%8B%20%26%20%E6%A0%87%E9%A2%98&enTitle=A%3DB%20%26%20C&publicationDate=2020-01-02&citedAllCount=12'
     expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url: target }])
     expect(useRelateStore().routeStack).toEqual([{ from: '/pages/index', to: target }])
     expect(t.storage.get('fromIndexToDetail')).toBe(true)
@@ -148,7 +179,9 @@ describe('PaperCard rendering', () => {
     const wrapper = mount(PaperCard, {
       props: {
         isSearchPage: true,
-        article: paper({ articleTitleWithHighlight: 'x<img src=x onerror="alert(1)"><span style="color: red;">Cell</span><b>s</b>' }),
+        article: paper({
+          articleTitleWithHighlight: 'x<img src=x onerror="alert(1)"><span style="color: red;">Cell</span><b>s</b>',
+        }),
       },
     })
     await vi.dynamicImportSettled()
@@ -156,6 +189,8 @@ describe('PaperCard rendering', () => {
     const title = wrapper.find('.title-en')
     expect(title.text()).toBe('xCells')
     expect(title.find('img').exists()).toBe(false)
-    expect(title.findAll('span[style]').map((span) => [span.text(), span.attributes('style')])).toEqual([['Cell', 'color: red;']])
+    expect(title.findAll('span[style]').map((span) => [span.text(), span.attributes('style')])).toEqual([
+      ['Cell', 'color: red;'],
+    ])
   })
 })

@@ -6,8 +6,7 @@ import { createSearchResults } from './searchResults'
 const RESULTS = '/pages_search/pages/detail/index'
 const t = useTestPlatform({ pages: ['/pages/index', '/pages/search', `${RESULTS}?type=article&keyword=cell`] })
 
-const param = (request: FakeRequest | undefined, name: string) =>
-  new URLSearchParams(request?.query ?? '').get(name)
+const param = (request: FakeRequest | undefined, name: string) => new URLSearchParams(request?.query ?? '').get(name)
 const pageOf = (request: FakeRequest | undefined) => Number(param(request, 'current'))
 
 /** A search endpoint holding `count` results named "Cell n". */
@@ -15,7 +14,10 @@ function serveResults(path: string, count: number, nameField = 'articleTitle') {
   t.http.on(`GET ${path}`, (request: FakeRequest) => {
     const current = pageOf(request)
     const size = Number(param(request, 'size'))
-    const ids = Array.from({ length: Math.max(0, Math.min(size, count - (current - 1) * size)) }, (_, i) => (current - 1) * size + i + 1)
+    const ids = Array.from(
+      { length: Math.max(0, Math.min(size, count - (current - 1) * size)) },
+      (_, i) => (current - 1) * size + i + 1,
+    )
     return { code: 200, rows: ids.map((id) => ({ id, [nameField]: `Cell ${id}` })), total: count }
   })
 }
@@ -155,7 +157,9 @@ describe('searching again from the results', () => {
     const results = await loaded({ type: 'article', keyword: 'cell' })
     results.changeQuery('graph & net')
     void results.search('graph & net')
-    expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url: `${RESULTS}?type=article&keyword=graph%20%26%20net` }])
+    expect(t.navigator.calls).toEqual([
+      { method: 'navigateTo', url: `${RESULTS}?type=article&keyword=graph%20%26%20net` },
+    ])
     expect(results.state).toMatchObject({ query: 'cell', loading: false, suggesting: false, type: 'article' })
     expect(results.rows.value).toHaveLength(5)
     expect(useRelateStore().searchHistory).toEqual(['graph & net', 'cell'])
@@ -177,7 +181,15 @@ describe('searching again from the results', () => {
     results.turnPicker(1)
     results.savePicker()
     expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url: `${RESULTS}?type=periodical&keyword=cell%20x` }])
-    expect(results.state).toMatchObject({ pickerOpen: false, pickerIndex: 0, typeIndex: 0, type: 'article', query: 'cell', loading: false, sortId: 2 })
+    expect(results.state).toMatchObject({
+      pickerOpen: false,
+      pickerIndex: 0,
+      typeIndex: 0,
+      type: 'article',
+      query: 'cell',
+      loading: false,
+      sortId: 2,
+    })
     expect(results.rows.value).toHaveLength(5)
   })
 

@@ -43,7 +43,12 @@ export function createSearchResults() {
     // The next page is asked for at once; its answer counts only while more results were left before it, and
     // only a dropped (or empty) answer ends the list. A failure changes nothing: scrolling again retries.
     loadMoreDelayMs: 0,
-    rules: { keepAnswerIf: 'hadMoreBefore', stopWhen: 'droppedAnswer', failureStatus: 'more', onFirstPageFailure: 'keep' },
+    rules: {
+      keepAnswerIf: 'hadMoreBefore',
+      stopWhen: 'droppedAnswer',
+      failureStatus: 'more',
+      onFirstPageFailure: 'keep',
+    },
     fetchPage: ({ page }) => fetchPage(page, state.sortId),
     mapRows: (records) => withParts(records as unknown[], state.type),
   })

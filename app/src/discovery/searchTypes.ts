@@ -21,7 +21,13 @@ export const searchTypes: readonly SearchTypeEntry[] = [
     searchFields: ['article_title', 'chArticle_title', 'paper_abstract'],
     nameField: 'articleTitle',
   },
-  { type: 'periodical', name: '期刊', search: searchJournals, searchFields: ['journal_name'], nameField: 'journalName' },
+  {
+    type: 'periodical',
+    name: '期刊',
+    search: searchJournals,
+    searchFields: ['journal_name'],
+    nameField: 'journalName',
+  },
   {
     type: 'institution',
     name: '机构',
@@ -29,7 +35,13 @@ export const searchTypes: readonly SearchTypeEntry[] = [
     searchFields: ['organization_name'],
     nameField: 'organizationName',
   },
-  { type: 'scholar', name: '学者', search: searchResearchers, searchFields: ['scholar_name'], nameField: 'scholarName' },
+  {
+    type: 'scholar',
+    name: '学者',
+    search: searchResearchers,
+    searchFields: ['scholar_name'],
+    nameField: 'scholarName',
+  },
 ]
 
 export const searchTypeNames = searchTypes.map((entry) => entry.name)

@@ -48,8 +48,9 @@ describe('privacy policy', () => {
     const children = Array.from(root.children, (child) => child.tagName)
     expect(children[0]).toBe('H1')
     expect(new Set(children.slice(1))).toEqual(new Set(['P']))
-    const sections = Array.from(root.querySelectorAll('p > strong'), (s) => s.textContent ?? '')
-      .filter((text) => /^[一二三四五六七八九十]、/.test(text))
+    const sections = Array.from(root.querySelectorAll('p > strong'), (s) => s.textContent ?? '').filter((text) =>
+      /^[一二三四五六七八九十]、/.test(text),
+    )
     expect(sections.map((s) => s.slice(0, 2))).toEqual(ORDINALS.slice(0, 9).map((n) => `${n}、`))
     expect(root.textContent).toMatch(/【更新日期】.+【生效日期】/)
     expect(root.textContent).toContain('运营方：示例运营方')
@@ -91,7 +92,10 @@ describe('consent dialog configuration', () => {
         buttonVisitor: { color: '#999999' },
       },
     })
-    const links = Array.from(parse(consentConfig.message).querySelectorAll('a'), (a) => [a.textContent, a.getAttribute('href')])
+    const links = Array.from(parse(consentConfig.message).querySelectorAll('a'), (a) => [
+      a.textContent,
+      a.getAttribute('href'),
+    ])
     expect(links).toEqual([
       ['《服务协议》', 'static/agreement/index.html'],
       ['《隐私政策》', 'static/privacy/index.html'],
@@ -119,18 +123,25 @@ describe('reading screens', () => {
   it.each([
     { screen: 'privacy', stack: ['/pages/mine', '/pages/login', '/pages/privacy'], delta: 1 },
     { screen: 'agreement', stack: ['/pages/mine', '/pages/login', '/pages/privacy', '/pages/agreement'], delta: 2 },
-    { screen: 'settingsAgreement', stack: ['/pages/mine', '/pages_mine/pages/setting/index', '/pages_mine/pages/agreement/index'], delta: 1 },
-  ] as const)('$screen with its back target below in the stack: goes back $delta, opening nothing', async ({ screen, stack, delta }) => {
-    t.navigator.pages = stack.map(pageFor)
-    await createLegalPage(LEGAL_SCREENS[screen]).back()
-    expect(t.navigator.calls).toEqual([{ method: 'navigateBack', delta }])
-    expect(t.navigator.routes).toEqual([stack[0].slice(1), stack[1].slice(1)])
-  })
+    {
+      screen: 'settingsAgreement',
+      stack: ['/pages/mine', '/pages_mine/pages/setting/index', '/pages_mine/pages/agreement/index'],
+      delta: 1,
+    },
+  ] as const)(
+    '$screen with its back target below in the stack: goes back $delta, opening nothing',
+    async ({ screen, stack, delta }) => {
+      t.navigator.pages = stack.map(pageFor)
+      await createLegalPage(LEGAL_SCREENS[screen]).back()
+      expect(t.navigator.calls).toEqual([{ method: 'navigateBack', delta }])
+      expect(t.navigator.routes).toEqual([stack[0].slice(1), stack[1].slice(1)])
+    },
+  )
 
   it.each([
     ['privacy', '/pages/agreement'],
     ['settingsPrivacy', '/pages_mine/pages/agreement/index'],
-  ] as const)('the policy\'s link to the agreement opens the agreement screen of %s\'s pair', (screen, route) => {
+  ] as const)("the policy's link to the agreement opens the agreement screen of %s's pair", (screen, route) => {
     createLegalPage(LEGAL_SCREENS[screen]).openLink('/static/agreement/index.html')
     expect(t.navigator.calls).toEqual([{ method: 'navigateTo', url: route }])
   })

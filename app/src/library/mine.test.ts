@@ -93,12 +93,15 @@ describe('mine tab, visitor', () => {
     expect(t.http.requests).toEqual([])
   })
 
-  it.each([...MINE_COUNTERS, ...MINE_ENTRIES])('a tap on %j says "请先登录!" for a second and stays', async (target) => {
-    const mine = await shownMine()
-    mine.open(target)
-    expect(t.ui.toasts).toEqual([{ title: '请先登录!', options: { icon: 'none', duration: 1000, mask: false } }])
-    expect(t.navigator.calls).toEqual([])
-  })
+  it.each([...MINE_COUNTERS, ...MINE_ENTRIES])(
+    'a tap on %j says "请先登录!" for a second and stays',
+    async (target) => {
+      const mine = await shownMine()
+      mine.open(target)
+      expect(t.ui.toasts).toEqual([{ title: '请先登录!', options: { icon: 'none', duration: 1000, mask: false } }])
+      expect(t.navigator.calls).toEqual([])
+    },
+  )
 
   it('a tap on the picture, name or line restarts at the login screen', async () => {
     const mine = await shownMine()

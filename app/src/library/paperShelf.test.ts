@@ -84,7 +84,7 @@ describe.each(twins)('the $name screen', (twin) => {
     expect(t.http.last).toMatchObject({ path: twin.listPath, data: { articleTitle: 'graph', pageNum: 1 } })
   })
 
-  it('leaves the failed reload\'s notice up after a removal', async () => {
+  it("leaves the failed reload's notice up after a removal", async () => {
     t.http.on(twin.list, { code: 200, rows: papers(1, 2), total: 2 })
     t.http.on(twin.remove, { code: 200 })
     const shelf = await opened(twin.config)
@@ -217,10 +217,9 @@ describe('search', () => {
     shelf.state.inputText = 'A.b'
     await shelf.search()
     expect(shelf.search()).toBeUndefined()
-    expect(t.http.filter('POST /records/papers/select').map((r) => (r.data as { articleTitle: string }).articleTitle)).toEqual([
-      '',
-      'A.b',
-    ])
+    expect(
+      t.http.filter('POST /records/papers/select').map((r) => (r.data as { articleTitle: string }).articleTitle),
+    ).toEqual(['', 'A.b'])
   })
 
   it('highlights the literal search text in any letter case, trimmed', async () => {
@@ -283,15 +282,15 @@ describe('editing', () => {
     expect(shelf.state.selected.size).toBe(0)
   })
 
-  it('shows an empty list\'s mark unfilled', async () => {
+  it("shows an empty list's mark unfilled", async () => {
     t.http.on('POST /favorites/papers/select', { code: 200, rows: [], total: 0 })
     const shelf = await opened(FAVOURITES)
     expect(shelf.allSelected.value).toBe(false)
   })
 
   it.each([
-    ['the service\'s message', { code: 500, msg: '收藏不存在' }, '收藏不存在'],
-    ['the pipeline\'s text for an answer without one', { code: 500 }, '系统未知错误，请反馈给管理员'],
+    ["the service's message", { code: 500, msg: '收藏不存在' }, '收藏不存在'],
+    ["the pipeline's text for an answer without one", { code: 500 }, '系统未知错误，请反馈给管理员'],
   ])('a failed removal shows %s and keeps the dialog and the selection', async (_, answer, text) => {
     t.http.on('POST /favorites/papers/select', { code: 200, rows: papers(1, 2), total: 2 })
     t.http.on('POST /favorites/favorites/toggle', answer)

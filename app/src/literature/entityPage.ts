@@ -34,7 +34,10 @@ export function createEntityPage<T>(options: EntityPageOptions<T>) {
   let id = ''
   const header = reactive({ name: '', description: '', photo: '' })
   const figures = reactive<HeaderFigure[]>(options.figureLabels.map((label) => ({ label, value: 0 })))
-  const paging = createEntityPaging(options.tabs(() => id), options.rules)
+  const paging = createEntityPaging(
+    options.tabs(() => id),
+    options.rules,
+  )
 
   async function loadHeader(): Promise<void> {
     try {

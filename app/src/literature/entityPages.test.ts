@@ -9,8 +9,16 @@ const t = useTestPlatform()
 
 const PAGES = {
   journal: { create: createJournalPage, base: '/journal/1', lists: ['researchers', 'organizations', 'papers'] },
-  organization: { create: createOrganizationPage, base: '/organization/1', lists: ['journals', 'papers', 'researchers'] },
-  researcher: { create: createResearcherPage, base: '/researcher/1', lists: ['papers', 'journals', 'researchers', 'citing-papers'] },
+  organization: {
+    create: createOrganizationPage,
+    base: '/organization/1',
+    lists: ['journals', 'papers', 'researchers'],
+  },
+  researcher: {
+    create: createResearcherPage,
+    base: '/researcher/1',
+    lists: ['papers', 'journals', 'researchers', 'citing-papers'],
+  },
 } as const
 type PageName = keyof typeof PAGES
 type Page = ReturnType<(typeof PAGES)[PageName]['create']>
@@ -56,32 +64,88 @@ afterEach(() => vi.useRealTimers())
 describe('paging of the three entity pages', () => {
   it.each([
     { page: 'organization', tab: 1, list: 'journals', total: 12, steps: [[12, 'noMore']] as const, endRequests: 1 },
-    { page: 'journal', tab: 1, list: 'researchers', total: 20, steps: [[20, 'more'], [20, 'noMore']] as const, endRequests: 2 },
-    { page: 'journal', tab: 3, list: 'papers', total: 45, steps: [[20, 'more'], [40, 'more'], [45, 'noMore', '已加载全部数据']] as const, endRequests: 3 },
-    { page: 'organization', tab: 2, list: 'papers', total: 45, steps: [[20, 'more'], [40, 'more'], [45, 'noMore', '已加载全部数据']] as const, endRequests: 3 },
-    { page: 'researcher', tab: 4, list: 'citing-papers', total: 25, steps: [[20, 'more'], [25, 'noMore', '已加载全部数据']] as const, endRequests: 2 },
-    { page: 'researcher', tab: 1, list: 'papers', total: 20, steps: [[20, 'more'], [20, 'noMore']] as const, endRequests: 2 },
-  ] satisfies Array<{ page: PageName; tab: number; list: string; total: number; steps: readonly (readonly [number, string, string?])[]; endRequests: number }>)(
-    '$page tab $tab with $total rows',
-    async ({ page: name, tab, list, total, steps, endRequests }) => {
-      serveLists(name, { [list]: total })
-      const page = await openPage(name)
-      if (tab !== 1) page.paging.switchTab(tab)
-      await settle()
-      for (const [index, [rows, status, toast]] of steps.entries()) {
-        if (index > 0) await reachEnd(page)
-        expect(page.paging.rows.value, `step ${index}`).toHaveLength(rows)
-        expect(page.paging.state.status, `step ${index}`).toBe(status)
-        expect(t.ui.toasts.at(-1)?.title, `step ${index}`).toBe(toast)
-      }
-      if (steps.at(-1)?.[2]) expect(t.ui.toasts.at(-1)?.options.duration).toBe(1000)
-      await reachEnd(page)
-      expect(listRequests(name, list)).toHaveLength(endRequests)
-      expect(listRequests(name, list).map((request) => queryOf(request).get('current'))).toEqual(
-        Array.from({ length: endRequests }, (_, i) => String(i + 1)),
-      )
+    {
+      page: 'journal',
+      tab: 1,
+      list: 'researchers',
+      total: 20,
+      steps: [
+        [20, 'more'],
+        [20, 'noMore'],
+      ] as const,
+      endRequests: 2,
     },
-  )
+    {
+      page: 'journal',
+      tab: 3,
+      list: 'papers',
+      total: 45,
+      steps: [
+        [20, 'more'],
+        [40, 'more'],
+        [45, 'noMore', '已加载全部数据'],
+      ] as const,
+      endRequests: 3,
+    },
+    {
+      page: 'organization',
+      tab: 2,
+      list: 'papers',
+      total: 45,
+      steps: [
+        [20, 'more'],
+        [40, 'more'],
+        [45, 'noMore', '已加载全部数据'],
+      ] as const,
+      endRequests: 3,
+    },
+    {
+      page: 'researcher',
+      tab: 4,
+      list: 'citing-papers',
+      total: 25,
+      steps: [
+        [20, 'more'],
+        [25, 'noMore', '已加载全部数据'],
+      ] as const,
+      endRequests: 2,
+    },
+    {
+      page: 'researcher',
+      tab: 1,
+      list: 'papers',
+      total: 20,
+      steps: [
+        [20, 'more'],
+        [20, 'noMore'],
+      ] as const,
+      endRequests: 2,
+    },
+  ] satisfies Array<{
+    page: PageName
+    tab: number
+    list: string
+    total: number
+    steps: readonly (readonly [number, string, string?])[]
+    endRequests: number
+  }>)('$page tab $tab with $total rows', async ({ page: name, tab, list, total, steps, endRequests }) => {
+    serveLists(name, { [list]: total })
+    const page = await openPage(name)
+    if (tab !== 1) page.paging.switchTab(tab)
+    await settle()
+    for (const [index, [rows, status, toast]] of steps.entries()) {
+      if (index > 0) await reachEnd(page)
+      expect(page.paging.rows.value, `step ${index}`).toHaveLength(rows)
+      expect(page.paging.state.status, `step ${index}`).toBe(status)
+      expect(t.ui.toasts.at(-1)?.title, `step ${index}`).toBe(toast)
+    }
+    if (steps.at(-1)?.[2]) expect(t.ui.toasts.at(-1)?.options.duration).toBe(1000)
+    await reachEnd(page)
+    expect(listRequests(name, list)).toHaveLength(endRequests)
+    expect(listRequests(name, list).map((request) => queryOf(request).get('current'))).toEqual(
+      Array.from({ length: endRequests }, (_, i) => String(i + 1)),
+    )
+  })
 
   it('researcher tab 4 does not take rows when no more were expected', async () => {
     serveLists('researcher', { 'citing-papers': 20 })
@@ -100,7 +164,9 @@ describe('paging of the three entity pages', () => {
     const page = await openPage('journal')
     page.paging.switchTab(3)
     await settle()
-    expect(t.http.last?.query).toBe('current=1&size=20&sorts%5Bpublication_date%5D=false&buildControls=PAPER_BUILD_TRANSLATION')
+    expect(t.http.last?.query).toBe(
+      'current=1&size=20&sorts%5Bpublication_date%5D=false&buildControls=PAPER_BUILD_TRANSLATION',
+    )
     expect(sortOf(listRequests('journal', 'researchers')[0])).toBe('h_index')
   })
 })
@@ -199,7 +265,11 @@ describe('failures', () => {
     expect(page.paging.state).toMatchObject({ status: 'error', pageNumber: 1 })
     serveLists('organization', { journals: 45 })
     await reachEnd(page)
-    expect(listRequests('organization', 'journals').slice(-2).map((r) => queryOf(r).get('current'))).toEqual(['2', '2'])
+    expect(
+      listRequests('organization', 'journals')
+        .slice(-2)
+        .map((r) => queryOf(r).get('current')),
+    ).toEqual(['2', '2'])
     expect(page.paging.state).toMatchObject({ status: 'more', pageNumber: 2 })
   })
 })
@@ -209,14 +279,17 @@ describe('the end of the page while a first page loads', () => {
     { page: 'journal', loadsMore: false },
     { page: 'organization', loadsMore: false },
     { page: 'researcher', loadsMore: true },
-  ] satisfies Array<{ page: PageName; loadsMore: boolean }>)('$page loads more: $loadsMore', async ({ page: name, loadsMore }) => {
-    t.http.on(`GET ${PAGES[name].base}`, { code: 200, data: {} })
-    const page = await openPage(name)
-    page.onReachBottom()
-    expect(page.paging.state.status).toBe(loadsMore ? 'loading' : 'more')
-  })
+  ] satisfies Array<{ page: PageName; loadsMore: boolean }>)(
+    '$page loads more: $loadsMore',
+    async ({ page: name, loadsMore }) => {
+      t.http.on(`GET ${PAGES[name].base}`, { code: 200, data: {} })
+      const page = await openPage(name)
+      page.onReachBottom()
+      expect(page.paging.state.status).toBe(loadsMore ? 'loading' : 'more')
+    },
+  )
 
-  it('a page answering after a tab switch lands in its own tab and leaves the new tab\'s paging alone', async () => {
+  it("a page answering after a tab switch lands in its own tab and leaves the new tab's paging alone", async () => {
     serveLists('journal', { researchers: 45, papers: 45 })
     const page = await openPage('journal')
     t.http.on('GET /journal/1/researchers', t.http.pending)
@@ -234,9 +307,24 @@ describe('the end of the page while a first page loads', () => {
 
 describe('headers', () => {
   it.each([
-    { page: 'journal', data: { journalName: 'Nature', journalImpactFactor: 41.5, vqxJnPaperCount: 12345, jnCitedCount: 0 }, figures: [41.5, 12345, 0], name: 'Nature' },
-    { page: 'organization', data: { organizationName: '清华大学', vqxOgScholarCount: 80, ogPaperCount: null }, figures: [80, 0, 0], name: '清华大学' },
-    { page: 'researcher', data: { scholarName: 'Li Wei', hindex: 12, scPaperCount: 40, scCitedCount: 1200 }, figures: [12, 40, 1200], name: 'Li Wei' },
+    {
+      page: 'journal',
+      data: { journalName: 'Nature', journalImpactFactor: 41.5, vqxJnPaperCount: 12345, jnCitedCount: 0 },
+      figures: [41.5, 12345, 0],
+      name: 'Nature',
+    },
+    {
+      page: 'organization',
+      data: { organizationName: '清华大学', vqxOgScholarCount: 80, ogPaperCount: null },
+      figures: [80, 0, 0],
+      name: '清华大学',
+    },
+    {
+      page: 'researcher',
+      data: { scholarName: 'Li Wei', hindex: 12, scPaperCount: 40, scCitedCount: 1200 },
+      figures: [12, 40, 1200],
+      name: 'Li Wei',
+    },
   ] satisfies Array<{ page: PageName; data: Record<string, unknown>; figures: number[]; name: string }>)(
     '$page figures show unformatted values, 0 for missing',
     async ({ page: name, data, figures, name: shown }) => {

@@ -18,7 +18,13 @@ type RowOf<T extends { id: number }, K extends keyof T> = Pick<T, 'id'> &
 
 export type ResearcherRow = RowOf<
   Researcher,
-  'scholarName' | 'scholarPhoto' | 'lastKnownInstitution' | 'hindex' | 'scPaperCount' | 'scCitedCount' | 'scholarNameWithHighlight'
+  | 'scholarName'
+  | 'scholarPhoto'
+  | 'lastKnownInstitution'
+  | 'hindex'
+  | 'scPaperCount'
+  | 'scCitedCount'
+  | 'scholarNameWithHighlight'
 >
 
 export type OrganizationRow = RowOf<
@@ -33,7 +39,12 @@ export type OrganizationRow = RowOf<
 
 export type JournalRow = RowOf<
   Journal,
-  'journalName' | 'journalPhoto' | 'journalImpactFactor' | 'vqxJnPaperCount' | 'jnCitedCount' | 'journalNameWithHighlight'
+  | 'journalName'
+  | 'journalPhoto'
+  | 'journalImpactFactor'
+  | 'vqxJnPaperCount'
+  | 'jnCitedCount'
+  | 'journalNameWithHighlight'
 >
 
 // ---------------------------------------------------------------------------------------------- avatars
@@ -48,7 +59,12 @@ export function avatarFace(name: string, imageUrl: string | null | undefined): A
   if (imageUrl && !/^https:\/\//i.test(imageUrl)) {
     return { kind: 'picture', src: appConfig.baseUrl + imageUrl, alt: name }
   }
-  return { kind: 'initials', text: Array.from(name ?? '').slice(0, 2).join('') }
+  return {
+    kind: 'initials',
+    text: Array.from(name ?? '')
+      .slice(0, 2)
+      .join(''),
+  }
 }
 
 // ---------------------------------------------------------------------------------------------- lines
@@ -113,7 +129,10 @@ export function matchInView(pieces: TextPiece[]): TextPiece[] {
     return false
   })
   if (first <= 0 || offset <= MATCH_LEAD) return pieces
-  const lead = pieces.slice(0, first).map((piece) => piece.text).join('')
+  const lead = pieces
+    .slice(0, first)
+    .map((piece) => piece.text)
+    .join('')
   return [{ text: `…${lead.slice(-MATCH_CONTEXT)}` }, ...pieces.slice(first)]
 }
 

@@ -27,8 +27,20 @@ export function createJournalPage() {
     kind: '期刊',
     figureLabels: ['IF', '论文数', '被引数'],
     tabs: (id) => [
-      { key: 1, label: '收录学者', row: 'scholar', options: RESEARCHER_SORTS, fetchPage: subList(id, getJournalResearchers) },
-      { key: 2, label: '收录机构', row: 'organization', options: ORGANIZATION_SORTS, fetchPage: subList(id, getJournalOrganizations) },
+      {
+        key: 1,
+        label: '收录学者',
+        row: 'scholar',
+        options: RESEARCHER_SORTS,
+        fetchPage: subList(id, getJournalResearchers),
+      },
+      {
+        key: 2,
+        label: '收录机构',
+        row: 'organization',
+        options: ORGANIZATION_SORTS,
+        fetchPage: subList(id, getJournalOrganizations),
+      },
       { key: 3, label: '收录论文', row: 'paper', options: PAPER_SORTS, fetchPage: subList(id, getJournalPapers) },
     ],
     rules: JOURNAL_RULES,

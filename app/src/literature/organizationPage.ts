@@ -32,9 +32,21 @@ export function createOrganizationPage() {
     kind: '机构',
     figureLabels: ['学者数', '论文数', '被引数'],
     tabs: (id) => [
-      { key: 1, label: '发表期刊', row: 'journal', options: JOURNAL_SORTS, fetchPage: subList(id, getOrganizationJournals) },
+      {
+        key: 1,
+        label: '发表期刊',
+        row: 'journal',
+        options: JOURNAL_SORTS,
+        fetchPage: subList(id, getOrganizationJournals),
+      },
       { key: 2, label: '发表论文', row: 'paper', options: PAPER_SORTS, fetchPage: subList(id, getOrganizationPapers) },
-      { key: 3, label: '学者信息', row: 'scholar', options: RESEARCHER_SORTS, fetchPage: subList(id, getOrganizationResearchers) },
+      {
+        key: 3,
+        label: '学者信息',
+        row: 'scholar',
+        options: RESEARCHER_SORTS,
+        fetchPage: subList(id, getOrganizationResearchers),
+      },
     ],
     rules: ORGANIZATION_RULES,
     fetch: getOrganization,

@@ -96,7 +96,11 @@ describe('favourite toggle', () => {
 
 describe('full text', () => {
   it.each([
-    { state: { stateType: 0, originalUrl: 'https://pub.example/a?x=1&y=2' }, opened: '/pages/webview?url=https%3A%2F%2Fpub.example%2Fa%3Fx%3D1%26y%3D2%26paperId%3D7&paperId=7', toast: [] },
+    {
+      state: { stateType: 0, originalUrl: 'https://pub.example/a?x=1&y=2' },
+      opened: '/pages/webview?url=https%3A%2F%2Fpub.example%2Fa%3Fx%3D1%26y%3D2%26paperId%3D7&paperId=7',
+      toast: [],
+    },
     { state: { stateType: 2, userPaperId: 41 }, opened: '/pages/pdf?id=7&userPaperId=41&origin=article', toast: [] },
     { state: { stateType: 1 }, opened: undefined, toast: [NO_FULL_TEXT] },
   ])('state $state.stateType opens $opened and records behaviour 5', async ({ state, opened, toast }) => {
@@ -181,19 +185,41 @@ describe('sharing', () => {
 
   const refuse = (code?: number) => () => Promise.reject({ code, message: 'refused' })
   it.each([
-    { name: 'no service list', services: () => Promise.reject({ code: -1, message: 'no bridge' }), text: '获取分享服务列表失败：no bridge' },
-    { name: 'no list at all', services: () => Promise.resolve(undefined as unknown as WechatShareService[]), text: '微信服务不可用' },
-    { name: 'no weixin service', services: async () => [weixin({ id: 'qq' })], text: '未找到微信分享服务，请检查是否安装微信' },
-    { name: 'authorization refused', services: async () => [weixin({ authorize: refuse() })], text: '微信分享服务授权失败' },
+    {
+      name: 'no service list',
+      services: () => Promise.reject({ code: -1, message: 'no bridge' }),
+      text: '获取分享服务列表失败：no bridge',
+    },
+    {
+      name: 'no list at all',
+      services: () => Promise.resolve(undefined as unknown as WechatShareService[]),
+      text: '微信服务不可用',
+    },
+    {
+      name: 'no weixin service',
+      services: async () => [weixin({ id: 'qq' })],
+      text: '未找到微信分享服务，请检查是否安装微信',
+    },
+    {
+      name: 'authorization refused',
+      services: async () => [weixin({ authorize: refuse() })],
+      text: '微信分享服务授权失败',
+    },
     {
       name: 'second authorization refused',
       services: async () => {
         let calls = 0
-        return [weixin({ authenticated: false, authorize: () => (calls++ === 0 ? Promise.resolve() : Promise.reject({})) })]
+        return [
+          weixin({ authenticated: false, authorize: () => (calls++ === 0 ? Promise.resolve() : Promise.reject({})) }),
+        ]
       },
       text: '微信授权失败',
     },
-    { name: 'WeChat missing (-3)', services: async () => [weixin({ send: refuse(-3) })], text: '请确保微信已安装且版本正确' },
+    {
+      name: 'WeChat missing (-3)',
+      services: async () => [weixin({ send: refuse(-3) })],
+      text: '请确保微信已安装且版本正确',
+    },
     { name: 'other send failure', services: async () => [weixin({ send: refuse(-2) })], text: '分享失败' },
   ])('$name → "$text", no behaviour record', async ({ services, text }) => {
     useWechat(services)

@@ -178,8 +178,12 @@ export function createPaperActions(paper: () => { articleTitle: string; summary:
     toggleFavourite,
     openFullText,
     share,
-    openShareSheet: () => { state.shareSheetOpen = true },
-    closeShareSheet: () => { state.shareSheetOpen = false },
+    openShareSheet: () => {
+      state.shareSheetOpen = true
+    },
+    closeShareSheet: () => {
+      state.shareSheetOpen = false
+    },
     reportReadingTime,
     dispose,
   }

@@ -9,7 +9,14 @@ const t = useTestPlatform()
 const NOW = new Date('2025-03-01T08:00:00Z').getTime()
 const ID = '7'
 
-const journal = { id: 3, journalName: 'Nature Energy', journalPhoto: '', journalImpactFactor: 12.3, vqxJnPaperCount: 45, jnCitedCount: 12500 }
+const journal = {
+  id: 3,
+  journalName: 'Nature Energy',
+  journalPhoto: '',
+  journalImpactFactor: 12.3,
+  vqxJnPaperCount: 45,
+  jnCitedCount: 12500,
+}
 const paper = (fields: Record<string, unknown> = {}) => ({
   id: 7,
   articleTitle: 'Perovskite cells',
@@ -27,12 +34,20 @@ const related = (from: number, count: number) => Array.from({ length: count }, (
 const people = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, scholarName: `R${i + 1}` }))
 
 const FIRST_STAGE = ['GET /paper/7', 'POST /paper/7/translate-abstract', 'GET /paper/7/relations']
-const SECOND_STAGE = ['GET /paper/7/researchers', 'GET /paper/7/organizations', 'GET /paper/7/cited-papers', 'GET /paper/7/citing-papers']
+const SECOND_STAGE = [
+  'GET /paper/7/researchers',
+  'GET /paper/7/organizations',
+  'GET /paper/7/cited-papers',
+  'GET /paper/7/citing-papers',
+]
 const count = (route: string) => t.http.filter(route).length
 
 function serve() {
   t.http.on('GET /paper/7', { code: 200, data: paper() })
-  t.http.on('POST /paper/7/translate-abstract', { code: 200, data: { chArticleTitle: '钙钛矿电池', chAbstract: '中文摘要' } })
+  t.http.on('POST /paper/7/translate-abstract', {
+    code: 200,
+    data: { chArticleTitle: '钙钛矿电池', chAbstract: '中文摘要' },
+  })
   t.http.on('GET /paper/7/relations', { code: 200, data: related(100, 20) })
   t.http.on('GET /paper/7/researchers', { code: 200, rows: people(3), total: 3 })
   t.http.on('GET /paper/7/organizations', { code: 200, rows: [{ id: 1 }], total: 1 })
@@ -74,8 +89,16 @@ describe('loading pass and cache', () => {
     const page = await openPage()
     for (const route of [...FIRST_STAGE, ...SECOND_STAGE]) expect(count(route), route).toBe(1)
     expect(t.http.find('GET /paper/7/relations')?.query).toBe('buildControls=PAPER_BUIIL_ALL&size=20&current=1')
-    expect(page.state).toMatchObject({ firstLoad: false, loadingMore: false, skeleton: { summary: false, journal: false, related: false } })
-    expect(page.state.article).toMatchObject({ briefIntroductionCn: '钙钛矿电池', chsummary: '中文摘要', keywords: ['solar', 'perovskite'] })
+    expect(page.state).toMatchObject({
+      firstLoad: false,
+      loadingMore: false,
+      skeleton: { summary: false, journal: false, related: false },
+    })
+    expect(page.state.article).toMatchObject({
+      briefIntroductionCn: '钙钛矿电池',
+      chsummary: '中文摘要',
+      keywords: ['solar', 'perovskite'],
+    })
     expect(page.state.picks.researchers).toHaveLength(2)
     const stored = t.storage.get<PaperPageCache>(cacheKey(ID))
     expect(stored).toMatchObject({ journals: journal, cacheTime: NOW })
@@ -88,18 +111,21 @@ describe('loading pass and cache', () => {
     { name: 'stale', stored: () => entry({ cacheTime: NOW - CACHE_FRESH_MS }), firstStage: 1 },
     { name: 'incomplete', stored: () => ({ ...entry(), cited: undefined }), firstStage: 1 },
     { name: 'unreadable', stored: () => undefined, firstStage: 1 },
-  ])('a $name entry: first-stage requests $firstStage, the four lists always, and a renewed entry', async ({ stored, firstStage }) => {
-    const value = stored()
-    if (value) t.storage.set(cacheKey(ID), value)
-    else t.storage.setRaw(cacheKey(ID), '{not json')
-    serve()
-    const page = await openPage()
-    for (const route of FIRST_STAGE) expect(count(route), route).toBe(firstStage)
-    for (const route of SECOND_STAGE) expect(count(route), route).toBe(1)
-    expect(page.view.enTitle).toBe(firstStage ? 'Perovskite cells' : 'Cached title')
-    expect(t.storage.get<PaperPageCache>(cacheKey(ID))?.cacheTime).toBe(NOW)
-    expect(page.state.skeleton.summary).toBe(false)
-  })
+  ])(
+    'a $name entry: first-stage requests $firstStage, the four lists always, and a renewed entry',
+    async ({ stored, firstStage }) => {
+      const value = stored()
+      if (value) t.storage.set(cacheKey(ID), value)
+      else t.storage.setRaw(cacheKey(ID), '{not json')
+      serve()
+      const page = await openPage()
+      for (const route of FIRST_STAGE) expect(count(route), route).toBe(firstStage)
+      for (const route of SECOND_STAGE) expect(count(route), route).toBe(1)
+      expect(page.view.enTitle).toBe(firstStage ? 'Perovskite cells' : 'Cached title')
+      expect(t.storage.get<PaperPageCache>(cacheKey(ID))?.cacheTime).toBe(NOW)
+      expect(page.state.skeleton.summary).toBe(false)
+    },
+  )
 
   it('a failed first-stage request keeps its fallbacks, still runs the second stage and leaves no entry', async () => {
     t.storage.set(cacheKey(ID), entry({ cacheTime: NOW - CACHE_FRESH_MS }))
@@ -247,7 +273,12 @@ describe('what the header lines show', () => {
 
   it('decodes the handed-over titles once and shows a stray "%" as it is', async () => {
     serve()
-    const page = await openPage({ id: ID, chTitle: encodeURIComponent('效率 100%'), enTitle: '50%off', publicationDate: '2024-01-05%2010%3A00' })
+    const page = await openPage({
+      id: ID,
+      chTitle: encodeURIComponent('效率 100%'),
+      enTitle: '50%off',
+      publicationDate: '2024-01-05%2010%3A00',
+    })
     expect(page.view).toMatchObject({ chTitle: '效率 100%', enTitle: '50%off', date: '2024-01-05' })
   })
 
@@ -279,7 +310,10 @@ describe('navigation', () => {
     const page = await openPage()
     page.openJournal()
     await settle()
-    expect(t.navigator.calls.at(-1)).toEqual({ method: 'navigateTo', url: '/pages_information/pages/journal/index?id=3' })
+    expect(t.navigator.calls.at(-1)).toEqual({
+      method: 'navigateTo',
+      url: '/pages_information/pages/journal/index?id=3',
+    })
     expect(useRelateStore().routeStack).toHaveLength(1)
     page.home()
     expect(useRelateStore().routeStack).toEqual([])

@@ -55,7 +55,10 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     related: [] as Paper[],
     language: 'en' as 'en' | 'cn',
     skeleton: { summary: true, journal: true, related: true },
-    listLoading: { researchers: false, organizations: false, citations: false, cited: false } as Record<ListKind, boolean>,
+    listLoading: { researchers: false, organizations: false, citations: false, cited: false } as Record<
+      ListKind,
+      boolean
+    >,
     expanded: false,
     firstLoad: true,
     relatedPage: 1,

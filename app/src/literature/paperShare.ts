@@ -37,7 +37,12 @@ export const COPY_INSTEAD = '当前环境无法分享到微信，是否复制论
 
 /** Offers the paper's link to the clipboard instead of a share that cannot happen here. */
 async function offerCopy(href: string): Promise<void> {
-  const answer = await ui.showModal({ title: '提示', content: COPY_INSTEAD, cancelText: '取消', confirmText: '复制链接' })
+  const answer = await ui.showModal({
+    title: '提示',
+    content: COPY_INSTEAD,
+    cancelText: '取消',
+    confirmText: '复制链接',
+  })
   if (!answer.confirm) return
   await clipboard.setText(href).then(
     () => ui.showToast('链接已复制', { icon: 'none' }),

@@ -24,12 +24,12 @@ describe('paper display rules', () => {
 
   it('a date after today is in the future; today, the past and no date are not', () => {
     const now = new Date(2025, 2, 1, 12).getTime()
-    expect([isFutureDay('2025-03-02', now), isFutureDay('2025-03-01', now), isFutureDay('1999-01-01', now), isFutureDay('', now)]).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ])
+    expect([
+      isFutureDay('2025-03-02', now),
+      isFutureDay('2025-03-01', now),
+      isFutureDay('1999-01-01', now),
+      isFutureDay('', now),
+    ]).toEqual([true, false, false, false])
   })
 
   it.each([

@@ -33,9 +33,28 @@ export function createResearcherPage() {
     kind: '学者',
     figureLabels: ['H指数', '论文数', '被引数'],
     tabs: (id) => [
-      { key: 1, label: '发表论文', row: 'paper', options: PAPER_SORTS, selectionGroup: 'papers', fetchPage: subList(id, getResearcherPapers) },
-      { key: 2, label: '发表期刊', row: 'journal', options: JOURNAL_SORTS, fetchPage: subList(id, getResearcherJournals) },
-      { key: 3, label: '合作学者', row: 'scholar', options: RESEARCHER_SORTS, fetchPage: subList(id, getResearcherResearchers) },
+      {
+        key: 1,
+        label: '发表论文',
+        row: 'paper',
+        options: PAPER_SORTS,
+        selectionGroup: 'papers',
+        fetchPage: subList(id, getResearcherPapers),
+      },
+      {
+        key: 2,
+        label: '发表期刊',
+        row: 'journal',
+        options: JOURNAL_SORTS,
+        fetchPage: subList(id, getResearcherJournals),
+      },
+      {
+        key: 3,
+        label: '合作学者',
+        row: 'scholar',
+        options: RESEARCHER_SORTS,
+        fetchPage: subList(id, getResearcherResearchers),
+      },
       {
         key: 4,
         label: '引用过我',

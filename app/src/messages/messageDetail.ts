@@ -40,7 +40,13 @@ export function createMessageDetail() {
   const list = createPagedList<Message>({
     pageSize: PAGE_SIZE,
     style: 'pageNum',
-    rules: { keepAnswerIf: 'hadMoreBefore', placement: 'prepend', pendingUntil: 'sent', stopAtEnd: false, failureStatus: 'more' },
+    rules: {
+      keepAnswerIf: 'hadMoreBefore',
+      placement: 'prepend',
+      pendingUntil: 'sent',
+      stopAtEnd: false,
+      failureStatus: 'more',
+    },
     loadMoreDelayMs: 0,
     fetchPage: ({ page, size }) =>
       selectMessageContents({ messageType: state.messageType, pageNum: page, pageSize: size }).then((answer) => ({

@@ -25,7 +25,9 @@ describe('first-run consent on the web', () => {
 
   it('shows the dialog, and "同意并继续" remembers the version and starts', async () => {
     let started = false
-    void createWebConsent().ensure().then(() => (started = true))
+    void createWebConsent()
+      .ensure()
+      .then(() => (started = true))
     await gateShown()
     const dialog = document.querySelector('[role="dialog"]')!
     expect(dialog.getAttribute('aria-label')).toBe('服务协议与隐私政策')
@@ -48,7 +50,9 @@ describe('first-run consent on the web', () => {
 
   it('"暂不使用" explains why the app cannot start and lets the user reconsider', async () => {
     let started = false
-    void createWebConsent().ensure().then(() => (started = true))
+    void createWebConsent()
+      .ensure()
+      .then(() => (started = true))
     await gateShown()
     button('暂不使用').click()
     await settle()

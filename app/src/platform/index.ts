@@ -4,7 +4,22 @@
  */
 import './compose'
 
-export { navigator, ui, storage, system, http, push, crypto, clipboard, note, files, images, wechat, oneClick, consent } from './facilities'
+export {
+  navigator,
+  ui,
+  storage,
+  system,
+  http,
+  push,
+  crypto,
+  clipboard,
+  note,
+  files,
+  images,
+  wechat,
+  oneClick,
+  consent,
+} from './facilities'
 export { startPlatform, webFacilities } from './compose'
 export { configurePlatform, platformSettings } from './settings'
 export { usePage, usePageInstance, usePageTitle } from './page'

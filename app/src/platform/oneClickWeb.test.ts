@@ -38,7 +38,13 @@ describe('web stand-in of the number-verification plugin', () => {
   afterEach(() => vi.useRealTimers())
 
   const getToken = () =>
-    plugin.getLoginToken(5000, buildFullInitscreen(), (a) => void tokens.push(a), (a) => void clicks.push(a), (a) => void widgets.push(a))
+    plugin.getLoginToken(
+      5000,
+      buildFullInitscreen(),
+      (a) => void tokens.push(a),
+      (a) => void clicks.push(a),
+      (a) => void widgets.push(a),
+    )
 
   it('reports an available environment and keeps the number it fetched for the page', async () => {
     const env: string[] = []
@@ -115,7 +121,7 @@ describe('web stand-in of the number-verification plugin', () => {
 })
 
 describe('privacy line of the authorization page', () => {
-  it('puts the carrier\'s terms at the operator index, joined by the connector texts', () => {
+  it("puts the carrier's terms at the operator index, joined by the connector texts", () => {
     const parts = privacyParts(buildFullInitscreen().uiConfig)
     expect(parts.map((p) => `${p.connector ?? ''}${p.title}`).join('')).toBe(
       '《用户使用协议》、《隐私协议》和《本机号码认证服务条款》',

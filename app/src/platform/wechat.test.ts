@@ -30,7 +30,7 @@ async function closeSheet() {
 describe('web WeChat stand-in: sign-in', () => {
   const t = useTestPlatform()
 
-  it('lets the user pick a stand-in WeChat user and returns that user\'s code', async () => {
+  it("lets the user pick a stand-in WeChat user and returns that user's code", async () => {
     t.http.on('GET /dev/wechat/identities', {
       code: 200,
       data: [{ openId: 'wx-open-1', nickName: '微信用户甲', hasPhone: true }],

@@ -9,7 +9,13 @@
  */
 import { http } from './facilities'
 import { platformSettings } from './settings'
-import { WECHAT_PROVIDER, type Wechat, type WechatAuthResult, type WechatFailure, type WechatShareService } from './wechatTypes'
+import {
+  WECHAT_PROVIDER,
+  type Wechat,
+  type WechatAuthResult,
+  type WechatFailure,
+  type WechatShareService,
+} from './wechatTypes'
 import { isSuccess, readEnvelope, type Envelope } from './envelope'
 import { showWechatAuthSheet, type WechatIdentity } from './wechatAuthSheet'
 import { standInsAllowed } from './edition'
@@ -46,9 +52,11 @@ function webShareService(): WechatShareService {
         await window.navigator.share({ title: message.title, text: message.content, url: message.href })
       } catch (error) {
         const cancelled = error instanceof DOMException && error.name === 'AbortError'
-        throw (cancelled
-          ? { code: -2, message: '用户取消' }
-          : { code: -1, message: error instanceof Error ? error.message : '分享失败' }) satisfies WechatFailure
+        throw (
+          cancelled
+            ? { code: -2, message: '用户取消' }
+            : { code: -1, message: error instanceof Error ? error.message : '分享失败' }
+        ) satisfies WechatFailure
       }
     },
   }
@@ -95,8 +103,7 @@ export function createWebWechat(
       )
       return answer.code ? { code: answer.code } : { authResult: answer }
     },
-    getShareServices: () =>
-      Promise.resolve(typeof window.navigator.share === 'function' ? [webShareService()] : []),
+    getShareServices: () => Promise.resolve(typeof window.navigator.share === 'function' ? [webShareService()] : []),
   }
 }
 

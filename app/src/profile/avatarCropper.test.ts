@@ -55,7 +55,13 @@ describe('avatar cropper', () => {
     await cropper.submit()
     await settle()
     expect(images.exports).toEqual([
-      { src: '/files/old.png', canvasWidth: 390, canvasHeight: 390, rect: { x: 50, y: 50, width: 290, height: 290 }, quality: 0.5 },
+      {
+        src: '/files/old.png',
+        canvasWidth: 390,
+        canvasHeight: 390,
+        rect: { x: 50, y: 50, width: 290, height: 290 },
+        quality: 0.5,
+      },
     ])
     expect(t.ui.loadings.map((loading) => loading.title)).toEqual(['图片生成中...'])
     expect(t.http.find('POST /user/profile/avatar')?.name).toBe('avatarfile')

@@ -7,7 +7,17 @@ import { createProfileCompletion } from './profileCompletion'
 
 const t = useTestPlatform({ storage: { 'App-Token': 'tok' } })
 
-const NEW_ACCOUNT = { userId: 9, nickName: '未命名', avatar: '', sex: 0, birthday: '', graduatedSchoolId: 0, educationLevelId: 0, profession: 0, personalBio: '' }
+const NEW_ACCOUNT = {
+  userId: 9,
+  nickName: '未命名',
+  avatar: '',
+  sex: 0,
+  birthday: '',
+  graduatedSchoolId: 0,
+  educationLevelId: 0,
+  profession: 0,
+  personalBio: '',
+}
 
 function serveSaves(t: TestPlatform) {
   t.http.on('POST /user/info/update', { code: 200 })

@@ -34,10 +34,26 @@ function serve(t: TestPlatform, profile: Record<string, unknown> = PROFILE) {
     const id = Number(request.pathname.split('/').at(-1))
     return { code: 200, data: id === 2 ? { id: 2, name: '复旦大学' } : id === 3 ? { id: 3, name: '同济大学' } : null }
   })
-  t.http.on('GET /user/school/list', { code: 200, data: [{ id: 1, name: '北京大学' }, { id: 2, name: '复旦大学' }, { id: 3, name: '同济大学' }] })
-  t.http.on('GET /system/dict/data/type/sys_edu_level', { code: 200, data: [entry('sys_edu_level', 3, '本科'), entry('sys_edu_level', 4, '硕士研究生')] })
-  t.http.on('GET /system/dict/data/type/sys_user_sex', { code: 200, data: [entry('sys_user_sex', 1, '男', '0'), entry('sys_user_sex', 2, '女', '1')] })
-  t.http.on('GET /system/dict/data/type/sys_profession_id', { code: 200, data: [entry('sys_profession_id', 2, '高校教师'), entry('sys_profession_id', 3, '科研人员')] })
+  t.http.on('GET /user/school/list', {
+    code: 200,
+    data: [
+      { id: 1, name: '北京大学' },
+      { id: 2, name: '复旦大学' },
+      { id: 3, name: '同济大学' },
+    ],
+  })
+  t.http.on('GET /system/dict/data/type/sys_edu_level', {
+    code: 200,
+    data: [entry('sys_edu_level', 3, '本科'), entry('sys_edu_level', 4, '硕士研究生')],
+  })
+  t.http.on('GET /system/dict/data/type/sys_user_sex', {
+    code: 200,
+    data: [entry('sys_user_sex', 1, '男', '0'), entry('sys_user_sex', 2, '女', '1')],
+  })
+  t.http.on('GET /system/dict/data/type/sys_profession_id', {
+    code: 200,
+    data: [entry('sys_profession_id', 2, '高校教师'), entry('sys_profession_id', 3, '科研人员')],
+  })
   t.http.on('POST /user/info/update', { code: 200 })
   t.http.on('GET /system/user/userInfo', { code: 200, user: { userId: 7 } })
   t.http.on('POST /user/info/select', () => ({ code: 200, data: { ...profile, ...lastSaved() } }))

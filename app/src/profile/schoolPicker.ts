@@ -15,7 +15,11 @@ export function searchSchools(all: readonly School[], text: string): School[] {
   const wanted = text.trim()
   if (wanted === '') return all.slice(0, SCHOOLS_PER_PAGE)
   const scored = all
-    .map((school, index) => ({ school, index, score: school.name.startsWith(wanted) ? 2 : school.name.includes(wanted) ? 1 : 0 }))
+    .map((school, index) => ({
+      school,
+      index,
+      score: school.name.startsWith(wanted) ? 2 : school.name.includes(wanted) ? 1 : 0,
+    }))
     .filter((entry) => entry.score > 0)
   scored.sort((a, b) => b.score - a.score || a.index - b.index)
   return scored.slice(0, SCHOOLS_PER_PAGE).map((entry) => entry.school)

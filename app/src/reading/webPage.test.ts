@@ -20,7 +20,7 @@ describe('web page screen', () => {
     expect(t.ui.toastTexts).toEqual(['链接已复制'])
   })
 
-  it('copies a service page\'s address in full', async () => {
+  it("copies a service page's address in full", async () => {
     const page = createWebPage()
     page.onLoad({ url: encodeURIComponent('/publisher/articles/7?paperId=7') })
     page.copyLink()

@@ -79,8 +79,7 @@ export const deleteAccount = () => request<ApiResponse>({ url: '/user/logout', m
 
 // ------------------------------------------------------------------------------------- profile
 
-export const getUserInfo = () =>
-  request<UserInfoAnswer>({ url: '/system/user/userInfo' })
+export const getUserInfo = () => request<UserInfoAnswer>({ url: '/system/user/userInfo' })
 
 /** The body is the user id itself, a bare JSON number. Answer: `data` the profile, top-level `roles`. */
 export const selectUserInfo = (userId: number | string) =>
@@ -114,7 +113,8 @@ export const uploadAvatar = (file: PlatformFile) =>
 
 export const getInterestAreas = () => request<ApiResponse<InterestArea[]>>({ url: '/interest/area/current-user' })
 
-export const getInterestKeywords = () => request<ApiResponse<InterestKeyword[]>>({ url: '/interest/keyword/current-user' })
+export const getInterestKeywords = () =>
+  request<ApiResponse<InterestKeyword[]>>({ url: '/interest/keyword/current-user' })
 
 export const searchInterestKeywords = (keyword: string, current = 1, size = 20) =>
   request<PageResponse<InterestKeyword>>({

@@ -47,7 +47,8 @@ describe('query texts of the literature endpoints', () => {
     ],
     [
       'paper sub-list with the translation suffix and a true sort value',
-      () => literature.getOrganizationPapers({ id: 3, current: 2, size: 20, sort: { name: 'cited_count', value: true } }),
+      () =>
+        literature.getOrganizationPapers({ id: 3, current: 2, size: 20, sort: { name: 'cited_count', value: true } }),
       '/organization/3/papers?current=2&size=20&sorts%5Bcited_count%5D=true&buildControls=PAPER_BUILD_TRANSLATION',
     ],
     [

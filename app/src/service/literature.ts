@@ -64,7 +64,10 @@ export const getPaperResearchers = (id: Id): Paged<Researcher> => get(`/paper/${
 export const getPaperOrganizations = (id: Id): Paged<Organization> => get(`/paper/${id}/organizations`)
 
 export const getPaperRelations = (id: Id, page: { current: number; size: number }): Single<Paper[]> =>
-  request({ url: `/paper/${id}/relations`, params: { buildControls: BUILD_ALL, size: page.size, current: page.current } })
+  request({
+    url: `/paper/${id}/relations`,
+    params: { buildControls: BUILD_ALL, size: page.size, current: page.current },
+  })
 
 // ------------------------------------------------------------------------------------- journals
 
@@ -72,9 +75,11 @@ export const searchJournals = (query: SearchQuery): Paged<Journal> => get(`/jour
 
 export const getJournal = (id: Id): Single<Journal> => get(`/journal/${id}`)
 
-export const getJournalPapers = (q: SubListQuery): Paged<Paper> => get(`/journal/${q.id}/papers?${paperSubListQuery(q)}`)
+export const getJournalPapers = (q: SubListQuery): Paged<Paper> =>
+  get(`/journal/${q.id}/papers?${paperSubListQuery(q)}`)
 
-export const getJournalResearchers = (q: SubListQuery): Paged<Researcher> => get(`/journal/${q.id}/researchers?${subListQuery(q)}`)
+export const getJournalResearchers = (q: SubListQuery): Paged<Researcher> =>
+  get(`/journal/${q.id}/researchers?${subListQuery(q)}`)
 
 export const getJournalOrganizations = (q: SubListQuery): Paged<Organization> =>
   get(`/journal/${q.id}/organizations?${subListQuery(q)}`)
@@ -97,16 +102,19 @@ export const getOrganizationResearchers = (q: SubListQuery): Paged<Researcher> =
 
 // ------------------------------------------------------------------------------------- researchers
 
-export const searchResearchers = (query: SearchQuery): Paged<Researcher> => get(`/researcher/page?${searchQuery(query, false)}`)
+export const searchResearchers = (query: SearchQuery): Paged<Researcher> =>
+  get(`/researcher/page?${searchQuery(query, false)}`)
 
 export const getResearcher = (id: Id): Single<Researcher> => get(`/researcher/${id}`)
 
-export const getResearcherPapers = (q: SubListQuery): Paged<Paper> => get(`/researcher/${q.id}/papers?${paperSubListQuery(q)}`)
+export const getResearcherPapers = (q: SubListQuery): Paged<Paper> =>
+  get(`/researcher/${q.id}/papers?${paperSubListQuery(q)}`)
 
 export const getResearcherCitingPapers = (q: SubListQuery): Paged<Paper> =>
   get(`/researcher/${q.id}/citing-papers?${paperSubListQuery(q)}`)
 
-export const getResearcherJournals = (q: SubListQuery): Paged<Journal> => get(`/researcher/${q.id}/journals?${subListQuery(q)}`)
+export const getResearcherJournals = (q: SubListQuery): Paged<Journal> =>
+  get(`/researcher/${q.id}/journals?${subListQuery(q)}`)
 
 export const getResearcherResearchers = (q: SubListQuery): Paged<Researcher> =>
   get(`/researcher/${q.id}/researchers?${subListQuery(q)}`)
@@ -151,8 +159,7 @@ export const toggleFavorite = (paperId: Id): Single => post('/favorites/favorite
 export const getFavoriteState = (paperId: Id): Single<boolean> => get(`/favorites/favorite/${paperId}`)
 
 /** Removes the listed favourites (the key is spelled `papersIds`). */
-export const removeFavorites = (paperIds: Id[]): Single =>
-  post('/favorites/favorites/toggle', { papersIds: paperIds })
+export const removeFavorites = (paperIds: Id[]): Single => post('/favorites/favorites/toggle', { papersIds: paperIds })
 
 // ------------------------------------------------------------------------------------- the user's papers
 

@@ -59,14 +59,44 @@ describe('request', () => {
   })
 
   it.each([
-    ['a body without code succeeds with the body', { msg: 'x', rows: [1] }, { ok: true, value: { msg: 'x', rows: [1] } }, []],
+    [
+      'a body without code succeeds with the body',
+      { msg: 'x', rows: [1] },
+      { ok: true, value: { msg: 'x', rows: [1] } },
+      [],
+    ],
     ['code 200 succeeds', { code: 200, data: 5 }, { ok: true, value: { code: 200, data: 5 } }, []],
-    ['403 shows the fixed text over msg', { code: 403, msg: '不行' }, { ok: false, error: { code: 403, msg: '当前操作没有权限' } }, ['当前操作没有权限']],
-    ['404 shows the fixed text', { code: 404 }, { ok: false, error: { code: 404, msg: '访问资源不存在' } }, ['访问资源不存在']],
+    [
+      '403 shows the fixed text over msg',
+      { code: 403, msg: '不行' },
+      { ok: false, error: { code: 403, msg: '当前操作没有权限' } },
+      ['当前操作没有权限'],
+    ],
+    [
+      '404 shows the fixed text',
+      { code: 404 },
+      { ok: false, error: { code: 404, msg: '访问资源不存在' } },
+      ['访问资源不存在'],
+    ],
     ['418 with msg shows msg', { code: 418, msg: '茶壶' }, { ok: false, error: { code: 418, msg: '茶壶' } }, ['茶壶']],
-    ['418 without msg shows the default', { code: 418 }, { ok: false, error: { code: 418, msg: '系统未知错误，请反馈给管理员' } }, ['系统未知错误，请反馈给管理员']],
-    ['500 shows msg', { code: 500, msg: '服务器内部错误' }, { ok: false, error: { code: 500, msg: '服务器内部错误' } }, ['服务器内部错误']],
-    ['a text body is a malformed answer', '<html>502</html>', { ok: false, error: { code: -1, msg: '请求异常' } }, ['请求异常']],
+    [
+      '418 without msg shows the default',
+      { code: 418 },
+      { ok: false, error: { code: 418, msg: '系统未知错误，请反馈给管理员' } },
+      ['系统未知错误，请反馈给管理员'],
+    ],
+    [
+      '500 shows msg',
+      { code: 500, msg: '服务器内部错误' },
+      { ok: false, error: { code: 500, msg: '服务器内部错误' } },
+      ['服务器内部错误'],
+    ],
+    [
+      'a text body is a malformed answer',
+      '<html>502</html>',
+      { ok: false, error: { code: -1, msg: '请求异常' } },
+      ['请求异常'],
+    ],
     ['an array body is a malformed answer', [1, 2], { ok: false, error: { code: -1, msg: '请求异常' } }, ['请求异常']],
     ['a null body is a malformed answer', null, { ok: false, error: { code: -1, msg: '请求异常' } }, ['请求异常']],
   ])('%s', async (_name, body, expected, toasts) => {

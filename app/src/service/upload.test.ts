@@ -19,7 +19,13 @@ describe('uploadRequest', () => {
 
   it('uploads with part name, form fields, params, bearer token and a 10 s time-out', async () => {
     t.http.on('POST /avatar', JSON.stringify({ code: 200, imgUrl: '/files/x.png' }))
-    const answer = await uploadRequest({ url: '/avatar', filePath: file, name: 'avatarfile', formData: { a: '1' }, params: { p: 'x y' } })
+    const answer = await uploadRequest({
+      url: '/avatar',
+      filePath: file,
+      name: 'avatarfile',
+      formData: { a: '1' },
+      params: { p: 'x y' },
+    })
     expect(answer).toEqual({ code: 200, imgUrl: '/files/x.png' })
     expect(t.http.last).toMatchObject({
       kind: 'upload',
@@ -35,10 +41,25 @@ describe('uploadRequest', () => {
 
   it.each([
     ['a body without code succeeds', { imgUrl: 'u' }, { ok: true, value: { imgUrl: 'u' } }, []],
-    ['401 offers sign-in and fails with the session text', { code: 401 }, { ok: false, error: '无效的会话，或者会话已过期，请重新登录。' }, []],
+    [
+      '401 offers sign-in and fails with the session text',
+      { code: 401 },
+      { ok: false, error: '无效的会话，或者会话已过期，请重新登录。' },
+      [],
+    ],
     ['500 fails with "500"', { code: 500, msg: '坏了' }, { ok: false, error: '500' }, ['坏了']],
-    ['403 fails with its code and the fixed text', { code: 403, msg: 'x' }, { ok: false, error: 403 }, ['当前操作没有权限']],
-    ['418 without msg shows the default text', { code: 418 }, { ok: false, error: 418 }, ['系统未知错误，请反馈给管理员']],
+    [
+      '403 fails with its code and the fixed text',
+      { code: 403, msg: 'x' },
+      { ok: false, error: 403 },
+      ['当前操作没有权限'],
+    ],
+    [
+      '418 without msg shows the default text',
+      { code: 418 },
+      { ok: false, error: 418 },
+      ['系统未知错误，请反馈给管理员'],
+    ],
     ['a text that is not JSON is malformed', 'oops', { ok: false, error: { code: -1, msg: '请求异常' } }, ['请求异常']],
   ])('%s', async (_name, body, expected, toasts) => {
     t.http.on('POST /up', body)
@@ -77,12 +98,23 @@ describe('request with a file (multipart branch)', () => {
       header: { 'content-type': 'application/json' },
     })
     expect(answer).toEqual({ code: 200, data: 'ok' })
-    expect(t.http.last).toMatchObject({ kind: 'upload', url: '/up', name: 'pdf', timeout: undefined, formData: undefined })
+    expect(t.http.last).toMatchObject({
+      kind: 'upload',
+      url: '/up',
+      name: 'pdf',
+      timeout: undefined,
+      formData: undefined,
+    })
     expect(t.http.last?.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'multipart/form-data' })
   })
 
   it.each([
-    ['a code other than 200 shows msg', { code: 500, msg: '太大' }, { ok: false, error: { code: 500, msg: '太大' } }, ['太大']],
+    [
+      'a code other than 200 shows msg',
+      { code: 500, msg: '太大' },
+      { ok: false, error: { code: 500, msg: '太大' } },
+      ['太大'],
+    ],
     ['a body without code is a failure', { data: 1 }, { ok: false, error: { data: 1 } }, ['上传失败']],
     ['a text that is not JSON fails', 'nope', { ok: false, error: { code: -1, msg: '上传失败' } }, ['上传失败']],
   ])('%s', async (_name, body, expected, toasts) => {

@@ -13,8 +13,7 @@ type ProfileFields = Omit<UserState, 'login' | 'token'>
 /** The store fields a profile answer gives, each with its fallback when the profile leaves it empty. */
 export function profileFields(answer: ApiResponse<Partial<UserProfile>>): ProfileFields {
   const p = answer.data
-  const pick = <T>(field: keyof UserProfile, fallback: T): T =>
-    p && !isEmpty(p[field]) ? (p[field] as T) : fallback
+  const pick = <T>(field: keyof UserProfile, fallback: T): T => (p && !isEmpty(p[field]) ? (p[field] as T) : fallback)
   return {
     avatar: pick('avatar', appConfig.defaultUserImg),
     userId: pick<number | string>('userId', ''),

@@ -22,8 +22,7 @@ function storedOf<T>(key: string, valid: (value: unknown) => boolean, fallback: 
 const isText = (value: unknown) => typeof value === 'string'
 const isTextList = (value: unknown) => Array.isArray(value) && value.every(isText)
 const isRouteList = (value: unknown) =>
-  Array.isArray(value) &&
-  value.every((r) => typeof r === 'object' && r !== null && isText(r.from) && isText(r.to))
+  Array.isArray(value) && value.every((r) => typeof r === 'object' && r !== null && isText(r.from) && isText(r.to))
 
 /** State that passes between screens: search history, route stack, last message type, success flag. */
 export const useRelateStore = defineStore('relate', {

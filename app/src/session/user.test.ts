@@ -98,12 +98,21 @@ describe('user store: getInfo', () => {
     const { password: _password, ...rest } = fullProfile
     expect(user.$state).toMatchObject({ ...rest, login: true, hasPassword: true, roles: ['admin'] })
     const stored = t.storage.get<Record<string, unknown>>('storage_data')!
-    expect(stored).toMatchObject({ user_login: true, user_nickName: '林晓', user_hasPassword: true, user_roles: ['admin'] })
+    expect(stored).toMatchObject({
+      user_login: true,
+      user_nickName: '林晓',
+      user_hasPassword: true,
+      user_roles: ['admin'],
+    })
     expect(JSON.stringify(t.storage.dump())).not.toContain('******')
   })
 
   it.each([
-    ['empty fields', { userId: 42, nickName: '未命名', sex: 0, phonenumber: '', avatar: '', password: '', isAuthen: false }, undefined],
+    [
+      'empty fields',
+      { userId: 42, nickName: '未命名', sex: 0, phonenumber: '', avatar: '', password: '', isAuthen: false },
+      undefined,
+    ],
     ['no roles list', { nickName: 'x' }, []],
   ])('falls back for %s', async (_name, profile, roles) => {
     answerProfile(t, profile, roles)

@@ -40,7 +40,10 @@ describe('dict store', () => {
   })
 
   it('preloads every listed dictionary side by side; a failed one is left out', async () => {
-    t.http.on('GET /system/dict/type/list', { code: 200, rows: [{ dictType: 'a' }, { dictType: 'b' }, { dictType: 'c' }] })
+    t.http.on('GET /system/dict/type/list', {
+      code: 200,
+      rows: [{ dictType: 'a' }, { dictType: 'b' }, { dictType: 'c' }],
+    })
     t.http.on('GET /system/dict/data/type/a', { code: 200, data: [entry('1')] })
     t.http.on('GET /system/dict/data/type/b', { code: 500, msg: '坏了' })
     t.http.on('GET /system/dict/data/type/c', t.http.pending)

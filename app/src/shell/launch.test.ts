@@ -19,7 +19,10 @@ describe('launch: session restore', () => {
     answerDicts(t)
     await launch()
     await settle()
-    expect(t.http.requests.map((r) => r.pathname)).toEqual(['/system/dict/type/list', '/system/dict/data/type/message_type'])
+    expect(t.http.requests.map((r) => r.pathname)).toEqual([
+      '/system/dict/type/list',
+      '/system/dict/data/type/message_type',
+    ])
     expect(t.navigator.calls).toEqual([])
   })
 
@@ -110,16 +113,23 @@ describe('launch: notifications', () => {
     ['ios', 'denied', false, [OFF], 0],
     ['android', 'granted', true, [], 0],
     ['ios', 'denied', undefined, [OFF], 0],
-  ] as const)('later launch on %s with notifications %s: "确定"=%s', async (platform, permission, confirm, modals, opened) => {
-    const t = setupTestPlatform({ storage: { hasRequestedNotifyPermission: true }, system: { platform }, push: { permission } })
-    answerDicts(t)
-    if (confirm !== undefined) t.ui.modalAnswers.push(confirm)
-    await launch()
-    await settle()
-    expect(t.ui.modals.map((m) => m.options.content)).toEqual(modals)
-    expect(t.push.openSettingsCount).toBe(opened)
-    expect(t.push.requestCount).toBe(0)
-  })
+  ] as const)(
+    'later launch on %s with notifications %s: "确定"=%s',
+    async (platform, permission, confirm, modals, opened) => {
+      const t = setupTestPlatform({
+        storage: { hasRequestedNotifyPermission: true },
+        system: { platform },
+        push: { permission },
+      })
+      answerDicts(t)
+      if (confirm !== undefined) t.ui.modalAnswers.push(confirm)
+      await launch()
+      await settle()
+      expect(t.ui.modals.map((m) => m.options.content)).toEqual(modals)
+      expect(t.push.openSettingsCount).toBe(opened)
+      expect(t.push.requestCount).toBe(0)
+    },
+  )
 
   it('in a browser no settings are offered', async () => {
     const t = setupTestPlatform({

@@ -1,11 +1,4 @@
-import type {
-  Http,
-  HttpFailure,
-  HttpFailureKind,
-  HttpTask,
-  PlatformFile,
-  UploadOptions,
-} from '@/platform/types'
+import type { Http, HttpFailure, HttpFailureKind, HttpTask, PlatformFile, UploadOptions } from '@/platform/types'
 
 export type RequestKind = 'request' | 'upload' | 'download'
 
@@ -141,11 +134,17 @@ export function createFakeHttp(): FakeHttp {
     http.requests.push(request)
     const route = [...routes].reverse().find((r) => matches(r.route, request))
     if (route) {
-      const reply = typeof route.reply === 'function' ? (route.reply as (r: FakeRequest) => unknown)(request) : route.reply
+      const reply =
+        typeof route.reply === 'function' ? (route.reply as (r: FakeRequest) => unknown)(request) : route.reply
       if (reply === PENDING) {
         // answered later by the test
       } else if (isMarker(reply)) {
-        if (FAILURE in reply) (request.fail as (k: HttpFailureKind, m?: string, s?: number) => void)(reply[FAILURE], reply.errMsg, 'statusCode' in reply ? reply.statusCode : undefined)
+        if (FAILURE in reply)
+          (request.fail as (k: HttpFailureKind, m?: string, s?: number) => void)(
+            reply[FAILURE],
+            reply.errMsg,
+            'statusCode' in reply ? reply.statusCode : undefined,
+          )
         else request.respond(reply.body, reply[STATUS])
       } else {
         // A fixed reply serves many calls: each gets its own copy, as if decoded afresh.
@@ -207,7 +206,14 @@ export function createFakeHttp(): FakeHttp {
     },
     download(options) {
       return start(
-        { kind: 'download', method: 'GET', url: options.url, headers: { ...options.headers }, data: undefined, timeout: options.timeout },
+        {
+          kind: 'download',
+          method: 'GET',
+          url: options.url,
+          headers: { ...options.headers },
+          data: undefined,
+          timeout: options.timeout,
+        },
         (body) => body as PlatformFile,
       )
     },

@@ -25,6 +25,11 @@ describe('windowRange', () => {
 
   it('handles an empty list and a viewport past the end', () => {
     expect(windowRange(itemOffsets([]), 0, 800, 400)).toEqual({ start: 0, end: 0, padTop: 0, padBottom: 0 })
-    expect(windowRange(itemOffsets([100, 100]), 5000, 5800, 400)).toEqual({ start: 2, end: 2, padTop: 200, padBottom: 0 })
+    expect(windowRange(itemOffsets([100, 100]), 5000, 5800, 400)).toEqual({
+      start: 2,
+      end: 2,
+      padTop: 200,
+      padBottom: 0,
+    })
   })
 })

@@ -34,7 +34,12 @@ function itemAt(offsets: readonly number[], y: number): number {
  * The items overlapping [viewTop − overscan, viewBottom + overscan], in list coordinates. An empty list, or a
  * viewport entirely past one end, still gives a valid (possibly empty) window.
  */
-export function windowRange(offsets: readonly number[], viewTop: number, viewBottom: number, overscan: number): ListWindow {
+export function windowRange(
+  offsets: readonly number[],
+  viewTop: number,
+  viewBottom: number,
+  overscan: number,
+): ListWindow {
   const count = offsets.length - 1
   const total = offsets[count] ?? 0
   if (count <= 0) return { start: 0, end: 0, padTop: 0, padBottom: 0 }

@@ -12,11 +12,17 @@ export const CURATED_TITLES: readonly { subArea: string; title: Term }[] = [
   },
   {
     subArea: 'Genomics and Genetics',
-    title: ['Mapping cell & tissue heterogeneity with single-cell transcriptomes', '利用单细胞转录组描绘细胞与组织异质性'],
+    title: [
+      'Mapping cell & tissue heterogeneity with single-cell transcriptomes',
+      '利用单细胞转录组描绘细胞与组织异质性',
+    ],
   },
   {
     subArea: 'Energy Materials',
-    title: ['R&D pipelines for perovskite solar cells: from laboratory to grid-scale energy storage', '钙钛矿太阳能电池的研发链条：从实验室到大规模储能'],
+    title: [
+      'R&D pipelines for perovskite solar cells: from laboratory to grid-scale energy storage',
+      '钙钛矿太阳能电池的研发链条：从实验室到大规模储能',
+    ],
   },
   {
     subArea: 'Condensed Matter Physics',

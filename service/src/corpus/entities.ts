@@ -83,7 +83,10 @@ function seedJournals(db: Database, rng: Rng, size: number, subAreas: SubAreaRef
   );
   const ftsInsert = db.prepare('INSERT INTO journals_fts (rowid, journal_name, journal_name_cn) VALUES (?, ?, ?)');
   const candidates = subAreas.map((s) => rng.sample(s.vocab.journalStems.flatMap(journalNames), 99));
-  const total = Math.min(scaled(size, 130, 40, 600), candidates.reduce((n, c) => n + c.length, 0));
+  const total = Math.min(
+    scaled(size, 130, 40, 600),
+    candidates.reduce((n, c) => n + c.length, 0),
+  );
   const ifs: number[] = [];
   let id = 0;
   for (let round = 0; id < total; round++) {
@@ -95,12 +98,26 @@ function seedJournals(db: Database, rng: Rng, size: number, subAreas: SubAreaRef
       id++;
       const impact = rng.chance(0.03) ? 0 : Math.min(80, Math.exp(rng.normal(1.2, 0.8)));
       const photo = rng.chance(0.85) ? `/corpus/covers/journals/${id}.svg` : '';
-      const topics = rng.sample(s.vocab.topics, 3).map((t) => t[1]).join('、');
+      const topics = rng
+        .sample(s.vocab.topics, 3)
+        .map((t) => t[1])
+        .join('、');
       const description =
         `《${name[0]}》（${name[1]}）是${s.area.name[1]}领域的同行评审期刊，主要发表${s.vocab.name[1]}方向的原创研究与综述，` +
         `重点关注${topics}等主题。`;
-      insert.run(id, name[0], name[1], abbreviation(name[0]), issn(rng), issn(rng), Math.round(impact * 1000) / 1000,
-        photo, description, s.areaIndex + 1, s.id);
+      insert.run(
+        id,
+        name[0],
+        name[1],
+        abbreviation(name[0]),
+        issn(rng),
+        issn(rng),
+        Math.round(impact * 1000) / 1000,
+        photo,
+        description,
+        s.areaIndex + 1,
+        s.id,
+      );
       ftsInsert.run(id, name[0], name[1]);
       ifs.push(Math.round(impact * 1000) / 1000);
       e.journalAbbrev.push(abbreviation(name[0]));
@@ -123,10 +140,14 @@ function seedOrganizations(db: Database, rng: Rng, size: number, e: Entities): v
   names.forEach((o, i) => {
     const id = i + 1;
     const medical = /Medical|Hospital/.test(o.name[0]);
-    const areaIndex = o.discipline >= 0 ? (disciplines[o.discipline]?.ai ?? 0) : medical ? 3 : rng.int(0, AREAS.length - 1);
+    const areaIndex =
+      o.discipline >= 0 ? (disciplines[o.discipline]?.ai ?? 0) : medical ? 3 : rng.int(0, AREAS.length - 1);
     const eligible = medical ? [1, 3] : AREAS.map((_, ai) => ai);
     for (const ai of eligible) e.organizationsByArea[ai]?.push(id);
-    const strong = rng.sample(AREAS[areaIndex]?.subAreas ?? [], 2).map((s) => s.name[1]).join('、');
+    const strong = rng
+      .sample(AREAS[areaIndex]?.subAreas ?? [], 2)
+      .map((s) => s.name[1])
+      .join('、');
     const kind = /University|大学/.test(o.name[0]) ? '研究型大学' : medical ? '医疗与医学研究机构' : '科研机构';
     const description = `${o.name[1]}（${o.name[0]}）是一所${kind}，在${strong}等方向具有较强的科研实力。`;
     const photo = rng.chance(0.3) ? `/corpus/logos/organizations/${id}.svg` : '';
@@ -163,7 +184,10 @@ function seedResearchers(db: Database, rng: Rng, size: number, subAreas: SubArea
       o = orgName.get(org) as { name: string; cn: string };
       orgNames.set(org, o);
     }
-    const topics = rng.sample(s.vocab.topics, 2).map((t) => t[1]).join('、');
+    const topics = rng
+      .sample(s.vocab.topics, 2)
+      .map((t) => t[1])
+      .join('、');
     const description = `${name[1]}，${o.cn}研究人员，主要研究方向为${s.vocab.name[1]}，尤其关注${topics}。`;
     insert.run(id, name[0], name[1], photo, org, s.id, description);
     ftsInsert.run(id, name[0], name[1]);

@@ -54,7 +54,8 @@ export function seedCorpus(db: Database, options: SeedOptions): SeedResult {
   try {
     return generate(db, size, options);
   } finally {
-    for (const fts of SEARCH_INDEXES) db.exec(`INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', ${DEFAULT_AUTOMERGE})`);
+    for (const fts of SEARCH_INDEXES)
+      db.exec(`INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', ${DEFAULT_AUTOMERGE})`);
     db.pragma(`foreign_keys = ${foreignKeys}`);
     db.pragma(`cache_size = ${cacheSize}`);
   }

@@ -104,9 +104,10 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
       const si = rng.int(0, e.subAreas.length - 1);
       const s = e.subAreas[si] as SubAreaRef;
       const subJournals = e.journalsBySub[si] as number[];
-      const journal = subJournals.length > 0 && rng.chance(0.85)
-        ? (subJournals[rng.skewed(subJournals.length, 1.5)] as number)
-        : (rng.pick(e.journalsByArea[s.areaIndex] as number[]) as number);
+      const journal =
+        subJournals.length > 0 && rng.chance(0.85)
+          ? (subJournals[rng.skewed(subJournals.length, 1.5)] as number)
+          : (rng.pick(e.journalsByArea[s.areaIndex] as number[]) as number);
       const text = paperText(rng, s.area, s.vocab);
       const curated = CURATED_TITLES.find((c) => c.subArea === s.vocab.name[0] && !placed.has(c));
       if (curated) {
@@ -166,13 +167,33 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
       const firstPage = rng.int(1, 3000);
 
       insertPaper.run(
-        id, text.title[0], f & Trait.NoChineseTitle ? null : text.title[1], text.title[1], abstract[0], abstract[1],
-        keywords.join(';'), doi, journal, e.journalIf[journal] ?? 0, s.id, published, sortKey,
-        indexedAt(rng, Math.min(day, REFERENCE_YEAR * 10000 + 1130)), year - 1990, rng.int(1, 12),
-        `${firstPage}–${firstPage + rng.int(4, 24)}`, count, Math.floor(count * (0.7 + rng.next() * 0.25)),
+        id,
+        text.title[0],
+        f & Trait.NoChineseTitle ? null : text.title[1],
+        text.title[1],
+        abstract[0],
+        abstract[1],
+        keywords.join(';'),
+        doi,
+        journal,
+        e.journalIf[journal] ?? 0,
+        s.id,
+        published,
+        sortKey,
+        indexedAt(rng, Math.min(day, REFERENCE_YEAR * 10000 + 1130)),
+        year - 1990,
+        rng.int(1, 12),
+        `${firstPage}–${firstPage + rng.int(4, 24)}`,
+        count,
+        Math.floor(count * (0.7 + rng.next() * 0.25)),
         references.size + rng.int(8, 60),
-        status, open ? 1 : 0, hasPdf ? 1 : 0, original, f & Trait.NoAuthorList ? '' : names.join(', '),
-        names[corresponding] ?? '', e.researcherPhoto[authors[0] as number] ?? '',
+        status,
+        open ? 1 : 0,
+        hasPdf ? 1 : 0,
+        original,
+        f & Trait.NoAuthorList ? '' : names.join(', '),
+        names[corresponding] ?? '',
+        e.researcherPhoto[authors[0] as number] ?? '',
       );
       insertFts.run(id, text.title[0], text.title[1], abstract[0]);
       for (const t of text.topics) insertKeyword.run(id, s.keywordIds[s.vocab.topics.indexOf(t)]);

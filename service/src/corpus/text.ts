@@ -108,7 +108,13 @@ export function sentencesAbout(
   const terms = termsFor(rng, area, sub);
   const out: Term[] = [];
   for (let i = 0; i < n; i++) {
-    const slots = { ...terms, ...numbers(rng), T2: rng.pick(sub.topics), M2: rng.pick(area.methods), P2: rng.pick(area.properties) };
+    const slots = {
+      ...terms,
+      ...numbers(rng),
+      T2: rng.pick(sub.topics),
+      M2: rng.pick(area.methods),
+      P2: rng.pick(area.properties),
+    };
     const t = rng.pick(pools[i % pools.length] as readonly Template[]);
     out.push([capitalize(fill(t, slots, 0)), fill(t, slots, 1)]);
   }

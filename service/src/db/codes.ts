@@ -64,9 +64,13 @@ export class CodeRepository {
         'SELECT code_hash, sent_at, expires_at, failed_tries FROM verification_codes WHERE channel = ? AND address = ?',
       ),
       setTries: db.prepare('UPDATE verification_codes SET failed_tries = ? WHERE channel = ? AND address = ?'),
-      void: db.prepare("UPDATE verification_codes SET code_hash = '', expires_at = 0 WHERE channel = ? AND address = ?"),
+      void: db.prepare(
+        "UPDATE verification_codes SET code_hash = '', expires_at = 0 WHERE channel = ? AND address = ?",
+      ),
       toOutbox: db.prepare('INSERT INTO dev_outbox (channel, address, code, sent_at) VALUES (?, ?, ?, ?)'),
-      outbox: db.prepare('SELECT code, sent_at AS sentAt FROM dev_outbox WHERE channel = ? AND address = ? ORDER BY id'),
+      outbox: db.prepare(
+        'SELECT code, sent_at AS sentAt FROM dev_outbox WHERE channel = ? AND address = ? ORDER BY id',
+      ),
       liveWechat: db.prepare(
         `SELECT c.code_hash, c.identity_id, w.user_id FROM wechat_codes c JOIN wechat_identities w ON w.id = c.identity_id
          WHERE c.code_hash = ? AND c.used = 0 AND c.expires_at > ?`,

@@ -7,7 +7,9 @@ export class DictionaryRepository {
 
   constructor(db: Database) {
     this.s = {
-      types: db.prepare('SELECT dict_id AS dictId, dict_name AS dictName, dict_type AS dictType FROM dict_types ORDER BY dict_id'),
+      types: db.prepare(
+        'SELECT dict_id AS dictId, dict_name AS dictName, dict_type AS dictType FROM dict_types ORDER BY dict_id',
+      ),
       typeExists: db.prepare('SELECT 1 FROM dict_types WHERE dict_type = ?'),
       entries: db.prepare(
         `SELECT dict_code AS dictCode, dict_type AS dictType, dict_label AS dictLabel, dict_value AS dictValue,

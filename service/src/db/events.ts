@@ -9,7 +9,9 @@ export class EventRepository {
     private readonly now: () => number,
   ) {
     this.s = {
-      behavior: db.prepare('INSERT INTO user_behaviors (user_id, paper_id, behavior_type, created_at) VALUES (?, ?, ?, ?)'),
+      behavior: db.prepare(
+        'INSERT INTO user_behaviors (user_id, paper_id, behavior_type, created_at) VALUES (?, ?, ?, ?)',
+      ),
       readingTime: db.prepare(
         `INSERT INTO reading_times (user_id, paper_id, started_at, ended_at, time_type, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,

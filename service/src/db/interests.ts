@@ -6,8 +6,10 @@ import { statement } from './statements.js';
 
 /** The user's chosen sub-areas and keywords, in the order they were saved. */
 export function userInterests(db: Database, userId: number): { subAreaIds: number[]; keywordIds: number[] } {
-  const rows = statement(db, 'SELECT sub_area_id, keyword_id FROM user_interests WHERE user_id = ? ORDER BY position')
-    .all(userId) as { sub_area_id: number | null; keyword_id: number | null }[];
+  const rows = statement(
+    db,
+    'SELECT sub_area_id, keyword_id FROM user_interests WHERE user_id = ? ORDER BY position',
+  ).all(userId) as { sub_area_id: number | null; keyword_id: number | null }[];
   return {
     subAreaIds: rows.flatMap((r) => (r.sub_area_id === null ? [] : [r.sub_area_id])),
     keywordIds: rows.flatMap((r) => (r.keyword_id === null ? [] : [r.keyword_id])),
@@ -19,7 +21,15 @@ const KEYWORD_MATCH = "(name LIKE ? ESCAPE '\\' OR name_en LIKE ? ESCAPE '\\')";
 /** Research areas, their sub-areas and keywords, and what each user chose among them. */
 export class InterestRepository {
   private readonly s: Record<
-    'areas' | 'subAreas' | 'userKeywords' | 'keywordCount' | 'keywordPage' | 'isKeyword' | 'isSubArea' | 'clear' | 'insert',
+    | 'areas'
+    | 'subAreas'
+    | 'userKeywords'
+    | 'keywordCount'
+    | 'keywordPage'
+    | 'isKeyword'
+    | 'isSubArea'
+    | 'clear'
+    | 'insert',
     Statement
   >;
 

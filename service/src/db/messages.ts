@@ -28,7 +28,9 @@ export class MessageRepository {
         `SELECT id, message_type, content, created_at FROM messages
          WHERE user_id = ? AND message_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       ),
-      markRead: db.prepare('UPDATE messages SET read_at = ? WHERE user_id = ? AND message_type = ? AND read_at IS NULL'),
+      markRead: db.prepare(
+        'UPDATE messages SET read_at = ? WHERE user_id = ? AND message_type = ? AND read_at IS NULL',
+      ),
       pushClient: db.prepare(
         `INSERT INTO push_clients (client_id, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (client_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,

@@ -56,7 +56,9 @@ export class NoteRepository {
   ) {
     this.s = {
       count: db.prepare('SELECT COUNT(*) FROM notes WHERE user_id = ? AND paper_id = ?').pluck(),
-      onPaper: db.prepare('SELECT * FROM notes WHERE user_id = ? AND paper_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?'),
+      onPaper: db.prepare(
+        'SELECT * FROM notes WHERE user_id = ? AND paper_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?',
+      ),
       insert: db.prepare(
         `INSERT INTO notes (user_id, paper_id, user_paper_id, range_text, text, comment, start_char, start_count,
                             end_char, end_count, created_at)
@@ -68,7 +70,11 @@ export class NoteRepository {
   }
 
   /** Papers the user has notes on, the most recently noted first, optionally filtered by title text. */
-  notedPapers(userId: number, title: string | null | undefined, { limit, offset }: Paging): { rows: NotedPaper[]; total: number } {
+  notedPapers(
+    userId: number,
+    title: string | null | undefined,
+    { limit, offset }: Paging,
+  ): { rows: NotedPaper[]; total: number } {
     const text = (title ?? '').trim();
     const filter = text ? `AND ${TITLE_MATCH}` : '';
     const args: unknown[] = text ? [userId, containsPattern(text), containsPattern(text)] : [userId];
@@ -79,7 +85,13 @@ export class NoteRepository {
       `SELECT n.paper_id, p.article_title, COALESCE(p.ch_article_title, p.ch_title_machine) AS ch_title,
               MAX(n.created_at) AS latest, COUNT(*) AS count
        ${from} GROUP BY n.paper_id ORDER BY latest DESC, n.paper_id DESC LIMIT ? OFFSET ?`,
-    ).all(...args, limit, offset) as { paper_id: number; article_title: string; ch_title: string; latest: number; count: number }[];
+    ).all(...args, limit, offset) as {
+      paper_id: number;
+      article_title: string;
+      ch_title: string;
+      latest: number;
+      count: number;
+    }[];
     return {
       rows: rows.map((r) => ({
         id: r.paper_id,

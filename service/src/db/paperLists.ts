@@ -24,7 +24,9 @@ export function userPaperIdPage(
   const args: unknown[] = text ? [userId, containsPattern(text), containsPattern(text)] : [userId];
   const from = `FROM ${table} t JOIN papers p ON p.id = t.paper_id WHERE t.user_id = ? ${filter}`;
   const total = plucked(db, `SELECT COUNT(*) ${from}`).get(...args) as number;
-  const ids = plucked(db, `SELECT t.paper_id ${from} ORDER BY t.${timeColumn} DESC, t.paper_id DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as number[];
+  const ids = plucked(
+    db,
+    `SELECT t.paper_id ${from} ORDER BY t.${timeColumn} DESC, t.paper_id DESC LIMIT ? OFFSET ?`,
+  ).all(...args, limit, offset) as number[];
   return { ids, total };
 }

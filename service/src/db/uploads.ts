@@ -128,11 +128,15 @@ export class UploadRepository {
          WHERE up.id = ? AND up.user_id = ?`,
       ),
       countDownload: db.prepare('UPDATE user_papers SET download_count = download_count + 1 WHERE id = ?'),
-      parsedCopy: db.prepare(
-        `SELECT id FROM user_papers WHERE paper_id = ? AND user_id = ? AND parse_state = ${PARSED}
+      parsedCopy: db
+        .prepare(
+          `SELECT id FROM user_papers WHERE paper_id = ? AND user_id = ? AND parse_state = ${PARSED}
          ORDER BY created_at DESC, id DESC LIMIT 1`,
-      ).pluck(),
-      readable: db.prepare('SELECT full_text_html, parse_state FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?'),
+        )
+        .pluck(),
+      readable: db.prepare(
+        'SELECT full_text_html, parse_state FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?',
+      ),
       countView: db.prepare('UPDATE user_papers SET view_count = view_count + 1 WHERE id = ?'),
       owns: db.prepare('SELECT 1 FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?'),
       pending: db.prepare(`SELECT id FROM user_papers WHERE parse_state = ${PARSING} ORDER BY id`).pluck(),
@@ -141,10 +145,14 @@ export class UploadRepository {
          JOIN stored_files f ON f.id = up.file_id JOIN papers p ON p.id = up.paper_id
          WHERE up.id = ? AND up.parse_state = ${PARSING}`,
       ),
-      parsed: db.prepare(`UPDATE user_papers SET parse_state = ${PARSED}, full_text_html = ?, similarity = ? WHERE id = ?`),
+      parsed: db.prepare(
+        `UPDATE user_papers SET parse_state = ${PARSED}, full_text_html = ?, similarity = ? WHERE id = ?`,
+      ),
       state: db.prepare('UPDATE user_papers SET parse_state = ? WHERE id = ?'),
       attempt: db.prepare('UPDATE user_papers SET parse_attempts = parse_attempts + 1 WHERE id = ?'),
-      pdfBytes: db.prepare("SELECT COALESCE(SUM(size), 0) FROM stored_files WHERE user_id = ? AND kind = 'pdf'").pluck(),
+      pdfBytes: db
+        .prepare("SELECT COALESCE(SUM(size), 0) FROM stored_files WHERE user_id = ? AND kind = 'pdf'")
+        .pluck(),
       unsubmitted: db.prepare(
         `SELECT id, stored_name FROM stored_files f WHERE kind = 'pdf' AND created_at < ?
          AND NOT EXISTS (SELECT 1 FROM user_papers up WHERE up.file_id = f.id)`,
@@ -161,7 +169,8 @@ export class UploadRepository {
   /** Records a stored file; answers its row id. */
   addFile(f: NewStoredFile): number {
     return Number(
-      this.s.addFile.run(f.objectId, f.userId, f.kind, f.storedName, f.originalName, f.size, f.mime, this.now()).lastInsertRowid,
+      this.s.addFile.run(f.objectId, f.userId, f.kind, f.storedName, f.originalName, f.size, f.mime, this.now())
+        .lastInsertRowid,
     );
   }
 
@@ -177,7 +186,9 @@ export class UploadRepository {
 
   /** Adds an uploaded paper waiting to be parsed; answers its id. */
   addPaper(p: NewUserPaper): number {
-    return Number(this.s.addPaper.run(p.userId, p.paperId, p.fileId, p.name, p.doi, p.title, this.now()).lastInsertRowid);
+    return Number(
+      this.s.addPaper.run(p.userId, p.paperId, p.fileId, p.name, p.doi, p.title, this.now()).lastInsertRowid,
+    );
   }
 
   /** The user's uploads, newest first, optionally filtered by name or title text. */
@@ -185,7 +196,9 @@ export class UploadRepository {
     const text = nameText.trim();
     const filter = text ? "AND (up.name LIKE ? ESCAPE '\\' OR up.title LIKE ? ESCAPE '\\')" : '';
     const args: unknown[] = text ? [userId, containsPattern(text), containsPattern(text)] : [userId];
-    const total = plucked(this.db, `SELECT COUNT(*) FROM user_papers up WHERE up.user_id = ? ${filter}`).get(...args) as number;
+    const total = plucked(this.db, `SELECT COUNT(*) FROM user_papers up WHERE up.user_id = ? ${filter}`).get(
+      ...args,
+    ) as number;
     const rows = statement(
       this.db,
       `${SELECT_ROWS} WHERE up.user_id = ? ${filter} ORDER BY up.created_at DESC, up.id DESC LIMIT ? OFFSET ?`,
@@ -267,8 +280,13 @@ export class UploadRepository {
   }
 
   /** The user's upload of the paper with its parse state and reader HTML. */
-  readable(userPaperId: number, userId: number, paperId: number): { full_text_html: string | null; parse_state: ParseState } | undefined {
-    return this.s.readable.get(userPaperId, userId, paperId) as { full_text_html: string | null; parse_state: ParseState } | undefined;
+  readable(
+    userPaperId: number,
+    userId: number,
+    paperId: number,
+  ): { full_text_html: string | null; parse_state: ParseState } | undefined {
+    return this.s.readable.get(userPaperId, userId, paperId) as
+      { full_text_html: string | null; parse_state: ParseState } | undefined;
   }
 
   countView(userPaperId: number): void {

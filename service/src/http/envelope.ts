@@ -130,7 +130,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       return answer(reply, 507, STORAGE_FULL);
     }
     if (err.validation) {
-      return answer(reply, 200, fail(400, validationMessage(err.validation as ValidationItem[], err.validationContext)));
+      return answer(
+        reply,
+        200,
+        fail(400, validationMessage(err.validation as ValidationItem[], err.validationContext)),
+      );
     }
     const status = err.statusCode ?? 500;
     if (status === 429) return answer(reply, 429, fail(429, '操作过于频繁，请稍后再试'));
@@ -138,7 +142,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return answer(reply, 200, fail(413, '文件过大'));
     if (status === 415) return answer(reply, 200, fail(415, '不支持的请求内容类型'));
     if (status >= 400 && status < 500) {
-      const msg = err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError ? '请求内容格式不正确' : '请求参数不正确';
+      const msg =
+        err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError ? '请求内容格式不正确' : '请求参数不正确';
       return answer(reply, 200, fail(400, msg));
     }
     req.log.error({ err }, 'request failed');

@@ -17,11 +17,18 @@ figure { margin: 1em 0; color: #555; font-size: 0.9em; }
 @media (max-width: 600px) { body { padding: 12px; font-size: 15px; } h1 { font-size: 1.3em; } table { font-size: 0.85em; } }
 </style>`;
 
-function paragraphs(rng: Rng, subAreaId: number, pools: readonly (readonly (readonly [string, string])[])[], count: number): string {
+function paragraphs(
+  rng: Rng,
+  subAreaId: number,
+  pools: readonly (readonly (readonly [string, string])[])[],
+  count: number,
+): string {
   const where = SUB_AREAS[subAreaId - 1] ?? SUB_AREAS[0]!;
   const out: string[] = [];
   for (let i = 0; i < count; i++) {
-    const text = sentencesAbout(rng, where.area, where.sub, pools, rng.int(3, 5)).map((s) => s[0]).join(' ');
+    const text = sentencesAbout(rng, where.area, where.sub, pools, rng.int(3, 5))
+      .map((s) => s[0])
+      .join(' ');
     out.push(`<p>${escapeHtml(text)}</p>`);
   }
   return out.join('\n');
@@ -43,11 +50,15 @@ export function paperFullTextHtml(literature: LiteratureRepository, paperId: num
     const baseline = (Number(value) * (0.6 + rng.next() * 0.3)).toFixed(1);
     return `<tr><td>Setting ${i + 1}</td><td>${baseline}</td><td>${value}</td></tr>`;
   }).join('');
-  const cites = references.length > 0
-    ? references
-        .map((r) => `<li>${escapeHtml(r.scholars || 'Anonymous')}. ${escapeHtml(r.title)}. <i>${escapeHtml(r.journal)}</i>${r.date ? `, ${escapeHtml(r.date.slice(0, 4))}` : ''}.</li>`)
-        .join('\n')
-    : '<li>No references are listed for this article.</li>';
+  const cites =
+    references.length > 0
+      ? references
+          .map(
+            (r) =>
+              `<li>${escapeHtml(r.scholars || 'Anonymous')}. ${escapeHtml(r.title)}. <i>${escapeHtml(r.journal)}</i>${r.date ? `, ${escapeHtml(r.date.slice(0, 4))}` : ''}.</li>`,
+          )
+          .join('\n')
+      : '<li>No references are listed for this article.</li>';
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(paper.articleTitle)}</title>

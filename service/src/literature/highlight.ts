@@ -81,7 +81,11 @@ export function addPaperHighlights(
   const abstracts = fields.includes('paper_abstract') && pattern ? abstractsOf(papers.map((p) => p.id)) : null;
   for (const paper of papers) {
     paper.articleTitleWithHighlight = highlight(paper.articleTitle, pattern, tags);
-    paper.chArticleTitleWithHighlight = highlight(paper.chArticleTitle || paper.briefIntroductionCn || '', pattern, tags);
+    paper.chArticleTitleWithHighlight = highlight(
+      paper.chArticleTitle || paper.briefIntroductionCn || '',
+      pattern,
+      tags,
+    );
     const abstract = abstracts?.get(paper.id) ?? '';
     if (matches(abstract, pattern)) paper.paperAbstractWithHighlight = highlight(abstract, pattern, tags);
   }

@@ -1,10 +1,4 @@
-import {
-  BindEmailBody,
-  ChangePasswordBody,
-  ChangePhoneBody,
-  PHONE_PATTERN,
-  SendMailBody,
-} from '@vellumo/contract';
+import { BindEmailBody, ChangePasswordBody, ChangePhoneBody, PHONE_PATTERN, SendMailBody } from '@vellumo/contract';
 import { consumeCode, sendCode } from '../auth/codes.js';
 import { decryptPassword, hashPassword, passwordProblem, verifyPassword } from '../auth/password.js';
 import { bearerToken, requireUser } from '../auth/session.js';

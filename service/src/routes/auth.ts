@@ -1,9 +1,4 @@
-import {
-  PasswordLoginBody,
-  PhoneLoginBody,
-  ResetPasswordBody,
-  SendSmsBody,
-} from '@vellumo/contract';
+import { PasswordLoginBody, PhoneLoginBody, ResetPasswordBody, SendSmsBody } from '@vellumo/contract';
 import { consumeCode, sendCode } from '../auth/codes.js';
 import { decryptPassword, hashPassword, passwordProblem, verifyPassword } from '../auth/password.js';
 import { bearerToken, createSession, revokeSession } from '../auth/session.js';
@@ -32,46 +27,38 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
     return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
   });
 
-  app.post(
-    '/orvixcommon/account',
-    { ...limited, schema: { body: PasswordLoginBody } },
-    async (req) => {
-      const refused = new ApiError(400, '手机号或密码错误');
-      const password = decryptPassword(ctx.config, req.body.password);
-      const user = ctx.repos.accounts.byPhone(req.body.phone);
-      if (password === null) throw refused;
-      if (!user?.password_hash) {
-        decoyHash ??= hashPassword('decoy-password');
-        await verifyPassword(password, await decoyHash);
-        throw refused;
-      }
-      guard.check(user.id);
-      if (!(await verifyPassword(password, user.password_hash))) {
-        guard.failed(user.id);
-        throw refused;
-      }
-      guard.succeeded(user.id);
-      return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
-    },
-  );
+  app.post('/orvixcommon/account', { ...limited, schema: { body: PasswordLoginBody } }, async (req) => {
+    const refused = new ApiError(400, '手机号或密码错误');
+    const password = decryptPassword(ctx.config, req.body.password);
+    const user = ctx.repos.accounts.byPhone(req.body.phone);
+    if (password === null) throw refused;
+    if (!user?.password_hash) {
+      decoyHash ??= hashPassword('decoy-password');
+      await verifyPassword(password, await decoyHash);
+      throw refused;
+    }
+    guard.check(user.id);
+    if (!(await verifyPassword(password, user.password_hash))) {
+      guard.failed(user.id);
+      throw refused;
+    }
+    guard.succeeded(user.id);
+    return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
+  });
 
-  app.post(
-    '/orvixcommon/password',
-    { ...limited, schema: { body: ResetPasswordBody } },
-    async (req) => {
-      const { phone, verificationCode } = req.body;
-      const password = decryptPassword(ctx.config, req.body.password);
-      if (password === null) throw new ApiError(400, '密码格式不正确');
-      const problem = passwordProblem(password);
-      if (problem) throw new ApiError(400, problem);
-      const user = ctx.repos.accounts.byPhone(phone);
-      if (!user) throw new ApiError(404, '该手机号尚未注册');
-      consumeCode(ctx, 'sms', phone, verificationCode);
-      const hash = await hashPassword(password);
-      ctx.repos.accounts.setPassword(user.id, hash, null);
-      return ok();
-    },
-  );
+  app.post('/orvixcommon/password', { ...limited, schema: { body: ResetPasswordBody } }, async (req) => {
+    const { phone, verificationCode } = req.body;
+    const password = decryptPassword(ctx.config, req.body.password);
+    if (password === null) throw new ApiError(400, '密码格式不正确');
+    const problem = passwordProblem(password);
+    if (problem) throw new ApiError(400, problem);
+    const user = ctx.repos.accounts.byPhone(phone);
+    if (!user) throw new ApiError(404, '该手机号尚未注册');
+    consumeCode(ctx, 'sms', phone, verificationCode);
+    const hash = await hashPassword(password);
+    ctx.repos.accounts.setPassword(user.id, hash, null);
+    return ok();
+  });
 
   // Signing out always succeeds: an unknown or expired token has nothing left to end.
   app.post('/logout', async (req) => {

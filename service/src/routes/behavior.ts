@@ -1,7 +1,4 @@
-import {
-  BehaviorBody,
-  BrowsingTimeBody,
-} from '@vellumo/contract';
+import { BehaviorBody, BrowsingTimeBody } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -12,11 +9,15 @@ import { limitedBy, rates } from '../limits/rates.js';
 export default async function behaviorRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { literature, events } = ctx.repos;
 
-  app.post('/user/behavior/record', { ...limitedBy(rates.events(ctx.config)), schema: { body: BehaviorBody } }, async (req) => {
-    if (!literature.paperExists(req.body.paperId)) throw notFound('文献不存在');
-    events.behavior(currentUserId(req), req.body.paperId, req.body.userBehaviorType);
-    return ok();
-  });
+  app.post(
+    '/user/behavior/record',
+    { ...limitedBy(rates.events(ctx.config)), schema: { body: BehaviorBody } },
+    async (req) => {
+      if (!literature.paperExists(req.body.paperId)) throw notFound('文献不存在');
+      events.behavior(currentUserId(req), req.body.paperId, req.body.userBehaviorType);
+      return ok();
+    },
+  );
 
   app.post(
     '/user/behavior/paper/browsing/time',

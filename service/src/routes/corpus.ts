@@ -29,7 +29,12 @@ function lines(text: string, width: number, max: number): string[] {
 
 function initials(name: string): string {
   const words = name.split(/[\s,]+/).filter((w) => /^[A-Z]/.test(w));
-  return words.slice(0, 2).map((w) => w.charAt(0)).join('') || name.slice(0, 2);
+  return (
+    words
+      .slice(0, 2)
+      .map((w) => w.charAt(0))
+      .join('') || name.slice(0, 2)
+  );
 }
 
 function journalCover(id: number, name: string, nameCn: string, issn: string): string {

@@ -17,7 +17,6 @@ const ENTITY_ROUTES: readonly { base: string; kind: EntityKind; targetType: Targ
   { base: '/researcher', kind: 'researchers', targetType: 4, notFound: '学者不存在' },
 ];
 
-
 export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
 
@@ -37,10 +36,17 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
         const pattern = keywordPattern(keyword);
         const tags = highlightTags(q.preTags, q.postTags);
         for (const row of rows) {
-          if ('journalName' in row) row.journalNameWithHighlight = highlightName(row.journalName, row.journalNameCn, pattern, tags);
+          if ('journalName' in row)
+            row.journalNameWithHighlight = highlightName(row.journalName, row.journalNameCn, pattern, tags);
           else if ('organizationName' in row) {
-            row.organizationNameWithHighlight = highlightName(row.organizationName, row.organizationNameCn, pattern, tags);
-          } else if ('scholarName' in row) row.scholarNameWithHighlight = highlightName(row.scholarName, row.scholarNameCn, pattern, tags);
+            row.organizationNameWithHighlight = highlightName(
+              row.organizationName,
+              row.organizationNameCn,
+              pattern,
+              tags,
+            );
+          } else if ('scholarName' in row)
+            row.scholarNameWithHighlight = highlightName(row.scholarName, row.scholarNameCn, pattern, tags);
         }
         if (total > 0 && (q.current ?? 1) === 1) app.searchLog.note(entity.targetType, keyword, searcherOf(req));
       }
@@ -54,16 +60,12 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
     });
 
     for (const list of literature.entityLists(entity.kind)) {
-      app.get(
-        `${entity.base}/:id/${list}`,
-        { schema: { params: IdParam, querystring: SubListQuery } },
-        async (req) => {
-          requireEntity(req.params.id);
-          const paging = pagingOf(req.query.current, req.query.size, 20);
-          const { ids, total, kind } = literature.entityList(entity.kind, list, req.params.id, req.query, paging);
-          return page(literature.records(kind, ids, buildOf(req.query.buildControls), currentUserId(req)), total);
-        },
-      );
+      app.get(`${entity.base}/:id/${list}`, { schema: { params: IdParam, querystring: SubListQuery } }, async (req) => {
+        requireEntity(req.params.id);
+        const paging = pagingOf(req.query.current, req.query.size, 20);
+        const { ids, total, kind } = literature.entityList(entity.kind, list, req.params.id, req.query, paging);
+        return page(literature.records(kind, ids, buildOf(req.query.buildControls), currentUserId(req)), total);
+      });
     }
   }
 }

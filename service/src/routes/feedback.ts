@@ -8,13 +8,17 @@ import { limitedBy, rates } from '../limits/rates.js';
 export default async function feedbackRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   app.addHook('onRequest', requireUser);
 
-  app.post('/feedback/content/add', { ...limitedBy(rates.feedback(ctx.config)), schema: { body: FeedbackBody } }, async (req) => {
-    const { content, imageUrls = [], contactInfo = '' } = req.body;
-    if (content.trim() === '') throw new ApiError(400, '请填写问题和意见');
-    if (imageUrls.some((url) => !/^(https?:\/\/[^\s]+)?\/files\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(url))) {
-      throw new ApiError(400, '图片地址不正确');
-    }
-    ctx.repos.events.feedback(req.userId, content, imageUrls, contactInfo);
-    return { code: 200, msg: '提交成功' };
-  });
+  app.post(
+    '/feedback/content/add',
+    { ...limitedBy(rates.feedback(ctx.config)), schema: { body: FeedbackBody } },
+    async (req) => {
+      const { content, imageUrls = [], contactInfo = '' } = req.body;
+      if (content.trim() === '') throw new ApiError(400, '请填写问题和意见');
+      if (imageUrls.some((url) => !/^(https?:\/\/[^\s]+)?\/files\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(url))) {
+        throw new ApiError(400, '图片地址不正确');
+      }
+      ctx.repos.events.feedback(req.userId, content, imageUrls, contactInfo);
+      return { code: 200, msg: '提交成功' };
+    },
+  );
 }

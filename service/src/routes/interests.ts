@@ -1,7 +1,4 @@
-import {
-  KeywordSearchQuery,
-  SaveInterestsBody,
-} from '@vellumo/contract';
+import { KeywordSearchQuery, SaveInterestsBody } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -18,16 +15,12 @@ export default async function interestRoutes(app: Api, { ctx }: { ctx: AppContex
 
   app.get('/interest/keyword/current-user', async (req) => ok(interests.userKeywords(req.userId)));
 
-  app.get(
-    '/interest/keyword/search',
-    { schema: { querystring: KeywordSearchQuery } },
-    async (req) => {
-      const text = req.query.keyword.trim();
-      if (!text) return page([], 0);
-      const { rows, total } = interests.searchKeywords(text, pagingOf(req.query.current, req.query.size, 20));
-      return page(rows, total);
-    },
-  );
+  app.get('/interest/keyword/search', { schema: { querystring: KeywordSearchQuery } }, async (req) => {
+    const text = req.query.keyword.trim();
+    if (!text) return page([], 0);
+    const { rows, total } = interests.searchKeywords(text, pagingOf(req.query.current, req.query.size, 20));
+    return page(rows, total);
+  });
 
   app.put('/interest/current-user', { schema: { body: SaveInterestsBody } }, async (req) => {
     const keywordIds: number[] = [];

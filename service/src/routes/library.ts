@@ -23,65 +23,41 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
   };
   const listPaging = (q: TitlePage) => pagingOf(q.pageNum, q.pageSize, 30);
 
-  app.post(
-    '/favorites/papers/select',
-    { schema: { body: TitlePageBody } },
-    async (req) => {
-      const { ids, total } = favourites.page(req.userId, req.body.articleTitle, listPaging(req.body));
-      return page(literature.papers(ids, 'translation', req.userId), total);
-    },
-  );
+  app.post('/favorites/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
+    const { ids, total } = favourites.page(req.userId, req.body.articleTitle, listPaging(req.body));
+    return page(literature.papers(ids, 'translation', req.userId), total);
+  });
 
-  app.post(
-    '/favorites/favorite/toggle',
-    { schema: { body: Type.Integer({ minimum: 1 }) } },
-    async (req) => {
-      const paperId = req.body;
-      requirePaper(paperId);
-      if (!favourites.toggle(req.userId, paperId)) return { code: 200, msg: '已取消收藏', data: false };
-      return { code: 200, msg: '收藏成功', data: true };
-    },
-  );
+  app.post('/favorites/favorite/toggle', { schema: { body: Type.Integer({ minimum: 1 }) } }, async (req) => {
+    const paperId = req.body;
+    requirePaper(paperId);
+    if (!favourites.toggle(req.userId, paperId)) return { code: 200, msg: '已取消收藏', data: false };
+    return { code: 200, msg: '收藏成功', data: true };
+  });
 
-  app.get(
-    '/favorites/favorite/:paperId',
-    { schema: { params: PaperIdParams } },
-    async (req) => {
-      requirePaper(req.params.paperId);
-      return ok(favourites.has(req.userId, req.params.paperId));
-    },
-  );
+  app.get('/favorites/favorite/:paperId', { schema: { params: PaperIdParams } }, async (req) => {
+    requirePaper(req.params.paperId);
+    return ok(favourites.has(req.userId, req.params.paperId));
+  });
 
-  app.post(
-    '/favorites/favorites/toggle',
-    { schema: { body: RemoveFavouritesBody } },
-    async (req) => {
-      favourites.removeAll(req.userId, req.body.papersIds);
-      return ok();
-    },
-  );
+  app.post('/favorites/favorites/toggle', { schema: { body: RemoveFavouritesBody } }, async (req) => {
+    favourites.removeAll(req.userId, req.body.papersIds);
+    return ok();
+  });
 
-  app.get(
-    '/records/:paperId/add-records',
-    { schema: { params: PaperIdParams } },
-    async (req) => {
-      requirePaper(req.params.paperId);
-      records.visit(req.userId, req.params.paperId);
-      return ok();
-    },
-  );
+  app.get('/records/:paperId/add-records', { schema: { params: PaperIdParams } }, async (req) => {
+    requirePaper(req.params.paperId);
+    records.visit(req.userId, req.params.paperId);
+    return ok();
+  });
 
   app.post('/records/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
     const { ids, total } = records.page(req.userId, req.body.articleTitle, listPaging(req.body));
     return page(literature.papers(ids, 'translation', req.userId), total);
   });
 
-  app.delete(
-    '/records/papers/delete-records',
-    { schema: { body: RemoveRecordsBody } },
-    async (req) => {
-      records.removeAll(req.userId, req.body.paperIds);
-      return ok();
-    },
-  );
+  app.delete('/records/papers/delete-records', { schema: { body: RemoveRecordsBody } }, async (req) => {
+    records.removeAll(req.userId, req.body.paperIds);
+    return ok();
+  });
 }

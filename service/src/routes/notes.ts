@@ -1,11 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import {
-  AddNotesBody,
-  NoteIdsBody,
-  PaperNotesBody,
-  TitlePageBody,
-  UpdateNoteBody,
-} from '@vellumo/contract';
+import { AddNotesBody, NoteIdsBody, PaperNotesBody, TitlePageBody, UpdateNoteBody } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -38,7 +32,11 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
 
   /** The user's notes on one paper, oldest first. */
   app.post('/notes/papers/select/note', { schema: { body: PaperNotesBody } }, async (req) => {
-    const { rows, total } = notes.onPaper(req.userId, req.body.paperId, pagingOf(req.body.pageNum, req.body.pageSize, 5));
+    const { rows, total } = notes.onPaper(
+      req.userId,
+      req.body.paperId,
+      pagingOf(req.body.pageNum, req.body.pageSize, 5),
+    );
     return page(rows, total);
   });
 

@@ -17,7 +17,6 @@ import { badRequest, notFound, ok, page } from '../http/envelope.js';
 import { addPaperHighlights, highlightTags } from '../literature/highlight.js';
 import { searcherOf } from '../literature/searchLog.js';
 
-
 /** The most ids one idIn request may name. */
 const MAX_ID_LIST = 100;
 /** Rows of the paper page's own lists (researchers, organizations, citations) when no size is sent. */
@@ -58,7 +57,9 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     const { ids, total } = literature.searchPapers(keyword, fields, q, pagingOf(q.current, q.size, 20));
     const rows = literature.papers(ids, build === 'basic' ? 'translation' : build, userId);
     if (keyword) {
-      addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) => literature.abstracts(list));
+      addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) =>
+        literature.abstracts(list),
+      );
       if (total > 0 && (q.current ?? 1) === 1) app.searchLog.note(1, keyword, searcherOf(req));
     }
     return page(rows, total);
@@ -84,45 +85,35 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     return page(literature.papers(ids, buildOf(q.buildControls), userId), total);
   };
 
-  app.get(
-    '/paper/:id/citing-papers',
-    { schema: { params: IdParam, querystring: RelationsQuery } },
-    async (req) => citationPage('citing', req.params.id, req.query, currentUserId(req)),
+  app.get('/paper/:id/citing-papers', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) =>
+    citationPage('citing', req.params.id, req.query, currentUserId(req)),
   );
 
-  app.get(
-    '/paper/:id/cited-papers',
-    { schema: { params: IdParam, querystring: RelationsQuery } },
-    async (req) => citationPage('cited', req.params.id, req.query, currentUserId(req)),
+  app.get('/paper/:id/cited-papers', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) =>
+    citationPage('cited', req.params.id, req.query, currentUserId(req)),
   );
 
-  app.get(
-    '/paper/:id/researchers',
-    { schema: { params: IdParam, querystring: RelationsQuery } },
-    async (req) => {
-      requirePaper(req.params.id);
-      const { ids, total } = literature.paperResearchers(req.params.id, pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE));
-      return page(literature.researchers(ids), total);
-    },
-  );
+  app.get('/paper/:id/researchers', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) => {
+    requirePaper(req.params.id);
+    const { ids, total } = literature.paperResearchers(
+      req.params.id,
+      pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
+    );
+    return page(literature.researchers(ids), total);
+  });
 
-  app.get(
-    '/paper/:id/organizations',
-    { schema: { params: IdParam, querystring: RelationsQuery } },
-    async (req) => {
-      requirePaper(req.params.id);
-      const { ids, total } = literature.paperOrganizations(req.params.id, pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE));
-      return page(literature.organizations(ids), total);
-    },
-  );
+  app.get('/paper/:id/organizations', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) => {
+    requirePaper(req.params.id);
+    const { ids, total } = literature.paperOrganizations(
+      req.params.id,
+      pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
+    );
+    return page(literature.organizations(ids), total);
+  });
 
-  app.get(
-    '/paper/:id/relations',
-    { schema: { params: IdParam, querystring: RelationsQuery } },
-    async (req) => {
-      requirePaper(req.params.id);
-      const ids = literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
-      return ok(literature.papers(ids, buildOf(req.query.buildControls), currentUserId(req)));
-    },
-  );
+  app.get('/paper/:id/relations', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) => {
+    requirePaper(req.params.id);
+    const ids = literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
+    return ok(literature.papers(ids, buildOf(req.query.buildControls), currentUserId(req)));
+  });
 }

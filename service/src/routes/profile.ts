@@ -42,14 +42,10 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
       return { code: 200, msg: '操作成功', user: toProfile(user), roles: ROLES };
     });
 
-    signedIn.post(
-      '/user/info/select',
-      { schema: { body: Type.Integer({ minimum: 1 }) } },
-      async (req) => {
-        if (req.body !== req.userId) throw notFound('用户不存在');
-        return { ...ok(toProfile(accounts.byId(req.userId)!)), roles: ROLES };
-      },
-    );
+    signedIn.post('/user/info/select', { schema: { body: Type.Integer({ minimum: 1 }) } }, async (req) => {
+      if (req.body !== req.userId) throw notFound('用户不存在');
+      return { ...ok(toProfile(accounts.byId(req.userId)!)), roles: ROLES };
+    });
 
     signedIn.post('/user/info/update', { schema: { body: ProfileUpdateBody } }, async (req) => {
       const b = req.body;

@@ -26,9 +26,19 @@ export default async function publisherRoutes(app: Api, { ctx }: { ctx: AppConte
     const paper = literature.publisherPaper(req.params.id);
     reply.type('text/html; charset=utf-8');
     if (!paper) {
-      return reply.code(404).send(page('Article not found', '<h1>Article not found</h1><p class="meta">The article you requested is not available.</p>'));
+      return reply
+        .code(404)
+        .send(
+          page(
+            'Article not found',
+            '<h1>Article not found</h1><p class="meta">The article you requested is not available.</p>',
+          ),
+        );
     }
-    const authors = paper.authors?.map((a) => `${escapeHtml(a.name)} <span class="meta">(${escapeHtml(a.organizationName)})</span>`).join('<br>') ?? '';
+    const authors =
+      paper.authors
+        ?.map((a) => `${escapeHtml(a.name)} <span class="meta">(${escapeHtml(a.organizationName)})</span>`)
+        .join('<br>') ?? '';
     const body = `<p class="meta"><i>${escapeHtml(paper.journalTitle)}</i> · ${escapeHtml(paper.publicationDate ?? 'Date not available')}</p>
 <h1>${escapeHtml(paper.articleTitle)}</h1>
 <p class="meta">${authors || escapeHtml(paper.correspondingAuthor)}</p>

@@ -9,6 +9,13 @@ export default async function searchRoutes(app: Api, { ctx }: { ctx: AppContext 
   const literature = ctx.repos.literature;
 
   app.get('/search/record/list', { schema: { querystring: SuggestionQuery } }, async (req) =>
-    ok(literature.suggestions(req.query.prefix, req.query.topN ?? 20, req.query.targetType as TargetType, ctx.config.suggestionMinSearchers)),
+    ok(
+      literature.suggestions(
+        req.query.prefix,
+        req.query.topN ?? 20,
+        req.query.targetType as TargetType,
+        ctx.config.suggestionMinSearchers,
+      ),
+    ),
   );
 }

@@ -1,9 +1,4 @@
-import {
-  QuickLoginBody,
-  WECHAT_NO_PHONE,
-  WechatBindPhoneBody,
-  WechatLoginBody,
-} from '@vellumo/contract';
+import { QuickLoginBody, WECHAT_NO_PHONE, WechatBindPhoneBody, WechatLoginBody } from '@vellumo/contract';
 import { consumeCode } from '../auth/codes.js';
 import { createSession } from '../auth/session.js';
 import { sha256 } from '../auth/tokens.js';
@@ -35,35 +30,27 @@ export default async function thirdPartyRoutes(app: Api, { ctx }: { ctx: AppCont
     return { code: 200, msg: '登录成功', data: { token: createSession(ctx, row.user_id), msg: '登录成功' } };
   });
 
-  app.post(
-    '/orvixcommon/wx/bind/phone',
-    { ...limited, schema: { body: WechatBindPhoneBody } },
-    async (req) => {
-      const row = liveCode(req.body.code);
-      if (row.user_id !== null) throw new ApiError(409, '该微信账号已绑定手机号，请直接登录');
-      const holder = accounts.byPhone(req.body.mobile);
-      if (holder && codes.hasWechatIdentity(holder.id)) {
-        throw new ApiError(409, '该手机号已绑定其他微信账号');
-      }
-      consumeCode(ctx, 'sms', req.body.mobile, req.body.verificationCode);
-      const token = ctx.repos.transaction(() => {
-        const user = accounts.findOrCreateByPhone(req.body.mobile);
-        codes.bindWechatIdentity(row.identity_id, user.id);
-        useCode(row);
-        return createSession(ctx, user.id);
-      });
-      return { code: 200, msg: '绑定成功', data: { token } };
-    },
-  );
+  app.post('/orvixcommon/wx/bind/phone', { ...limited, schema: { body: WechatBindPhoneBody } }, async (req) => {
+    const row = liveCode(req.body.code);
+    if (row.user_id !== null) throw new ApiError(409, '该微信账号已绑定手机号，请直接登录');
+    const holder = accounts.byPhone(req.body.mobile);
+    if (holder && codes.hasWechatIdentity(holder.id)) {
+      throw new ApiError(409, '该手机号已绑定其他微信账号');
+    }
+    consumeCode(ctx, 'sms', req.body.mobile, req.body.verificationCode);
+    const token = ctx.repos.transaction(() => {
+      const user = accounts.findOrCreateByPhone(req.body.mobile);
+      codes.bindWechatIdentity(row.identity_id, user.id);
+      useCode(row);
+      return createSession(ctx, user.id);
+    });
+    return { code: 200, msg: '绑定成功', data: { token } };
+  });
 
-  app.post(
-    '/orvixcommon/phone/quick/login',
-    { ...limited, schema: { body: QuickLoginBody } },
-    async (req) => {
-      const phone = codes.takeCarrierToken(sha256(req.body.accessToken), config.now());
-      if (phone === undefined) throw new ApiError(400, '本机号码校验失败，请使用其他方式登录');
-      const user = accounts.findOrCreateByPhone(phone);
-      return ok({ token: createSession(ctx, user.id) });
-    },
-  );
+  app.post('/orvixcommon/phone/quick/login', { ...limited, schema: { body: QuickLoginBody } }, async (req) => {
+    const phone = codes.takeCarrierToken(sha256(req.body.accessToken), config.now());
+    if (phone === undefined) throw new ApiError(400, '本机号码校验失败，请使用其他方式登录');
+    const user = accounts.findOrCreateByPhone(phone);
+    return ok({ token: createSession(ctx, user.id) });
+  });
 }

@@ -49,7 +49,11 @@ export default async function userPaperRoutes(
     assertUploadRoom(ctx, req.userId, file.bytes.length);
     const storedName = storeFile(privateDir(config), file.bytes, 'pdf');
     const objectId = crypto.randomBytes(16).toString('hex');
-    const fileName = (cleanFileName(file.fields.fileName ?? '') || cleanFileName(file.filename).replace(/\.pdf$/i, '') || '未命名').slice(0, 200);
+    const fileName = (
+      cleanFileName(file.fields.fileName ?? '') ||
+      cleanFileName(file.filename).replace(/\.pdf$/i, '') ||
+      '未命名'
+    ).slice(0, 200);
     uploads.addFile({
       objectId,
       userId: req.userId,
@@ -59,7 +63,13 @@ export default async function userPaperRoutes(
       size: file.bytes.length,
       mime: 'application/pdf',
     });
-    const data: UploadedFile = { fileName, fileSize: file.bytes.length, fileType: 'pdf', fileUrl: null, fileObjectId: objectId };
+    const data: UploadedFile = {
+      fileName,
+      fileSize: file.bytes.length,
+      fileType: 'pdf',
+      fileUrl: null,
+      fileObjectId: objectId,
+    };
     return { code: 200, msg: '上传成功', data };
   });
 
@@ -82,15 +92,11 @@ export default async function userPaperRoutes(
     return ok({ userPaperId, paperId: paper.id });
   });
 
-  app.get(
-    '/biz/user/paper/page',
-    { schema: { querystring: UserPaperPageQuery } },
-    async (req) => {
-      const paging = pagingOf(req.query.pageNum, req.query.pageSize, 1000);
-      const { rows, total } = uploads.page(req.userId, req.query.paperName ?? '', paging);
-      return page(rows, total);
-    },
-  );
+  app.get('/biz/user/paper/page', { schema: { querystring: UserPaperPageQuery } }, async (req) => {
+    const paging = pagingOf(req.query.pageNum, req.query.pageSize, 1000);
+    const { rows, total } = uploads.page(req.userId, req.query.paperName ?? '', paging);
+    return page(rows, total);
+  });
 
   /** Parsed copies of one paper uploaded by anybody: the reader's "other uploaders" list. */
   app.get('/biz/user/paper/same/page', { schema: { querystring: SamePaperQuery } }, async (req) => {
@@ -106,16 +112,12 @@ export default async function userPaperRoutes(
   });
 
   /** Deletes all the listed uploads with their files, or none when any of them is not the user's. */
-  app.delete(
-    '/biz/user/paper/delete',
-    { schema: { body: DeleteUserPapersBody } },
-    async (req) => {
-      const files = uploads.removeAll(req.userId, [...new Set(req.body.userPaperIds)]);
-      if (!files) throw notFound('文件不存在');
-      removeStoredFiles(config, { pdfs: files, pictures: [] });
-      return { code: 200, msg: '删除成功' };
-    },
-  );
+  app.delete('/biz/user/paper/delete', { schema: { body: DeleteUserPapersBody } }, async (req) => {
+    const files = uploads.removeAll(req.userId, [...new Set(req.body.userPaperIds)]);
+    if (!files) throw notFound('文件不存在');
+    removeStoredFiles(config, { pdfs: files, pictures: [] });
+    return { code: 200, msg: '删除成功' };
+  });
 
   /** The uploaded PDF itself, for its owner; anything else answers HTTP 404. */
   app.get(
@@ -131,7 +133,10 @@ export default async function userPaperRoutes(
       return reply
         .type('application/pdf')
         .header('content-length', row.size)
-        .header('content-disposition', `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`)
+        .header(
+          'content-disposition',
+          `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`,
+        )
         .send(fs.createReadStream(file));
     },
   );

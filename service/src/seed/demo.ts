@@ -35,15 +35,33 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
     )
     .all() as { id: number; article_title: string; paper_abstract: string; doi: string; original_url: string | null }[];
   if (papers.length < 10) return;
-  const schoolId = (db.prepare("SELECT id FROM schools WHERE name = '武汉大学'").pluck().get() as number | undefined) ?? 0;
+  const schoolId =
+    (db.prepare("SELECT id FROM schools WHERE name = '武汉大学'").pluck().get() as number | undefined) ?? 0;
   const avatarBytes = avatarPng(160, [52, 108, 255], [120, 190, 255]);
   const avatar = storeFile(filesDir(config), avatarBytes, 'png');
   const passwordHash = await hashPassword(config.demoPassword);
 
   const uploadSources = papers.filter((p) => !p.original_url).slice(0, 2);
-  const uploads: { paperId: number; name: string; title: string; doi: string; pdf: Buffer; stored: string; html: string; similarity: number }[] = [];
+  const uploads: {
+    paperId: number;
+    name: string;
+    title: string;
+    doi: string;
+    pdf: Buffer;
+    stored: string;
+    html: string;
+    similarity: number;
+  }[] = [];
   for (const p of uploadSources) {
-    const body = [p.article_title, '', 'Abstract', ...wrap(p.paper_abstract), '', 'Introduction', ...wrap(sentences(p.paper_abstract).slice(0, 2).join(' '))];
+    const body = [
+      p.article_title,
+      '',
+      'Abstract',
+      ...wrap(p.paper_abstract),
+      '',
+      'Introduction',
+      ...wrap(sentences(p.paper_abstract).slice(0, 2).join(' ')),
+    ];
     const pdf = writePdf([body.slice(0, 45), body.slice(45)].filter((page) => page.length));
     const pages = await pdfPages(pdf);
     uploads.push({
@@ -66,8 +84,14 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
              education_level_id, profession, personal_bio, email, created_at)
            VALUES (?, ?, '林知远', ?, 0, '1994-06-18', ?, 5, 3, ?, 'demo@vellumo.local', ?)`,
         )
-        .run(config.demoPhone, passwordHash, `/files/${avatar}`, schoolId, '材料与能源方向的博士研究生，关注二维材料与储能器件。', now - 45 * DAY)
-        .lastInsertRowid,
+        .run(
+          config.demoPhone,
+          passwordHash,
+          `/files/${avatar}`,
+          schoolId,
+          '材料与能源方向的博士研究生，关注二维材料与储能器件。',
+          now - 45 * DAY,
+        ).lastInsertRowid,
     );
     db.prepare(
       `INSERT INTO stored_files (object_id, user_id, kind, stored_name, original_name, size, mime, created_at)
@@ -76,7 +100,9 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
 
     const favourite = db.prepare('INSERT INTO favorites (user_id, paper_id, created_at) VALUES (?, ?, ?)');
     papers.slice(0, 14).forEach((p, i) => favourite.run(userId, p.id, now - (i * 17 + 3) * HOUR));
-    const visit = db.prepare('INSERT INTO browse_records (user_id, paper_id, visited_at, visit_count) VALUES (?, ?, ?, ?)');
+    const visit = db.prepare(
+      'INSERT INTO browse_records (user_id, paper_id, visited_at, visit_count) VALUES (?, ?, ?, ?)',
+    );
     papers.slice(4, 36).forEach((p, i) => visit.run(userId, p.id, now - (i * 9 + 1) * HOUR, 1 + (i % 3)));
 
     const file = db.prepare(
@@ -90,10 +116,24 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
     );
     const userPaperIds = uploads.map((u, i) => {
       const created = now - (7 - i * 3) * DAY;
-      const fileId = Number(file.run(u.stored.split('.')[0], userId, u.stored, u.name, u.pdf.length, created).lastInsertRowid);
+      const fileId = Number(
+        file.run(u.stored.split('.')[0], userId, u.stored, u.name, u.pdf.length, created).lastInsertRowid,
+      );
       return Number(
-        userPaper.run(userId, u.paperId, fileId, u.name, u.doi, u.title, PARSED, u.html, u.similarity, 2 + i, 5 + 3 * i, created)
-          .lastInsertRowid,
+        userPaper.run(
+          userId,
+          u.paperId,
+          fileId,
+          u.name,
+          u.doi,
+          u.title,
+          PARSED,
+          u.html,
+          u.similarity,
+          2 + i,
+          5 + 3 * i,
+          created,
+        ).lastInsertRowid,
       );
     });
 
@@ -102,25 +142,44 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const noted = [
-      ...uploads.map((u, i) => ({ paperId: u.paperId, userPaperId: userPaperIds[i]!, abstract: papers.find((p) => p.id === u.paperId)!.paper_abstract })),
+      ...uploads.map((u, i) => ({
+        paperId: u.paperId,
+        userPaperId: userPaperIds[i]!,
+        abstract: papers.find((p) => p.id === u.paperId)!.paper_abstract,
+      })),
       { paperId: papers[1]!.id, userPaperId: null, abstract: papers[1]!.paper_abstract },
     ];
     noted.forEach((n, k) => {
       const passages = sentences(n.abstract);
       NOTE_SAMPLES.slice(0, 3 + (k % 3)).forEach(([comment, hoursAgo], i) => {
         const text = passages[i % Math.max(1, passages.length)] ?? n.abstract.slice(0, 120);
-        note.run(userId, n.paperId, n.userPaperId, text, comment, text[0], text.at(-1), now - (hoursAgo + k * 30) * HOUR);
+        note.run(
+          userId,
+          n.paperId,
+          n.userPaperId,
+          text,
+          comment,
+          text[0],
+          text.at(-1),
+          now - (hoursAgo + k * 30) * HOUR,
+        );
       });
     });
 
     const message = db.prepare(
       'INSERT INTO messages (user_id, message_type, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const { type, text, at, read } of demoMessages(now)) message.run(userId, type, text, at, read ? at + HOUR : null);
+    for (const { type, text, at, read } of demoMessages(now))
+      message.run(userId, type, text, at, read ? at + HOUR : null);
 
-    const subAreas = db.prepare('SELECT id FROM sub_areas ORDER BY area_id, order_num, id LIMIT 3').pluck().all() as number[];
+    const subAreas = db
+      .prepare('SELECT id FROM sub_areas ORDER BY area_id, order_num, id LIMIT 3')
+      .pluck()
+      .all() as number[];
     const keywords = db.prepare('SELECT id FROM keywords ORDER BY id LIMIT 2').pluck().all() as number[];
-    const interest = db.prepare('INSERT INTO user_interests (user_id, position, sub_area_id, keyword_id) VALUES (?, ?, ?, ?)');
+    const interest = db.prepare(
+      'INSERT INTO user_interests (user_id, position, sub_area_id, keyword_id) VALUES (?, ?, ?, ?)',
+    );
     let position = 0;
     for (const id of keywords) interest.run(userId, position++, null, id);
     for (const id of subAreas) interest.run(userId, position++, id, null);

@@ -63,11 +63,36 @@ function systemNotices(now: number): DemoMessage[] {
     list.push({ type: '1', text, at, read: true });
   }
   list.push(
-    { type: '1', text: '欢迎使用Vellumo！在“兴趣偏好”中选择研究领域，首页将为您推荐相关文献。', at: momentOf({ daysAgo: 760, hour: 10, minute: 2 }, now), read: true },
-    { type: '1', text: '您的账号已完成手机号绑定，可使用验证码或密码登录。', at: momentOf({ daysAgo: 759, hour: 14, minute: 7 }, now), read: true },
-    { type: '1', text: '隐私政策已更新，主要调整了浏览记录的保存期限说明，请在“设置-隐私政策”中查看。', at: momentOf({ daysAgo: 3, hour: 9, minute: 30 }, now), read: false },
-    { type: '1', text: '为保障账号安全，建议您设置登录密码。', at: momentOf({ daysAgo: 1, hour: 20, minute: 15 }, now), read: false },
-    { type: '1', text: '系统将于本周六凌晨2:00至4:00进行例行维护，期间部分功能可能无法使用。', at: momentOf({ today: 0.6 }, now), read: false },
+    {
+      type: '1',
+      text: '欢迎使用Vellumo！在“兴趣偏好”中选择研究领域，首页将为您推荐相关文献。',
+      at: momentOf({ daysAgo: 760, hour: 10, minute: 2 }, now),
+      read: true,
+    },
+    {
+      type: '1',
+      text: '您的账号已完成手机号绑定，可使用验证码或密码登录。',
+      at: momentOf({ daysAgo: 759, hour: 14, minute: 7 }, now),
+      read: true,
+    },
+    {
+      type: '1',
+      text: '隐私政策已更新，主要调整了浏览记录的保存期限说明，请在“设置-隐私政策”中查看。',
+      at: momentOf({ daysAgo: 3, hour: 9, minute: 30 }, now),
+      read: false,
+    },
+    {
+      type: '1',
+      text: '为保障账号安全，建议您设置登录密码。',
+      at: momentOf({ daysAgo: 1, hour: 20, minute: 15 }, now),
+      read: false,
+    },
+    {
+      type: '1',
+      text: '系统将于本周六凌晨2:00至4:00进行例行维护，期间部分功能可能无法使用。',
+      at: momentOf({ today: 0.6 }, now),
+      read: false,
+    },
   );
   return list;
 }

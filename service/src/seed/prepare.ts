@@ -29,7 +29,9 @@ export async function prepareData(ctx: DataContext, progress: (text: string) => 
         progress(`\rGenerating the literature corpus: ${what}${' '.repeat(12)}`);
       },
     });
-    progress(`\rGenerated ${config.corpusSize.toLocaleString('en')} papers in ${((Date.now() - started) / 1000).toFixed(1)} s.${' '.repeat(30)}\n`);
+    progress(
+      `\rGenerated ${config.corpusSize.toLocaleString('en')} papers in ${((Date.now() - started) / 1000).toFixed(1)} s.${' '.repeat(30)}\n`,
+    );
   }
   seedSchools(db);
   // A production service has no account with a published password.

@@ -16,7 +16,9 @@ export default async function outboxRoutes(app: Api, { ctx }: { ctx: AppContext 
   app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (req) => {
     const { phone, email } = req.query;
     if (!phone && !email) throw new ApiError(400, '请提供 phone 或 email 参数');
-    const rows = phone ? ctx.repos.codes.outbox('sms', phone) : ctx.repos.codes.outbox('mail', email!.trim().toLowerCase());
+    const rows = phone
+      ? ctx.repos.codes.outbox('sms', phone)
+      : ctx.repos.codes.outbox('mail', email!.trim().toLowerCase());
     return ok(rows);
   });
 }

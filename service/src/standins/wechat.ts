@@ -45,8 +45,10 @@ export default async function wechatStandIn(app: Api, { ctx }: { ctx: AppContext
   const { config } = ctx;
   const { codes } = ctx.repos;
   app.addHook('onRequest', loopbackOnly);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) =>
-    done(null, querystring.parse(String(body))),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 8192 },
+    (_req, body, done) => done(null, querystring.parse(String(body))),
   );
 
   const identities = () => codes.wechatIdentities();
@@ -76,41 +78,35 @@ export default async function wechatStandIn(app: Api, { ctx }: { ctx: AppContext
     ok({ code: issueCode(identityFor(req.body.openId, req.body.nickName)) }),
   );
 
-  app.get(
-    '/dev/wechat/authorize',
-    { schema: { querystring: AuthorizeQuery } },
-    async (req, reply) => {
-      if (!safeRedirect(req.query.redirect_uri, config.publicOrigin)) throw new ApiError(400, '回调地址不被允许');
-      const hidden =
-        `<input type="hidden" name="redirect_uri" value="${escapeHtml(req.query.redirect_uri)}">` +
-        `<input type="hidden" name="state" value="${escapeHtml(req.query.state ?? '')}">`;
-      const rows = identities()
-        .map(
-          (i) =>
-            `<form method="post" action="/dev/wechat/authorize">${hidden}` +
-            `<input type="hidden" name="openId" value="${escapeHtml(i.open_id)}">` +
-            `<button type="submit"><b>${escapeHtml(i.nick_name)}</b><span>${
-              i.phone ? `已绑定 ${escapeHtml(maskAddress(i.phone))}` : '未绑定手机号'
-            }</span></button></form>`,
-        )
-        .join('\n');
-      return reply.type('text/html; charset=utf-8').send(authorizePage(rows, hidden));
-    },
-  );
+  app.get('/dev/wechat/authorize', { schema: { querystring: AuthorizeQuery } }, async (req, reply) => {
+    if (!safeRedirect(req.query.redirect_uri, config.publicOrigin)) throw new ApiError(400, '回调地址不被允许');
+    const hidden =
+      `<input type="hidden" name="redirect_uri" value="${escapeHtml(req.query.redirect_uri)}">` +
+      `<input type="hidden" name="state" value="${escapeHtml(req.query.state ?? '')}">`;
+    const rows = identities()
+      .map(
+        (i) =>
+          `<form method="post" action="/dev/wechat/authorize">${hidden}` +
+          `<input type="hidden" name="openId" value="${escapeHtml(i.open_id)}">` +
+          `<button type="submit"><b>${escapeHtml(i.nick_name)}</b><span>${
+            i.phone ? `已绑定 ${escapeHtml(maskAddress(i.phone))}` : '未绑定手机号'
+          }</span></button></form>`,
+      )
+      .join('\n');
+    return reply.type('text/html; charset=utf-8').send(authorizePage(rows, hidden));
+  });
 
-  app.post(
-    '/dev/wechat/authorize',
-    { schema: { body: AuthorizeForm } },
-    async (req, reply) => {
-      const target = safeRedirect(req.body.redirect_uri, config.publicOrigin);
-      if (!target) throw new ApiError(400, '回调地址不被允许');
-      const code = issueCode(identityFor(req.body.openId || undefined, req.body.nickName));
-      target.searchParams.set('code', code);
-      target.searchParams.set('state', req.body.state ?? '');
-      const location = req.body.redirect_uri.startsWith('/') ? `${target.pathname}${target.search}${target.hash}` : target.href;
-      return reply.redirect(location, 302);
-    },
-  );
+  app.post('/dev/wechat/authorize', { schema: { body: AuthorizeForm } }, async (req, reply) => {
+    const target = safeRedirect(req.body.redirect_uri, config.publicOrigin);
+    if (!target) throw new ApiError(400, '回调地址不被允许');
+    const code = issueCode(identityFor(req.body.openId || undefined, req.body.nickName));
+    target.searchParams.set('code', code);
+    target.searchParams.set('state', req.body.state ?? '');
+    const location = req.body.redirect_uri.startsWith('/')
+      ? `${target.pathname}${target.search}${target.hash}`
+      : target.href;
+    return reply.redirect(location, 302);
+  });
 }
 
 function authorizePage(rows: string, hidden: string): string {

@@ -87,7 +87,11 @@ p { margin: 0 0 12px; text-align: justify; word-break: break-word; }
 /** The reader's HTML of an uploaded PDF: its title and its text as escaped paragraphs, page by page. */
 export function uploadHtml(title: string, pages: string[]): string {
   const body = pages
-    .map((text) => paragraphs(text).map((p) => `<p>${escapeHtml(p)}</p>`).join('\n'))
+    .map((text) =>
+      paragraphs(text)
+        .map((p) => `<p>${escapeHtml(p)}</p>`)
+        .join('\n'),
+    )
     .filter((html) => html !== '');
   const content = body.length ? body.join('\n<hr class="page-break">\n') : '<p>该PDF文件中没有可提取的文字。</p>';
   return (

@@ -22,7 +22,10 @@ export function storeFile(dir: string, bytes: Buffer, extension: string): string
 }
 
 /** Removes stored files by name: PDFs from the private folder, pictures from the public one. */
-export function removeStoredFiles(config: Config, files: { pdfs: readonly string[]; pictures: readonly string[] }): void {
+export function removeStoredFiles(
+  config: Config,
+  files: { pdfs: readonly string[]; pictures: readonly string[] },
+): void {
   for (const name of files.pdfs) fs.rmSync(path.join(privateDir(config), name), { force: true });
   for (const name of files.pictures) fs.rmSync(path.join(filesDir(config), name), { force: true });
 }

@@ -3,14 +3,26 @@ import { describe, expect, it } from 'vitest';
 import { seedCorpus, type SeedProgress } from '../../src/corpus/index.js';
 import { openDatabase } from '../../src/db/index.js';
 
-const TABLES = ['areas', 'sub_areas', 'keywords', 'journals', 'organizations', 'researchers', 'papers', 'paper_keywords', 'authorships', 'citations'];
+const TABLES = [
+  'areas',
+  'sub_areas',
+  'keywords',
+  'journals',
+  'organizations',
+  'researchers',
+  'papers',
+  'paper_keywords',
+  'authorships',
+  'citations',
+];
 
 function fingerprint(size: number, seed: number): string {
   const db = openDatabase(':memory:');
   seedCorpus(db, { size, seed });
   const hash = crypto.createHash('sha256');
   for (const table of TABLES) {
-    for (const row of db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).raw().iterate()) hash.update(JSON.stringify(row));
+    for (const row of db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).raw().iterate())
+      hash.update(JSON.stringify(row));
   }
   db.close();
   return hash.digest('hex');
@@ -26,12 +38,18 @@ describe('corpus generator', () => {
   it('reports progress, and a second run changes nothing', () => {
     const db = openDatabase(':memory:');
     const phases: SeedProgress['phase'][] = [];
-    expect(seedCorpus(db, { size: 250, seed: 3, onProgress: (p) => phases.push(p.phase) })).toEqual({ created: true, papers: 250 });
+    expect(seedCorpus(db, { size: 250, seed: 3, onProgress: (p) => phases.push(p.phase) })).toEqual({
+      created: true,
+      papers: 250,
+    });
     expect(phases[0]).toBe('entities');
     expect(phases).toContain('papers');
     expect(phases.at(-1)).toBe('done');
     const again: string[] = [];
-    expect(seedCorpus(db, { size: 999, seed: 4, onProgress: (p) => again.push(p.phase) })).toEqual({ created: false, papers: 250 });
+    expect(seedCorpus(db, { size: 999, seed: 4, onProgress: (p) => again.push(p.phase) })).toEqual({
+      created: false,
+      papers: 250,
+    });
     expect(again).toEqual([]);
     expect(db.prepare('SELECT COUNT(*) FROM papers').pluck().get()).toBe(250);
     db.close();
@@ -73,7 +91,11 @@ describe('corpus generator', () => {
       expect(p.keywords_plus.split(';').length).toBeGreaterThanOrEqual(2);
       if (p.doi) expect(p.doi).toMatch(/^10\.5555\/[a-z]+\.\d{4}\.\d+$/);
     }
-    const journals = db.prepare('SELECT issn, eissn, impact_factor FROM journals').all() as { issn: string; eissn: string; impact_factor: number }[];
+    const journals = db.prepare('SELECT issn, eissn, impact_factor FROM journals').all() as {
+      issn: string;
+      eissn: string;
+      impact_factor: number;
+    }[];
     for (const j of journals) {
       expect(j.issn).toMatch(/^\d{4}-\d{4}$/);
       expect(j.eissn).toMatch(/^\d{4}-\d{4}$/);
@@ -90,25 +112,40 @@ describe('corpus generator', () => {
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     // in-corpus citations never exceed the paper's citation count
-    expect(one('SELECT COUNT(*) FROM papers p WHERE vqx_cited_count <> (SELECT COUNT(*) FROM citations WHERE cited_id = p.id)')).toBe(0);
-    expect(one('SELECT COUNT(*) FROM papers WHERE vqx_cited_count > cited_all_count OR cited_core_count > cited_all_count')).toBe(0);
+    expect(
+      one(
+        'SELECT COUNT(*) FROM papers p WHERE vqx_cited_count <> (SELECT COUNT(*) FROM citations WHERE cited_id = p.id)',
+      ),
+    ).toBe(0);
+    expect(
+      one('SELECT COUNT(*) FROM papers WHERE vqx_cited_count > cited_all_count OR cited_core_count > cited_all_count'),
+    ).toBe(0);
     expect(one('SELECT COUNT(*) FROM citations WHERE citing_id <= cited_id')).toBe(0);
-    expect(one('SELECT COUNT(*) FROM journals j WHERE paper_count <> (SELECT COUNT(*) FROM papers WHERE journal_id = j.id)')).toBe(0);
+    expect(
+      one('SELECT COUNT(*) FROM journals j WHERE paper_count <> (SELECT COUNT(*) FROM papers WHERE journal_id = j.id)'),
+    ).toBe(0);
     expect(
       one(`SELECT COUNT(*) FROM researchers r WHERE h_index > paper_count
            OR paper_count <> (SELECT COUNT(*) FROM authorships WHERE researcher_id = r.id)`),
     ).toBe(0);
     // nothing published in the future has been cited yet
-    expect(one("SELECT COUNT(*) FROM papers WHERE pub_sort > '2026-12-31' AND (cited_all_count > 0 OR vqx_cited_count > 0)")).toBe(0);
+    expect(
+      one("SELECT COUNT(*) FROM papers WHERE pub_sort > '2026-12-31' AND (cited_all_count > 0 OR vqx_cited_count > 0)"),
+    ).toBe(0);
     // the papers with display-sized counts stay out of the totals: no entity reaches a hundred million
     for (const table of ['journals', 'organizations', 'researchers']) {
       expect(one(`SELECT MAX(cited_count) FROM ${table}`), table).toBeLessThan(100_000_000);
     }
     // h-index: at least h papers with h or more citations, not h+1 papers with h+1
-    const r = db.prepare('SELECT id, h_index FROM researchers WHERE paper_count > 3 LIMIT 20').all() as { id: number; h_index: number }[];
+    const r = db.prepare('SELECT id, h_index FROM researchers WHERE paper_count > 3 LIMIT 20').all() as {
+      id: number;
+      h_index: number;
+    }[];
     for (const { id, h_index: h } of r) {
       const counts = db
-        .prepare('SELECT p.cited_all_count FROM authorships a JOIN papers p ON p.id = a.paper_id WHERE a.researcher_id = ? ORDER BY 1 DESC')
+        .prepare(
+          'SELECT p.cited_all_count FROM authorships a JOIN papers p ON p.id = a.paper_id WHERE a.researcher_id = ? ORDER BY 1 DESC',
+        )
         .pluck()
         .all(id) as number[];
       expect(counts.filter((c) => c >= h).length).toBeGreaterThanOrEqual(h);

@@ -10,7 +10,11 @@ afterAll(() => s.close());
 
 type Row = Record<string, any>;
 const get = (url: string, token?: string) => call(s.app, 'GET', url, undefined, token).then((r) => body<Row>(r));
-const one = <T = number>(sql: string, ...args: unknown[]) => s.ctx.db.prepare(sql).pluck().get(...args) as T;
+const one = <T = number>(sql: string, ...args: unknown[]) =>
+  s.ctx.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as T;
 const ids = (rows: Row[]) => rows.map((r) => r.id as number);
 /** A paper that cites and is cited by other papers of the corpus. */
 const wellLinked = () =>
@@ -42,14 +46,19 @@ describe('paper page', () => {
     expect(p.keywordsPlus).toContain(';');
     expect(p.journals).toMatchObject({ id: row.journal_id, journalImpactFactor: p.journalIf });
     expect(p.journals.journalName).toBe(p.journalTitle);
-    expect(p.authors.map((a: Row) => a.name).join(', ')).toBe(row.scholars || p.authors.map((a: Row) => a.name).join(', '));
+    expect(p.authors.map((a: Row) => a.name).join(', ')).toBe(
+      row.scholars || p.authors.map((a: Row) => a.name).join(', '),
+    );
     expect(p.authors.filter((a: Row) => a.corresponding).map((a: Row) => a.name)).toEqual([p.correspondingAuthor]);
   });
 
   it('translates the title and abstract', async () => {
     const res = await call(s.app, 'POST', '/paper/3/translate-abstract').then((r) => body<Row>(r));
     const row = s.ctx.db.prepare('SELECT ch_title_machine, ch_abstract FROM papers WHERE id = 3').get() as Row;
-    expect(res).toMatchObject({ code: 200, data: { id: 3, chArticleTitle: row.ch_title_machine, chAbstract: row.ch_abstract } });
+    expect(res).toMatchObject({
+      code: 200,
+      data: { id: 3, chArticleTitle: row.ch_title_machine, chAbstract: row.ch_abstract },
+    });
     expect(res.data.chArticleTitle).toMatch(/[\u4e00-\u9fff]/);
   });
 
@@ -66,13 +75,21 @@ describe('paper page', () => {
   });
 
   it('lists the researchers in author order and their organizations once each', async () => {
-    const id = one("SELECT paper_id FROM authorships GROUP BY paper_id HAVING COUNT(*) >= 3 LIMIT 1");
+    const id = one('SELECT paper_id FROM authorships GROUP BY paper_id HAVING COUNT(*) >= 3 LIMIT 1');
     const researchers = await get(`/paper/${id}/researchers`);
-    expect(ids(researchers.rows)).toEqual(s.ctx.db.prepare('SELECT researcher_id FROM authorships WHERE paper_id = ? ORDER BY position').pluck().all(id));
-    expect(researchers.rows[0]).toMatchObject({ scholarName: expect.any(String), lastKnownInstitution: expect.any(String), hindex: expect.any(Number) });
+    expect(ids(researchers.rows)).toEqual(
+      s.ctx.db.prepare('SELECT researcher_id FROM authorships WHERE paper_id = ? ORDER BY position').pluck().all(id),
+    );
+    expect(researchers.rows[0]).toMatchObject({
+      scholarName: expect.any(String),
+      lastKnownInstitution: expect.any(String),
+      hindex: expect.any(Number),
+    });
     const organizations = await get(`/paper/${id}/organizations`);
     expect(new Set(ids(organizations.rows)).size).toBe(organizations.rows.length);
-    expect(organizations.total).toBe(one('SELECT COUNT(DISTINCT organization_id) FROM authorships WHERE paper_id = ?', id));
+    expect(organizations.total).toBe(
+      one('SELECT COUNT(DISTINCT organization_id) FROM authorships WHERE paper_id = ?', id),
+    );
   });
 
   it('pages related papers by shared keywords until they run out', async () => {
@@ -89,10 +106,16 @@ describe('paper page', () => {
     expect(all.length).toBeGreaterThan(0);
     expect(new Set(ids(all)).size).toBe(all.length);
     expect(ids(all)).not.toContain(id);
-    const mine = s.ctx.db.prepare('SELECT keyword_id FROM paper_keywords WHERE paper_id = ?').pluck().all(id) as number[];
+    const mine = s.ctx.db
+      .prepare('SELECT keyword_id FROM paper_keywords WHERE paper_id = ?')
+      .pluck()
+      .all(id) as number[];
     for (const p of all) {
       expect(p.status).toBe(0);
-      const theirs = s.ctx.db.prepare('SELECT keyword_id FROM paper_keywords WHERE paper_id = ?').pluck().all(p.id) as number[];
+      const theirs = s.ctx.db
+        .prepare('SELECT keyword_id FROM paper_keywords WHERE paper_id = ?')
+        .pluck()
+        .all(p.id) as number[];
       expect(theirs.some((k) => mine.includes(k))).toBe(true);
     }
   });
@@ -124,7 +147,10 @@ describe('paper page', () => {
   );
 
   it('answers unknown ids of the translation endpoint with not-found', async () => {
-    expect(body(await call(s.app, 'POST', '/paper/99999999/translate-abstract'))).toEqual({ code: 404, msg: '论文不存在' });
+    expect(body(await call(s.app, 'POST', '/paper/99999999/translate-abstract'))).toEqual({
+      code: 404,
+      msg: '论文不存在',
+    });
   });
 });
 
@@ -141,18 +167,22 @@ describe('recommendations', () => {
 
   it('draws on the chosen sub-area and leaves out papers the user opened', async () => {
     const token = await signIn(s, '13400000077');
-    const subArea = one('SELECT sub_area_id FROM papers WHERE status = 0 GROUP BY sub_area_id ORDER BY COUNT(*) DESC LIMIT 1');
+    const subArea = one(
+      'SELECT sub_area_id FROM papers WHERE status = 0 GROUP BY sub_area_id ORDER BY COUNT(*) DESC LIMIT 1',
+    );
     expect(body(await call(s.app, 'PUT', '/interest/current-user', { interestIds: [subArea] }, token)).code).toBe(200);
     const opened = one('SELECT id FROM papers WHERE sub_area_id = ? AND status = 0 LIMIT 1', subArea);
     expect(body(await call(s.app, 'GET', `/records/${opened}/add-records`, undefined, token)).code).toBe(200);
-    const inArea = new Set(s.ctx.db.prepare('SELECT id FROM papers WHERE sub_area_id = ? AND status = 0').pluck().all(subArea) as number[]);
+    const inArea = new Set(
+      s.ctx.db.prepare('SELECT id FROM papers WHERE sub_area_id = ? AND status = 0').pluck().all(subArea) as number[],
+    );
     const batch = (await get('/paper/recomend/ids', token)).data as number[];
     const hits = batch.filter((id) => inArea.has(id)).length;
     expect(hits).toBeGreaterThanOrEqual(Math.min(8, inArea.size - 1));
     for (let i = 0; i < 5; i++) expect((await get('/paper/recomend/ids', token)).data).not.toContain(opened);
   });
 
-  it('does not repeat ids across a user\'s consecutive batches', async () => {
+  it("does not repeat ids across a user's consecutive batches", async () => {
     const token = await signIn(s, '13400000078');
     const seen = new Set<number>();
     for (let i = 0; i < 4; i++) {
@@ -173,26 +203,40 @@ describe('journal, organization and researcher pages', () => {
     const id = busiest('SELECT id FROM journals ORDER BY paper_count DESC LIMIT 1');
     const j = (await get(`/journal/${id}`)).data;
     expect(j).toMatchObject({ id, journalName: expect.any(String), description: expect.stringContaining('期刊') });
-    const papers = await get(`/journal/${id}/papers?current=1&size=20&sorts%5Bpublication_date%5D=false&buildControls=PAPER_BUILD_TRANSLATION`);
+    const papers = await get(
+      `/journal/${id}/papers?current=1&size=20&sorts%5Bpublication_date%5D=false&buildControls=PAPER_BUILD_TRANSLATION`,
+    );
     expect(papers.total).toBe(j.vqxJnPaperCount);
     expect(papers.rows.every((p: Row) => p.journalId === id && typeof p.chArticleTitle === 'string')).toBe(true);
-    expect((await get(`/journal/${id}/researchers?current=1&size=20&sorts%5Bh_index%5D=false`)).total).toBe(j.researcherNum);
-    expect((await get(`/journal/${id}/organizations?current=1&size=20&sorts%5Bvqx_og_scholar_count%5D=false`)).total).toBe(j.organizationNum);
+    expect((await get(`/journal/${id}/researchers?current=1&size=20&sorts%5Bh_index%5D=false`)).total).toBe(
+      j.researcherNum,
+    );
+    expect(
+      (await get(`/journal/${id}/organizations?current=1&size=20&sorts%5Bvqx_og_scholar_count%5D=false`)).total,
+    ).toBe(j.organizationNum);
   });
 
   it('organization: researchers are its current members, papers those naming it', async () => {
     const id = busiest('SELECT id FROM organizations ORDER BY paper_count DESC LIMIT 1');
     const o = (await get(`/organization/${id}`)).data;
-    expect((await get(`/organization/${id}/researchers?current=1&size=20&sorts%5Bh_index%5D=false`)).total).toBe(o.vqxOgScholarCount);
-    expect((await get(`/organization/${id}/papers?current=1&size=20&sorts%5Bcited_all_count%5D=false`)).total).toBe(o.ogPaperCount);
-    expect((await get(`/organization/${id}/journals?current=1&size=20&sorts%5Bjournal_impact_factor%5D=false`)).total).toBe(o.journalNum);
+    expect((await get(`/organization/${id}/researchers?current=1&size=20&sorts%5Bh_index%5D=false`)).total).toBe(
+      o.vqxOgScholarCount,
+    );
+    expect((await get(`/organization/${id}/papers?current=1&size=20&sorts%5Bcited_all_count%5D=false`)).total).toBe(
+      o.ogPaperCount,
+    );
+    expect(
+      (await get(`/organization/${id}/journals?current=1&size=20&sorts%5Bjournal_impact_factor%5D=false`)).total,
+    ).toBe(o.journalNum);
   });
 
   it('researcher: papers, journals, co-researchers and citing papers', async () => {
     const id = busiest('SELECT id FROM researchers ORDER BY paper_count DESC LIMIT 1');
     const r = (await get(`/researcher/${id}`)).data;
     expect(r).toMatchObject({ id, hindex: expect.any(Number), lastKnownInstitution: expect.any(String) });
-    expect((await get(`/researcher/${id}/papers?current=1&size=20&sorts%5Bpublication_date%5D=false`)).total).toBe(r.scPaperCount);
+    expect((await get(`/researcher/${id}/papers?current=1&size=20&sorts%5Bpublication_date%5D=false`)).total).toBe(
+      r.scPaperCount,
+    );
     const co = await get(`/researcher/${id}/researchers?current=1&size=100&sorts%5Bh_index%5D=false`);
     expect(co.total).toBe(r.researcherNum);
     expect(ids(co.rows)).not.toContain(id);
@@ -242,7 +286,11 @@ describe('journal, organization and researcher pages', () => {
 
 describe('pictures, publisher pages and full texts', () => {
   it('draws a journal cover with the name escaped', async () => {
-    s.ctx.db.prepare("UPDATE journals SET journal_name = 'A <b>&</b> Journal', photo = '/corpus/covers/journals/1.svg' WHERE id = 1").run();
+    s.ctx.db
+      .prepare(
+        "UPDATE journals SET journal_name = 'A <b>&</b> Journal', photo = '/corpus/covers/journals/1.svg' WHERE id = 1",
+      )
+      .run();
     const res = await s.app.inject({ method: 'GET', url: '/corpus/covers/journals/1.svg' });
     expect(res.headers['content-type']).toContain('image/svg+xml');
     expect(res.body).toContain('A &lt;b&gt;&amp;&lt;/b&gt;');
@@ -261,7 +309,7 @@ describe('pictures, publisher pages and full texts', () => {
   });
 
   it('serves a stand-in publisher page for papers with an outside address only', async () => {
-    const withPage = one("SELECT id FROM papers WHERE original_url IS NOT NULL LIMIT 1");
+    const withPage = one('SELECT id FROM papers WHERE original_url IS NOT NULL LIMIT 1');
     const url = one<string>('SELECT original_url FROM papers WHERE id = ?', withPage);
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -281,6 +329,8 @@ describe('pictures, publisher pages and full texts', () => {
     expect(html.match(/<li>/g)!.length).toBe(one('SELECT COUNT(*) FROM citations WHERE citing_id = ?', id));
     expect(paperFullTextHtml(s.app.repos.literature, id)).toBe(html);
     expect(paperFullTextHtml(s.app.repos.literature, 99999999)).toBeNull();
-    expect(paperFullTextHtml(s.app.repos.literature, one('SELECT id FROM papers WHERE status <> 0 LIMIT 1'))).toBeNull();
+    expect(
+      paperFullTextHtml(s.app.repos.literature, one('SELECT id FROM papers WHERE status <> 0 LIMIT 1')),
+    ).toBeNull();
   });
 });

@@ -15,7 +15,9 @@ const POST = '</span>';
 const TAGS = `postTags=${encodeURIComponent(POST)}&preTags=${encodeURIComponent(PRE)}`;
 const FIELDS = `searchFields=${encodeURIComponent('article_title,chArticle_title,paper_abstract')}`;
 const paperSearch = (keyword: string, extra = '') =>
-  get(`/paper/page?keyword=${encodeURIComponent(keyword)}&current=1&size=100&${FIELDS}&buildControls=PAPER_BUILD_TRANSLATION&${TAGS}${extra}`);
+  get(
+    `/paper/page?keyword=${encodeURIComponent(keyword)}&current=1&size=100&${FIELDS}&buildControls=PAPER_BUILD_TRANSLATION&${TAGS}${extra}`,
+  );
 
 interface Texts {
   id: number;
@@ -25,7 +27,9 @@ interface Texts {
 }
 const allTexts = () =>
   s.ctx.db
-    .prepare('SELECT id, article_title AS en, COALESCE(ch_article_title, ch_title_machine) AS cn, paper_abstract AS abstract FROM papers')
+    .prepare(
+      'SELECT id, article_title AS en, COALESCE(ch_article_title, ch_title_machine) AS cn, paper_abstract AS abstract FROM papers',
+    )
     .all() as Texts[];
 /** Ids of the papers whose titles or abstract contain the text, ignoring letter case: what a search must find. */
 const bruteForce = (text: string) =>
@@ -35,13 +39,30 @@ const bruteForce = (text: string) =>
     .sort((a, b) => a - b);
 const sortedIds = (rows: Row[]) => rows.map((r) => r.id as number).sort((a, b) => a - b);
 const strip = (html: string) => html.replaceAll(PRE, '').replaceAll(POST, '');
-const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+const escape = (text: string) =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 
 describe('paper search', () => {
-  const sample = () => s.ctx.db.prepare('SELECT article_title, ch_title_machine FROM papers WHERE id = 7').get() as { article_title: string; ch_title_machine: string };
+  const sample = () =>
+    s.ctx.db.prepare('SELECT article_title, ch_title_machine FROM papers WHERE id = 7').get() as {
+      article_title: string;
+      ch_title_machine: string;
+    };
 
   it.each([
-    ['an English word in upper case', () => sample().article_title.split(' ').find((w) => w.length >= 6)!.toUpperCase()],
+    [
+      'an English word in upper case',
+      () =>
+        sample()
+          .article_title.split(' ')
+          .find((w) => w.length >= 6)!
+          .toUpperCase(),
+    ],
     ['an English phrase across a space', () => sample().article_title.split(' ').slice(1, 3).join(' ')],
     ['a Chinese substring of three characters', () => [...sample().ch_title_machine].slice(1, 4).join('')],
     ['two Chinese characters (no trigram)', () => [...sample().ch_title_machine].slice(2, 4).join('')],
@@ -78,11 +99,15 @@ describe('paper search', () => {
   });
 
   it('marks every match of the keyword, case-insensitively, keeping the text as stored', async () => {
-    const word = sample().article_title.split(' ').find((w) => w.length >= 6)!;
+    const word = sample()
+      .article_title.split(' ')
+      .find((w) => w.length >= 6)!;
     const { rows } = await paperSearch(word.toUpperCase());
     const hit = rows.find((r: Row) => r.articleTitle.toLowerCase().includes(word.toLowerCase()))!;
     expect(strip(hit.articleTitleWithHighlight)).toBe(hit.articleTitle);
-    const marked = [...hit.articleTitleWithHighlight.matchAll(/<span style="color: red;">(.*?)<\/span>/g)].map((m) => m[1]);
+    const marked = [...hit.articleTitleWithHighlight.matchAll(/<span style="color: red;">(.*?)<\/span>/g)].map(
+      (m) => m[1],
+    );
     expect(marked.length).toBeGreaterThan(0);
     for (const m of marked) expect(m.toLowerCase()).toBe(word.toLowerCase());
     expect(hit.chArticleTitle).toBeTruthy();
@@ -93,39 +118,62 @@ describe('paper search', () => {
     db.prepare(
       `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, journal_id, journal_if, sub_area_id, create_time, scholars)
        VALUES (900001, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A & B')`,
-    ).run('Zebrafish <script>alert(1)</script> & "quotes" study', '斑马鱼<b>研究</b>', '斑马鱼<b>研究</b>', 'Zebrafish <img src=x onerror=alert(2)> data');
-    indexRecord(db, 'papers_fts', 900001, ['Zebrafish <script>alert(1)</script> & "quotes" study', '斑马鱼<b>研究</b>', 'Zebrafish <img src=x onerror=alert(2)> data']);
+    ).run(
+      'Zebrafish <script>alert(1)</script> & "quotes" study',
+      '斑马鱼<b>研究</b>',
+      '斑马鱼<b>研究</b>',
+      'Zebrafish <img src=x onerror=alert(2)> data',
+    );
+    indexRecord(db, 'papers_fts', 900001, [
+      'Zebrafish <script>alert(1)</script> & "quotes" study',
+      '斑马鱼<b>研究</b>',
+      'Zebrafish <img src=x onerror=alert(2)> data',
+    ]);
     const { rows } = await paperSearch('zebrafish');
     const row = rows.find((r: Row) => r.id === 900001)!;
     expect(row.articleTitleWithHighlight).toBe(
       `${PRE}Zebrafish${POST} &lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;quotes&quot; study`,
     );
     expect(row.paperAbstractWithHighlight).toBe(`${PRE}Zebrafish${POST} &lt;img src=x onerror=alert(2)&gt; data`);
-    expect((await paperSearch('斑马')).rows[0].chArticleTitleWithHighlight).toBe(`${PRE}斑马${POST}鱼&lt;b&gt;研究&lt;/b&gt;`);
+    expect((await paperSearch('斑马')).rows[0].chArticleTitleWithHighlight).toBe(
+      `${PRE}斑马${POST}鱼&lt;b&gt;研究&lt;/b&gt;`,
+    );
     // a keyword that is itself markup is matched as text and comes back escaped
     expect((await paperSearch('<script>')).rows[0].articleTitleWithHighlight).toContain(`${PRE}&lt;script&gt;${POST}`);
   });
 
   it('does not pass other highlight marks through as markup', async () => {
-    const res = await get(`/paper/page?keyword=zebrafish&preTags=${encodeURIComponent('<img src=x onerror=alert(1)>')}&postTags=${encodeURIComponent('</b>')}`);
+    const res = await get(
+      `/paper/page?keyword=zebrafish&preTags=${encodeURIComponent('<img src=x onerror=alert(1)>')}&postTags=${encodeURIComponent('</b>')}`,
+    );
     expect(res.rows[0].articleTitleWithHighlight).toMatch(/^&lt;img src=x onerror=alert\(1\)&gt;Zebrafish&lt;\/b&gt;/);
   });
 
-  it.each(['a-b', 'foo"', '"', "'; DROP TABLE papers;--", 'NEAR(a b)', 'title:x*', '%', '_', '\\', 'a OR b', '{article_title}: x'])(
-    'answers %j as plain text',
-    async (keyword) => {
-      const res = await paperSearch(keyword);
-      expect(res.code).toBe(200);
-      expect(res.total).toBe(bruteForce(keyword).length);
-    },
-  );
+  it.each([
+    'a-b',
+    'foo"',
+    '"',
+    "'; DROP TABLE papers;--",
+    'NEAR(a b)',
+    'title:x*',
+    '%',
+    '_',
+    '\\',
+    'a OR b',
+    '{article_title}: x',
+  ])('answers %j as plain text', async (keyword) => {
+    const res = await paperSearch(keyword);
+    expect(res.code).toBe(200);
+    expect(res.total).toBe(bruteForce(keyword).length);
+  });
 
-  it.each(['/paper/page?keyword=%20%20&current=1&size=20', '/paper/page?current=1&size=20', '/researcher/page?keyword=%20&searchFields=scholar_name'])(
-    'answers an empty page for an empty keyword: %s',
-    async (url) => {
-      expect(await get(url)).toEqual({ code: 200, msg: '查询成功', rows: [], total: 0 });
-    },
-  );
+  it.each([
+    '/paper/page?keyword=%20%20&current=1&size=20',
+    '/paper/page?current=1&size=20',
+    '/researcher/page?keyword=%20&searchFields=scholar_name',
+  ])('answers an empty page for an empty keyword: %s', async (url) => {
+    expect(await get(url)).toEqual({ code: 200, msg: '查询成功', rows: [], total: 0 });
+  });
 
   it('keeps the papers table after an injection attempt', async () => {
     await paperSearch("x'); DELETE FROM papers; --");
@@ -138,7 +186,9 @@ describe('paper search', () => {
     ['cited_all_count', 'cited_all_count'],
   ])('sorts[%s]=false orders by that field, descending', async (field, column) => {
     const res = await get(`/paper/page?keyword=the&current=1&size=50&sorts%5B${field}%5D=false`);
-    const values = res.rows.map((r: Row) => s.ctx.db.prepare(`SELECT ${column} FROM papers WHERE id = ?`).pluck().get(r.id));
+    const values = res.rows.map((r: Row) =>
+      s.ctx.db.prepare(`SELECT ${column} FROM papers WHERE id = ?`).pluck().get(r.id),
+    );
     const known = values.filter((v: unknown) => v !== null);
     expect(known).toEqual([...known].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)));
     // papers without a readable date come last
@@ -148,11 +198,18 @@ describe('paper search', () => {
   describe('with more matches than a search ranks', () => {
     const saved = { ...searchLimits };
     afterEach(() => Object.assign(searchLimits, saved));
-    const column = { publication_date: 'pub_sort', journal_if: 'journal_if', cited_all_count: 'cited_all_count' } as const;
+    const column = {
+      publication_date: 'pub_sort',
+      journal_if: 'journal_if',
+      cited_all_count: 'cited_all_count',
+    } as const;
     /** All papers containing the text, in the field's order (descending, missing values last, newest id first). */
     const globalOrder = (text: string, field: keyof typeof column) => {
       const ids = new Set(bruteForce(text));
-      const rows = s.ctx.db.prepare(`SELECT id, ${column[field]} AS v FROM papers`).all() as { id: number; v: number | string | null }[];
+      const rows = s.ctx.db.prepare(`SELECT id, ${column[field]} AS v FROM papers`).all() as {
+        id: number;
+        v: number | string | null;
+      }[];
       return rows
         .filter((r) => ids.has(r.id))
         .sort((a, b) => (a.v === b.v ? b.id - a.id : a.v === null ? 1 : b.v === null ? -1 : a.v < b.v ? 1 : -1))
@@ -166,16 +223,19 @@ describe('paper search', () => {
       ['E', 'cited_all_count', 0, 40],
       ['ing', 'publication_date', 0, 40],
       ['qu', 'cited_all_count', 0, 5],
-    ] as const)('%s sorted by %s (probe cost %s) follows the order over all matches', async (keyword, field, probeCost, cap) => {
-      Object.assign(searchLimits, { maxMatches: cap, probeCost });
-      const expected = globalOrder(keyword, field);
-      expect(expected.length).toBeGreaterThan(cap);
-      for (const current of [1, 2]) {
-        const res = await get(`/paper/page?keyword=${keyword}&current=${current}&size=20&sorts%5B${field}%5D=false`);
-        expect(res.total).toBe(cap);
-        expect(res.rows.map((r: Row) => r.id)).toEqual(expected.slice((current - 1) * 20, current * 20));
-      }
-    });
+    ] as const)(
+      '%s sorted by %s (probe cost %s) follows the order over all matches',
+      async (keyword, field, probeCost, cap) => {
+        Object.assign(searchLimits, { maxMatches: cap, probeCost });
+        const expected = globalOrder(keyword, field);
+        expect(expected.length).toBeGreaterThan(cap);
+        for (const current of [1, 2]) {
+          const res = await get(`/paper/page?keyword=${keyword}&current=${current}&size=20&sorts%5B${field}%5D=false`);
+          expect(res.total).toBe(cap);
+          expect(res.rows.map((r: Row) => r.id)).toEqual(expected.slice((current - 1) * 20, current * 20));
+        }
+      },
+    );
 
     it('ranks by relevance among the newest matches and counts at most those', async () => {
       Object.assign(searchLimits, { maxMatches: 40 });
@@ -202,7 +262,11 @@ describe('paper search', () => {
 
   it.each([
     ['an unknown sort field', '&sorts%5Bpassword%5D=false', '不支持的排序字段：password'],
-    ['a sort field with SQL in it', `&sorts%5B${encodeURIComponent('id; DROP TABLE papers')}%5D=false`, '不支持的排序字段：id; DROP TABLE papers'],
+    [
+      'a sort field with SQL in it',
+      `&sorts%5B${encodeURIComponent('id; DROP TABLE papers')}%5D=false`,
+      '不支持的排序字段：id; DROP TABLE papers',
+    ],
     ['an unknown search field', '&searchFields=article_title%2Cuser_password', '不支持的检索字段：user_password'],
   ])('refuses %s', async (_, extra, msg) => {
     expect(await get(`/paper/page?keyword=cell${extra}`)).toEqual({ code: 400, msg });
@@ -232,14 +296,22 @@ describe('names and titles with "&" and "<"', () => {
         `Mapping ${PRE}cell &amp; tissue${POST} heterogeneity with single-cell transcriptomes`,
       ]),
     );
-    const journals = await get(`/journal/page?keyword=${encodeURIComponent('cell & tissue')}&current=1&size=20&searchFields=journal_name&${TAGS}`);
-    expect(journals.rows.map((r: Row) => r.journalNameWithHighlight)).toContain(`${PRE}Cell &amp; Tissue${POST} Research`);
+    const journals = await get(
+      `/journal/page?keyword=${encodeURIComponent('cell & tissue')}&current=1&size=20&searchFields=journal_name&${TAGS}`,
+    );
+    expect(journals.rows.map((r: Row) => r.journalNameWithHighlight)).toContain(
+      `${PRE}Cell &amp; Tissue${POST} Research`,
+    );
   });
 
   it('shows "<" in a title as text', async () => {
     const { rows } = await paperSearch('T < 10 K');
-    expect(rows[0].articleTitleWithHighlight).toBe(`Anomalous thermal transport at ${PRE}T &lt; 10 K${POST} in van der Waals magnets`);
-    expect((await paperSearch('R&D')).rows[0].articleTitleWithHighlight).toMatch(/^<span style="color: red;">R&amp;D<\/span> pipelines/);
+    expect(rows[0].articleTitleWithHighlight).toBe(
+      `Anomalous thermal transport at ${PRE}T &lt; 10 K${POST} in van der Waals magnets`,
+    );
+    expect((await paperSearch('R&D')).rows[0].articleTitleWithHighlight).toMatch(
+      /^<span style="color: red;">R&amp;D<\/span> pipelines/,
+    );
   });
 });
 
@@ -262,14 +334,27 @@ describe('papers by id list', () => {
 describe('entity search', () => {
   it.each([
     ['/journal/page', 'journal_name', 'journals', 'journal_name', 'journalName', 'journalNameWithHighlight'],
-    ['/organization/page', 'organization_name', 'organizations', 'organization_name', 'organizationName', 'organizationNameWithHighlight'],
+    [
+      '/organization/page',
+      'organization_name',
+      'organizations',
+      'organization_name',
+      'organizationName',
+      'organizationNameWithHighlight',
+    ],
     ['/researcher/page', 'scholar_name', 'researchers', 'scholar_name', 'scholarName', 'scholarNameWithHighlight'],
   ])('%s finds names by substring and highlights them', async (path, field, table, column, name, highlighted) => {
     const sampleName = s.ctx.db.prepare(`SELECT ${column} FROM ${table} WHERE id = 2`).pluck().get() as string;
-    const keyword = sampleName.split(' ').find((w) => w.length >= 3)!.slice(0, 3).toLowerCase();
+    const keyword = sampleName
+      .split(' ')
+      .find((w) => w.length >= 3)!
+      .slice(0, 3)
+      .toLowerCase();
     const names = s.ctx.db.prepare(`SELECT ${column} AS n FROM ${table}`).pluck().all() as string[];
     const expected = names.filter((n) => n.toLowerCase().includes(keyword)).length;
-    const res = await get(`${path}?keyword=${encodeURIComponent(keyword)}&current=1&size=100&searchFields=${field}&${TAGS}`);
+    const res = await get(
+      `${path}?keyword=${encodeURIComponent(keyword)}&current=1&size=100&searchFields=${field}&${TAGS}`,
+    );
     expect(res).toMatchObject({ code: 200, total: expected });
     for (const row of res.rows) {
       expect(row[name].toLowerCase()).toContain(keyword);
@@ -279,8 +364,12 @@ describe('entity search', () => {
   });
 
   it('finds researchers by their Chinese name and shows it beside the name', async () => {
-    const r = s.ctx.db.prepare("SELECT scholar_name, name_cn FROM researchers WHERE name_cn NOT LIKE '%·%' LIMIT 1").get() as { scholar_name: string; name_cn: string };
-    const res = await get(`/researcher/page?keyword=${encodeURIComponent(r.name_cn)}&searchFields=scholar_name&${TAGS}`);
+    const r = s.ctx.db
+      .prepare("SELECT scholar_name, name_cn FROM researchers WHERE name_cn NOT LIKE '%·%' LIMIT 1")
+      .get() as { scholar_name: string; name_cn: string };
+    const res = await get(
+      `/researcher/page?keyword=${encodeURIComponent(r.name_cn)}&searchFields=scholar_name&${TAGS}`,
+    );
     const row = res.rows.find((x: Row) => x.scholarName === r.scholar_name)!;
     expect(row.scholarNameWithHighlight).toBe(`${r.scholar_name}（${PRE}${r.name_cn}${POST}）`);
   });
@@ -290,7 +379,10 @@ describe('entity search', () => {
   });
 
   it('refuses sort fields of another list', async () => {
-    expect(await get('/journal/page?keyword=journal&sorts%5Bh_index%5D=false')).toEqual({ code: 400, msg: '不支持的排序字段：h_index' });
+    expect(await get('/journal/page?keyword=journal&sorts%5Bh_index%5D=false')).toEqual({
+      code: 400,
+      msg: '不支持的排序字段：h_index',
+    });
   });
 });
 
@@ -301,7 +393,8 @@ describe('search suggestions', () => {
   /** A search from a visitor at the address. */
   const searchFrom = (remoteAddress: string, keyword: string) =>
     s.app.inject({ method: 'GET', url: `/paper/page?keyword=${encodeURIComponent(keyword)}`, remoteAddress });
-  const recorded = () => s.ctx.db.prepare('SELECT keyword, search_count, searcher_count FROM search_records').all() as Row[];
+  const recorded = () =>
+    s.ctx.db.prepare('SELECT keyword, search_count, searcher_count FROM search_records').all() as Row[];
   /** Middle pieces of titles: they find papers, but are not names a suggestion would offer anyway. */
   const pieceOfTitle = (id: number) => {
     const title = s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = ?').pluck().get(id) as string;
@@ -336,7 +429,8 @@ describe('search suggestions', () => {
       throw full;
     });
     try {
-      for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) expect(body(await searchFrom(address, keyword)).code).toBe(200);
+      for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3'])
+        expect(body(await searchFrom(address, keyword)).code).toBe(200);
       expect(write).not.toHaveBeenCalled();
       expect(() => s.app.searchLog.flush()).not.toThrow();
       expect(write).toHaveBeenCalledOnce();

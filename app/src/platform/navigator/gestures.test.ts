@@ -40,18 +40,22 @@ describe('page scroll container', () => {
   it.each([
     { top: 350, reached: false },
     { top: 400, reached: true },
-  ])('with a distance of one screen (800px): scrolled to $top of 1200 reaches the bottom: $reached', ({ top, reached }) => {
-    const element = container()
-    const onReachBottom = vi.fn()
-    const stop = watchScroll(element, { onScroll: () => {}, onReachBottom }, 'screen')
-    scrollTo(element, top)
-    expect(onReachBottom).toHaveBeenCalledTimes(reached ? 1 : 0)
-    stop()
-  })
+  ])(
+    'with a distance of one screen (800px): scrolled to $top of 1200 reaches the bottom: $reached',
+    ({ top, reached }) => {
+      const element = container()
+      const onReachBottom = vi.fn()
+      const stop = watchScroll(element, { onScroll: () => {}, onReachBottom }, 'screen')
+      scrollTo(element, top)
+      expect(onReachBottom).toHaveBeenCalledTimes(reached ? 1 : 0)
+      stop()
+    },
+  )
 })
 
 function touch(element: HTMLElement, type: string, y: number, x = 100): void {
-  const touches = type === 'touchend' ? [] : [{ identifier: 1, target: element, clientX: x, clientY: y } as unknown as Touch]
+  const touches =
+    type === 'touchend' ? [] : [{ identifier: 1, target: element, clientX: x, clientY: y } as unknown as Touch]
   element.dispatchEvent(new TouchEvent(type, { touches, cancelable: true, bubbles: true }))
 }
 

@@ -21,5 +21,12 @@ export function slideIn(element: Element, done: () => void): void {
 
 /** A popped page leaves by the right edge, from wherever it stands. */
 export function slideOut(element: Element, done: () => void): void {
-  slide(element, [{ transform: getComputedStyle(element).transform.replace('none', 'translate3d(0, 0, 0)') }, { transform: 'translate3d(100%, 0, 0)' }], done)
+  slide(
+    element,
+    [
+      { transform: getComputedStyle(element).transform.replace('none', 'translate3d(0, 0, 0)') },
+      { transform: 'translate3d(100%, 0, 0)' },
+    ],
+    done,
+  )
 }

@@ -40,7 +40,8 @@ export function createPullDown(options: PullDownOptions) {
   const onStart = (event: TouchEvent) => {
     const touch = event.touches[0]
     const atTop = element !== null && element.scrollTop <= 0
-    start = touch && event.touches.length === 1 && atTop && options.canPull() ? { x: touch.clientX, y: touch.clientY } : null
+    start =
+      touch && event.touches.length === 1 && atTop && options.canPull() ? { x: touch.clientX, y: touch.clientY } : null
     pulling = false
   }
   const onMove = (event: TouchEvent) => {

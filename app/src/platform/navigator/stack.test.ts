@@ -194,8 +194,18 @@ describe('page addresses', () => {
       { keyword: '%E8%AE%BA%E6%96%87%20a%2Bb', type: '1' },
       '/pages_search/pages/detail/index?keyword=%E8%AE%BA%E6%96%87%20a%2Bb&type=1',
     ],
-    ['/pages/webview?url=https%3A%2F%2Fa.b%2Fc%3Fd%3De&x=1+2', 'pages/webview', { url: 'https%3A%2F%2Fa.b%2Fc%3Fd%3De', x: '1+2' }, null],
-    ['/pages/article?flag&id=1&id=2&=x&&', 'pages/article', { flag: '', id: '2' }, '/pages/article?flag&id=1&id=2&=x&&'],
+    [
+      '/pages/webview?url=https%3A%2F%2Fa.b%2Fc%3Fd%3De&x=1+2',
+      'pages/webview',
+      { url: 'https%3A%2F%2Fa.b%2Fc%3Fd%3De', x: '1+2' },
+      null,
+    ],
+    [
+      '/pages/article?flag&id=1&id=2&=x&&',
+      'pages/article',
+      { flag: '', id: '2' },
+      '/pages/article?flag&id=1&id=2&=x&&',
+    ],
     ['/pages/article?', 'pages/article', {}, '/pages/article'],
   ])('%s opens %s with the values as written', async (url, route, options, fullPath) => {
     const { stack, log } = setup()
@@ -211,14 +221,20 @@ describe('page addresses', () => {
   it('shows a tab page without the query a switch was given', async () => {
     const { stack } = setup()
     await stack.switchTab('/pages/mine?x=1')
-    expect(stack.getCurrentPages()).toEqual([expect.objectContaining({ route: 'pages/mine', options: {}, fullPath: '/pages/mine' })])
+    expect(stack.getCurrentPages()).toEqual([
+      expect.objectContaining({ route: 'pages/mine', options: {}, fullPath: '/pages/mine' }),
+    ])
   })
 
   it('opens an unknown route as a page without a route entry', async () => {
     const { stack } = setup()
     await stack.switchTab('/pages/index')
     await stack.navigateTo('/pages/nowhere?a=1')
-    expect(stack.top()).toMatchObject({ entry: undefined, tab: false, instance: { route: 'pages/nowhere', fullPath: '/pages/nowhere?a=1' } })
+    expect(stack.top()).toMatchObject({
+      entry: undefined,
+      tab: false,
+      instance: { route: 'pages/nowhere', fullPath: '/pages/nowhere?a=1' },
+    })
   })
 })
 
@@ -234,13 +250,21 @@ describe('lifecycle', () => {
   })
 
   it.each([
-    ['redirectTo', (s: PageStack) => s.redirectTo('/pages/login'), ['search#3 unload', 'login#4 load {}', 'login#4 show', 'login#4 ready']],
+    [
+      'redirectTo',
+      (s: PageStack) => s.redirectTo('/pages/login'),
+      ['search#3 unload', 'login#4 load {}', 'login#4 show', 'login#4 ready'],
+    ],
     [
       'reLaunch',
       (s: PageStack) => s.reLaunch('/pages/login'),
       ['search#3 unload', 'article#2 unload', 'index#1 unload', 'login#4 load {}', 'login#4 show', 'login#4 ready'],
     ],
-    ['switchTab', (s: PageStack) => s.switchTab('/pages/index'), ['search#3 unload', 'article#2 unload', 'index#1 show']],
+    [
+      'switchTab',
+      (s: PageStack) => s.switchTab('/pages/index'),
+      ['search#3 unload', 'article#2 unload', 'index#1 show'],
+    ],
     ['navigateBack(2)', (s: PageStack) => s.navigateBack(2), ['search#3 unload', 'article#2 unload', 'index#1 show']],
   ])('%s closes pages top first', async (_name, run, expected) => {
     const { stack, take } = setup()
@@ -270,7 +294,11 @@ describe('lifecycle', () => {
     const page = stack.top()!
     stack.ready(page)
     const calls: string[] = []
-    stack.attach(page, { onLoad: () => calls.push('load'), onShow: () => calls.push('show'), onReady: () => calls.push('ready') })
+    stack.attach(page, {
+      onLoad: () => calls.push('load'),
+      onShow: () => calls.push('show'),
+      onReady: () => calls.push('ready'),
+    })
     expect(calls).toEqual(['load', 'show', 'ready'])
   })
 

@@ -76,7 +76,8 @@ export class PageStack implements Navigator {
     return this.run(async () => {
       const address = parsePageUrl(url)
       const entry = this.options.resolve(address.route)
-      if (entry?.tab !== undefined) throw new Error(`navigateTo: ${address.route} is a tab page, open it with switchTab`)
+      if (entry?.tab !== undefined)
+        throw new Error(`navigateTo: ${address.route} is a tab page, open it with switchTab`)
       await this.prepare(address.route)
       this.commit([...this.state.pages, this.create(address, entry)], this.state.tabs, 'push')
     })
@@ -86,7 +87,8 @@ export class PageStack implements Navigator {
     return this.run(async () => {
       const address = parsePageUrl(url)
       const entry = this.options.resolve(address.route)
-      if (entry?.tab !== undefined) throw new Error(`redirectTo: ${address.route} is a tab page, open it with switchTab`)
+      if (entry?.tab !== undefined)
+        throw new Error(`redirectTo: ${address.route} is a tab page, open it with switchTab`)
       await this.prepare(address.route)
       const pages = this.state.pages.slice(0, -1)
       const top = this.top()
@@ -279,7 +281,10 @@ export class PageStack implements Navigator {
     }
   }
 
-  private emit(page: PageRecord, hook: 'onShow' | 'onHide' | 'onReady' | 'onUnload' | 'onReachBottom' | 'onPullDownRefresh'): void {
+  private emit(
+    page: PageRecord,
+    hook: 'onShow' | 'onHide' | 'onReady' | 'onUnload' | 'onReachBottom' | 'onPullDownRefresh',
+  ): void {
     for (const hooks of page.hooks) call(() => hooks[hook]?.())
   }
 }

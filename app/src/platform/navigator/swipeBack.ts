@@ -35,7 +35,9 @@ function forwardTap(strip: HTMLElement, x: number, y: number): void {
   strip.style.pointerEvents = ''
   if (!target) return
   if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) target.focus()
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: window }))
+  target.dispatchEvent(
+    new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: window }),
+  )
 }
 
 /**

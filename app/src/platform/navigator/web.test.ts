@@ -30,7 +30,11 @@ describe('web navigator and the browser history', () => {
     const navigator = createWebNavigator(routeTable)
     await navigator.start()
     expect(navigator.getCurrentPages()).toEqual([
-      expect.objectContaining({ route: 'pages/article', options: { id: '3', t: '%E4%B8%AD' }, fullPath: '/pages/article?id=3&t=%E4%B8%AD' }),
+      expect.objectContaining({
+        route: 'pages/article',
+        options: { id: '3', t: '%E4%B8%AD' },
+        fullPath: '/pages/article?id=3&t=%E4%B8%AD',
+      }),
     ])
     expect(address()).toBe('/pages/article?id=3&t=%E4%B8%AD')
   })
@@ -40,7 +44,10 @@ describe('web navigator and the browser history', () => {
     await navigator.start()
     await navigator.navigateTo('/pages/search')
     const seen: string[] = []
-    navigator.pageStack.attach(navigator.pageStack.top()!, { onShow: () => seen.push('show'), onHide: () => seen.push('hide') })
+    navigator.pageStack.attach(navigator.pageStack.top()!, {
+      onShow: () => seen.push('show'),
+      onHide: () => seen.push('hide'),
+    })
     const setVisibility = (state: DocumentVisibilityState) => {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
       document.dispatchEvent(new Event('visibilitychange'))

@@ -23,7 +23,8 @@ export interface WebNavigator extends Navigator {
 
 /** The installed navigator as the page stack the shell renders and starts. */
 export function webNavigatorOf(navigator: Navigator): WebNavigator {
-  if (!(navigator as Partial<WebNavigator>).pageStack) throw new Error('the installed navigator has no page stack to render')
+  if (!(navigator as Partial<WebNavigator>).pageStack)
+    throw new Error('the installed navigator has no page stack to render')
   return navigator as WebNavigator
 }
 

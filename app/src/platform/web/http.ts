@@ -114,7 +114,8 @@ function xhrUpload(options: UploadOptions): HttpTask<{ statusCode: number; data:
     xhr.open('POST', options.url)
     xhr.timeout = options.timeout ?? DEFAULT_TIMEOUTS.upload
     // The browser writes the multipart Content-Type itself, with its boundary; a caller's value would break it.
-    for (const [header, value] of Object.entries(withoutContentType(options.headers))) xhr.setRequestHeader(header, value)
+    for (const [header, value] of Object.entries(withoutContentType(options.headers)))
+      xhr.setRequestHeader(header, value)
     if (options.onProgress) {
       const report = options.onProgress
       xhr.upload.onprogress = (event) => {

@@ -6,11 +6,7 @@ import { mountOverlay } from './overlay'
  * Once the popup has finished closing, however it was closed (a button, the overlay, the browser's back
  * button), `onClosed` runs and the popup is removed.
  */
-export function mountPopup(
-  component: Component,
-  props: Record<string, unknown>,
-  onClosed: () => void,
-): void {
+export function mountPopup(component: Component, props: Record<string, unknown>, onClosed: () => void): void {
   const state = reactive({ show: true })
   const overlay = mountOverlay(() =>
     h(component, {

@@ -44,16 +44,20 @@ export function createWebUi(): Ui {
           answered = true
           resolve({ confirm, cancel: !confirm })
         }
-        mountPopup(Dialog, {
-          title: options.title,
-          message: options.content,
-          showCancelButton: options.showCancel ?? true,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#1f6feb',
-          teleport: 'body',
-          callback: (action?: string) => answer(action === 'confirm'),
-        }, () => answer(false))
+        mountPopup(
+          Dialog,
+          {
+            title: options.title,
+            message: options.content,
+            showCancelButton: options.showCancel ?? true,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            confirmButtonColor: '#1f6feb',
+            teleport: 'body',
+            callback: (action?: string) => answer(action === 'confirm'),
+          },
+          () => answer(false),
+        )
       })
     },
     showActionSheet(options: ActionSheetOptions): Promise<number> {
@@ -64,16 +68,20 @@ export function createWebUi(): Ui {
           answered = true
           resolve(index)
         }
-        mountPopup(ActionSheet, {
-          title: options.title,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
-          closeOnClickOverlay: options.closeOnTapOutside ?? true,
-          teleport: 'body',
-          onSelect: (_action: unknown, index: number) => answer(index),
-          onCancel: () => answer(-1),
-        }, () => answer(-1))
+        mountPopup(
+          ActionSheet,
+          {
+            title: options.title,
+            actions: options.itemList.map((name) => ({ name })),
+            cancelText: options.cancelText ?? '取消',
+            closeOnClickAction: true,
+            closeOnClickOverlay: options.closeOnTapOutside ?? true,
+            teleport: 'body',
+            onSelect: (_action: unknown, index: number) => answer(index),
+            onCancel: () => answer(-1),
+          },
+          () => answer(-1),
+        )
       })
     },
   }

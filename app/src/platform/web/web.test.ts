@@ -53,7 +53,9 @@ describe('web http', () => {
 
   it('decodes JSON answers and leaves other texts as they are', async () => {
     fetchMock.mockResolvedValueOnce(new Response('{"code":200}', { headers: { 'content-type': 'application/json' } }))
-    fetchMock.mockResolvedValueOnce(new Response('<p>hi</p>', { status: 502, headers: { 'content-type': 'text/html' } }))
+    fetchMock.mockResolvedValueOnce(
+      new Response('<p>hi</p>', { status: 502, headers: { 'content-type': 'text/html' } }),
+    )
     const http = createWebHttp()
     await expect(http.request({ url: '/a' }).result).resolves.toEqual({ statusCode: 200, data: { code: 200 } })
     await expect(http.request({ url: '/b' }).result).resolves.toEqual({ statusCode: 502, data: '<p>hi</p>' })
@@ -70,7 +72,13 @@ describe('web http', () => {
   })
 
   it.each([
-    ['timeout', (task: { abort(): void }) => { void task; vi.advanceTimersByTime(1000) }],
+    [
+      'timeout',
+      (task: { abort(): void }) => {
+        void task
+        vi.advanceTimersByTime(1000)
+      },
+    ],
     ['abort', (task: { abort(): void }) => task.abort()],
   ] as const)('tells a %s apart', async (kind, act) => {
     hangingFetch()
@@ -81,7 +89,13 @@ describe('web http', () => {
   })
 
   it.each([
-    ['timeout', (task: { abort(): void }) => { void task; vi.advanceTimersByTime(1000) }],
+    [
+      'timeout',
+      (task: { abort(): void }) => {
+        void task
+        vi.advanceTimersByTime(1000)
+      },
+    ],
     ['abort', (task: { abort(): void }) => task.abort()],
   ] as const)('settles a %s even when the transport ignores the signal (the native HTTP bridge)', async (kind, act) => {
     fetchMock.mockImplementation(() => new Promise(() => undefined))
@@ -149,7 +163,12 @@ describe('web http', () => {
     const xhr = FakeXhr.last
     xhr.answer(200, '/files/a.png')
     expect(await task.result).toEqual({ statusCode: 200, data: '/files/a.png' })
-    expect(xhr).toMatchObject({ method: 'POST', url: '/oss/upload', timeout: 60000, headers: { Authorization: 'Bearer t' } })
+    expect(xhr).toMatchObject({
+      method: 'POST',
+      url: '/oss/upload',
+      timeout: 60000,
+      headers: { Authorization: 'Bearer t' },
+    })
     expect(xhr.body!.get('k')).toBe('v')
     expect((xhr.body!.get('avatarfile') as File).name).toBe('a.png')
   })
@@ -164,7 +183,10 @@ describe('web http', () => {
     FakeXhr.last.upload.onprogress!({ loaded: 8, total: 0, lengthComputable: false })
     FakeXhr.last.answer(200, '{}')
     await task.result
-    expect(progress).toEqual([{ loaded: 4, total: 200 }, { loaded: 8, total: 10 }])
+    expect(progress).toEqual([
+      { loaded: 4, total: 200 },
+      { loaded: 8, total: 10 },
+    ])
 
     const aborted = http.upload({ url: '/up', file })
     aborted.abort()
@@ -179,11 +201,16 @@ describe('web http', () => {
 
   it('downloads to a named blob and fails on an error status', async () => {
     fetchMock.mockResolvedValueOnce(
-      new Response('%PDF', { headers: { 'content-disposition': "attachment; filename*=UTF-8''%E8%AE%BA%E6%96%87.pdf" } }),
+      new Response('%PDF', {
+        headers: { 'content-disposition': "attachment; filename*=UTF-8''%E8%AE%BA%E6%96%87.pdf" },
+      }),
     )
     fetchMock.mockResolvedValueOnce(new Response('no', { status: 404 }))
     const http = createWebHttp()
-    await expect(http.download({ url: '/biz/user/paper/get/1/1' }).result).resolves.toMatchObject({ name: '论文.pdf', size: 4 })
+    await expect(http.download({ url: '/biz/user/paper/get/1/1' }).result).resolves.toMatchObject({
+      name: '论文.pdf',
+      size: 4,
+    })
     await expect(http.download({ url: '/x' }).result).rejects.toMatchObject({ kind: 'other', statusCode: 404 })
   })
 })

@@ -15,7 +15,10 @@ export const chemistry: AreaVocab = {
         ['methane activation', '甲烷活化'],
         ['enzyme-mimicking nanozymes', '类酶纳米酶'],
       ],
-      journalStems: [['Catalysis', '催化'], ['Catalytic Chemistry', '催化化学']],
+      journalStems: [
+        ['Catalysis', '催化'],
+        ['Catalytic Chemistry', '催化化学'],
+      ],
     },
     {
       name: ['Organic Synthesis', '有机合成'],
@@ -29,7 +32,10 @@ export const chemistry: AreaVocab = {
         ['fluorinated building blocks', '含氟砌块'],
         ['peptide macrocycles', '多肽大环'],
       ],
-      journalStems: [['Organic Chemistry', '有机化学'], ['Synthetic Chemistry', '合成化学']],
+      journalStems: [
+        ['Organic Chemistry', '有机化学'],
+        ['Synthetic Chemistry', '合成化学'],
+      ],
     },
     {
       name: ['Analytical and Physical Chemistry', '分析与物理化学'],
@@ -43,7 +49,10 @@ export const chemistry: AreaVocab = {
         ['microfluidic assays', '微流控分析'],
         ['ultrafast spectroscopy', '超快光谱'],
       ],
-      journalStems: [['Analytical Chemistry', '分析化学'], ['Physical Chemistry', '物理化学']],
+      journalStems: [
+        ['Analytical Chemistry', '分析化学'],
+        ['Physical Chemistry', '物理化学'],
+      ],
     },
   ],
   methods: [
@@ -71,7 +80,11 @@ export const chemistry: AreaVocab = {
     ['point-of-care diagnostics', '即时检测'],
     ['hydrogen production', '制氢'],
   ],
-  units: [['substrates', '种底物'], ['catalysts', '种催化剂'], ['samples', '个样品']],
+  units: [
+    ['substrates', '种底物'],
+    ['catalysts', '种催化剂'],
+    ['samples', '个样品'],
+  ],
   titles: [
     ['{T} with high {P} for {A}', '用于{A}的高{P}{T}'],
     ['Mechanistic insight into {T} from {M}', '基于{M}的{T}机理研究'],
@@ -81,8 +94,15 @@ export const chemistry: AreaVocab = {
     ['Operando identification of active sites in {T}', '{T}活性位点的原位识别'],
   ],
   results: [
-    ['Under optimized conditions, {P2} is enhanced by {X}% and the system remains stable for {N} hours.', '在优化条件下，{P2}提升了{X}%，且体系可稳定运行{N}小时。'],
+    [
+      'Under optimized conditions, {P2} is enhanced by {X}% and the system remains stable for {N} hours.',
+      '在优化条件下，{P2}提升了{X}%，且体系可稳定运行{N}小时。',
+    ],
     ['The method tolerates {N} {U} with yields of up to {X}%.', '该方法适用于{N}{U}，产率最高可达{X}%。'],
   ],
-  disciplines: [['Chemistry', '化学'], ['Chemical Physics', '化学物理'], ['Molecular Sciences', '分子科学']],
+  disciplines: [
+    ['Chemistry', '化学'],
+    ['Chemical Physics', '化学物理'],
+    ['Molecular Sciences', '分子科学'],
+  ],
 };

@@ -16,7 +16,10 @@ export const computing: AreaVocab = {
         ['continual learning', '持续学习'],
         ['physics-informed neural networks', '物理信息神经网络'],
       ],
-      journalStems: [['Machine Learning', '机器学习'], ['Intelligent Systems', '智能系统']],
+      journalStems: [
+        ['Machine Learning', '机器学习'],
+        ['Intelligent Systems', '智能系统'],
+      ],
     },
     {
       name: ['Computer Vision', '计算机视觉'],
@@ -30,7 +33,10 @@ export const computing: AreaVocab = {
         ['open-vocabulary object detection', '开放词汇目标检测'],
         ['visual place recognition', '视觉位置识别'],
       ],
-      journalStems: [['Computer Vision', '计算机视觉'], ['Image Processing', '图像处理']],
+      journalStems: [
+        ['Computer Vision', '计算机视觉'],
+        ['Image Processing', '图像处理'],
+      ],
     },
     {
       name: ['Natural Language Processing', '自然语言处理'],
@@ -44,7 +50,10 @@ export const computing: AreaVocab = {
         ['dialogue state tracking', '对话状态跟踪'],
         ['text summarization', '文本摘要'],
       ],
-      journalStems: [['Computational Linguistics', '计算语言学'], ['Language Technologies', '语言技术']],
+      journalStems: [
+        ['Computational Linguistics', '计算语言学'],
+        ['Language Technologies', '语言技术'],
+      ],
     },
     {
       name: ['Networks and Security', '网络与安全'],
@@ -58,7 +67,10 @@ export const computing: AreaVocab = {
         ['differential privacy', '差分隐私'],
         ['low-earth-orbit satellite networks', '低轨卫星网络'],
       ],
-      journalStems: [['Network Security', '网络安全'], ['Distributed Computing', '分布式计算']],
+      journalStems: [
+        ['Network Security', '网络安全'],
+        ['Distributed Computing', '分布式计算'],
+      ],
     },
   ],
   methods: [
@@ -88,7 +100,11 @@ export const computing: AreaVocab = {
     ['remote sensing', '遥感'],
     ['Internet of Things deployments', '物联网部署'],
   ],
-  units: [['benchmark datasets', '个基准数据集'], ['tasks', '项任务'], ['real-world deployments', '个实际部署场景']],
+  units: [
+    ['benchmark datasets', '个基准数据集'],
+    ['tasks', '项任务'],
+    ['real-world deployments', '个实际部署场景'],
+  ],
   titles: [
     ['{T} for {A}', '面向{A}的{T}'],
     ['Improving the {P} of {T} with {M}', '利用{M}提升{T}的{P}'],
@@ -99,8 +115,15 @@ export const computing: AreaVocab = {
     ['Benchmarking {T} under distribution shift', '分布偏移下的{T}基准评测'],
   ],
   results: [
-    ['Our method outperforms the strongest baseline by {X}% with comparable {P2}.', '该方法比最强基线高出{X}%，且{P2}相当。'],
+    [
+      'Our method outperforms the strongest baseline by {X}% with comparable {P2}.',
+      '该方法比最强基线高出{X}%，且{P2}相当。',
+    ],
     ['Experiments on {N} {U} show consistent gains in {P}.', '在{N}{U}上的实验表明，{P}得到一致提升。'],
   ],
-  disciplines: [['Computing Technology', '计算技术'], ['Software', '软件'], ['Artificial Intelligence', '人工智能']],
+  disciplines: [
+    ['Computing Technology', '计算技术'],
+    ['Software', '软件'],
+    ['Artificial Intelligence', '人工智能'],
+  ],
 };

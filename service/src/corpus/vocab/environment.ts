@@ -15,7 +15,10 @@ export const environment: AreaVocab = {
         ['drought propagation', '干旱传播'],
         ['monsoon variability', '季风变率'],
       ],
-      journalStems: [['Climate Research', '气候研究'], ['Earth System Science', '地球系统科学']],
+      journalStems: [
+        ['Climate Research', '气候研究'],
+        ['Earth System Science', '地球系统科学'],
+      ],
     },
     {
       name: ['Water Resources and Treatment', '水资源与水处理'],
@@ -28,7 +31,10 @@ export const environment: AreaVocab = {
         ['eutrophic lakes', '富营养化湖泊'],
         ['advanced oxidation processes', '高级氧化工艺'],
       ],
-      journalStems: [['Water Research', '水研究'], ['Environmental Engineering', '环境工程']],
+      journalStems: [
+        ['Water Research', '水研究'],
+        ['Environmental Engineering', '环境工程'],
+      ],
     },
     {
       name: ['Atmospheric Environment', '大气环境'],
@@ -41,7 +47,10 @@ export const environment: AreaVocab = {
         ['haze pollution episodes', '雾霾污染过程'],
         ['methane emissions', '甲烷排放'],
       ],
-      journalStems: [['Atmospheric Environment', '大气环境'], ['Air Quality', '空气质量']],
+      journalStems: [
+        ['Atmospheric Environment', '大气环境'],
+        ['Air Quality', '空气质量'],
+      ],
     },
   ],
   methods: [
@@ -68,7 +77,11 @@ export const environment: AreaVocab = {
     ['ecosystem restoration', '生态系统修复'],
     ['water security', '水安全'],
   ],
-  units: [['monitoring stations', '个监测站'], ['river basins', '个流域'], ['cities', '座城市']],
+  units: [
+    ['monitoring stations', '个监测站'],
+    ['river basins', '个流域'],
+    ['cities', '座城市'],
+  ],
   titles: [
     ['{P} of {T} over the past {Y} years', '近{Y}年来{T}的{P}'],
     ['{T} and {P}: insights from {M}', '{T}与{P}：来自{M}的认识'],
@@ -78,8 +91,18 @@ export const environment: AreaVocab = {
     ['Mitigating {T}: strategies for {A}', '{T}的减缓：面向{A}的策略'],
   ],
   results: [
-    ['Across {N} {U}, the indicators related to {P} rose by {X}% between the two periods.', '在{N}{U}中，与{P}相关的指标在两个时段之间上升了{X}%。'],
-    ['The removal efficiency reached {X}% under optimized operating conditions.', '在优化运行条件下，去除效率达到{X}%。'],
+    [
+      'Across {N} {U}, the indicators related to {P} rose by {X}% between the two periods.',
+      '在{N}{U}中，与{P}相关的指标在两个时段之间上升了{X}%。',
+    ],
+    [
+      'The removal efficiency reached {X}% under optimized operating conditions.',
+      '在优化运行条件下，去除效率达到{X}%。',
+    ],
   ],
-  disciplines: [['Environmental Sciences', '环境科学'], ['Geography and Resources', '地理科学与资源'], ['Ecology', '生态']],
+  disciplines: [
+    ['Environmental Sciences', '环境科学'],
+    ['Geography and Resources', '地理科学与资源'],
+    ['Ecology', '生态'],
+  ],
 };

@@ -16,7 +16,10 @@ export const life: AreaVocab = {
         ['cytoskeletal remodeling', '细胞骨架重塑'],
         ['ferroptosis', '铁死亡'],
       ],
-      journalStems: [['Cell Biology', '细胞生物学'], ['Cellular Physiology', '细胞生理学']],
+      journalStems: [
+        ['Cell Biology', '细胞生物学'],
+        ['Cellular Physiology', '细胞生理学'],
+      ],
     },
     {
       name: ['Genomics and Genetics', '基因组学与遗传学'],
@@ -31,7 +34,10 @@ export const life: AreaVocab = {
         ['chromatin accessibility', '染色质可及性'],
         ['alternative splicing', '可变剪接'],
       ],
-      journalStems: [['Genomics', '基因组学'], ['Molecular Genetics', '分子遗传学']],
+      journalStems: [
+        ['Genomics', '基因组学'],
+        ['Molecular Genetics', '分子遗传学'],
+      ],
     },
     {
       name: ['Neuroscience', '神经科学'],
@@ -46,7 +52,10 @@ export const life: AreaVocab = {
         ['sleep homeostasis', '睡眠稳态'],
         ['tau aggregation', 'tau蛋白聚集'],
       ],
-      journalStems: [['Neuroscience', '神经科学'], ['Brain Research', '脑科学研究']],
+      journalStems: [
+        ['Neuroscience', '神经科学'],
+        ['Brain Research', '脑科学研究'],
+      ],
     },
     {
       name: ['Microbiology', '微生物学'],
@@ -60,7 +69,10 @@ export const life: AreaVocab = {
         ['fungal pathogens', '真菌病原体'],
         ['viral replication complexes', '病毒复制复合体'],
       ],
-      journalStems: [['Microbiology', '微生物学'], ['Microbial Ecology', '微生物生态学']],
+      journalStems: [
+        ['Microbiology', '微生物学'],
+        ['Microbial Ecology', '微生物生态学'],
+      ],
     },
   ],
   methods: [
@@ -89,7 +101,11 @@ export const life: AreaVocab = {
     ['crop improvement', '作物改良'],
     ['neurodegenerative disease therapy', '神经退行性疾病治疗'],
   ],
-  units: [['mice', '只小鼠'], ['cell lines', '个细胞系'], ['individuals', '名个体']],
+  units: [
+    ['mice', '只小鼠'],
+    ['cell lines', '个细胞系'],
+    ['individuals', '名个体'],
+  ],
   titles: [
     ['Regulation of {P} by {T} through {T2}', '{T}通过{T2}调控{P}'],
     ['Role of {T} in {P}', '{T}在{P}中的作用'],
@@ -100,7 +116,14 @@ export const life: AreaVocab = {
   ],
   results: [
     ['Loss of {T} reduced {P} by {X}% in knockout models.', '在敲除模型中，{T}缺失使{P}降低了{X}%。'],
-    ['We identify {N} candidate regulators, {K} of which were validated experimentally.', '我们鉴定出{N}个候选调控因子，其中{K}个得到实验验证。'],
+    [
+      'We identify {N} candidate regulators, {K} of which were validated experimentally.',
+      '我们鉴定出{N}个候选调控因子，其中{K}个得到实验验证。',
+    ],
   ],
-  disciplines: [['Biological Sciences', '生物科学'], ['Life Sciences', '生命科学'], ['Neuroscience', '神经科学']],
+  disciplines: [
+    ['Biological Sciences', '生物科学'],
+    ['Life Sciences', '生命科学'],
+    ['Neuroscience', '神经科学'],
+  ],
 };

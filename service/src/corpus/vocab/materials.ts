@@ -17,7 +17,10 @@ export const materials: AreaVocab = {
         ['boron nitride nanosheets', '氮化硼纳米片'],
         ['silver nanowire electrodes', '银纳米线电极'],
       ],
-      journalStems: [['Nanomaterials', '纳米材料'], ['Nanoscale Materials', '纳米尺度材料']],
+      journalStems: [
+        ['Nanomaterials', '纳米材料'],
+        ['Nanoscale Materials', '纳米尺度材料'],
+      ],
     },
     {
       name: ['Energy Materials', '能源材料'],
@@ -33,7 +36,10 @@ export const materials: AreaVocab = {
         ['zinc–air batteries', '锌空气电池'],
         ['organic photovoltaic blends', '有机光伏共混体系'],
       ],
-      journalStems: [['Energy Materials', '能源材料'], ['Electrochemical Energy Storage', '电化学储能']],
+      journalStems: [
+        ['Energy Materials', '能源材料'],
+        ['Electrochemical Energy Storage', '电化学储能'],
+      ],
     },
     {
       name: ['Polymers and Soft Matter', '高分子与软物质'],
@@ -48,7 +54,10 @@ export const materials: AreaVocab = {
         ['shape-memory polymers', '形状记忆聚合物'],
         ['polymer nanocomposites', '聚合物纳米复合材料'],
       ],
-      journalStems: [['Polymer Science', '高分子科学'], ['Soft Matter Research', '软物质研究']],
+      journalStems: [
+        ['Polymer Science', '高分子科学'],
+        ['Soft Matter Research', '软物质研究'],
+      ],
     },
     {
       name: ['Metals and Alloys', '金属与合金'],
@@ -62,7 +71,10 @@ export const materials: AreaVocab = {
         ['aluminum matrix composites', '铝基复合材料'],
         ['shape-memory alloys', '形状记忆合金'],
       ],
-      journalStems: [['Metallurgy', '冶金'], ['Alloys and Compounds', '合金与化合物']],
+      journalStems: [
+        ['Metallurgy', '冶金'],
+        ['Alloys and Compounds', '合金与化合物'],
+      ],
     },
   ],
   methods: [
@@ -93,7 +105,11 @@ export const materials: AreaVocab = {
     ['wearable sensors', '可穿戴传感器'],
     ['electric vehicles', '电动汽车'],
   ],
-  units: [['samples', '个样品'], ['compositions', '种成分'], ['devices', '个器件']],
+  units: [
+    ['samples', '个样品'],
+    ['compositions', '种成分'],
+    ['devices', '个器件'],
+  ],
   titles: [
     ['{P} of {T} for {A}', '面向{A}的{T}{P}研究'],
     ['Enhancing the {P} of {T} via {M}', '通过{M}提升{T}的{P}'],
@@ -104,8 +120,18 @@ export const materials: AreaVocab = {
     ['Recent advances in {T} for {A}', '{T}在{A}中的研究进展'],
   ],
   results: [
-    ['After {N} loading cycles, the optimized materials retain {X}% of their initial performance.', '经过{N}次循环加载后，优化后的材料仍保持{X}%的初始性能。'],
-    ['Compared with pristine counterparts, an increase of {X}% in {P} is achieved.', '与未改性样品相比，{P}提高了{X}%。'],
+    [
+      'After {N} loading cycles, the optimized materials retain {X}% of their initial performance.',
+      '经过{N}次循环加载后，优化后的材料仍保持{X}%的初始性能。',
+    ],
+    [
+      'Compared with pristine counterparts, an increase of {X}% in {P} is achieved.',
+      '与未改性样品相比，{P}提高了{X}%。',
+    ],
   ],
-  disciplines: [['Materials Research', '材料研究'], ['Advanced Materials', '先进材料'], ['Metal Research', '金属研究']],
+  disciplines: [
+    ['Materials Research', '材料研究'],
+    ['Advanced Materials', '先进材料'],
+    ['Metal Research', '金属研究'],
+  ],
 };

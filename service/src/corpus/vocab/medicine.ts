@@ -16,7 +16,10 @@ export const medicine: AreaVocab = {
         ['triple-negative breast cancer', '三阴性乳腺癌'],
         ['colorectal cancer screening', '结直肠癌筛查'],
       ],
-      journalStems: [['Clinical Oncology', '临床肿瘤学'], ['Cancer Research', '癌症研究']],
+      journalStems: [
+        ['Clinical Oncology', '临床肿瘤学'],
+        ['Cancer Research', '癌症研究'],
+      ],
     },
     {
       name: ['Cardiovascular Medicine', '心血管医学'],
@@ -30,7 +33,10 @@ export const medicine: AreaVocab = {
         ['cardiac fibrosis', '心肌纤维化'],
         ['lipoprotein(a) levels', '脂蛋白(a)水平'],
       ],
-      journalStems: [['Cardiology', '心脏病学'], ['Cardiovascular Medicine', '心血管医学']],
+      journalStems: [
+        ['Cardiology', '心脏病学'],
+        ['Cardiovascular Medicine', '心血管医学'],
+      ],
     },
     {
       name: ['Infectious Diseases', '感染性疾病'],
@@ -44,7 +50,10 @@ export const medicine: AreaVocab = {
         ['sepsis biomarkers', '脓毒症生物标志物'],
         ['long COVID symptoms', '新冠长期症状'],
       ],
-      journalStems: [['Infectious Diseases', '感染病学'], ['Clinical Microbiology', '临床微生物学']],
+      journalStems: [
+        ['Infectious Diseases', '感染病学'],
+        ['Clinical Microbiology', '临床微生物学'],
+      ],
     },
     {
       name: ['Public Health', '公共卫生'],
@@ -58,7 +67,10 @@ export const medicine: AreaVocab = {
         ['digital health interventions', '数字健康干预'],
         ['health insurance reforms', '医疗保险改革'],
       ],
-      journalStems: [['Public Health', '公共卫生'], ['Epidemiology', '流行病学']],
+      journalStems: [
+        ['Public Health', '公共卫生'],
+        ['Epidemiology', '流行病学'],
+      ],
     },
   ],
   methods: [
@@ -86,7 +98,11 @@ export const medicine: AreaVocab = {
     ['health policy making', '卫生政策制定'],
     ['personalized risk stratification', '个体化风险分层'],
   ],
-  units: [['patients', '名患者'], ['participants', '名受试者'], ['hospitals', '家医院']],
+  units: [
+    ['patients', '名患者'],
+    ['participants', '名受试者'],
+    ['hospitals', '家医院'],
+  ],
   titles: [
     ['{T} and {P}: evidence from {M}', '{T}与{P}：来自{M}的证据'],
     ['Association of {T} with {P}: a population-based analysis', '{T}与{P}的关联：一项基于人群的分析'],
@@ -96,8 +112,15 @@ export const medicine: AreaVocab = {
     ['Predicting {P} in {T} with {M}', '利用{M}预测{T}的{P}'],
   ],
   results: [
-    ['Among {N} {U}, {T} showed an association with a {X}% lower risk of {P2}.', '在{N}{U}中，{T}与{P2}风险降低{X}%相关。'],
+    [
+      'Among {N} {U}, {T} showed an association with a {X}% lower risk of {P2}.',
+      '在{N}{U}中，{T}与{P2}风险降低{X}%相关。',
+    ],
     ['The hazard ratio for {P} was {R} (95% CI {R2}).', '{P}的风险比为{R}（95%置信区间{R2}）。'],
   ],
-  disciplines: [['Medical Sciences', '医学科学'], ['Clinical Research', '临床研究'], ['Public Health', '公共卫生']],
+  disciplines: [
+    ['Medical Sciences', '医学科学'],
+    ['Clinical Research', '临床研究'],
+    ['Public Health', '公共卫生'],
+  ],
 };

@@ -15,7 +15,10 @@ export const physics: AreaVocab = {
         ['skyrmion lattices', '斯格明子晶格'],
         ['ferroelectric domain walls', '铁电畴壁'],
       ],
-      journalStems: [['Condensed Matter', '凝聚态物理'], ['Solid State Physics', '固体物理']],
+      journalStems: [
+        ['Condensed Matter', '凝聚态物理'],
+        ['Solid State Physics', '固体物理'],
+      ],
     },
     {
       name: ['Optics and Photonics', '光学与光子学'],
@@ -29,7 +32,10 @@ export const physics: AreaVocab = {
         ['structured light beams', '结构光束'],
         ['perovskite lasers', '钙钛矿激光器'],
       ],
-      journalStems: [['Optics', '光学'], ['Photonics', '光子学']],
+      journalStems: [
+        ['Optics', '光学'],
+        ['Photonics', '光子学'],
+      ],
     },
     {
       name: ['Quantum Information', '量子信息'],
@@ -42,7 +48,10 @@ export const physics: AreaVocab = {
         ['photonic quantum networks', '光量子网络'],
         ['variational quantum algorithms', '变分量子算法'],
       ],
-      journalStems: [['Quantum Information', '量子信息'], ['Quantum Technologies', '量子技术']],
+      journalStems: [
+        ['Quantum Information', '量子信息'],
+        ['Quantum Technologies', '量子技术'],
+      ],
     },
   ],
   methods: [
@@ -70,7 +79,11 @@ export const physics: AreaVocab = {
     ['low-power electronics', '低功耗电子学'],
     ['biomedical imaging', '生物医学成像'],
   ],
-  units: [['devices', '个器件'], ['samples', '个样品'], ['qubits', '个量子比特']],
+  units: [
+    ['devices', '个器件'],
+    ['samples', '个样品'],
+    ['qubits', '个量子比特'],
+  ],
   titles: [
     ['Observation of {P} in {T}', '{T}中{P}的观测'],
     ['Tunable {P} in {T}', '{T}中的可调{P}'],
@@ -83,5 +96,9 @@ export const physics: AreaVocab = {
     ['Across {N} {U}, an average improvement of {X}% in {P2} is obtained.', '在{N}{U}上，{P2}平均提升{X}%。'],
     ['The measured values of {P} exceed previous reports by a factor of {K}.', '测得的{P}比此前报道高出{K}倍。'],
   ],
-  disciplines: [['Physics', '物理'], ['Optics and Fine Mechanics', '光学精密机械'], ['Quantum Science', '量子科学']],
+  disciplines: [
+    ['Physics', '物理'],
+    ['Optics and Fine Mechanics', '光学精密机械'],
+    ['Quantum Science', '量子科学'],
+  ],
 };

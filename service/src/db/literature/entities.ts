@@ -22,23 +22,27 @@ function inOrder<R extends { id: number }, T>(ids: readonly number[], rows: R[],
 }
 
 export function loadJournals(db: Database, ids: readonly number[]): Journal[] {
-  const rows = statement(db, `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as JournalRow[];
+  const rows = statement(
+    db,
+    `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as JournalRow[];
   return inOrder(ids, rows, toJournal);
 }
 
 export function loadOrganizations(db: Database, ids: readonly number[]): Organization[] {
-  const rows = statement(db, `SELECT ${ORGANIZATION_COLUMNS} FROM organizations o WHERE o.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as OrganizationRow[];
+  const rows = statement(
+    db,
+    `SELECT ${ORGANIZATION_COLUMNS} FROM organizations o WHERE o.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as OrganizationRow[];
   return inOrder(ids, rows, toOrganization);
 }
 
 export function loadResearchers(db: Database, ids: readonly number[]): Researcher[] {
-  const rows = statement(db,
-      `SELECT ${RESEARCHER_COLUMNS} FROM researchers r JOIN organizations io ON io.id = r.organization_id
+  const rows = statement(
+    db,
+    `SELECT ${RESEARCHER_COLUMNS} FROM researchers r JOIN organizations io ON io.id = r.organization_id
        WHERE r.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as ResearcherRow[];
+  ).all(JSON.stringify(ids)) as ResearcherRow[];
   return inOrder(ids, rows, toResearcher);
 }
 
@@ -55,8 +59,11 @@ export function idPage(
   limit: number,
   offset: number,
 ): { ids: number[]; total: number } {
-  const ids = plucked(db, `SELECT ${idExpr} ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as number[];
+  const ids = plucked(db, `SELECT ${idExpr} ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`).all(
+    ...params,
+    limit,
+    offset,
+  ) as number[];
   const total = plucked(db, `SELECT COUNT(*) ${from}`).get(...params) as number;
   return { ids, total };
 }

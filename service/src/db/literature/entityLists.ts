@@ -21,9 +21,24 @@ const RESEARCHER_SORTS: readonly SortField[] = [
 /** Each kind of list row: how it is sorted by default, which sorts it offers, how records are joined. */
 export const KINDS = {
   papers: { sorts: PAPER_SORTS, fallback: 'p.pub_sort DESC', tie: 'p.id DESC', join: 'JOIN papers p ON p.id = x.id' },
-  journals: { sorts: JOURNAL_SORTS, fallback: 'j.impact_factor DESC', tie: 'j.id', join: 'JOIN journals j ON j.id = x.id' },
-  organizations: { sorts: ORGANIZATION_SORTS, fallback: 'o.scholar_count DESC', tie: 'o.id', join: 'JOIN organizations o ON o.id = x.id' },
-  researchers: { sorts: RESEARCHER_SORTS, fallback: 'r.h_index DESC', tie: 'r.id', join: 'JOIN researchers r ON r.id = x.id' },
+  journals: {
+    sorts: JOURNAL_SORTS,
+    fallback: 'j.impact_factor DESC',
+    tie: 'j.id',
+    join: 'JOIN journals j ON j.id = x.id',
+  },
+  organizations: {
+    sorts: ORGANIZATION_SORTS,
+    fallback: 'o.scholar_count DESC',
+    tie: 'o.id',
+    join: 'JOIN organizations o ON o.id = x.id',
+  },
+  researchers: {
+    sorts: RESEARCHER_SORTS,
+    fallback: 'r.h_index DESC',
+    tie: 'r.id',
+    join: 'JOIN researchers r ON r.id = x.id',
+  },
 } as const;
 export type Kind = keyof typeof KINDS;
 export type EntityKind = Exclude<Kind, 'papers'>;
@@ -58,8 +73,14 @@ export const ENTITIES: Record<EntityKind, EntitySource> = {
     },
     lists: {
       papers: { kind: 'papers', ids: 'SELECT id FROM papers WHERE journal_id = ?' },
-      researchers: { kind: 'researchers', ids: 'SELECT researcher_id AS id FROM journal_researchers WHERE journal_id = ?' },
-      organizations: { kind: 'organizations', ids: 'SELECT organization_id AS id FROM journal_organizations WHERE journal_id = ?' },
+      researchers: {
+        kind: 'researchers',
+        ids: 'SELECT researcher_id AS id FROM journal_researchers WHERE journal_id = ?',
+      },
+      organizations: {
+        kind: 'organizations',
+        ids: 'SELECT organization_id AS id FROM journal_organizations WHERE journal_id = ?',
+      },
     },
   },
   organizations: {
@@ -76,7 +97,10 @@ export const ENTITIES: Record<EntityKind, EntitySource> = {
     },
     lists: {
       papers: { kind: 'papers', ids: 'SELECT DISTINCT paper_id AS id FROM authorships WHERE organization_id = ?' },
-      journals: { kind: 'journals', ids: 'SELECT journal_id AS id FROM journal_organizations WHERE organization_id = ?' },
+      journals: {
+        kind: 'journals',
+        ids: 'SELECT journal_id AS id FROM journal_organizations WHERE organization_id = ?',
+      },
       researchers: { kind: 'researchers', ids: 'SELECT id FROM researchers WHERE organization_id = ?' },
     },
   },

@@ -54,8 +54,12 @@ export class LiteratureRepository {
        FROM citations c JOIN papers p ON p.id = c.cited_id JOIN journals j ON j.id = p.journal_id
        WHERE c.citing_id = ? ORDER BY c.cited_id`,
     );
-    this.journalCoverRow = db.prepare("SELECT journal_name, journal_name_cn, issn FROM journals WHERE id = ? AND photo <> ''");
-    this.organizationLogoName = db.prepare("SELECT organization_name FROM organizations WHERE id = ? AND photo <> ''").pluck();
+    this.journalCoverRow = db.prepare(
+      "SELECT journal_name, journal_name_cn, issn FROM journals WHERE id = ? AND photo <> ''",
+    );
+    this.organizationLogoName = db
+      .prepare("SELECT organization_name FROM organizations WHERE id = ? AND photo <> ''")
+      .pluck();
     this.researcherPortrait = db.prepare("SELECT 1 FROM researchers WHERE id = ? AND photo <> ''");
     this.publisherPage = db.prepare('SELECT 1 FROM papers WHERE id = ? AND original_url IS NOT NULL');
     this.existsBy = {
@@ -130,7 +134,15 @@ export class LiteratureRepository {
 
   /** The paper's researchers in author order. */
   paperResearchers(id: number, paging: Paging): IdPage {
-    return idPage(this.db, 'a.researcher_id', 'FROM authorships a WHERE a.paper_id = ?', [id], 'a.position', paging.limit, paging.offset);
+    return idPage(
+      this.db,
+      'a.researcher_id',
+      'FROM authorships a WHERE a.paper_id = ?',
+      [id],
+      'a.position',
+      paging.limit,
+      paging.offset,
+    );
   }
 
   /** The paper's organizations in the order of their first author. */
@@ -207,7 +219,9 @@ export class LiteratureRepository {
   searchEntities(kind: EntityKind, keyword: string, sortQuery: object, paging: Paging): IdPage {
     const rows = KINDS[kind];
     const order = orderFrom(sortQuery, rows.sorts, rows.fallback, rows.tie);
-    return keyword ? searchPage(this.db, ENTITIES[kind].search, keyword, order, order.sql, paging) : { ids: [], total: 0 };
+    return keyword
+      ? searchPage(this.db, ENTITIES[kind].search, keyword, order, order.sql, paging)
+      : { ids: [], total: 0 };
   }
 
   /** One page of an entity's list, in the asked sort or the list's default order. */
@@ -215,7 +229,15 @@ export class LiteratureRepository {
     const source = ENTITIES[kind].lists[list]!;
     const rows = KINDS[source.kind];
     const order = orderFrom(sortQuery, rows.sorts, rows.fallback, rows.tie);
-    const page = idPage(this.db, 'x.id', `FROM (${source.ids}) x ${rows.join}`, [id], order.sql, paging.limit, paging.offset);
+    const page = idPage(
+      this.db,
+      'x.id',
+      `FROM (${source.ids}) x ${rows.join}`,
+      [id],
+      order.sql,
+      paging.limit,
+      paging.offset,
+    );
     return { ...page, kind: source.kind };
   }
 

@@ -10,7 +10,11 @@ export type PaperSearchField = (typeof PAPER_SEARCH_FIELDS)[number];
 /** Titles decide relevance: papers matching in a title come before those matching only in the abstract. */
 const COLUMNS: Record<PaperSearchField, { column: string; expr: string; ranked: boolean }> = {
   article_title: { column: 'article_title', expr: 'p.article_title', ranked: true },
-  chArticle_title: { column: 'chArticle_title', expr: 'COALESCE(p.ch_article_title, p.ch_title_machine)', ranked: true },
+  chArticle_title: {
+    column: 'chArticle_title',
+    expr: 'COALESCE(p.ch_article_title, p.ch_title_machine)',
+    ranked: true,
+  },
   paper_abstract: { column: 'paper_abstract', expr: 'p.paper_abstract', ranked: false },
 };
 
@@ -40,7 +44,8 @@ export function searchPaperIds(
 
 /** The abstracts of the papers, by id. */
 export function abstractsOf(db: Database, ids: readonly number[]): Map<number, string> {
-  const rows = statement(db, 'SELECT id, paper_abstract FROM papers WHERE id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(ids)) as { id: number; paper_abstract: string }[];
+  const rows = statement(db, 'SELECT id, paper_abstract FROM papers WHERE id IN (SELECT value FROM json_each(?))').all(
+    JSON.stringify(ids),
+  ) as { id: number; paper_abstract: string }[];
   return new Map(rows.map((r) => [r.id, r.paper_abstract]));
 }

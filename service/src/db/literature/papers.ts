@@ -70,12 +70,12 @@ function base(r: PaperRow, collected: boolean): Paper {
 }
 
 function authorsOf(db: Database, paperId: number): PaperAuthor[] {
-  const rows = statement(db,
-      `SELECT a.researcher_id, r.scholar_name, a.organization_id, o.organization_name, a.is_corresponding
+  const rows = statement(
+    db,
+    `SELECT a.researcher_id, r.scholar_name, a.organization_id, o.organization_name, a.is_corresponding
        FROM authorships a JOIN researchers r ON r.id = a.researcher_id JOIN organizations o ON o.id = a.organization_id
        WHERE a.paper_id = ? ORDER BY a.position`,
-    )
-    .all(paperId) as {
+  ).all(paperId) as {
     researcher_id: number;
     scholar_name: string;
     organization_id: number;
@@ -92,9 +92,13 @@ function authorsOf(db: Database, paperId: number): PaperAuthor[] {
 }
 
 function full(db: Database, r: PaperRow, p: Paper): void {
-  const journal = statement(db, `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id = ?`).get(r.journal_id) as JournalRow;
-  const area = statement(db, 'SELECT s.name AS sub, a.name AS area FROM sub_areas s JOIN areas a ON a.id = s.area_id WHERE s.id = ?')
-    .get(r.sub_area_id) as { sub: string; area: string };
+  const journal = statement(db, `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id = ?`).get(
+    r.journal_id,
+  ) as JournalRow;
+  const area = statement(
+    db,
+    'SELECT s.name AS sub, a.name AS area FROM sub_areas s JOIN areas a ON a.id = s.area_id WHERE s.id = ?',
+  ).get(r.sub_area_id) as { sub: string; area: string };
   p.briefIntroductionEn = r.article_title;
   p.paperAbstract = r.paper_abstract;
   p.chAbstract = r.ch_abstract;
@@ -111,8 +115,10 @@ function full(db: Database, r: PaperRow, p: Paper): void {
 /** Ids among `ids` that the user keeps as favourites. */
 function favouriteIds(db: Database, userId: number | null | undefined, ids: readonly number[]): Set<number> {
   if (userId === null || userId === undefined || ids.length === 0) return new Set();
-  const rows = plucked(db, 'SELECT paper_id FROM favorites WHERE user_id = ? AND paper_id IN (SELECT value FROM json_each(?))')
-    .all(userId, JSON.stringify(ids)) as number[];
+  const rows = plucked(
+    db,
+    'SELECT paper_id FROM favorites WHERE user_id = ? AND paper_id IN (SELECT value FROM json_each(?))',
+  ).all(userId, JSON.stringify(ids)) as number[];
   return new Set(rows);
 }
 

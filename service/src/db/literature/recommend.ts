@@ -23,26 +23,39 @@ function shuffle<T>(items: T[]): T[] {
 
 /** Sub-areas the user reads most, from the browsing history. */
 function readingSubAreas(db: Database, userId: number): number[] {
-  return plucked(db,
-      `SELECT p.sub_area_id FROM (SELECT paper_id FROM browse_records WHERE user_id = ? ORDER BY visited_at DESC LIMIT 50) b
+  return plucked(
+    db,
+    `SELECT p.sub_area_id FROM (SELECT paper_id FROM browse_records WHERE user_id = ? ORDER BY visited_at DESC LIMIT 50) b
        JOIN papers p ON p.id = b.paper_id GROUP BY p.sub_area_id ORDER BY COUNT(*) DESC LIMIT 5`,
-    )
-    .all(userId) as number[];
+  ).all(userId) as number[];
 }
 
 type Source = (start: number) => number[];
 
 function interestSources(db: Database, userId: number): Source[] {
   const interests = userInterests(db, userId);
-  const subAreas = interests.subAreaIds.length + interests.keywordIds.length > 0 ? interests.subAreaIds : readingSubAreas(db, userId);
-  const bySubArea = plucked(db, 'SELECT id FROM papers WHERE sub_area_id = ? AND id >= ? AND status = 0 ORDER BY id LIMIT 2');
-  const byKeyword = plucked(db,
-      `SELECT k.paper_id FROM paper_keywords k JOIN papers p ON p.id = k.paper_id
+  const subAreas =
+    interests.subAreaIds.length + interests.keywordIds.length > 0 ? interests.subAreaIds : readingSubAreas(db, userId);
+  const bySubArea = plucked(
+    db,
+    'SELECT id FROM papers WHERE sub_area_id = ? AND id >= ? AND status = 0 ORDER BY id LIMIT 2',
+  );
+  const byKeyword = plucked(
+    db,
+    `SELECT k.paper_id FROM paper_keywords k JOIN papers p ON p.id = k.paper_id
        WHERE k.keyword_id = ? AND k.paper_id >= ? AND p.status = 0 ORDER BY k.paper_id LIMIT 2`,
-    );
+  );
   return [
-    ...subAreas.map((id): Source => (start) => bySubArea.all(id, start) as number[]),
-    ...interests.keywordIds.map((id): Source => (start) => byKeyword.all(id, start) as number[]),
+    ...subAreas.map(
+      (id): Source =>
+        (start) =>
+          bySubArea.all(id, start) as number[],
+    ),
+    ...interests.keywordIds.map(
+      (id): Source =>
+        (start) =>
+          byKeyword.all(id, start) as number[],
+    ),
   ];
 }
 
@@ -64,7 +77,10 @@ export function recommendedIds(db: Database, userId: number | null): number[] {
   const given = userId === null ? [] : (recent.get(userId) ?? []);
   const skip = new Set<number>(given);
   if (userId !== null) {
-    const opened = plucked(db, 'SELECT paper_id FROM browse_records WHERE user_id = ? ORDER BY visited_at DESC LIMIT ?');
+    const opened = plucked(
+      db,
+      'SELECT paper_id FROM browse_records WHERE user_id = ? ORDER BY visited_at DESC LIMIT ?',
+    );
     for (const id of opened.all(userId, SEEN_WINDOW) as number[]) skip.add(id);
   }
   const picked = new Set<number>();
@@ -76,8 +92,11 @@ export function recommendedIds(db: Database, userId: number | null): number[] {
   for (let round = 0; sources.length > 0 && picked.size < BATCH_SIZE && round < BATCH_SIZE * 3; round++) {
     for (const id of sources[round % sources.length]!(random())) take(id);
   }
-  const popular = plucked(db, `SELECT id FROM (SELECT id, cited_all_count FROM papers WHERE id >= ? AND status = 0 ORDER BY id LIMIT ${TOURNAMENT})
-              ORDER BY cited_all_count DESC LIMIT 1`);
+  const popular = plucked(
+    db,
+    `SELECT id FROM (SELECT id, cited_all_count FROM papers WHERE id >= ? AND status = 0 ORDER BY id LIMIT ${TOURNAMENT})
+              ORDER BY cited_all_count DESC LIMIT 1`,
+  );
   for (let round = 0; picked.size < BATCH_SIZE && round < BATCH_SIZE * 4; round++) {
     const id = popular.get(random()) as number | undefined;
     if (id !== undefined) take(id);

@@ -11,7 +11,8 @@ const MAX_RELATED = 400;
 export function relatedIds(db: Database, paperId: number, paging: Paging): number[] {
   if (paging.offset >= MAX_RELATED) return [];
   const keywords = plucked(db, 'SELECT keyword_id FROM paper_keywords WHERE paper_id = ?').all(paperId) as number[];
-  const others = plucked(db,
+  const others = plucked(
+    db,
     'SELECT paper_id FROM paper_keywords WHERE keyword_id = ? AND paper_id <> ? ORDER BY paper_id DESC LIMIT ?',
   );
   const shared = new Map<number, number>();
@@ -19,8 +20,10 @@ export function relatedIds(db: Database, paperId: number, paging: Paging): numbe
     for (const id of others.all(k, paperId, PER_KEYWORD) as number[]) shared.set(id, (shared.get(id) ?? 0) + 1);
   }
   if (shared.size === 0) return [];
-  const rows = statement(db, 'SELECT id, cited_all_count AS cited FROM papers WHERE id IN (SELECT value FROM json_each(?)) AND status = 0')
-    .all(JSON.stringify([...shared.keys()])) as { id: number; cited: number }[];
+  const rows = statement(
+    db,
+    'SELECT id, cited_all_count AS cited FROM papers WHERE id IN (SELECT value FROM json_each(?)) AND status = 0',
+  ).all(JSON.stringify([...shared.keys()])) as { id: number; cited: number }[];
   rows.sort((a, b) => (shared.get(b.id) ?? 0) - (shared.get(a.id) ?? 0) || b.cited - a.cited || b.id - a.id);
   const end = Math.min(paging.offset + paging.limit, MAX_RELATED);
   return rows.slice(paging.offset, end).map((r) => r.id);

@@ -109,7 +109,11 @@ function matcherFor(db: Database, source: MatchSource, keyword: string): Matcher
   const trigrams = trigramsContaining(db, source.fts, keyword);
   if (trigrams !== null && trigrams.length === 0) return { kind: 'none' };
   if (trigrams !== null && trigrams.length <= searchLimits.maxTrigrams) {
-    return { kind: 'fts', query: `{${names}} : (${trigrams.map(ftsString).join(' OR ')})`, like: likeOf(source, keyword) };
+    return {
+      kind: 'fts',
+      query: `{${names}} : (${trigrams.map(ftsString).join(' OR ')})`,
+      like: likeOf(source, keyword),
+    };
   }
   return { kind: 'like', ...likeOf(source, keyword) };
 }
@@ -123,7 +127,14 @@ export interface IdPage {
  * One page of matching ids by relevance among the newest `maxMatches` matches: records whose ranked fields
  * equal, start with or contain the keyword first, then `tail` (which may use the base table's alias).
  */
-function relevancePage(db: Database, source: MatchSource, matcher: Matcher, keyword: string, tail: string, paging: Paging): IdPage {
+function relevancePage(
+  db: Database,
+  source: MatchSource,
+  matcher: Matcher,
+  keyword: string,
+  tail: string,
+  paging: Paging,
+): IdPage {
   const a = source.alias;
   let cte: string;
   let params: unknown[];
@@ -139,11 +150,11 @@ function relevancePage(db: Database, source: MatchSource, matcher: Matcher, keyw
   ensureRankFunction(db);
   const rankedExprs = source.columns.filter((c) => c.ranked).map((c) => c.expr);
   const rank = rankedExprs.length > 0 ? `match_rank(?, ${rankedExprs.join(', ')}), ` : '';
-  const rows = statement(db,
-      `WITH ${cte} SELECT m.id AS id, COUNT(*) OVER () AS total FROM m JOIN ${source.table} ON ${a}.id = m.id
+  const rows = statement(
+    db,
+    `WITH ${cte} SELECT m.id AS id, COUNT(*) OVER () AS total FROM m JOIN ${source.table} ON ${a}.id = m.id
        ORDER BY ${rank}${tail} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, ...(rank ? [keyword] : []), paging.limit, paging.offset) as { id: number; total: number }[];
+  ).all(...params, ...(rank ? [keyword] : []), paging.limit, paging.offset) as { id: number; total: number }[];
   if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
   return { ids: [], total: plucked(db, `WITH ${cte} SELECT COUNT(*) FROM m`).get(...params) as number };
 }
@@ -156,26 +167,36 @@ function relevancePage(db: Database, source: MatchSource, matcher: Matcher, keyw
 function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: Order, paging: Paging): IdPage {
   const a = source.alias;
   const page = (sql: string, params: unknown[]) =>
-    plucked(db, `${sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...params, paging.limit, paging.offset) as number[];
+    plucked(db, `${sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(
+      ...params,
+      paging.limit,
+      paging.offset,
+    ) as number[];
   const indexed = order.index ? `${source.table} INDEXED BY ${order.index}` : source.table;
   if (matcher.kind === 'none') return { ids: [], total: 0 };
   if (matcher.kind === 'like') {
-    const total = plucked(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${source.table} WHERE ${matcher.where} LIMIT ${searchLimits.maxMatches})`)
-      .get(...matcher.params) as number;
+    const total = plucked(
+      db,
+      `SELECT COUNT(*) FROM (SELECT 1 FROM ${source.table} WHERE ${matcher.where} LIMIT ${searchLimits.maxMatches})`,
+    ).get(...matcher.params) as number;
     return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${matcher.where}`, matcher.params), total };
   }
-  const stats = statement(db,
-      `SELECT COUNT(*) AS n, MIN(id) AS low FROM
+  const stats = statement(
+    db,
+    `SELECT COUNT(*) AS n, MIN(id) AS low FROM
          (SELECT rowid AS id FROM ${source.fts} WHERE ${source.fts} MATCH ? ORDER BY rowid DESC LIMIT ${searchLimits.maxMatches})`,
-    )
-    .get(matcher.query) as { n: number; low: number | null };
+  ).get(matcher.query) as { n: number; low: number | null };
   const inMatches = `${a}.id IN (SELECT rowid FROM ${source.fts} WHERE ${source.fts} MATCH ?)`;
   if (stats.n < searchLimits.maxMatches || !order.index) {
     return { ids: page(`SELECT ${a}.id FROM ${source.table} WHERE ${inMatches}`, [matcher.query]), total: stats.n };
   }
   // Many matches: walk the index and check each record. A short keyword's query ORs many trigrams, too costly
   // to run per record, so its row text is tested instead; otherwise probing pays while matches are dense.
-  if (matcher.like) return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${matcher.like.where}`, matcher.like.params), total: stats.n };
+  if (matcher.like)
+    return {
+      ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${matcher.like.where}`, matcher.like.params),
+      total: stats.n,
+    };
   const newest = plucked(db, `SELECT MAX(id) FROM ${source.table}`).get() as number;
   const density = searchLimits.maxMatches / Math.max(1, newest - (stats.low ?? 0) + 1);
   const probes = (paging.offset + paging.limit) / density;
@@ -211,7 +232,10 @@ export function searchPage(
 export function indexRecord(db: Database, fts: string, id: number, values: readonly string[]): void {
   const columns = INDEX_COLUMNS[fts];
   if (!columns || columns.length !== values.length) throw new Error(`unknown search index or columns: ${fts}`);
-  statement(db, `INSERT INTO ${fts} (rowid, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`).run(id, ...values);
+  statement(
+    db,
+    `INSERT INTO ${fts} (rowid, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
+  ).run(id, ...values);
   const add = statement(db, 'INSERT OR IGNORE INTO search_terms (source, term) VALUES (?, ?)');
   for (const value of values) {
     const chars = [...value.toLowerCase()];

@@ -22,7 +22,10 @@ export function recordSearches(db: Database, tallies: readonly SearchTally[]): v
      ON CONFLICT (target_type, keyword) DO UPDATE SET search_count = search_count + excluded.search_count,
        last_searched = excluded.last_searched`,
   );
-  const addSearcher = statement(db, 'INSERT OR IGNORE INTO search_record_searchers (target_type, keyword, searcher) VALUES (?, ?, ?)');
+  const addSearcher = statement(
+    db,
+    'INSERT OR IGNORE INTO search_record_searchers (target_type, keyword, searcher) VALUES (?, ?, ?)',
+  );
   const recount = statement(
     db,
     `UPDATE search_records SET searcher_count =
@@ -111,11 +114,11 @@ export function suggestions(
   const starts = `${escapeLike(text)}%`;
   const contains = `%${escapeLike(text)}%`;
   add(
-    plucked(db,
-        `SELECT keyword FROM search_records WHERE target_type = ? AND keyword LIKE ? ESCAPE '\\' AND searcher_count >= ?
+    plucked(
+      db,
+      `SELECT keyword FROM search_records WHERE target_type = ? AND keyword LIKE ? ESCAPE '\\' AND searcher_count >= ?
          ORDER BY search_count DESC, last_searched DESC LIMIT ?`,
-      )
-      .all(targetType, starts, minSearchers, topN) as string[],
+    ).all(targetType, starts, minSearchers, topN) as string[],
   );
   for (const source of NAME_SOURCES[targetType]) {
     if (out.length >= topN) break;
