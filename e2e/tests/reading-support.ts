@@ -122,7 +122,25 @@ export async function addNote(
 
 /** Selects `text` inside `area` by dragging the mouse across it, as a reader would. */
 export async function dragSelect(page: Page, area: Locator, text: string): Promise<void> {
-  const box = await area.evaluate((element, wanted) => {
+  // A page that was just pushed may still be sliding in: measure until the text stands still.
+  let box = await measureText(area, text)
+  for (let tries = 0; tries < 30; tries += 1) {
+    await page.waitForTimeout(100)
+    const again = await measureText(area, text)
+    if (JSON.stringify(again) === JSON.stringify(box)) break
+    box = again
+  }
+  if (!box) throw new Error(`"${text}" is not in the reading area`)
+  await page.mouse.move(box.x1, box.y1)
+  await page.mouse.down()
+  await page.mouse.move((box.x1 + box.x2) / 2, (box.y1 + box.y2) / 2, { steps: 4 })
+  await page.mouse.move(box.x2, box.y2, { steps: 4 })
+  await page.mouse.up()
+}
+
+/** Where `text` starts and ends in the reading area, in viewport coordinates (null when it is not there). */
+function measureText(area: Locator, text: string): Promise<{ x1: number; y1: number; x2: number; y2: number } | null> {
+  return area.evaluate((element, wanted) => {
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const at = node.textContent!.indexOf(wanted)
@@ -142,12 +160,6 @@ export async function dragSelect(page: Page, area: Locator, text: string): Promi
     }
     return null
   }, text)
-  if (!box) throw new Error(`"${text}" is not in the reading area`)
-  await page.mouse.move(box.x1, box.y1)
-  await page.mouse.down()
-  await page.mouse.move((box.x1 + box.x2) / 2, (box.y1 + box.y2) / 2, { steps: 4 })
-  await page.mouse.move(box.x2, box.y2, { steps: 4 })
-  await page.mouse.up()
 }
 
 // Shared with every journey; kept here for the journeys that import it from this file.
