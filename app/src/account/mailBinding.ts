@@ -5,6 +5,7 @@ import { toast } from '@/service/request'
 import { useUserStore } from '@/session/user'
 import { onRecord, SETTINGS_ROUTE } from './accountRoutes'
 import { createCodeCountdown } from './codeCountdown'
+import { sendAccountForm } from './accountForm'
 import { showConfirmation } from './confirmation'
 
 export const MAIL_SUCCESS_ROUTE = '/pages_mine/pages/mail/success'
@@ -33,16 +34,7 @@ export function createMailBinding() {
   async function submit(): Promise<void> {
     const problem = refusal()
     if (problem) return toast(problem)
-    state.submitting = true
-    let code: unknown
-    try {
-      code = (await updateEmail({ email: state.email, code: state.code })).code
-    } catch {
-      return
-    } finally {
-      state.submitting = false
-    }
-    if (code !== 200) return
+    if (!(await sendAccountForm(state, () => updateEmail({ email: state.email, code: state.code })))) return
     user.getInfo().catch(() => undefined)
     toast('邮箱绑定成功')
     await showConfirmation(MAIL_SUCCESS_ROUTE)

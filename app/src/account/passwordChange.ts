@@ -6,6 +6,7 @@ import type { ChangePasswordBody } from '@/service/types'
 import { encryptPassword } from '@/session/password'
 import { useUserStore } from '@/session/user'
 import { SETTINGS_ROUTE } from './accountRoutes'
+import { sendAccountForm } from './accountForm'
 import { showConfirmation } from './confirmation'
 import { passwordProblem } from './passwordRule'
 
@@ -49,16 +50,7 @@ export function createPasswordChange() {
     const body: ChangePasswordBody = withOld
       ? { password, newPassword, confirmPassword }
       : { newPassword, confirmPassword }
-    state.submitting = true
-    let code: unknown
-    try {
-      code = (await updatePassword(body)).code
-    } catch {
-      return
-    } finally {
-      state.submitting = false
-    }
-    if (code !== 200) return
+    if (!(await sendAccountForm(state, () => updatePassword(body)))) return
     user.logOut().catch(() => undefined)
     toast('密码设置成功')
     await showConfirmation(PASSWORD_SET_SUCCESS_ROUTE)

@@ -4,6 +4,7 @@ import { updatePhone } from '@/service/account'
 import { toast } from '@/service/request'
 import { useUserStore } from '@/session/user'
 import { onRecord, SETTINGS_ROUTE } from './accountRoutes'
+import { sendAccountForm } from './accountForm'
 import { showConfirmation } from './confirmation'
 import { createSmsCountdown } from './smsCountdown'
 
@@ -25,16 +26,7 @@ export function createPhoneChange() {
   async function submit(): Promise<void> {
     const problem = refusal()
     if (problem) return toast(problem)
-    state.submitting = true
-    let code: unknown
-    try {
-      code = (await updatePhone({ newPhoneNumber: state.phone, code: state.code })).code
-    } catch {
-      return
-    } finally {
-      state.submitting = false
-    }
-    if (code !== 200) return
+    if (!(await sendAccountForm(state, () => updatePhone({ newPhoneNumber: state.phone, code: state.code })))) return
     user.logOut().catch(() => undefined)
     toast('手机号绑定成功')
     await showConfirmation(PHONE_SUCCESS_ROUTE)
