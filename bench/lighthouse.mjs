@@ -13,9 +13,11 @@ import { writeResultsSection } from './results.mjs';
 import { chromiumPath, startService } from './feed-scroll.mjs';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
+import { startFloor } from './floor.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -120,6 +122,7 @@ function figures(lhr) {
     .map((item) => item.node?.snippet ?? item.node?.selector)
     .find(Boolean);
   return {
+    benchmarkIndex: lhr.environment.benchmarkIndex,
     performance: Math.round(lhr.categories.performance.score * 100),
     accessibility: Math.round(lhr.categories.accessibility.score * 100),
     fcp: audit('first-contentful-paint').numericValue,
@@ -175,15 +178,7 @@ async function screensOf(base) {
   ];
 }
 
-/** The floor app (bench/floor/) when it is there: a function that builds and serves it, answering its home URL. */
-async function floorTarget() {
-  const file = path.join(here, 'floor', 'index.mjs');
-  if (!fs.existsSync(file)) return null;
-  const floor = await import(pathToFileURL(file).href);
-  const serve = floor.serveFloor ?? floor.startFloor ?? floor.default;
-  return typeof serve === 'function' ? serve : null;
-}
-
+const loadAverage = () => os.loadavg()[0].toFixed(1);
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const msText = (ms) => `${Math.round(ms)} ms`;
 const fileName = (url) => {
@@ -194,26 +189,30 @@ const fileName = (url) => {
   }
 };
 
-function markdown(rows, { command, runs, floorNote }) {
+function markdown(rows, { command, runs, load }) {
   const when = new Date().toISOString().slice(0, 10);
   const lines = [
     '## Lighthouse (mobile)',
     '',
     `Produced by \`${command}\` on ${when}: Lighthouse ${LIGHTHOUSE_VERSION}, mobile preset (simulated slow 4G, 4× CPU`,
     `slowdown, 412×823 screen), headless Chromium from \`${chromiumPath()}\`. The built app is served by the local service`,
-    '(pre-compressed files, compressed JSON) on 127.0.0.1; every run is a fresh browser profile holding the answered',
+    '(pre-compressed files, compressed JSON) on 127.0.0.1, the floor app (`bench/floor/`, built in the same run) by a',
+    'service of its own in the same way; every run is a fresh browser profile holding the answered',
     `consent and notification questions, signed out. Each screen is audited ${runs === 1 ? 'once' : `${runs} times`}; the`,
     "table shows the run with the median performance score (all runs' scores in brackets).",
     '',
-    '| screen | performance | LCP | CLS | TBT | FCP | accessibility |',
-    '|---|---:|---:|---:|---:|---:|---:|',
+    `The machine is shared: its load average was ${load.before} when the runs began and ${load.after} when they ended`,
+    `(${os.cpus().length} cores); Lighthouse's CPU benchmark index of each median run is in the last column (higher is a faster`,
+    'machine at that moment; the simulated 4× slowdown multiplies what the page cost here).',
+    '',
+    '| screen | performance | LCP | CLS | TBT | FCP | accessibility | benchmark index |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
   ];
   for (const row of rows) {
     lines.push(
-      `| ${row.name} | **${row.performance}** (${row.scores.join(', ')}) | ${seconds(row.lcp)} | ${row.cls.toFixed(3)} | ${msText(row.tbt)} | ${seconds(row.fcp)} | ${row.accessibility} |`,
+      `| ${row.name} | **${row.performance}** (${row.scores.join(', ')}) | ${seconds(row.lcp)} | ${row.cls.toFixed(3)} | ${msText(row.tbt)} | ${seconds(row.fcp)} | ${row.accessibility} | ${Math.round(row.benchmarkIndex)} |`,
     );
   }
-  if (floorNote) lines.push('', floorNote);
   lines.push('', '<details><summary>What holds each screen back (median run)</summary>', '');
   for (const row of rows) {
     lines.push(`**${row.name}**`, '');
@@ -249,6 +248,7 @@ export async function benchLighthouse({
   const tools = await loadLighthouse();
   fs.mkdirSync(reportsDir, { recursive: true });
   const rows = [];
+  const load = { before: loadAverage() };
   const service = await startService(appDir);
   try {
     for (const screen of (await screensOf(service.base)).filter(wanted)) {
@@ -258,20 +258,18 @@ export async function benchLighthouse({
   } finally {
     service.stop();
   }
-  let floorNote = 'The floor app (bench/floor/) was not there; its home was not measured.';
-  const serveFloor = wanted({ key: 'floor-home' }) ? await floorTarget() : null;
-  if (serveFloor) {
-    const floor = await serveFloor();
+  if (wanted({ key: 'floor-home' })) {
+    const floor = await startFloor();
     try {
-      console.log('Lighthouse: floor home');
-      const screen = { key: 'floor-home', name: 'floor app: home', url: floor.url ?? floor.base };
+      console.log('Lighthouse: floor app, home');
+      const screen = { key: 'floor-home', name: 'floor app: home', url: `${floor.base}/pages/index` };
       rows.push({ ...screen, ...(await auditScreen(tools, screen, runs)) });
-      floorNote = '';
     } finally {
-      await floor.stop?.();
+      floor.stop();
     }
   }
-  writeResultsSection('lighthouse', markdown(rows, { command, runs, floorNote }));
+  load.after = loadAverage();
+  writeResultsSection('lighthouse', markdown(rows, { command, runs, load }));
   return rows;
 }
 
