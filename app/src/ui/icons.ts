@@ -15,7 +15,6 @@ const INK_ICONS: ReadonlySet<IconName> = new Set<IconName>([
   'share',
   'edit',
   'favouriteOff',
-  'mineSetting',
   'phone',
   'mail',
   'code',
