@@ -1,14 +1,15 @@
 /**
- * Rules of the researcher, organization and journal rows and of the two name avatars: what each line shows,
- * which fallback applies, and how a row opens its entity's page.
+ * Rules of the researcher, organization and journal rows (`EntityRow`) and of the two name avatars: what each
+ * line shows, which fallback applies, and how a row opens its entity's page.
  */
 import type { Journal, Organization, Researcher } from '@vellumo/contract'
 import { navigator, ui } from '@/platform'
 import { navigateWithRoute } from '@/session'
 import { appConfig } from '@/shell/appConfig'
-import { coloured, type HighlightPart, type TextPiece } from '@/discovery/highlight'
-import { markupPieces } from '@/discovery/markup'
-import { formatCount } from './formatCount'
+import { coloured, type HighlightPart, type TextPiece } from '@/ui/highlight'
+import { markupPieces } from '@/ui/markup'
+import { formatCount } from '@/ui/formatCount'
+import type { IconName } from '@/ui/icons'
 
 /** The record fields each row reads (only `id` is required), plus the name pieces of search results. */
 type RowOf<T extends { id: number }, K extends keyof T> = Pick<T, 'id'> &
@@ -136,35 +137,122 @@ export function matchInView(pieces: TextPiece[]): TextPiece[] {
   return [{ text: `…${lead.slice(-MATCH_CONTEXT)}` }, ...pieces.slice(first)]
 }
 
+// ---------------------------------------------------------------------------------------------- one row
+
+/** The three kinds of entity a row can show, by the record it takes. */
+export interface EntityRecords {
+  journal: JournalRow
+  organization: OrganizationRow
+  researcher: ResearcherRow
+}
+export type EntityKind = keyof EntityRecords
+
+/** One label and its count on a row's counts line. */
+export interface RowStat {
+  label: string
+  value: string
+}
+
+/** What one row draws. */
+export interface EntityRowView {
+  avatar: { name: string; imageUrl: string; shape: 'circle' | 'cover' }
+  name: TextPiece[]
+  /** A researcher's institution line; empty when there is none. */
+  institution: string
+  /** The badge at the right of a full row; compact rows have none. */
+  figure?: { icon: IconName; text: string }
+  stats: RowStat[]
+}
+
+export interface EntityRowOptions {
+  /** Search results: the name with its matches highlighted. */
+  isSearchPage: boolean
+  /** The paper page's compact rows: the counts under the name, no badge, no highlighting. */
+  compact: boolean
+}
+
+const paperAndCited = (papers: unknown, cited: unknown): RowStat[] => [
+  { label: rowTexts.paperCount, value: countText(papers) },
+  { label: rowTexts.separator + rowTexts.citedCount, value: countText(cited) },
+]
+
+/**
+ * The lines of a journal, organization or researcher row. Full rows (entity pages, search results) show a badge
+ * (impact factor, researchers, h-index) and the counts under a rule; a long organization name found by a search
+ * keeps its match in view. Compact rows put every count under the name.
+ */
+export function entityRowView<K extends EntityKind>(
+  kind: K,
+  record: EntityRecords[K],
+  { isSearchPage, compact }: EntityRowOptions,
+): EntityRowView {
+  const name = (value: string | null | undefined, withHighlight: string | null | undefined, fallback: string) =>
+    compact
+      ? [{ text: value || fallback }]
+      : namePieces(isSearchPage, value, withHighlight, record.highlightParts, fallback)
+  if (kind === 'journal') {
+    const journal = record as JournalRow
+    return {
+      avatar: { name: journal.journalName ?? '', imageUrl: journal.journalPhoto ?? '', shape: 'cover' },
+      name: name(journal.journalName, journal.journalNameWithHighlight, '期刊'),
+      institution: '',
+      figure: { icon: 'impactFactor', text: rowTexts.impactFactor + figureText(journal.journalImpactFactor) },
+      stats: paperAndCited(journal.vqxJnPaperCount, journal.jnCitedCount),
+    }
+  }
+  if (kind === 'organization') {
+    const organization = record as OrganizationRow
+    const scholars = countText(organization.vqxOgScholarCount)
+    const pieces = name(organization.organizationName, organization.organizationNameWithHighlight, '机构')
+    return {
+      avatar: {
+        name: organization.organizationName ?? '',
+        imageUrl: organization.organizationPhoto ?? '',
+        shape: 'circle',
+      },
+      name: compact ? pieces : matchInView(pieces),
+      institution: '',
+      figure: compact ? undefined : { icon: 'scholarCount', text: rowTexts.scholarCount + scholars },
+      stats: [
+        ...(compact ? [{ label: rowTexts.scholarCount, value: scholars }] : []),
+        ...paperAndCited(organization.ogPaperCount, organization.ogCitedCount),
+      ],
+    }
+  }
+  const scholar = record as ResearcherRow
+  const hIndex = figureText(scholar.hindex)
+  return {
+    avatar: { name: scholar.scholarName ?? '', imageUrl: scholar.scholarPhoto ?? '', shape: 'circle' },
+    name: name(scholar.scholarName, scholar.scholarNameWithHighlight, '学者'),
+    institution: hasInstitution(scholar) ? scholar.lastKnownInstitution! : '',
+    figure: compact ? undefined : { icon: 'hIndex', text: rowTexts.hIndex + hIndex },
+    stats: [
+      ...(compact ? [{ label: rowTexts.hIndexCompact, value: hIndex }] : []),
+      ...paperAndCited(scholar.scPaperCount, scholar.scCitedCount),
+    ],
+  }
+}
+
 // ---------------------------------------------------------------------------------------------- opening
 
-export const researcherRoute = (id: number | string) => `/pages_information/pages/researcher/index?id=${id}`
-export const organizationRoute = (id: number | string) => `/pages_information/pages/organization/index?id=${id}`
-export const journalRoute = (id: number | string) => `/pages_information/pages/journal/index?id=${id}`
+const researcherRoute = (id: number | string) => `/pages_information/pages/researcher/index?id=${id}`
+const organizationRoute = (id: number | string) => `/pages_information/pages/organization/index?id=${id}`
+const journalRoute = (id: number | string) => `/pages_information/pages/journal/index?id=${id}`
 
-/** Index rows and organization rows open a plain new page and put nothing on the route stack. */
-export function openResearcherPlainly(id: number | string): Promise<void> {
-  return navigator.navigateTo(researcherRoute(id))
-}
-
-export function openOrganizationPlainly(id: number | string): Promise<void> {
-  return navigator.navigateTo(organizationRoute(id))
-}
-
-/** The organization list of the paper page says so when the page cannot be opened. */
-export async function openOrganizationFromIndex(id: number | string): Promise<void> {
+/**
+ * Opening a row's page. Journal rows and full researcher rows record where the user came from on the route
+ * stack; organization rows and compact researcher rows open a plain new page; the paper page's compact
+ * organization rows say so when the page cannot be opened.
+ */
+export async function openEntityRow(kind: EntityKind, id: number | string, compact: boolean): Promise<void> {
+  if (kind === 'journal') return navigateWithRoute(journalRoute(id))
+  if (kind === 'researcher') {
+    return compact ? navigator.navigateTo(researcherRoute(id)) : navigateWithRoute(researcherRoute(id))
+  }
+  if (!compact) return navigator.navigateTo(organizationRoute(id))
   try {
     await navigator.navigateTo(organizationRoute(id))
   } catch {
     ui.showToast('页面跳转失败', { icon: 'none' })
   }
-}
-
-/** Researcher and journal detail rows record where the user came from on the route stack. */
-export function openResearcherWithRoute(id: number | string) {
-  return navigateWithRoute(researcherRoute(id))
-}
-
-export function openJournalWithRoute(id: number | string) {
-  return navigateWithRoute(journalRoute(id))
 }
