@@ -13,6 +13,7 @@ const INK_ICONS: ReadonlySet<IconName> = new Set<IconName>([
   'arrowDown',
   'home',
   'share',
+  'cite',
   'edit',
   'favouriteOff',
   'phone',
