@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './ui/tokens.css'
-import { prepareNativeShell } from './platform/nativeShell'
+import { inNativeShell, prepareNativeShell } from './platform/nativeShell'
+import { registerOfflineShell } from './platform/web/offlineShell'
 import { TOKEN_KEY } from './session/storageKeys'
 import App from './shell/App.vue'
 import { registerSessionHandling } from './session'
@@ -13,4 +14,7 @@ registerSessionHandling()
 // Inside the native shell its facilities are put in place before the app mounts; a failure leaves the web ones.
 void startPlatform({ routes: routeTable, appConfig }, () =>
   prepareNativeShell({ secureKeys: [TOKEN_KEY] }).catch((error: unknown) => console.error(error)),
-).then(() => createApp(App).use(createPinia()).mount('#app'))
+).then(() => {
+  createApp(App).use(createPinia()).mount('#app')
+  void registerOfflineShell({ native: inNativeShell() })
+})
