@@ -47,7 +47,12 @@ export function offlineShell() {
     manifest: MANIFEST,
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['index.html', '_app/**/*.{js,css,woff2,svg,png,webp}', 'static/**/*.{png,svg,json,js,html}'],
+      globPatterns: [
+        'index.html',
+        '*.js',
+        '_app/**/*.{js,css,woff2,svg,png,webp}',
+        'static/**/*.{png,svg,json,js,html}',
+      ],
       // The native shell's plugins are never loaded in a browser.
       globIgnores: ['**/*.br', '**/*.gz', '_app/native-*.js'],
       // Large pictures of the consent and login layouts still belong to the shell.
