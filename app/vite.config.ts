@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { legalPages } from './legalPages.ts'
 import { precompress } from './precompress.ts'
+import { preloadPage } from './preloadPage.ts'
 import { remText } from './remText.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
@@ -64,6 +65,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     legalPages(),
     localIconFont(),
+    // The entry page: its code downloads beside the main chunk.
+    preloadPage('src/discovery/HomeFeedPage.vue'),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue'
 import { navigator, storage, ui } from '@/platform'
 import { getPapersByIds, getRecommendedIds } from '@/service/literature'
 import { isAborted } from '@/service/request'
+import { markFirstScreenShown, takeFeedIds } from '@/shell/firstScreen'
 import type { LoadMoreStatus } from '@/ui/loadMoreTexts'
 import { FROM_FEED_FLAG } from './paperCard'
 import type { Paper } from './types'
@@ -67,7 +68,8 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
   }
 
   async function fetchIds(): Promise<number[]> {
-    const answer = await getRecommendedIds()
+    // The launch may have asked already, while this page's code was loading.
+    const answer = await (takeFeedIds() ?? getRecommendedIds())
     return Array.isArray(answer.data) ? answer.data : []
   }
 
@@ -109,6 +111,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
       state.refreshing = false
       state.busy = false
       state.firstLoad = false
+      markFirstScreenShown()
     }
   }
 

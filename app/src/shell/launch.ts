@@ -56,16 +56,35 @@ async function restoreSession(): Promise<void> {
   }
 }
 
+export interface LaunchOptions {
+  /**
+   * The notification check and the dictionary preload start when this resolves (the first screen is up), so
+   * neither a question nor the preload's requests land on a screen that is still being drawn.
+   * @default both start at once
+   */
+  firstScreen?: Promise<void>
+  /**
+   * Milliseconds between the first screen and the notification check, so that on a first run the question
+   * comes a moment after the consent dialog has gone and the feed is in view, not over them.
+   * @default 0
+   */
+  questionDelayMs?: number
+}
+
 /**
  * The start-up sequence, run once after the first page is open: push listener, notification check (not
  * waited for), the stores, the dictionary preload (in the background), then the session restore.
  */
-export function launch(): Promise<void> {
+export function launch(options: LaunchOptions = {}): Promise<void> {
+  const { firstScreen, questionDelayMs = 0 } = options
+  const afterFirstScreen = (work: () => void) => (firstScreen ? void firstScreen.then(work) : work())
+  const askNotifications = () => void checkNotifications().catch(() => undefined)
   // A tap on a notification brings the app to the front, which the platform does; no page is opened.
   push.onMessage(() => undefined)
-  void checkNotifications().catch(() => undefined)
+  afterFirstScreen(() => (questionDelayMs > 0 ? setTimeout(askNotifications, questionDelayMs) : askNotifications()))
   useUserStore()
   useRelateStore()
-  useDictStore().preload()
+  const dict = useDictStore()
+  afterFirstScreen(() => dict.preload())
   return restoreSession()
 }
