@@ -85,6 +85,10 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   useUserStore()
   useRelateStore()
   const dict = useDictStore()
-  afterFirstScreen(() => dict.preload())
+  afterFirstScreen(() => {
+    // The toasts' and dialogs' code comes now, while the network is quiet, not on the first tap that needs it.
+    ui.prepare?.()
+    dict.preload()
+  })
   return restoreSession()
 }

@@ -29,6 +29,7 @@ function heldChunk() {
 
 describe('web ui', () => {
   afterEach(() => {
+    vi.useRealTimers()
     vantUi.closeToast(true)
     document.body.innerHTML = ''
   })
@@ -93,5 +94,28 @@ describe('web ui', () => {
     expect(chunk.load).toHaveBeenCalledTimes(2)
     chunk.release()
     await vi.waitFor(() => expect(visibleToasts()).toEqual(['网络已恢复']))
+  })
+
+  it('still shows a toast, drawn plainly, when the chunk cannot be fetched; it goes after its time or when hidden', async () => {
+    vi.useFakeTimers()
+    const chunk = heldChunk()
+    const ui = createWebUi(chunk.load)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const plain = () => texts('[role="status"]')
+    ui.showToast('刷新失败，请检查网络后重试', { duration: 2000 })
+    chunk.fail()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(plain()).toEqual(['刷新失败，请检查网络后重试'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(plain()).toEqual([])
+
+    ui.showToast('网络不可用')
+    chunk.fail()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(plain()).toEqual(['网络不可用'])
+    ui.hideToast()
+    expect(plain()).toEqual([])
+    // Nothing was shown by Vant, so closing fetched nothing.
+    expect(chunk.load).toHaveBeenCalledTimes(2)
   })
 })

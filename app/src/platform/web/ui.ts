@@ -6,8 +6,49 @@ const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 
 
 interface Task {
   run(vant: VantUi): void
-  /** The chunk could not be fetched: a question still gets its answer. */
+  /** The chunk could not be fetched: a question still gets its answer, a toast still shows. */
   fail?(): void
+}
+
+/**
+ * The toast drawn without Vant, for when its chunk cannot be fetched (the device went offline before anything
+ * needed it): the same dark rounded box with the text in the middle of the screen.
+ */
+function createPlainToast() {
+  let shown: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined
+  function hide(): void {
+    if (!shown) return
+    clearTimeout(shown.timer)
+    shown.element.remove()
+    shown = undefined
+  }
+  function show(text: string, durationMs: number): void {
+    hide()
+    const element = document.createElement('div')
+    element.setAttribute('role', 'status')
+    element.textContent = text
+    Object.assign(element.style, {
+      position: 'fixed',
+      top: '50%',
+      left: '50%',
+      zIndex: '3000',
+      maxWidth: '70%',
+      padding: '8px 12px',
+      borderRadius: '8px',
+      background: 'rgba(0, 0, 0, 0.7)',
+      color: '#fff',
+      fontSize: '14px',
+      lineHeight: '20px',
+      textAlign: 'center',
+      wordBreak: 'break-word',
+      whiteSpace: 'pre-wrap',
+      transform: 'translate(-50%, -50%)',
+      pointerEvents: 'none',
+    })
+    document.body.appendChild(element)
+    shown = { element, timer: setTimeout(hide, durationMs) }
+  }
+  return { show, hide }
 }
 
 /**
@@ -26,7 +67,8 @@ function createVantQueue(load: () => Promise<VantUi>) {
         for (let task = queue.shift(); task; task = queue.shift()) task.run(module)
       },
       (error: unknown) => {
-        // A later call tries again (the connection may be back); what waited now is answered as cancelled.
+        // A later call tries again (the connection may be back); a question that waited is answered as
+        // cancelled, a toast is drawn without Vant.
         loading = undefined
         console.error(error)
         for (let task = queue.shift(); task; task = queue.shift()) task.fail?.()
@@ -34,36 +76,48 @@ function createVantQueue(load: () => Promise<VantUi>) {
     )
   }
 
-  return function withVant(task: Task): void {
+  function withVant(task: Task): void {
     if (vant && queue.length === 0) return task.run(vant)
     queue.push(task)
     fetchChunk()
   }
+  /** For closing: before the chunk was ever asked for, Vant has shown nothing to close. */
+  function withVantIfAsked(task: Task): void {
+    if (vant || loading) withVant(task)
+  }
+  return { withVant, withVantIfAsked, fetchChunk }
 }
 
 /** Toasts, modals, the loading mask and bottom sheets drawn with Vant, whose code loads on first use. */
 export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi')): Ui {
-  const withVant = createVantQueue(load)
+  const { withVant, withVantIfAsked, fetchChunk } = createVantQueue(load)
+  const plainToast = createPlainToast()
   // Toast and loading share Vant's single toast; hideLoading must not close a toast shown after the loading.
   let loadingShown = false
 
   return {
+    prepare: fetchChunk,
     showToast(title: string, options: ToastOptions = {}) {
       loadingShown = false
+      const duration = options.duration ?? 1500
       withVant({
-        run: (vant) =>
+        run: (vant) => {
+          plainToast.hide()
           vant.showToast({
             message: title,
             type: TOAST_TYPES[options.icon ?? 'none'],
-            duration: options.duration ?? 1500,
+            duration,
             forbidClick: options.mask ?? false,
             wordBreak: 'break-word',
-          }),
+          })
+        },
+        fail: () => plainToast.show(title, duration),
       })
     },
     hideToast() {
       loadingShown = false
-      withVant({ run: (vant) => vant.closeToast() })
+      plainToast.hide()
+      withVantIfAsked({ run: (vant) => vant.closeToast() })
     },
     showLoading(options = {}) {
       loadingShown = true
@@ -75,7 +129,7 @@ export function createWebUi(load: () => Promise<VantUi> = () => import('./vantUi
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      withVant({ run: (vant) => vant.closeToast() })
+      withVantIfAsked({ run: (vant) => vant.closeToast() })
     },
     showModal(options: ModalOptions): Promise<ModalResult> {
       return new Promise((resolve) => {
