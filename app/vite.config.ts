@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { legalPages } from './legalPages.ts'
+import { offlineShell } from './offlineShell.ts'
 import { precompress } from './precompress.ts'
 import { preloadPage } from './preloadPage.ts'
 import { remText } from './remText.ts'
@@ -67,6 +68,7 @@ export default defineConfig({
     localIconFont(),
     // The entry page: its code downloads beside the main chunk.
     preloadPage('src/discovery/HomeFeedPage.vue'),
+    offlineShell(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
