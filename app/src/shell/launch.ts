@@ -64,8 +64,8 @@ export interface LaunchOptions {
    */
   firstScreen?: Promise<void>
   /**
-   * Milliseconds between the first screen and the notification check, so that on a first run the question
-   * comes a moment after the consent dialog has gone and the feed is in view, not over them.
+   * Milliseconds between the first screen and the notification check (and the fetch of the dialogs' code), so
+   * that on a first run the question comes a moment after the consent dialog has gone and the feed is in view.
    * @default 0
    */
   questionDelayMs?: number
@@ -81,14 +81,16 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   const askNotifications = () => void checkNotifications().catch(() => undefined)
   // A tap on a notification brings the app to the front, which the platform does; no page is opened.
   push.onMessage(() => undefined)
-  afterFirstScreen(() => (questionDelayMs > 0 ? setTimeout(askNotifications, questionDelayMs) : askNotifications()))
+  const afterQuestionDelay = (work: () => void) =>
+    afterFirstScreen(() => (questionDelayMs > 0 ? void setTimeout(work, questionDelayMs) : work()))
+  afterQuestionDelay(() => {
+    // The toasts' and dialogs' code comes now, once the first screen is drawn, not on the first tap that needs it.
+    ui.prepare?.()
+    askNotifications()
+  })
   useUserStore()
   useRelateStore()
   const dict = useDictStore()
-  afterFirstScreen(() => {
-    // The toasts' and dialogs' code comes now, while the network is quiet, not on the first tap that needs it.
-    ui.prepare?.()
-    dict.preload()
-  })
+  afterFirstScreen(() => dict.preload())
   return restoreSession()
 }
