@@ -20,13 +20,18 @@ import {
   type RequestMatch,
 } from '../support/faults'
 import { signInDemo } from './library-support'
+import { signInReader } from './reading-support'
 
 /** A screen's first load, as the matrix drives it. */
 interface FirstLoad {
   /** The screen, as a user names it. */
   screen: string
-  /** Signed in as the demo account (the default) or as a visitor. */
-  visitor?: boolean
+  /**
+   * Whose session: the demo account (the default; its notes, favourites, uploads and messages are read, never
+   * changed), a fresh reader of this test alone (for screens that leave traces, such as recommendations seen
+   * or papers visited), or none.
+   */
+  account?: 'demo' | 'reader' | 'visitor'
   /** The address that opens the screen; `cell` counts the cells of the row, for screens that cache by id. */
   open: string | ((cell: number) => string)
   /** Reaches the screen from the opened page, when it cannot be opened by its address alone. */
@@ -54,6 +59,7 @@ const showsPapers = async (screen: Locator) => expect(screen.locator('article.pa
 const FIRST_LOADS: FirstLoad[] = [
   {
     screen: 'home feed',
+    account: 'reader',
     open: '/pages/index',
     first: { path: /^\/paper\/recomend\/ids/ },
     failed: showsRetry,
@@ -62,6 +68,7 @@ const FIRST_LOADS: FirstLoad[] = [
   },
   {
     screen: 'search results',
+    account: 'reader',
     open: '/pages_search/pages/detail/index?type=article&keyword=cell',
     first: { path: /^\/paper\/page\?/ },
     failed: async (screen) => {
@@ -73,6 +80,7 @@ const FIRST_LOADS: FirstLoad[] = [
   },
   {
     screen: 'paper page',
+    account: 'reader',
     // The page keeps what it loaded for half an hour: every cell opens another paper.
     open: (cell) => `/pages/article?id=${20 + cell}`,
     first: { path: /^\/paper\/\d+\?/ },
@@ -178,7 +186,10 @@ test.describe('fault matrix: the first request of every screen', () => {
   for (const row of FIRST_LOADS) {
     test(row.screen, async ({ page }) => {
       const { errors } = await watchPage(page)
-      if (!row.visitor) await signInDemo(page)
+      // Seven cells under a loaded machine: well past the default budget of one journey.
+      test.setTimeout(180_000)
+      if (row.account === 'reader') await signInReader(page)
+      else if (row.account !== 'visitor') await signInDemo(page)
       await page.clock.install()
       const faults = await FaultSwitch.install(page)
 

@@ -1,10 +1,12 @@
 import { getToken } from '@/session/token'
+import { runBeforeRequest } from './requestHooks'
 
 /** The caller's headers, the bearer token unless suppressed, and `contentType` unless the caller set one. */
 export function buildHeaders(
   options: { header?: Record<string, string>; headers?: { isToken?: boolean } },
   contentType?: string,
 ): Record<string, string> {
+  runBeforeRequest()
   const headers: Record<string, string> = { ...options.header }
   const token = getToken()
   if (token && options.headers?.isToken !== false) headers.Authorization = `Bearer ${token}`
