@@ -1,14 +1,23 @@
-import { getToken } from '@/session/token'
-import { runBeforeRequest } from './requestHooks'
+let readToken: () => string = () => ''
+
+/**
+ * Registers where the bearer token is read from: the session does this at start-up, so the pipeline needs no
+ * import of the session. Until then requests go without a token. Returns the undo.
+ */
+export function provideToken(read: () => string): () => void {
+  readToken = read
+  return () => {
+    if (readToken === read) readToken = () => ''
+  }
+}
 
 /** The caller's headers, the bearer token unless suppressed, and `contentType` unless the caller set one. */
 export function buildHeaders(
   options: { header?: Record<string, string>; headers?: { isToken?: boolean } },
   contentType?: string,
 ): Record<string, string> {
-  runBeforeRequest()
   const headers: Record<string, string> = { ...options.header }
-  const token = getToken()
+  const token = readToken()
   if (token && options.headers?.isToken !== false) headers.Authorization = `Bearer ${token}`
   if (contentType && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
     headers['Content-Type'] = contentType

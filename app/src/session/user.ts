@@ -1,8 +1,8 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { push, system } from '@/platform'
 import * as account from '@/service/account'
 import { onSessionExpired } from '@/service/feedback'
-import { beforeEachRequest } from '@/service/requestHooks'
+import { provideToken } from '@/service/shared'
 import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
 import { appConfig } from '@/shell/appConfig'
 import { persistentStorage } from './persistentStorage'
@@ -108,25 +108,33 @@ export const useUserStore = defineStore('user', {
  * to the visitor state, as after a sign-out, so no screen goes on showing a session the requests no longer carry.
  */
 export function dropWipedSession(): void {
+  // Before the app is mounted there is no store to drop yet.
+  if (!getActivePinia()) return
   const user = useUserStore()
   if (user.token !== '' && getToken() === '') user.reset(appConfig.defaultUserImg)
 }
 
+/** The token for a request, read afresh each time; a session wiped meanwhile is dropped first. */
+function tokenForRequest(): string {
+  dropWipedSession()
+  return getToken()
+}
+
 /**
- * Gives the request pipeline the session's answer to an expired session (sign out, then the pipeline opens
- * the login page) and its check for a wiped session before each request. Called once at start-up; returns the
- * undo.
+ * Gives the request pipeline the session's token (checked for a wiped session before each request) and its
+ * answer to an expired session (sign out, then the pipeline opens the login page). Called once at start-up;
+ * returns the undo.
  */
 export function registerSessionHandling(): () => void {
+  const undoToken = provideToken(tokenForRequest)
   // Without a token (the storage was cleared) there is no session to end on the service: only the device's.
-  const undoExpired = onSessionExpired(async () => {
+  const undoExpiry = onSessionExpired(async () => {
     const user = useUserStore()
     if (getToken() === '') user.reset(appConfig.defaultUserImg)
     else await user.logOut()
   })
-  const undoWiped = beforeEachRequest(dropWipedSession)
   return () => {
-    undoExpired()
-    undoWiped()
+    undoExpiry()
+    undoToken()
   }
 }
