@@ -4,7 +4,20 @@
  * it from here, so nothing below the composition root imports the root.
  */
 import { facility } from './registry'
-import type { Clipboard, Crypto, Files, Http, Images, Navigator, Note, Push, Storage, System, Ui } from './types'
+import type {
+  Clipboard,
+  Crypto,
+  Display,
+  Files,
+  Http,
+  Images,
+  Navigator,
+  Note,
+  Push,
+  Storage,
+  System,
+  Ui,
+} from './types'
 import type { Consent } from './consentTypes'
 import type { OneClick } from './oneClickTypes'
 import type { Wechat } from './wechatTypes'
@@ -23,3 +36,4 @@ export const images = facility<Images>('images')
 export const wechat = facility<Wechat>('wechat')
 export const oneClick = facility<OneClick>('oneClick')
 export const consent = facility<Consent>('consent')
+export const display = facility<Display>('display')
