@@ -2,8 +2,15 @@ import { expect, test } from '../support/fixtures'
 import { firstId } from './literature-support'
 import { makePdf, signInReader, topPage, uploadParsedCopy } from './reading-support'
 
+interface PaperText {
+  articleTitle: string
+  paperAbstract: string
+  chAbstract: string
+  doi: string
+}
+
 interface FullPaper {
-  data?: { articleTitle: string; paperAbstract?: string; chAbstract?: string; doi?: string | null }
+  data?: Partial<Omit<PaperText, 'doi'>> & { doi?: string | null }
 }
 
 /** Lines of at most `width` characters, as a PDF of the text would hold them. */
@@ -22,7 +29,7 @@ function wrap(text: string, width = 80): string[] {
 test('the reader shows an uploaded copy and its Chinese translation side by side', async ({ page }) => {
   const token = await signInReader(page)
   // A corpus paper without a web full text whose title and abstract print as they are in a plain PDF font.
-  let paper!: Required<NonNullable<FullPaper['data']>>
+  let paper!: PaperText
   const id = await firstId(300, async (candidate) => {
     const state = (await (await page.request.get(`/api/paper/original/state/${candidate}`)).json()) as {
       data?: { stateType?: number }
@@ -32,9 +39,14 @@ test('the reader shows an uploaded copy and its Chinese translation side by side
       await page.request.get(`/paper/${candidate}?buildControls=PAPER_BUIIL_ALL`)
     ).json()) as FullPaper
     const data = full.data
-    if (!data?.doi || !data.paperAbstract || !data.chAbstract) return false
+    if (!data?.doi || !data.articleTitle || !data.paperAbstract || !data.chAbstract) return false
     if (/[^\x20-\x7e]/.test(data.articleTitle + data.paperAbstract)) return false
-    paper = data as typeof paper
+    paper = {
+      articleTitle: data.articleTitle,
+      paperAbstract: data.paperAbstract,
+      chAbstract: data.chAbstract,
+      doi: data.doi,
+    }
     return true
   })
 
