@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Journal, Organization, Paper, Researcher } from './types'
-import { clipboard, navigator, ui } from '@/platform'
+import { clipboard, navigator, scheduler, ui } from '@/platform'
 import type { Query } from '@/platform'
 import { navigateWithRoute, useRelateStore } from '@/session'
 import { isTabRoute } from '@/shell/tabs'
@@ -80,6 +80,10 @@ export function createPaperPage(options: PaperPageOptions = {}) {
   function takeEntry(entry: PaperPageCache): void {
     state.article = entry.article
     state.journal = entry.journals
+    takeLists(entry)
+  }
+
+  function takeLists(entry: PaperPageCache): void {
     setList('researchers', entry.researchersList)
     setList('organizations', entry.institution)
     setList('citations', entry.citations)
@@ -124,10 +128,16 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     try {
       const entry = readCompleteEntry(id)
       if (entry && isFresh(entry, Date.now())) {
-        takeEntry(entry)
-        state.related = entry.relatedArticles
-        skeletonsOff()
+        // The header, abstract and journal first; the lists, the related cards above all, once that is on screen.
+        state.article = entry.article
+        state.journal = entry.journals
+        state.skeleton.summary = false
+        state.skeleton.journal = false
         state.loadingMore = false
+        await new Promise<void>((resolve) => scheduler.afterPaint(resolve))
+        takeLists(entry)
+        state.related = entry.relatedArticles
+        state.skeleton.related = false
         await runSecondStage(false)
         return
       }

@@ -4,7 +4,20 @@
  * it from here, so nothing below the composition root imports the root.
  */
 import { facility } from './registry'
-import type { Clipboard, Crypto, Files, Http, Images, Navigator, Note, Push, Storage, System, Ui } from './types'
+import type {
+  Clipboard,
+  Crypto,
+  Files,
+  Http,
+  Images,
+  Navigator,
+  Note,
+  Push,
+  Scheduler,
+  Storage,
+  System,
+  Ui,
+} from './types'
 import type { Consent } from './consentTypes'
 import type { OneClick } from './oneClickTypes'
 import type { Wechat } from './wechatTypes'
@@ -13,6 +26,7 @@ export const navigator = facility<Navigator>('navigator')
 export const ui = facility<Ui>('ui')
 export const storage = facility<Storage>('storage')
 export const system = facility<System>('system')
+export const scheduler = facility<Scheduler>('scheduler')
 export const http = facility<Http>('http')
 export const push = facility<Push>('push')
 export const crypto = facility<Crypto>('crypto')

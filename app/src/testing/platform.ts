@@ -17,6 +17,7 @@ import type { SystemInfo } from '@/platform/types'
 import { createWebCrypto } from '@/platform/web/crypto'
 import { pendingRequests } from '@/service/request'
 import { resetPersistentSnapshot } from '@/session/persistentStorage'
+import { forgetPaperCache } from '@/literature/paperCache'
 import { registerSessionHandling } from '@/session/user'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createRecordingNavigator, type RecordingNavigator } from './navigator'
@@ -24,10 +25,12 @@ import { createRecordingUi, type RecordingUi } from './ui'
 import { createFakeFiles, createFakeNote, type FakeFiles, type FakeNote } from './files'
 import {
   createFakePush,
+  createFakeScheduler,
   createFakeSystem,
   createMemoryStorage,
   createRecordingClipboard,
   type FakePush,
+  type FakeScheduler,
   type FakePushOptions,
   type FakeSystem,
   type MemoryStorage,
@@ -55,6 +58,7 @@ export interface TestPlatform {
   storage: MemoryStorage
   http: FakeHttp
   system: FakeSystem
+  scheduler: FakeScheduler
   push: FakePush
   clipboard: RecordingClipboard
   note: FakeNote
@@ -74,6 +78,7 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
     storage: createMemoryStorage(options.storage),
     http: createFakeHttp(),
     system: createFakeSystem(options.system),
+    scheduler: createFakeScheduler(),
     push: createFakePush(options.push),
     clipboard: createRecordingClipboard(),
     note: createFakeNote(),
@@ -93,6 +98,7 @@ export function teardownTestPlatform(): void {
   resetPlatform()
   pendingRequests.clear()
   resetPersistentSnapshot()
+  forgetPaperCache()
 }
 
 /**
