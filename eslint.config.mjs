@@ -29,32 +29,6 @@ const APP_LAYERS = {
   // The build's constants and the tab list: they import nothing of the app, so reading them cannot start a loop.
   sharedModules: { 'shell/appConfig': ['service', 'session', 'ui'], 'shell/tabs': ['session', 'ui'] },
   exceptions: exceptions({
-    "search results list journals, organizations and researchers with the entity pages' rows (one EntityRow in ui/ to come)":
-      [
-        ['app/src/discovery/SearchResultsPage.vue', '@/literature/JournalDetailList.vue'],
-        ['app/src/discovery/SearchResultsPage.vue', '@/literature/OrganizationDetailList.vue'],
-        ['app/src/discovery/SearchResultsPage.vue', '@/literature/ScholarDetailList.vue'],
-        ['app/src/literature/entityRows.ts', '@/discovery/highlight'],
-        ['app/src/literature/entityRows.ts', '@/discovery/markup'],
-      ],
-    "the entity, paper, shelf and academic pages draw the feed's paper card and list; they belong in ui/": [
-      ['app/src/literature/EntityTabs.vue', '@/discovery/PaperCard.vue'],
-      ['app/src/literature/EntityTabs.vue', '@/discovery/types'],
-      ['app/src/literature/types.ts', '@/discovery/types'],
-      ['app/src/literature/PaperPage.vue', '@/discovery/PaperDetailList.vue'],
-      ['app/src/literature/PaperSections.vue', '@/discovery/PaperDetailList.vue'],
-      ['app/src/library/AcademicPage.vue', '@/discovery/PaperCard.vue'],
-      ['app/src/library/AcademicPage.vue', '@/discovery/types'],
-      ['app/src/library/PaperShelfView.vue', '@/discovery/PaperCard.vue'],
-      ['app/src/library/PaperShelfView.vue', '@/discovery/types'],
-      ['app/src/library/academic.ts', '@/discovery/types'],
-      ['app/src/library/paperShelf.ts', '@/discovery/types'],
-      ['app/src/library/paperShelf.ts', '@/discovery/highlight'],
-      ['app/src/library/paperShelf.test.ts', '@/discovery/types'],
-    ],
-    'formatCount is shared by the paper card and the entity pages; it belongs in ui/': [
-      ['app/src/discovery/paperCard.ts', '@/literature/formatCount'],
-    ],
     'the test gives the platform the real route table and settings, as the composition root does': [
       ['app/src/platform/navigator/stack.test.ts', '@/shell/routeTable'],
       ['app/src/platform/navigator/web.test.ts', '@/shell/routeTable'],
@@ -70,9 +44,6 @@ const APP_LAYERS = {
       ['app/src/platform/oneClickWeb.test.ts', '@/account/oneClickLayout'],
       ['app/src/platform/oneClickBack.test.ts', '@/account/oneClickLayout'],
       ['app/src/platform/native/vendor.test.ts', '@/account/oneClickLayout'],
-    ],
-    'the pipeline reads the token from the session; the session is to hand it over at start-up': [
-      ['app/src/service/shared.ts', '@/session/token'],
     ],
   }),
 }

@@ -11,8 +11,8 @@
  */
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { splitHighlight } from '@/discovery/highlight'
-import { formatCount } from '@/literature/formatCount'
+import { splitHighlight } from '@/ui/highlight'
+import { formatCount } from '@/ui/formatCount'
 import { exportRect, initialBox, moveBox, resizeBox, type CropBox, type CropHandle } from '@/profile/cropGeometry'
 import { tidyFullTextHtml } from '@/reading/fullText'
 import { toQueryString } from '@/service/queryString'

@@ -29,7 +29,7 @@ describe("px to rem for the app's own styles", () => {
   })
 
   it.each([
-    ['/app/src/discovery/PaperCard.vue?vue&type=style&index=0&scoped=1&lang.css', true],
+    ['/app/src/ui/paper/PaperCard.vue?vue&type=style&index=0&scoped=1&lang.css', true],
     ['/app/src/ui/tokens.css', true],
     ['/app/node_modules/vant/lib/index.css', false],
     ['/work/node_modules/vant/es/button/index.css', false],

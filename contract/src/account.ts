@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { SearchText } from './envelope.js';
+import { Exact, OkOf, SearchText } from './envelope.js';
 
 /** Mainland mobile number: 11 digits, "1" then 3–9. */
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
@@ -61,33 +61,50 @@ export const QuickLoginBody = Type.Object({ accessToken: Type.String({ minLength
 export type QuickLoginBody = Static<typeof QuickLoginBody>;
 
 /** WeChat code login answers this as `data`; failure code 20001 means no phone is bound yet. */
-export interface TokenData {
-  token: string;
-}
+export const TokenData = Exact({
+  token: Type.String(),
+});
+export type TokenData = Static<typeof TokenData>;
 export const WECHAT_NO_PHONE = 20001;
 
 // ---- profile --------------------------------------------------------------------------------
 
 /** The profile as /user/info/select answers it. `password` only tells whether one is set. */
-export interface UserProfile {
-  userId: number;
-  userName: string;
-  nickName: string;
-  avatar: string;
-  sex: number;
-  birthday: string;
-  graduatedSchoolId: number;
-  educationLevelId: number;
-  profession: number;
-  personalBio: string;
-  email: string;
-  phonenumber: string;
+export const UserProfile = Exact({
+  userId: Type.Number(),
+  userName: Type.String(),
+  nickName: Type.String(),
+  avatar: Type.String(),
+  sex: Type.Number(),
+  birthday: Type.String(),
+  graduatedSchoolId: Type.Number(),
+  educationLevelId: Type.Number(),
+  profession: Type.Number(),
+  personalBio: Type.String(),
+  email: Type.String(),
+  phonenumber: Type.String(),
   /** "******" when a password is set, "" otherwise; never the password or its hash. */
-  password: string;
-  isAuthen: boolean;
-  isRealName: boolean;
-  createTime: string;
-}
+  password: Type.String(),
+  isAuthen: Type.Boolean(),
+  isRealName: Type.Boolean(),
+  createTime: Type.String(),
+});
+export type UserProfile = Static<typeof UserProfile>;
+
+const Roles = Type.Array(Type.String());
+
+/** Answer of /system/user/userInfo: the profile as `user`, beside the roles. */
+export const SignedInUser = Exact({
+  code: Type.Integer(),
+  msg: Type.String(),
+  user: Type.Optional(UserProfile),
+  roles: Type.Optional(Roles),
+});
+
+/** Answer of /user/info/select: the profile as `data`, beside the roles. */
+export const ProfileAnswer = Type.Composite([OkOf(UserProfile), Type.Object({ roles: Type.Optional(Roles) })], {
+  additionalProperties: false,
+});
 
 /** The record the profile screens send to /user/info/update. */
 export const ProfileUpdateBody = Type.Object({
@@ -103,55 +120,62 @@ export const ProfileUpdateBody = Type.Object({
 });
 export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
 
-export interface UserCounts {
-  favoriteCount: number;
-  noteCount: number;
-  browseCount: number;
-}
+export const UserCounts = Exact({
+  favoriteCount: Type.Number(),
+  noteCount: Type.Number(),
+  browseCount: Type.Number(),
+});
+export type UserCounts = Static<typeof UserCounts>;
 
-export interface School {
-  id: number;
-  name: string;
-}
+export const School = Exact({
+  id: Type.Number(),
+  name: Type.String(),
+});
+export type School = Static<typeof School>;
 
 // ---- dictionaries ---------------------------------------------------------------------------
 
-export interface DictType {
-  dictId: number;
-  dictName: string;
-  dictType: string;
-}
+export const DictType = Exact({
+  dictId: Type.Number(),
+  dictName: Type.String(),
+  dictType: Type.String(),
+});
+export type DictType = Static<typeof DictType>;
 
-export interface DictEntry {
-  dictCode: number;
-  dictType: string;
-  dictLabel: string;
-  dictValue: string;
-  dictSort: number;
-  listClass: string;
-  cssClass: string;
-}
+export const DictEntry = Exact({
+  dictCode: Type.Number(),
+  dictType: Type.String(),
+  dictLabel: Type.String(),
+  dictValue: Type.String(),
+  dictSort: Type.Number(),
+  listClass: Type.String(),
+  cssClass: Type.String(),
+});
+export type DictEntry = Static<typeof DictEntry>;
 
 // ---- interests ------------------------------------------------------------------------------
 
-export interface InterestSubArea {
-  id: number;
-  name: string;
-  orderNum: number;
-  selected: boolean;
-}
+export const InterestSubArea = Exact({
+  id: Type.Number(),
+  name: Type.String(),
+  orderNum: Type.Number(),
+  selected: Type.Boolean(),
+});
+export type InterestSubArea = Static<typeof InterestSubArea>;
 
-export interface InterestArea {
-  id: number;
-  name: string;
-  orderNum: number;
-  children: InterestSubArea[];
-}
+export const InterestArea = Exact({
+  id: Type.Number(),
+  name: Type.String(),
+  orderNum: Type.Number(),
+  children: Type.Array(InterestSubArea),
+});
+export type InterestArea = Static<typeof InterestArea>;
 
-export interface InterestKeyword {
-  id: number;
-  name: string;
-}
+export const InterestKeyword = Exact({
+  id: Type.Number(),
+  name: Type.String(),
+});
+export type InterestKeyword = Static<typeof InterestKeyword>;
 
 export const KeywordSearchQuery = Type.Object({
   keyword: SearchText(100),
@@ -181,26 +205,29 @@ export const MessageContentBody = Type.Object({
 });
 export type MessageContentBody = Static<typeof MessageContentBody>;
 
-export interface MessageTypeRow {
-  messageType: string;
-  unreadNum: number;
-  createTime: string;
-  messageContent: string;
-}
+export const MessageTypeRow = Exact({
+  messageType: Type.String(),
+  unreadNum: Type.Number(),
+  createTime: Type.String(),
+  messageContent: Type.String(),
+});
+export type MessageTypeRow = Static<typeof MessageTypeRow>;
 
-export interface MessageItem {
-  id: number;
-  messageType: string;
-  messageContent: string;
-  createTime: string;
-}
+export const MessageItem = Exact({
+  id: Type.Number(),
+  messageType: Type.String(),
+  messageContent: Type.String(),
+  createTime: Type.String(),
+});
+export type MessageItem = Static<typeof MessageItem>;
 
 /** `flag`: whether older messages remain beyond this page. */
-export interface MessageContentPage {
-  messageSystemList: MessageItem[];
-  flag: boolean;
-  total: number;
-}
+export const MessageContentPage = Exact({
+  messageSystemList: Type.Array(MessageItem),
+  flag: Type.Boolean(),
+  total: Type.Number(),
+});
+export type MessageContentPage = Static<typeof MessageContentPage>;
 
 export const PushClientBody = Type.Object({
   userId: Type.Optional(Type.Integer({ minimum: 0 })),

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 /** The service's answer envelope. A body without `code` counts as success. */
 export interface ApiResponse<T = unknown> {
@@ -34,3 +34,29 @@ export const SearchText = (maxLength: number) => Type.String({ maxLength, patter
 /** Numbers arriving in a query string or a path: digits only. */
 export const IdParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export type IdParam = Static<typeof IdParam>;
+
+// ---- answer schemas -----------------------------------------------------------------------------
+//
+// A route's answer schema is both the type its handler must return and the serializer of its answer: fields a
+// record schema does not name are not sent. Failures travel in the same envelope with HTTP 200, so only `code`
+// and `msg` are certain in every answer.
+
+/** A record of the wire: exactly the fields named. */
+export const Exact = <P extends Parameters<typeof Type.Object>[0]>(properties: P) =>
+  Type.Object(properties, { additionalProperties: false });
+
+/** An answer with nothing but the outcome. */
+export const Done = Exact({ code: Type.Integer(), msg: Type.String() });
+
+/** An answer carrying `data`. */
+export const OkOf = <T extends TSchema>(data: T) =>
+  Exact({ code: Type.Integer(), msg: Type.String(), data: Type.Optional(data) });
+
+/** A page of `rows` with the `total` of the whole list. */
+export const PageOf = <T extends TSchema>(row: T) =>
+  Exact({
+    code: Type.Integer(),
+    msg: Type.String(),
+    rows: Type.Optional(Type.Array(row)),
+    total: Type.Optional(Type.Integer({ minimum: 0 })),
+  });

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { SearchText } from './envelope.js';
+import { Exact, SearchText } from './envelope.js';
 
 const Id = Type.Integer({ minimum: 1 });
 const PageNum = Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 }));
@@ -12,28 +12,30 @@ export type TitlePageBody = Static<typeof TitlePageBody>;
 
 // ---- notes ----------------------------------------------------------------------------------
 
-export interface PaperNote {
-  id: number;
-  paperId: number;
-  userPaperId: number | null;
-  range: string;
-  text: string;
-  comment: string;
-  startChar: string;
-  startCount: number;
-  endChar: string;
-  endCount: number;
-  time: string;
-}
+export const PaperNote = Exact({
+  id: Type.Number(),
+  paperId: Type.Number(),
+  userPaperId: Type.Union([Type.Number(), Type.Null()]),
+  range: Type.String(),
+  text: Type.String(),
+  comment: Type.String(),
+  startChar: Type.String(),
+  startCount: Type.Number(),
+  endChar: Type.String(),
+  endCount: Type.Number(),
+  time: Type.String(),
+});
+export type PaperNote = Static<typeof PaperNote>;
 
-export interface NotedPaper {
-  id: number;
-  paperId: number;
-  articleTitle: string;
-  chArticleTitle: string;
-  latestNoteTime: string;
-  noteCount: number;
-}
+export const NotedPaper = Exact({
+  id: Type.Number(),
+  paperId: Type.Number(),
+  articleTitle: Type.String(),
+  chArticleTitle: Type.String(),
+  latestNoteTime: Type.String(),
+  noteCount: Type.Number(),
+});
+export type NotedPaper = Static<typeof NotedPaper>;
 
 export const NoteInput = Type.Object({
   id: Type.Optional(Type.Number()),
@@ -73,29 +75,32 @@ export type RemoveRecordsBody = Static<typeof RemoveRecordsBody>;
 // ---- the user's uploaded papers ---------------------------------------------------------------
 
 /** 2 = parsed and readable; 1 = parsing; 3 = the file could not be read. */
-export type ParseState = 1 | 2 | 3;
+export const ParseState = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]);
+export type ParseState = Static<typeof ParseState>;
 
-export interface UserPaper {
-  id: number;
-  paperId: number;
-  userPaperName: string;
-  userName: string;
-  createTime: string;
-  doi: string;
-  title: string;
-  userPaperParseState: ParseState;
-}
+export const UserPaper = Exact({
+  id: Type.Number(),
+  paperId: Type.Number(),
+  userPaperName: Type.String(),
+  userName: Type.String(),
+  createTime: Type.String(),
+  doi: Type.String(),
+  title: Type.String(),
+  userPaperParseState: ParseState,
+});
+export type UserPaper = Static<typeof UserPaper>;
 
-export interface SameUserPaper {
-  id: number;
-  userPaperName: string;
-  userName: string;
-  createTime: string;
-  doi: string;
-  userPaperSimilarity: number;
-  downloadQuantity: number;
-  viewQuantity: number;
-}
+export const SameUserPaper = Exact({
+  id: Type.Number(),
+  userPaperName: Type.String(),
+  userName: Type.String(),
+  createTime: Type.String(),
+  doi: Type.String(),
+  userPaperSimilarity: Type.Number(),
+  downloadQuantity: Type.Number(),
+  viewQuantity: Type.Number(),
+});
+export type SameUserPaper = Static<typeof SameUserPaper>;
 
 export const UserPaperPageQuery = Type.Object({
   paperName: Type.Optional(SearchText(200)),
@@ -103,6 +108,10 @@ export const UserPaperPageQuery = Type.Object({
   pageSize: PageSize(1000),
 });
 export type UserPaperPageQuery = Static<typeof UserPaperPageQuery>;
+
+/** Answer of /biz/user/paper/parse: the new upload and the paper its DOI names. */
+export const ParsedUpload = Exact({ userPaperId: Type.Integer(), paperId: Type.Integer() });
+export type ParsedUpload = Static<typeof ParsedUpload>;
 
 export const SamePaperQuery = Type.Object({ paperId: Id, pageNum: PageNum, pageSize: PageSize(100) });
 export type SamePaperQuery = Static<typeof SamePaperQuery>;
@@ -147,11 +156,12 @@ export const BrowsingTimeBody = Type.Object({
 export type BrowsingTimeBody = Static<typeof BrowsingTimeBody>;
 
 /** 0: an outside address (`originalUrl`); 1: no full text; 2: the user's uploaded copy (`userPaperId`). */
-export interface OriginalState {
-  stateType: 0 | 1 | 2;
-  originalUrl?: string;
-  userPaperId?: number;
-}
+export const OriginalState = Exact({
+  stateType: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
+  originalUrl: Type.Optional(Type.String()),
+  userPaperId: Type.Optional(Type.Number()),
+});
+export type OriginalState = Static<typeof OriginalState>;
 
 export const OriginalGetBody = Type.Object({
   paperId: Id,

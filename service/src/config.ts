@@ -36,6 +36,8 @@ export interface Config {
   suggestionMinSearchers: number;
   /** Whether the server writes its log (off in tests). */
   logging: boolean;
+  /** Every answer is checked against its route's answer schema before it is sent (for the tests). */
+  checkAnswers: boolean;
   /** Clock used for code expiry, session idle time and timestamps. */
   now: () => number;
 }
@@ -99,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       int(env.VELLUMO_SUGGESTION_MIN_SEARCHERS, 3, 'VELLUMO_SUGGESTION_MIN_SEARCHERS'),
     ),
     logging: env.VELLUMO_LOG !== '0',
+    checkAnswers: env.VELLUMO_CHECK_ANSWERS === '1',
     now: Date.now,
   };
 }

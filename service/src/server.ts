@@ -19,6 +19,7 @@ import { PdfParser } from './uploads/parser.js';
 import { scheduleSweeps } from './limits/cleanup.js';
 import { filesDir } from './uploads/storage.js';
 import { apiRoutes } from './routes/index.js';
+import { checkAnswersAgainstSchemas } from './http/answerCheck.js';
 
 const APP_NOT_BUILT = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vellumo</title></head>
 <body style="font-family: sans-serif; padding: 24px"><h1>Vellumo</h1>
@@ -69,6 +70,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);
+  if (config.checkAnswers) checkAnswersAgainstSchemas(app);
   installSecurityHeaders(app, { appDir: config.appDir });
   plainNumbersOnly(app);
   // Several endpoints take a bare JSON number as their body.

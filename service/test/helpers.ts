@@ -34,6 +34,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     VELLUMO_CORPUS_SIZE: String(options.corpusSize ?? DEFAULT_CORPUS_SIZE),
     VELLUMO_APP_DIR: '',
     VELLUMO_LOG: '0',
+    VELLUMO_CHECK_ANSWERS: '1',
     VELLUMO_AUTH_RATE_LIMIT: '1000',
     ...options.env,
   });

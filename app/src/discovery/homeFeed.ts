@@ -8,8 +8,8 @@ import { navigator, storage, ui } from '@/platform'
 import { getPapersByIds, getRecommendedIds } from '@/service/literature'
 import { isAborted } from '@/service/request'
 import type { LoadMoreStatus } from '@/ui/loadMoreTexts'
-import { FROM_FEED_FLAG } from './paperCard'
-import type { Paper } from './types'
+import { FROM_FEED_FLAG } from '@/ui/paper/paperCard'
+import type { Paper } from '@/ui/paper/types'
 
 /** The load-more indicator's texts on this page. */
 export const feedFooterTexts = { more: '上拉加载更多', loading: '加载中...', noMore: '— 已经到底了 —' } as const

@@ -3,7 +3,7 @@ import { navigator, system, ui } from '@/platform'
 import { getInterestAreas, getInterestKeywords, saveInterests, searchInterestKeywords } from '@/service/account'
 import { toast } from '@/service/request'
 import type { InterestKeyword } from '@/service/types'
-import { highlightParts, type HighlightPart } from './highlight'
+import { highlightParts, type HighlightPart } from '@/ui/highlight'
 import { throttleFirst } from './interestThrottle'
 
 /** The most sub-areas one may choose, across all areas. */

@@ -9,7 +9,7 @@ import { useRelateStore } from '@/session'
 import { getSearchRecords } from '@/service/literature'
 import type { SearchRecord } from '@/service/types'
 import { createPagedList } from '@/ui/pagedList'
-import { withHighlightParts } from './highlight'
+import { withHighlightParts } from '@/ui/highlight'
 import {
   SUGGESTION_COUNT,
   resultsRoute,

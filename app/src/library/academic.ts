@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import { navigator, system } from '@/platform'
-import type { Paper } from '@/discovery/types'
+import type { Paper } from '@/ui/paper/types'
 import type { Journal, Researcher } from '@/service/types'
 
 export interface AcademicSortOption {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
-import type { Paper } from '@/discovery/types'
+import type { Paper } from '@/ui/paper/types'
 import { createPaperShelf, FAVOURITES, HISTORY, type ShelfConfig } from './paperShelf'
 
 const t = useTestPlatform()

@@ -8,8 +8,8 @@ import { navigator, ui } from '@/platform'
 import type { ApiFailure, PageResponse } from '@/service/types'
 import { isAborted } from '@/service/failure'
 import { deleteRecords, removeFavorites, selectFavorites, selectRecords } from '@/service/literature'
-import { withHighlightParts } from '@/discovery/highlight'
-import type { Paper } from '@/discovery/types'
+import { withHighlightParts } from '@/ui/highlight'
+import type { Paper } from '@/ui/paper/types'
 import { createPagedList } from '@/ui/pagedList'
 
 export interface ShelfConfig {

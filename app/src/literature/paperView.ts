@@ -1,6 +1,6 @@
 import { decodeOnce } from '@/platform'
 import { appConfig } from '@/shell/appConfig'
-import { formatCount } from './formatCount'
+import { formatCount } from '@/ui/formatCount'
 
 /** The paper as the paper page keeps it (and caches it). */
 export interface PaperDetailView {

@@ -1,4 +1,15 @@
-import { getToken } from '@/session/token'
+let readToken: () => string = () => ''
+
+/**
+ * Registers where the bearer token is read from: the session does this at start-up, so the pipeline needs no
+ * import of the session. Until then requests go without a token. Returns the undo.
+ */
+export function provideToken(read: () => string): () => void {
+  readToken = read
+  return () => {
+    if (readToken === read) readToken = () => ''
+  }
+}
 
 /** The caller's headers, the bearer token unless suppressed, and `contentType` unless the caller set one. */
 export function buildHeaders(
@@ -6,7 +17,7 @@ export function buildHeaders(
   contentType?: string,
 ): Record<string, string> {
   const headers: Record<string, string> = { ...options.header }
-  const token = getToken()
+  const token = readToken()
   if (token && options.headers?.isToken !== false) headers.Authorization = `Bearer ${token}`
   if (contentType && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
     headers['Content-Type'] = contentType

@@ -2,12 +2,13 @@ import { defineStore } from 'pinia'
 import { push, system } from '@/platform'
 import * as account from '@/service/account'
 import { onSessionExpired } from '@/service/feedback'
+import { provideToken } from '@/service/shared'
 import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
 import { appConfig } from '@/shell/appConfig'
 import { persistentStorage } from './persistentStorage'
 import { profileFields } from './profileFields'
 import { storageKeys, type UserField } from './storageKeys'
-import { removeToken, setToken } from './token'
+import { getToken, removeToken, setToken } from './token'
 import { initialUserState, signedOutState, type UserState } from './userState'
 
 const PUSH_PLATFORMS = new Set(['android', 'ios', 'harmony'])
@@ -90,9 +91,14 @@ export const useUserStore = defineStore('user', {
 })
 
 /**
- * Gives the request pipeline the session's answer to an expired session (sign out, then the pipeline opens
- * the login page). Called once at start-up; returns the undo.
+ * Gives the request pipeline the session's token and its answer to an expired session (sign out, then the
+ * pipeline opens the login page). Called once at start-up; returns the undo.
  */
 export function registerSessionHandling(): () => void {
-  return onSessionExpired(() => useUserStore().logOut())
+  const undoToken = provideToken(getToken)
+  const undoExpiry = onSessionExpired(() => useUserStore().logOut())
+  return () => {
+    undoExpiry()
+    undoToken()
+  }
 }

@@ -1,3 +1,4 @@
+import { DictEntry, DictType, OkOf, PageOf } from '@vellumo/contract';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -6,14 +7,19 @@ import { notFound, ok, page } from '../http/envelope.js';
 export default async function dictRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { dictionaries } = ctx.repos;
 
-  app.get('/system/dict/type/list', async () => {
+  app.get('/system/dict/type/list', { schema: { response: { 200: PageOf(DictType) } } }, async () => {
     const rows = dictionaries.types();
     return page(rows, rows.length);
   });
 
   app.get(
     '/system/dict/data/type/:type',
-    { schema: { params: Type.Object({ type: Type.String({ maxLength: 100 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ type: Type.String({ maxLength: 100 }) }),
+        response: { 200: OkOf(Type.Array(DictEntry)) },
+      },
+    },
     async (req) => {
       const rows = dictionaries.entries(req.params.type);
       if (!rows) throw notFound('字典类型不存在');

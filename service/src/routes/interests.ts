@@ -1,4 +1,13 @@
-import { KeywordSearchQuery, SaveInterestsBody } from '@vellumo/contract';
+import { Type } from '@sinclair/typebox';
+import {
+  KeywordSearchQuery,
+  SaveInterestsBody,
+  Done,
+  InterestArea,
+  InterestKeyword,
+  OkOf,
+  PageOf,
+} from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -11,18 +20,30 @@ export default async function interestRoutes(app: Api, { ctx }: { ctx: AppContex
   const { interests } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
-  app.get('/interest/area/current-user', async (req) => ok(interests.areaTree(req.userId)));
+  app.get(
+    '/interest/area/current-user',
+    { schema: { response: { 200: OkOf(Type.Array(InterestArea)) } } },
+    async (req) => ok(interests.areaTree(req.userId)),
+  );
 
-  app.get('/interest/keyword/current-user', async (req) => ok(interests.userKeywords(req.userId)));
+  app.get(
+    '/interest/keyword/current-user',
+    { schema: { response: { 200: OkOf(Type.Array(InterestKeyword)) } } },
+    async (req) => ok(interests.userKeywords(req.userId)),
+  );
 
-  app.get('/interest/keyword/search', { schema: { querystring: KeywordSearchQuery } }, async (req) => {
-    const text = req.query.keyword.trim();
-    if (!text) return page([], 0);
-    const { rows, total } = interests.searchKeywords(text, pagingOf(req.query.current, req.query.size, 20));
-    return page(rows, total);
-  });
+  app.get(
+    '/interest/keyword/search',
+    { schema: { querystring: KeywordSearchQuery, response: { 200: PageOf(InterestKeyword) } } },
+    async (req) => {
+      const text = req.query.keyword.trim();
+      if (!text) return page([], 0);
+      const { rows, total } = interests.searchKeywords(text, pagingOf(req.query.current, req.query.size, 20));
+      return page(rows, total);
+    },
+  );
 
-  app.put('/interest/current-user', { schema: { body: SaveInterestsBody } }, async (req) => {
+  app.put('/interest/current-user', { schema: { body: SaveInterestsBody, response: { 200: Done } } }, async (req) => {
     const keywordIds: number[] = [];
     const subAreaIds: number[] = [];
     for (const id of new Set(req.body.interestIds)) {

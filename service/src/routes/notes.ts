@@ -1,5 +1,16 @@
 import { Type } from '@sinclair/typebox';
-import { AddNotesBody, NoteIdsBody, PaperNotesBody, TitlePageBody, UpdateNoteBody } from '@vellumo/contract';
+import {
+  AddNotesBody,
+  NoteIdsBody,
+  PaperNotesBody,
+  TitlePageBody,
+  UpdateNoteBody,
+  Done,
+  NotedPaper,
+  OkOf,
+  PageOf,
+  PaperNote,
+} from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -14,11 +25,15 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
   app.addHook('onRequest', requireUser);
 
   /** Papers the user has notes on, the most recently noted first. */
-  app.post('/notes/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
-    const paging = pagingOf(req.body.pageNum, req.body.pageSize, 20);
-    const { rows, total } = notes.notedPapers(req.userId, req.body.articleTitle, paging);
-    return page(rows, total);
-  });
+  app.post(
+    '/notes/papers/select',
+    { schema: { body: TitlePageBody, response: { 200: PageOf(NotedPaper) } } },
+    async (req) => {
+      const paging = pagingOf(req.body.pageNum, req.body.pageSize, 20);
+      const { rows, total } = notes.notedPapers(req.userId, req.body.articleTitle, paging);
+      return page(rows, total);
+    },
+  );
 
   app.get(
     '/notes/papers/select/:paperId',
@@ -31,18 +46,28 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
   );
 
   /** The user's notes on one paper, oldest first. */
-  app.post('/notes/papers/select/note', { schema: { body: PaperNotesBody } }, async (req) => {
-    const { rows, total } = notes.onPaper(
-      req.userId,
-      req.body.paperId,
-      pagingOf(req.body.pageNum, req.body.pageSize, 5),
-    );
-    return page(rows, total);
-  });
+  app.post(
+    '/notes/papers/select/note',
+    { schema: { body: PaperNotesBody, response: { 200: PageOf(PaperNote) } } },
+    async (req) => {
+      const { rows, total } = notes.onPaper(
+        req.userId,
+        req.body.paperId,
+        pagingOf(req.body.pageNum, req.body.pageSize, 5),
+      );
+      return page(rows, total);
+    },
+  );
 
   app.post(
     '/notes/papers/add/:paperId',
-    { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }), body: AddNotesBody } },
+    {
+      schema: {
+        params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }),
+        body: AddNotesBody,
+        response: { 200: OkOf(Type.Array(Type.Integer())) },
+      },
+    },
     async (req) => {
       const paperId = req.params.paperId;
       if (!literature.paperExists(paperId)) throw notFound('文献不存在');
@@ -66,7 +91,13 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
 
   app.post(
     '/notes/papers/update/:noteId',
-    { schema: { params: Type.Object({ noteId: Type.Integer({ minimum: 1 }) }), body: UpdateNoteBody } },
+    {
+      schema: {
+        params: Type.Object({ noteId: Type.Integer({ minimum: 1 }) }),
+        body: UpdateNoteBody,
+        response: { 200: Done },
+      },
+    },
     async (req) => {
       if (!notes.setComment(req.userId, req.params.noteId, req.body.comment)) throw notFound('笔记不存在');
       return ok();
@@ -74,7 +105,7 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
   );
 
   /** Deletes all the listed notes, or none when any of them is not the user's. */
-  app.post('/notes/papers/delete', { schema: { body: NoteIdsBody } }, async (req) => {
+  app.post('/notes/papers/delete', { schema: { body: NoteIdsBody, response: { 200: Done } } }, async (req) => {
     if (!notes.removeAll(req.userId, [...new Set(req.body)])) throw notFound('笔记不存在');
     return ok();
   });

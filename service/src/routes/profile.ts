@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { ProfileUpdateBody } from '@vellumo/contract';
+import { ProfileUpdateBody, OkOf, ProfileAnswer, School, SignedInUser } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -22,11 +22,13 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
   const dictHas = (type: string, value: number) => value === 0 || dictionaries.hasValue(type, value);
 
   // Reference data: also for visitors.
-  app.get('/user/school/list', async () => ok(dictionaries.schools()));
+  app.get('/user/school/list', { schema: { response: { 200: OkOf(Type.Array(School)) } } }, async () =>
+    ok(dictionaries.schools()),
+  );
 
   app.get(
     '/user/school/:id',
-    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 0 }) }) } },
+    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 0 }) }), response: { 200: OkOf(School) } } },
     async (req) => {
       const school = dictionaries.school(req.params.id);
       if (!school) throw notFound('学校不存在');
@@ -37,15 +39,19 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
   await app.register(async (signedIn: Api) => {
     signedIn.addHook('onRequest', requireUser);
 
-    signedIn.get('/system/user/userInfo', async (req) => {
+    signedIn.get('/system/user/userInfo', { schema: { response: { 200: SignedInUser } } }, async (req) => {
       const user = accounts.byId(req.userId)!;
       return { code: 200, msg: '操作成功', user: toProfile(user), roles: ROLES };
     });
 
-    signedIn.post('/user/info/select', { schema: { body: Type.Integer({ minimum: 1 }) } }, async (req) => {
-      if (req.body !== req.userId) throw notFound('用户不存在');
-      return { ...ok(toProfile(accounts.byId(req.userId)!)), roles: ROLES };
-    });
+    signedIn.post(
+      '/user/info/select',
+      { schema: { body: Type.Integer({ minimum: 1 }), response: { 200: ProfileAnswer } } },
+      async (req) => {
+        if (req.body !== req.userId) throw notFound('用户不存在');
+        return { ...ok(toProfile(accounts.byId(req.userId)!)), roles: ROLES };
+      },
+    );
 
     signedIn.post('/user/info/update', { schema: { body: ProfileUpdateBody } }, async (req) => {
       const b = req.body;

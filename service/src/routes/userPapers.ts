@@ -9,6 +9,12 @@ import {
   SamePaperQuery,
   UserPaperPageQuery,
   type UploadedFile,
+  Done,
+  OkOf,
+  PageOf,
+  ParsedUpload,
+  SameUserPaper,
+  UserPaper,
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
@@ -73,51 +79,71 @@ export default async function userPaperRoutes(
     return { code: 200, msg: '上传成功', data };
   });
 
-  app.post('/biz/user/paper/parse', { schema: { body: ParseUserPaperBody } }, async (req) => {
-    const fileId = uploads.pdfFileId(req.body.fileObjectId, req.userId);
-    if (fileId === undefined) throw notFound('上传的文件不存在，请重新上传');
-    if (uploads.isSubmitted(fileId)) throw new ApiError(409, '该文件已提交解析');
-    const paper = literature.paperByDoi(normalizeDoi(req.body.paperDoi));
-    // 400, not 404: the client shows a 404 as "resource missing", and the user must learn that the DOI is wrong.
-    if (!paper) throw new ApiError(400, '未找到该DOI对应的文献，请检查DOI');
-    const userPaperId = uploads.addPaper({
-      userId: req.userId,
-      paperId: paper.id,
-      fileId,
-      name: cleanFileName(req.body.fileName) || '未命名',
-      doi: paper.doi,
-      title: req.body.title.trim(),
-    });
-    parser.enqueue(userPaperId);
-    return ok({ userPaperId, paperId: paper.id });
-  });
+  app.post(
+    '/biz/user/paper/parse',
+    { schema: { body: ParseUserPaperBody, response: { 200: OkOf(ParsedUpload) } } },
+    async (req) => {
+      const fileId = uploads.pdfFileId(req.body.fileObjectId, req.userId);
+      if (fileId === undefined) throw notFound('上传的文件不存在，请重新上传');
+      if (uploads.isSubmitted(fileId)) throw new ApiError(409, '该文件已提交解析');
+      const paper = literature.paperByDoi(normalizeDoi(req.body.paperDoi));
+      // 400, not 404: the client shows a 404 as "resource missing", and the user must learn that the DOI is wrong.
+      if (!paper) throw new ApiError(400, '未找到该DOI对应的文献，请检查DOI');
+      const userPaperId = uploads.addPaper({
+        userId: req.userId,
+        paperId: paper.id,
+        fileId,
+        name: cleanFileName(req.body.fileName) || '未命名',
+        doi: paper.doi,
+        title: req.body.title.trim(),
+      });
+      parser.enqueue(userPaperId);
+      return ok({ userPaperId, paperId: paper.id });
+    },
+  );
 
-  app.get('/biz/user/paper/page', { schema: { querystring: UserPaperPageQuery } }, async (req) => {
-    const paging = pagingOf(req.query.pageNum, req.query.pageSize, 1000);
-    const { rows, total } = uploads.page(req.userId, req.query.paperName ?? '', paging);
-    return page(rows, total);
-  });
+  app.get(
+    '/biz/user/paper/page',
+    { schema: { querystring: UserPaperPageQuery, response: { 200: PageOf(UserPaper) } } },
+    async (req) => {
+      const paging = pagingOf(req.query.pageNum, req.query.pageSize, 1000);
+      const { rows, total } = uploads.page(req.userId, req.query.paperName ?? '', paging);
+      return page(rows, total);
+    },
+  );
 
   /** Parsed copies of one paper uploaded by anybody: the reader's "other uploaders" list. */
-  app.get('/biz/user/paper/same/page', { schema: { querystring: SamePaperQuery } }, async (req) => {
-    const { rows, total } = uploads.samePaper(req.query.paperId, pagingOf(req.query.pageNum, req.query.pageSize, 30));
-    return page(rows, total);
-  });
+  app.get(
+    '/biz/user/paper/same/page',
+    { schema: { querystring: SamePaperQuery, response: { 200: PageOf(SameUserPaper) } } },
+    async (req) => {
+      const { rows, total } = uploads.samePaper(req.query.paperId, pagingOf(req.query.pageNum, req.query.pageSize, 30));
+      return page(rows, total);
+    },
+  );
 
-  app.post('/biz/user/paper/modify', { schema: { body: RenameUserPaperBody } }, async (req) => {
-    const name = cleanFileName(req.body.fileName);
-    if (!name) throw new ApiError(400, '请输入重命名的名字');
-    if (!uploads.rename(req.userId, req.body.userPaperId, name)) throw notFound('文件不存在');
-    return ok();
-  });
+  app.post(
+    '/biz/user/paper/modify',
+    { schema: { body: RenameUserPaperBody, response: { 200: Done } } },
+    async (req) => {
+      const name = cleanFileName(req.body.fileName);
+      if (!name) throw new ApiError(400, '请输入重命名的名字');
+      if (!uploads.rename(req.userId, req.body.userPaperId, name)) throw notFound('文件不存在');
+      return ok();
+    },
+  );
 
   /** Deletes all the listed uploads with their files, or none when any of them is not the user's. */
-  app.delete('/biz/user/paper/delete', { schema: { body: DeleteUserPapersBody } }, async (req) => {
-    const files = uploads.removeAll(req.userId, [...new Set(req.body.userPaperIds)]);
-    if (!files) throw notFound('文件不存在');
-    removeStoredFiles(config, { pdfs: files, pictures: [] });
-    return { code: 200, msg: '删除成功' };
-  });
+  app.delete(
+    '/biz/user/paper/delete',
+    { schema: { body: DeleteUserPapersBody, response: { 200: Done } } },
+    async (req) => {
+      const files = uploads.removeAll(req.userId, [...new Set(req.body.userPaperIds)]);
+      if (!files) throw notFound('文件不存在');
+      removeStoredFiles(config, { pdfs: files, pictures: [] });
+      return { code: 200, msg: '删除成功' };
+    },
+  );
 
   /** The uploaded PDF itself, for its owner; anything else answers HTTP 404. */
   app.get(

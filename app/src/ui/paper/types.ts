@@ -1,5 +1,5 @@
 import type { Paper as PaperRecord } from '@vellumo/contract'
-import type { HighlightPart } from './highlight'
+import type { HighlightPart } from '@/ui/highlight'
 
 /** The fields of a paper that the paper card reads. */
 type CardField =

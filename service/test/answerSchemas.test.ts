@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { Exact } from '@vellumo/contract';
+import { checkAnswersAgainstSchemas } from '../src/http/answerCheck.js';
+import { call, createTestServer, signIn, type TestServer } from './helpers.js';
+
+describe('answer schemas', () => {
+  // What a schema does to an answer it does not describe: the production serializer drops and coerces quietly,
+  // the checking one (which the service tests run with) refuses.
+  it.each([
+    ['a field the schema does not name', { id: 1, secret: 'x' }, { id: 1 }],
+    ['a null where a number is declared', { id: null }, { id: 0 }],
+  ])('%s: dropped or coerced in production, refused when checked', async (_case, answer, production) => {
+    const build = async (checked: boolean) => {
+      const app = Fastify();
+      if (checked) checkAnswersAgainstSchemas(app);
+      app.get('/x', { schema: { response: { 200: Exact({ id: Type.Integer() }) } } }, async () => answer);
+      await app.ready();
+      return app;
+    };
+    const plain = await build(false);
+    expect((await plain.inject('/x')).json()).toEqual(production);
+    const checked = await build(true);
+    const res = await checked.inject('/x');
+    expect(res.statusCode).toBe(500);
+    await Promise.all([plain.close(), checked.close()]);
+  });
+
+  // The demo account holds notes, uploads, messages, interests and a profile: each answer with a schema must come
+  // out of the production serializer exactly as the handler built it.
+  describe('the production serializer sends what the handlers build', () => {
+    const DEMO = '13800138000';
+    let checked: TestServer;
+    let production: TestServer;
+    const tokens = new Map<TestServer, string>();
+    beforeAll(async () => {
+      [checked, production] = await Promise.all([
+        createTestServer(),
+        createTestServer({ env: { VELLUMO_CHECK_ANSWERS: '0' } }),
+      ]);
+      for (const s of [checked, production]) tokens.set(s, await signIn(s, DEMO));
+    });
+    afterAll(() => Promise.all([checked.close(), production.close()]));
+
+    it.each([
+      ['GET', '/system/user/userInfo'],
+      ['GET', '/user/school/list'],
+      ['GET', '/system/dict/type/list'],
+      ['GET', '/system/dict/data/type/sys_user_sex'],
+      ['GET', '/interest/area/current-user'],
+      ['GET', '/interest/keyword/current-user'],
+      ['GET', '/interest/keyword/search?keyword=learning'],
+      ['POST', '/message/messageType/select', { pageNum: 1, pageSize: 20 }],
+      ['POST', '/message/messageContent/select', { messageType: '1', pageNum: 1, pageSize: 20 }],
+      ['POST', '/notes/papers/select', { articleTitle: '', pageNum: 1, pageSize: 20 }],
+      ['POST', '/notes/papers/select/note', { paperId: 7, pageNum: 1, pageSize: 5 }],
+      ['GET', '/biz/user/paper/page?pageNum=1&pageSize=20'],
+      ['GET', '/biz/user/paper/same/page?paperId=7&pageNum=1&pageSize=30'],
+    ] as const)('%s %s', async (method, url, payload?: unknown) => {
+      const [a, b] = await Promise.all(
+        [checked, production].map((s) => call(s.app, method, url, payload, tokens.get(s))),
+      );
+      expect(a!.statusCode).toBe(200);
+      const answer = a!.json() as { code: number };
+      expect(answer.code).toBe(200);
+      expect(b!.json()).toEqual(answer);
+    });
+  });
+});
