@@ -8,9 +8,14 @@ import { registerSessionHandling } from './session'
 import { startPlatform } from './platform'
 import { appConfig } from './shell/appConfig'
 import { routeTable } from './shell/routeTable'
+import { useAppearance } from './session/appearance'
 
 registerSessionHandling()
 // Inside the native shell its facilities are put in place before the app mounts; a failure leaves the web ones.
 void startPlatform({ routes: routeTable, appConfig }, () =>
   prepareNativeShell({ secureKeys: [TOKEN_KEY] }).catch((error: unknown) => console.error(error)),
-).then(() => createApp(App).use(createPinia()).mount('#app'))
+).then(() => {
+  // Storage is readable now (the native one loads first): the stored look replaces the first paint's guess.
+  useAppearance().start()
+  createApp(App).use(createPinia()).mount('#app')
+})

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { useUserStore } from '@/session/user'
 import { settle, setupTestPlatform, teardownTestPlatform } from '@/testing/platform'
 import { navigations } from './loginFixtures'
+import { createAppearance } from '@/session/appearance'
+import type { Display, DisplayLook } from '@/platform/types'
 import { createSettings } from './settings'
 
 afterEach(teardownTestPlatform)
@@ -12,9 +14,15 @@ function open(
 ) {
   const t = setupTestPlatform({ storage: signedIn ? { 'App-Token': 'tok' } : {} })
   Object.assign(useUserStore(), profile)
-  const settings = createSettings()
+  const drawn: DisplayLook[] = []
+  const display: Display = {
+    prefersDark: () => false,
+    onPrefersDarkChange: () => () => undefined,
+    apply: (look) => drawn.push(look),
+  }
+  const settings = createSettings({ appearance: createAppearance({ storage: t.storage, display }) })
   settings.onLoad()
-  return { t, settings }
+  return { t, settings, drawn }
 }
 
 const rowTexts = (settings: ReturnType<typeof createSettings>) =>
@@ -25,6 +33,7 @@ describe('settings rows', () => {
     const { settings } = open(true, { phonenumber: '13800138000', email: 'lin@example.cn', hasPassword: true })
     expect(rowTexts(settings)).toEqual([
       ['绑定手机号: 13800138000', '修改密码', '邮箱绑定: lin@example.cn'],
+      ['深色模式: 跟随系统', '阅读字号: 标准'],
       ['隐私政策', '用户协议', '关于我们', '注销账号'],
     ])
     expect(settings.state.signedIn).toBe(true)
@@ -34,10 +43,12 @@ describe('settings rows', () => {
     const { t, settings } = open(false, { phonenumber: 0 })
     expect(rowTexts(settings)).toEqual([
       ['绑定手机号: 未设置', '设置密码: 未设置', '邮箱绑定: 未绑定'],
+      ['深色模式: 跟随系统', '阅读字号: 标准'],
       ['隐私政策', '用户协议', '关于我们'],
     ])
     expect(settings.state.signedIn).toBe(false)
-    for (const group of settings.groups.value) for (const row of group) await settings.tapRow(row)
+    for (const group of settings.groups.value)
+      for (const row of group) if (row.target.startsWith('/')) await settings.tapRow(row)
     expect(navigations(t)).toEqual([
       'navigateTo /pages_mine/pages/phone/index',
       'navigateTo /pages_mine/pages/password/index',
@@ -51,7 +62,7 @@ describe('settings rows', () => {
 
 describe('settings dialogs', () => {
   function deletionRow(settings: ReturnType<typeof createSettings>) {
-    return settings.groups.value[1]!.find((row) => row.target === 'delete')!
+    return settings.groups.value.flat().find((row) => row.target === 'delete')!
   }
 
   it.each([
@@ -107,5 +118,37 @@ describe('settings dialogs', () => {
     const { t, settings } = open(true)
     await settings.back()
     expect(navigations(t)).toEqual(['switchTab /pages/mine'])
+  })
+})
+
+describe('the look rows', () => {
+  const rowOf = (settings: ReturnType<typeof createSettings>, label: string) =>
+    settings.groups.value.flat().find((row) => row.label === label)!
+
+  it('open their sheet; a choice closes it, shows on the row, is drawn and kept', async () => {
+    const { t, settings, drawn } = open(true)
+    await settings.tapRow(rowOf(settings, '深色模式'))
+    expect(settings.state.sheet).toBe('theme')
+    settings.chooseTheme('dark')
+    expect(settings.state.sheet).toBeNull()
+    expect(rowOf(settings, '深色模式').value).toBe('深色')
+
+    await settings.tapRow(rowOf(settings, '阅读字号'))
+    expect(settings.state.sheet).toBe('readingSize')
+    settings.chooseReadingSize('xlarge')
+    expect(rowOf(settings, '阅读字号').value).toBe('特大')
+
+    expect(t.storage.get('appearance')).toEqual({ theme: 'dark', readingSize: 'xlarge' })
+    expect(drawn.at(-1)).toEqual({ themeChoice: 'dark', theme: 'dark', readingSize: 'xlarge' })
+    expect(navigations(t)).toEqual([])
+  })
+
+  it('a sheet closed without a choice changes nothing', async () => {
+    const { t, settings, drawn } = open(false)
+    await settings.tapRow(rowOf(settings, '阅读字号'))
+    settings.closeSheet()
+    expect(settings.state.sheet).toBeNull()
+    expect(t.storage.get('appearance')).toBeUndefined()
+    expect(drawn).toEqual([])
   })
 })

@@ -5,6 +5,15 @@ import { toast } from '@/service/request'
 import { getToken } from '@/session/token'
 import { useUserStore } from '@/session/user'
 import {
+  labelOf,
+  READING_SIZE_OPTIONS,
+  THEME_OPTIONS,
+  useAppearance,
+  type Appearance,
+  type ReadingSize,
+  type ThemeChoice,
+} from '@/session/appearance'
+import {
   ABOUT_ROUTE,
   LOGIN_ROUTE,
   MAIL_ROUTE,
@@ -20,18 +29,27 @@ export interface SettingsRow {
   label: string
   /** Shown on the right before the arrow; "" for none. */
   value: string
-  /** A route to open, or the deletion dialog. */
-  target: string | 'delete'
+  /** A route to open, the deletion dialog, or one of the look's choice sheets. */
+  target: string | 'delete' | AppearanceSheet
 }
+
+/** The choice sheets of the look: the colour theme and the reading text size. */
+export type AppearanceSheet = 'theme' | 'readingSize'
+
+export const THEME_SHEET_TITLE = '深色模式'
+export const READING_SIZE_SHEET_TITLE = '阅读字号'
 
 /**
  * The settings hub: the bound number, the password state and the bound address, the legal pages and the
  * about screen; log-out and deletion when signed in. The signed-in state is read when the page is created and
  * the profile when it is opened; neither is refreshed when the page is shown again.
  */
-export function createSettings() {
+export function createSettings({ appearance = useAppearance() }: { appearance?: Appearance } = {}) {
   const user = useUserStore()
+  const look = appearance.state
   const state = reactive({
+    /** The open choice sheet, if any. */
+    sheet: null as AppearanceSheet | null,
     signedIn: getToken() !== '',
     phonenumber: '',
     email: '',
@@ -47,6 +65,14 @@ export function createSettings() {
         ? { label: '修改密码', value: '', target: PASSWORD_ROUTE }
         : { label: '设置密码', value: '未设置', target: PASSWORD_ROUTE },
       { label: '邮箱绑定', value: state.email || '未绑定', target: MAIL_ROUTE },
+    ],
+    [
+      { label: THEME_SHEET_TITLE, value: labelOf(THEME_OPTIONS, look.theme), target: 'theme' },
+      {
+        label: READING_SIZE_SHEET_TITLE,
+        value: labelOf(READING_SIZE_OPTIONS, look.readingSize),
+        target: 'readingSize',
+      },
     ],
     [
       { label: '隐私政策', value: '', target: SETTINGS_PRIVACY_ROUTE },
@@ -99,8 +125,24 @@ export function createSettings() {
     },
     tapRow(row: SettingsRow) {
       if (row.target === 'delete') return confirmDeletion()
+      if (row.target === 'theme' || row.target === 'readingSize') {
+        state.sheet = row.target
+        return Promise.resolve()
+      }
       return navigator.navigateTo(row.target)
     },
+    closeSheet() {
+      state.sheet = null
+    },
+    chooseTheme(theme: ThemeChoice) {
+      state.sheet = null
+      appearance.setTheme(theme)
+    },
+    chooseReadingSize(size: ReadingSize) {
+      state.sheet = null
+      appearance.setReadingSize(size)
+    },
+    look,
     confirmLogOut,
     back: () => navigator.switchTab(MINE_TAB),
   }

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Journal, Organization, Paper, Researcher } from './types'
+import type { ReadingLanguage } from '@/ui/bilingual'
 import { clipboard, navigator, scheduler, ui } from '@/platform'
 import type { Query } from '@/platform'
 import { navigateWithRoute, useRelateStore } from '@/session'
@@ -53,7 +54,8 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     lists: { researchers: [], organizations: [], citations: [], cited: [] } as Lists,
     picks: { researchers: [], organizations: [], citations: [], cited: [] } as Lists,
     related: [] as Paper[],
-    language: 'en' as 'en' | 'cn',
+    /** Which abstract shows: the paper's own, the Chinese translation, or both side by side. */
+    language: 'en' as ReadingLanguage,
     skeleton: { summary: true, journal: true, related: true },
     listLoading: { researchers: false, organizations: false, citations: false, cited: false } as Record<
       ListKind,
@@ -288,7 +290,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     home: goHome,
     openJournal,
     copyDoi,
-    setLanguage(language: 'en' | 'cn') {
+    setLanguage(language: ReadingLanguage) {
       state.language = language
     },
     toggleExpanded() {

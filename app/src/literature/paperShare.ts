@@ -1,6 +1,7 @@
 import { clipboard, ui } from '@/platform'
 import { wechat, type WechatScene, type WechatShareMessage, type WechatShareService } from '@/platform/wechat'
 import { appConfig } from '@/shell/appConfig'
+import { paperShareLink } from '@/ui/paperReference'
 
 /** What a shared paper shows in the chat: its title, its abstract and the app's share picture. */
 export interface ShareContent {
@@ -24,7 +25,7 @@ export function shareMessage(content: ShareContent, scene: WechatScene): WechatS
     type: 'web',
     title: content.title,
     content: content.desc,
-    href: `${appConfig.shareBaseUrl}/pages/article?id=${content.id}`,
+    href: paperShareLink(content.id),
     pictures: [content.picture],
     extra: { scene },
   }

@@ -22,6 +22,7 @@ import { createWebImages } from './web/images'
 import { createWebWechat } from './wechat'
 import { createWebOneClick } from './oneClick'
 import { createWebConsent } from './consent'
+import { createWebDisplay } from './web/display'
 
 /** The web implementation of every facility, created on first use. */
 export const webFacilities = {
@@ -40,6 +41,7 @@ export const webFacilities = {
   wechat: createWebWechat,
   oneClick: createWebOneClick,
   consent: () => createWebConsent(),
+  display: () => createWebDisplay(),
 } satisfies Record<string, () => object>
 
 registerDefaults(webFacilities)

@@ -7,6 +7,7 @@ import { facility } from './registry'
 import type {
   Clipboard,
   Crypto,
+  Display,
   Files,
   Http,
   Images,
@@ -37,3 +38,4 @@ export const images = facility<Images>('images')
 export const wechat = facility<Wechat>('wechat')
 export const oneClick = facility<OneClick>('oneClick')
 export const consent = facility<Consent>('consent')
+export const display = facility<Display>('display')

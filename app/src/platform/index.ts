@@ -20,6 +20,7 @@ export {
   wechat,
   oneClick,
   consent,
+  display,
 } from './facilities'
 export { startPlatform, webFacilities } from './compose'
 export { configurePlatform, platformSettings } from './settings'

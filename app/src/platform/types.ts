@@ -349,3 +349,23 @@ export interface PlatformSettings {
   routes: readonly RouteEntry[]
   appConfig: PlatformAppConfig
 }
+
+// ---------------------------------------------------------------------------------------------- display
+
+/** How the app is drawn: the colour theme in force and the text size of the reading areas. */
+export interface DisplayLook {
+  /** What the user chose: a fixed theme, or the system's. */
+  themeChoice: 'system' | 'light' | 'dark'
+  /** The theme in force (the system's when the choice is to follow it). */
+  theme: 'light' | 'dark'
+  readingSize: 'small' | 'standard' | 'large' | 'xlarge'
+}
+
+export interface Display {
+  /** Whether the system asks for dark colours now. */
+  prefersDark(): boolean
+  /** Registers a listener for the system switching between light and dark; answers the unsubscribe. */
+  onPrefersDarkChange(listener: (dark: boolean) => void): () => void
+  /** Draws the app in the look, and keeps it for the first paint of the next start. */
+  apply(look: DisplayLook): void
+}

@@ -32,3 +32,5 @@ export const storageKeys = {
 } as const
 
 export type UserField = keyof typeof storageKeys
+/** The colour theme and the reading text size the user chose. */
+export const APPEARANCE_KEY = 'appearance'

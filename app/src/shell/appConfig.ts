@@ -69,6 +69,8 @@ export const appConfig = {
     copy: '/assets/icons/copy.svg',
     citation: '/assets/icons/citation.svg',
     share: '/assets/icons/share.svg',
+    cite: '/assets/icons/cite.svg',
+    exportDoc: '/assets/icons/export-doc.svg',
     favouriteOn: '/assets/icons/favourite-on.svg',
     favouriteOff: '/assets/icons/favourite-off.svg',
     favouriteTip: '/assets/icons/favourite-tip.svg',

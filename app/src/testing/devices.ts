@@ -135,12 +135,16 @@ export function createFakePush(options: FakePushOptions = {}): FakePush {
 
 export interface RecordingClipboard extends Clipboard {
   texts: string[]
+  /** Make copying fail, as a browser that refuses the clipboard does. */
+  failing: boolean
 }
 
 export function createRecordingClipboard(): RecordingClipboard {
   const clipboard: RecordingClipboard = {
     texts: [],
+    failing: false,
     async setText(text) {
+      if (clipboard.failing) throw new Error('the clipboard refused')
       clipboard.texts.push(text)
     },
   }

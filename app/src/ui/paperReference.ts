@@ -1,0 +1,45 @@
+/**
+ * What the paper page and the notes need to cite a paper: the citation record read off the service's paper
+ * record, and the paper's share link (the address a shared paper opens).
+ */
+import { getPaper } from '@/service/literature'
+import type { Paper } from '@/service/types'
+import { appConfig } from '@/shell/appConfig'
+import type { CitationRecord } from './citation'
+
+/** The address a shared paper opens: the share base address, the paper route and the paper's id. */
+export function paperShareLink(id: number | string): string {
+  return `${appConfig.shareBaseUrl}/pages/article?id=${id}`
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/**
+ * The record's authors come from its author list; a paper without one falls back to the comma-separated
+ * `scholars` text, and then to the corresponding author.
+ */
+export function citationRecordOf(paper: Paper): CitationRecord {
+  const listed = (paper.authors ?? []).map((author) => author.name).filter(Boolean)
+  const scholars = text(paper.scholars)
+    .split(/\s*[,，;；]\s*/)
+    .filter(Boolean)
+  const authors = listed.length ? listed : scholars.length ? scholars : [text(paper.correspondingAuthor)]
+  return {
+    id: paper.id,
+    title: text(paper.articleTitle || paper.enArticleTitle),
+    authors: authors.filter(Boolean),
+    journal: text(paper.journals?.journalName || paper.journalTitle),
+    year: /^\d{4}/.exec(text(paper.publicationDate))?.[0] ?? '',
+    volume: text(paper.volume),
+    issue: text(paper.issue),
+    pages: text(paper.pages),
+    doi: text(paper.doi),
+  }
+}
+
+/** The paper's citation record from the service; fails (after the pipeline's toast) when it cannot be read. */
+export async function loadCitationRecord(id: number | string): Promise<CitationRecord> {
+  const answer = await getPaper(id)
+  if (!answer.data) throw new Error('the service sent no paper')
+  return citationRecordOf(answer.data)
+}
