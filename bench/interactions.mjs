@@ -7,7 +7,7 @@
 //
 //   node bench/interactions.mjs          builds what is stale, measures, updates its section of RESULTS.md
 //   BENCH_APP_DIR=/path/to/dist ...      measures another build of the app (nothing is built then)
-//   BENCH_RUNS=7 ...                     timed runs per figure (default 7); the median leads
+//   BENCH_TAP_RUNS=7 ...                 timed runs per figure (default 7); the median leads
 //
 // "Painted" is the Element Timing render time of the element (Chromium's own record of the frame that first
 // showed it); the tap is the click event's time stamp. The long tasks between them are listed too.
@@ -167,7 +167,7 @@ function markdown({ paper, search }, command, runs) {
 /** Measures the interactions and writes their section of RESULTS.md. */
 export async function benchInteractions({
   appDir = path.join(root, 'app', 'dist'),
-  runs = Number(process.env.BENCH_RUNS ?? 7),
+  runs = Number(process.env.BENCH_TAP_RUNS ?? 7),
   command = 'node bench/interactions.mjs',
 } = {}) {
   const service = await startService(appDir);

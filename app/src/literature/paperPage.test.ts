@@ -183,7 +183,17 @@ describe('reopening from the cache', () => {
     serve()
     t.scheduler.hold()
     const page = await openPage()
-    expect(page.view).toMatchObject({ enTitle: 'Cached title', abstractEn: 'Cached abstract', journalName: 'Nature Energy' })
+    expect(page.state.bodyShown).toBe(false)
+    expect(t.http.requests).toEqual([])
+
+    t.scheduler.paint()
+    await settle()
+    expect(page.state.bodyShown).toBe(true)
+    expect(page.view).toMatchObject({
+      enTitle: 'Cached title',
+      abstractEn: 'Cached abstract',
+      journalName: 'Nature Energy',
+    })
     expect(page.state.skeleton).toEqual({ summary: false, journal: false, related: true })
     expect(page.state.related).toEqual([])
     for (const route of SECOND_STAGE) expect(count(route), route).toBe(0)
@@ -201,11 +211,15 @@ describe('reopening from the cache', () => {
     serve()
     t.scheduler.hold()
     await openPage()
+    t.scheduler.paint()
+    await settle()
     expect(t.storage.get(cacheKey(ID))).toBeUndefined()
 
     const again = await openPage()
-    t.scheduler.paint()
-    await settle()
+    for (let frame = 0; frame < 2; frame++) {
+      t.scheduler.paint()
+      await settle()
+    }
     for (const route of FIRST_STAGE) expect(count(route), route).toBe(1)
     expect(again.view.chTitle).toBe('钙钛矿电池')
 
@@ -219,6 +233,8 @@ describe('reopening from the cache', () => {
     t.http.on('GET /paper/7/citing-papers', { code: 500, msg: 'x' })
     t.scheduler.hold()
     await openPage()
+    t.scheduler.paint()
+    await settle()
     expect(t.storage.get(cacheKey(ID))).toBeDefined()
     t.system.setVisible(false)
     expect(t.storage.get(cacheKey(ID))).toBeUndefined()
@@ -283,6 +299,8 @@ describe('related paging', () => {
     t.http.on('GET /paper/7/relations', t.http.pending)
     const page = createPaperPage()
     page.onLoad({ id: ID })
+    page.onReachBottom()
+    await settle()
     page.onReachBottom()
     expect(count('GET /paper/7/relations')).toBe(1)
     t.http.find('GET /paper/7/relations')?.respond({ code: 200, data: related(1, 20) })

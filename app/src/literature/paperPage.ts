@@ -71,6 +71,11 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     /** The paper could not be loaded: the page shows the failure and a retry instead of placeholder values. */
     failed: false,
     retrying: false,
+    /**
+     * Off for the page's first frame: it shows the header and the titles alone, so a tap on a card paints them
+     * at once; everything below comes with the next frame.
+     */
+    bodyShown: false,
   })
   const actions = createPaperActions(() => state.article)
 
@@ -181,10 +186,17 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     const id = query.id ?? ''
     if (!id) {
       ui.showToast('未获取到论文ID', { icon: 'none' })
+      scheduler.afterPaint(() => (state.bodyShown = true))
     } else {
       state.id = id
-      void loadingPass()
-      actions.open(id)
+      // The related list counts as loading from now on, though its request goes out with the next frame.
+      state.loadingMore = true
+      // The tap that opened the page paints the header first; the loading and the requests follow at once.
+      scheduler.afterPaint(() => {
+        state.bodyShown = true
+        void loadingPass()
+        actions.open(id)
+      })
     }
     state.routeTitle = routeTitleFrom(query)
   }
