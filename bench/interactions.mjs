@@ -62,14 +62,17 @@ const median = (values) => {
 
 /** Taps the element and answers the time from the tap to the first paint of `mark` after it, and the long tasks. */
 async function timeTap(page, tap, mark) {
-  const before = await page.evaluate(() => ({ taps: __bench.taps.length, painted: __bench.painted.length }));
+  const before = await page.evaluate(() => ({
+    taps: window.__bench.taps.length,
+    painted: window.__bench.painted.length,
+  }));
   await tap();
   const handle = await page.waitForFunction(
     ({ before, mark }) => {
-      const tapAt = __bench.taps[before.taps];
-      const painted = __bench.painted.slice(before.painted).find((entry) => entry.id === mark);
+      const tapAt = window.__bench.taps[before.taps];
+      const painted = window.__bench.painted.slice(before.painted).find((entry) => entry.id === mark);
       if (tapAt === undefined || !painted) return null;
-      const longTasks = __bench.longTasks
+      const longTasks = window.__bench.longTasks
         .filter((task) => task.start + task.duration > tapAt && task.start < painted.time)
         .map((task) => Math.round(task.duration));
       return { ms: painted.time - tapAt, longTasks };
@@ -92,7 +95,9 @@ async function benchPaperPage(page, runs) {
   const first = [];
   const cached = [];
   // A list of 20 cards to open them from: the first page of a search.
-  await page.goto(page.__base + `/pages_search/pages/detail/index?type=article&keyword=${encodeURIComponent('learning')}`);
+  await page.goto(
+    page.__base + `/pages_search/pages/detail/index?type=article&keyword=${encodeURIComponent('learning')}`,
+  );
   const cards = page.locator(`${resultsLayer} article.paper`);
   await cards.nth(Math.min(runs, 19)).waitFor({ state: 'attached', timeout: 30_000 });
   for (let i = 0; i < runs; i++) {
@@ -159,7 +164,11 @@ function markdown({ paper, search }, command, runs) {
     '',
     'The paper page is opened from a list of search results (a different paper each run), left by its back arrow once both ' +
       'loading stages have ended, and opened again from the same card. Searches are typed on the search screen ' +
-      `(${KEYWORDS.slice(1, runs + 1).map((k) => `“${k}”`).join(', ')}) and sent with the button, after one search that loads the results page's code; the results page is a new page on the stack.`,
+      `(${KEYWORDS.slice(1, runs + 1)
+        .map((k) => `“${k}”`)
+        .join(
+          ', ',
+        )}) and sent with the button, after one search that loads the results page's code; the results page is a new page on the stack.`,
     '',
   ].join('\n');
 }
