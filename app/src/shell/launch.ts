@@ -49,10 +49,11 @@ async function restoreSession(): Promise<void> {
   const user = useUserStore()
   if (!user.token) return
   try {
-    const answer = await user.getInfo()
+    const answer = await user.getInfo({ keepWhenUnreachable: true })
     if (answer.data?.nickName === UNNAMED) await navigator.navigateTo(PROFILE_COMPLETION_ROUTE)
   } catch {
-    // A failed session check has cleared the session and said so; the home tab stays.
+    // The failure has been shown. A refused session is cleared; one the service could not be asked about stays
+    // (the app opened offline). The home tab stays either way.
   }
 }
 
