@@ -118,15 +118,18 @@ function trigramsOf(text: string): string[] {
 }
 
 /**
- * The rarest few trigrams of a long keyword: every record holding the keyword holds them. Empty when one of its
- * trigrams is in no record (nothing can match); null when the index has no stored vocabulary. A count the
- * vocabulary lacks (records added one at a time) is read from the index once and kept.
+ * The rarest few trigrams of a long keyword, none overlapping another (neighbours mostly come together, so they
+ * would narrow the search little): every record holding the keyword holds them. Empty when one of its trigrams is
+ * in no record (nothing can match); null when the index has no stored vocabulary. A count the vocabulary lacks
+ * (records added one at a time) is read from the index once and kept.
  */
-function rareTrigramsOf(db: Database, fts: string, trigrams: readonly string[]): string[] | null {
+function rareTrigramsOf(db: Database, fts: string, keyword: string): string[] | null {
   const { terms, docs } = vocabularyOf(db, fts);
   if (terms.length === 0) return null;
-  const counted: { trigram: string; docs: number }[] = [];
-  for (const trigram of trigrams) {
+  const chars = [...keyword.toLowerCase()];
+  const counted: { trigram: string; at: number; docs: number }[] = [];
+  for (let at = 0; at + 3 <= chars.length; at++) {
+    const trigram = chars.slice(at, at + 3).join('');
     if (!docs.has(trigram)) return [];
     let count = docs.get(trigram) ?? null;
     if (count === null) {
@@ -134,10 +137,16 @@ function rareTrigramsOf(db: Database, fts: string, trigrams: readonly string[]):
       docs.set(trigram, count);
     }
     if (count === 0) return [];
-    counted.push({ trigram, docs: count });
+    counted.push({ trigram, at, docs: count });
   }
-  counted.sort((a, b) => a.docs - b.docs);
-  return counted.slice(0, searchLimits.rareTrigrams).map((c) => c.trigram);
+  counted.sort((a, b) => a.docs - b.docs || a.at - b.at);
+  const picked: typeof counted = [];
+  for (const candidate of counted) {
+    if (picked.length === searchLimits.rareTrigrams) break;
+    if (picked.some((p) => p.trigram === candidate.trigram || Math.abs(p.at - candidate.at) < 3)) continue;
+    picked.push(candidate);
+  }
+  return picked.map((p) => p.trigram);
 }
 
 type Like = { where: string; params: string[] };
@@ -180,7 +189,7 @@ function matcherFor(db: Database, source: MatchSource, keyword: string): Matcher
   if ([...keyword].length >= 3) {
     const trigrams = trigramsOf(keyword);
     if (trigrams.length < searchLimits.rareLookupFrom) return phrase;
-    const rare = rareTrigramsOf(db, source.fts, trigrams);
+    const rare = rareTrigramsOf(db, source.fts, keyword);
     if (rare === null) return phrase;
     if (rare.length === 0) return { kind: 'none' };
     ensureHoldsFunction(db);
