@@ -32,6 +32,7 @@ export type {
   NotedPaper,
   OriginalGetBody,
   OriginalState,
+  OriginalTranslation,
   PageResponse,
   PaperNote,
   ParseUserPaperBody,

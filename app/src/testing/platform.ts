@@ -18,6 +18,7 @@ import { createWebCrypto } from '@/platform/web/crypto'
 import { pendingRequests } from '@/service/request'
 import { resetPersistentSnapshot } from '@/session/persistentStorage'
 import { forgetPaperCache } from '@/literature/paperCache'
+import { resetFirstScreen } from '@/shell/firstScreen'
 import { registerSessionHandling } from '@/session/user'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createRecordingNavigator, type RecordingNavigator } from './navigator'
@@ -99,6 +100,7 @@ export function teardownTestPlatform(): void {
   pendingRequests.clear()
   resetPersistentSnapshot()
   forgetPaperCache()
+  resetFirstScreen()
 }
 
 /**
