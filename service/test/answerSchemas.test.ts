@@ -57,6 +57,14 @@ describe('answer schemas', () => {
       ['POST', '/notes/papers/select/note', { paperId: 7, pageNum: 1, pageSize: 5 }],
       ['GET', '/biz/user/paper/page?pageNum=1&pageSize=20'],
       ['GET', '/biz/user/paper/same/page?paperId=7&pageNum=1&pageSize=30'],
+      ['POST', '/favorites/papers/select', { articleTitle: '', pageNum: 1, pageSize: 30 }],
+      ['POST', '/records/papers/select', { articleTitle: '', pageNum: 1, pageSize: 30 }],
+      ['GET', '/journal/page?keyword=journal&preTags=<em>&postTags=</em>'],
+      ['GET', '/journal/1'],
+      ['GET', '/journal/1/papers?buildControls=PAPER_BUILD_TRANSLATION'],
+      ['GET', '/organization/1/researchers'],
+      ['GET', '/researcher/1/journals'],
+      ['GET', '/search/record/list?prefix=gr&targetType=1'],
     ] as const)('%s %s', async (method, url, payload?: unknown) => {
       const [a, b] = await Promise.all(
         [checked, production].map((s) => call(s.app, method, url, payload, tokens.get(s))),
