@@ -132,6 +132,28 @@ export const Paper = Exact({
 });
 export type Paper = Static<typeof Paper>;
 
+/**
+ * A paper as the lists drawn as paper cards carry it (the paper page's citing, cited and related lists): the
+ * base fields and the Chinese titles, without what only the paper page itself shows.
+ */
+export type PaperCardRecord = Omit<
+  Paper,
+  | 'briefIntroductionEn'
+  | 'paperAbstract'
+  | 'chAbstract'
+  | 'keywordsPlus'
+  | 'volume'
+  | 'issue'
+  | 'pages'
+  | 'areaName'
+  | 'subAreaName'
+  | 'authors'
+  | 'journals'
+  | 'articleTitleWithHighlight'
+  | 'chArticleTitleWithHighlight'
+  | 'paperAbstractWithHighlight'
+>;
+
 /** Answer of POST /paper/{id}/translate-abstract. */
 export const PaperTranslation = Exact({
   id: Type.Number(),

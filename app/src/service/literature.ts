@@ -17,9 +17,11 @@ import type {
   NotedPaper,
   Organization,
   Paper,
+  PaperCardRecord,
   PaperTranslation,
   OriginalGetBody,
   OriginalState,
+  OriginalTranslation,
   PageResponse,
   PaperNote,
   ParseUserPaperBody,
@@ -55,15 +57,17 @@ export const getPaper = (id: Id): Single<Paper> => get(`/paper/${id}?buildContro
 /** Chinese title and abstract of the paper. */
 export const translateAbstract = (id: Id): Single<PaperTranslation> => post(`/paper/${id}/translate-abstract`)
 
-export const getCitingPapers = (id: Id): Paged<Paper> => get(`/paper/${id}/citing-papers?buildControls=${BUILD_ALL}`)
+export const getCitingPapers = (id: Id): Paged<PaperCardRecord> =>
+  get(`/paper/${id}/citing-papers?buildControls=${BUILD_ALL}`)
 
-export const getCitedPapers = (id: Id): Paged<Paper> => get(`/paper/${id}/cited-papers?buildControls=${BUILD_ALL}`)
+export const getCitedPapers = (id: Id): Paged<PaperCardRecord> =>
+  get(`/paper/${id}/cited-papers?buildControls=${BUILD_ALL}`)
 
 export const getPaperResearchers = (id: Id): Paged<Researcher> => get(`/paper/${id}/researchers`)
 
 export const getPaperOrganizations = (id: Id): Paged<Organization> => get(`/paper/${id}/organizations`)
 
-export const getPaperRelations = (id: Id, page: { current: number; size: number }): Single<Paper[]> =>
+export const getPaperRelations = (id: Id, page: { current: number; size: number }): Single<PaperCardRecord[]> =>
   request({
     url: `/paper/${id}/relations`,
     params: { buildControls: BUILD_ALL, size: page.size, current: page.current },
@@ -219,3 +223,7 @@ export const getOriginalState = (paperId: Id): Single<OriginalState> => get(`/ap
 /** The full text as markup; the answer is the text itself, without envelope. */
 export const getOriginalText = (body: OriginalGetBody): Promise<string> =>
   request({ url: '/api/paper/original/get', method: 'POST', data: body, responseType: 'text' })
+
+/** The uploaded copy's full text in Chinese, block for block; `data` null when it has no translation. */
+export const getOriginalTranslation = (body: OriginalGetBody): Single<OriginalTranslation | null> =>
+  post('/api/paper/original/translation', body)
