@@ -136,23 +136,27 @@ export type Paper = Static<typeof Paper>;
  * A paper as the lists drawn as paper cards carry it (the paper page's citing, cited and related lists): the
  * base fields and the Chinese titles, without what only the paper page itself shows.
  */
-export type PaperCardRecord = Omit<
+export const PaperCardRecord = Type.Omit(
   Paper,
-  | 'briefIntroductionEn'
-  | 'paperAbstract'
-  | 'chAbstract'
-  | 'keywordsPlus'
-  | 'volume'
-  | 'issue'
-  | 'pages'
-  | 'areaName'
-  | 'subAreaName'
-  | 'authors'
-  | 'journals'
-  | 'articleTitleWithHighlight'
-  | 'chArticleTitleWithHighlight'
-  | 'paperAbstractWithHighlight'
->;
+  [
+    'briefIntroductionEn',
+    'paperAbstract',
+    'chAbstract',
+    'keywordsPlus',
+    'volume',
+    'issue',
+    'pages',
+    'areaName',
+    'subAreaName',
+    'authors',
+    'journals',
+    'articleTitleWithHighlight',
+    'chArticleTitleWithHighlight',
+    'paperAbstractWithHighlight',
+  ],
+  { additionalProperties: false },
+);
+export type PaperCardRecord = Static<typeof PaperCardRecord>;
 
 /** Answer of POST /paper/{id}/translate-abstract. */
 export const PaperTranslation = Exact({
