@@ -113,7 +113,7 @@ describe('home feed paging', () => {
       'during a retry',
       async (feed) => {
         t.http.on('GET /paper/recomend/ids', t.http.pending)
-        void feed.retryFooter()
+        void feed.loadFirstPage()
         await settle()
       },
     ],
@@ -185,18 +185,21 @@ describe('home feed failures', () => {
     expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
   })
 
-  it('the footer retry on page 1 runs the first-page load', async () => {
+  it('the footer retry on page 1 asks for page 2 again and keeps the papers shown', async () => {
     serve([range(1, 12)])
     const feed = await loadedFeed()
+    const shown = feed.list.state.rows.map((paper) => paper.id)
     t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
     await scrollToEnd(feed)
     expect(feed.list.state).toMatchObject({ status: 'error', page: 1 })
     serve([range(1, 12)])
     void feed.retryFooter()
-    expect(feed.showSkeleton.value).toBe(true)
-    await settle()
-    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
-    expect(feed.list.state.status).toBe('more')
+    expect(feed.showSkeleton.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(idsOf(paperRequests().at(-1))).toEqual([6, 7, 8, 9, 10])
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
+    expect(feed.list.state.rows.map((paper) => paper.id).slice(0, 5)).toEqual(shown)
+    expect(feed.list.state).toMatchObject({ status: 'more', page: 2 })
   })
 
   it('a refresh drops the next page on its way: the new list does not mix with the old one', async () => {

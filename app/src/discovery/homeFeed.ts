@@ -188,9 +188,12 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
 
     loadFirstPage,
 
-    /** The footer's retry text: the first page again while on page 1, else the next page. */
+    /**
+     * The footer's retry text, shown under the papers after a next page failed: that page again. (Loading the
+     * first page instead, while only page 1 is shown, would swap the papers being read for a new batch.)
+     */
     retryFooter(): Promise<void> {
-      return list.state.page === 1 ? loadFirstPage() : list.loadNextPage()
+      return list.loadNextPage()
     },
 
     openSearch(): Promise<void> {
