@@ -223,8 +223,15 @@ test.describe('fault matrix: the first request of every screen', () => {
   }
 })
 
-/** The pipeline's notice of the fault, and the screen's own failure toast where it has one. */
+/**
+ * The pipeline's notice of the fault, and the screen's own failure toast where it has one. The screen's toast
+ * follows the pipeline's at once and takes its place (there is one toast at a time), so it is the one expected.
+ */
 async function expectFailureShown(page: Page, fault: Fault, ownToast?: string): Promise<void> {
+  if (ownToast && 'toast' in fault.notice) {
+    await expectToast(page, ownToast)
+    return
+  }
   await expectNotice(page, fault.notice)
   if (ownToast) await expectToast(page, ownToast)
 }
