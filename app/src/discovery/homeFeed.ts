@@ -7,6 +7,8 @@ import { computed, reactive } from 'vue'
 import { navigator, storage, ui } from '@/platform'
 import { getPapersByIds, getRecommendedIds } from '@/service/literature'
 import { isAborted } from '@/service/request'
+import { coveredBy, onNotInterested } from '@/session/notInterested'
+import type { DislikeRule } from '@vellumo/contract'
 import type { LoadMoreStatus } from '@/ui/loadMoreTexts'
 import { FROM_FEED_FLAG } from '@/ui/paper/paperCard'
 import type { Paper } from '@/ui/paper/types'
@@ -140,6 +142,31 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     }
   }
 
+  /**
+   * A new "不感兴趣" rule: the papers it covers leave the list, and the ids not shown yet give way to a fresh
+   * batch, which the service draws without them. While a loader runs its answer decides the ids; only the
+   * list is cleaned then.
+   */
+  async function leaveOut(rule: DislikeRule): Promise<void> {
+    state.papers = state.papers.filter((paper) => !coveredBy(rule, paper))
+    if (state.busy || state.status === 'loading') return
+    const shownIds = state.recommendedIds.slice(0, state.page * state.pageSize)
+    let fresh: number[]
+    try {
+      fresh = await fetchIds()
+    } catch {
+      // The ids stay as they were; the failure was shown by the pipeline.
+      return
+    }
+    // A loader may have started meanwhile.
+    if (state.busy || (state.status as LoadMoreStatus) === 'loading') return
+    state.recommendedIds = [...shownIds, ...fresh]
+    state.total = state.recommendedIds.length
+    if (state.status !== 'error') state.status = statusAfterIds()
+    if (state.papers.length === 0 && hasMorePages()) void loadNextPage()
+  }
+  let stopListening: (() => void) | undefined
+
   function endPullDown(): void {
     state.refresher = false
     navigator.stopPullDownRefresh()
@@ -195,8 +222,16 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
 
     onLoad(): void {
       state.firstLoad = true
+      stopListening ??= onNotInterested((rule) => void leaveOut(rule))
       void loadFirstPage()
     },
+
+    onUnload(): void {
+      stopListening?.()
+      stopListening = undefined
+    },
+
+    leaveOut,
 
     onShow(): void {
       if (storage.get(FROM_FEED_FLAG)) storage.remove(FROM_FEED_FLAG)
