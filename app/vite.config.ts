@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { legalPages } from './legalPages.ts'
+import { offlineShell } from './offlineShell.ts'
 import { precompress } from './precompress.ts'
 import { remText } from './remText.ts'
 
@@ -64,6 +65,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     legalPages(),
     localIconFont(),
+    offlineShell(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

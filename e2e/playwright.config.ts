@@ -33,6 +33,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // A page under the app's service worker hides its requests from `page.route`, which most journeys use to
+    // inject faults; the journeys of the installed app allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './ui/tokens.css'
-import { prepareNativeShell } from './platform/nativeShell'
+import { inNativeShell, prepareNativeShell } from './platform/nativeShell'
+import { registerOfflineShell } from './platform/web/offlineShell'
 import { TOKEN_KEY } from './session/storageKeys'
 import App from './shell/App.vue'
 import { registerSessionHandling } from './session'
@@ -18,4 +19,5 @@ void startPlatform({ routes: routeTable, appConfig }, () =>
   // Storage is readable now (the native one loads first): the stored look replaces the first paint's guess.
   useAppearance().start()
   createApp(App).use(createPinia()).mount('#app')
+  void registerOfflineShell({ native: inNativeShell() })
 })

@@ -14,6 +14,9 @@ beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-app-'));
   fs.mkdirSync(path.join(appDir, '_app'));
   fs.writeFileSync(path.join(appDir, '_app', 'main.js'), 'console.log(1)');
+  // The installable app's worker and manifest, written by the build outside /_app/.
+  fs.writeFileSync(path.join(appDir, 'sw.js'), "self.addEventListener('fetch', () => {})");
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Vellumo', start_url: '/' }));
   // A built chunk with the compressed copies the build writes beside it.
   for (const [name, source] of [
     ['_app/home-3f9a1c.js', CHUNK],
@@ -129,6 +132,30 @@ describe('compression and caching', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(decoded(res)).toBe(SHELL);
+  });
+
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('has %s checked on every launch, so a new version is found', async (url, type) => {
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it("lets the shell's policy admit its own worker and manifest, and the worker load only from this origin", async () => {
+    const policy = String((await s.app.inject({ url: '/', headers: html })).headers['content-security-policy']);
+    expect(policy).toContain("worker-src 'self';");
+    expect(policy).toContain("manifest-src 'self';");
+    const worker = String((await s.app.inject({ url: '/sw.js' })).headers['content-security-policy']);
+    expect(worker.split('; ')).toEqual(
+      expect.arrayContaining(["default-src 'none'", "script-src 'self'", "connect-src 'self'"]),
+    );
+    // Any other script keeps the policy of a file that runs nothing.
+    expect((await s.app.inject({ url: '/_app/main.js' })).headers['content-security-policy']).toContain(
+      "default-src 'none'",
+    );
   });
 
   it('compresses a JSON answer only for a client that asks', async () => {

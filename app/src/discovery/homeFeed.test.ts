@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform, type FakeRequest } from '@/testing/platform'
 import { markNotInterested } from '@/session/notInterested'
-import { createHomeFeed, REFRESH_FAILED } from './homeFeed'
+import { createHomeFeed, REFRESH_FAILED, type HomeFeed } from './homeFeed'
 
 const t = useTestPlatform()
 
@@ -25,6 +25,8 @@ function serve(batches: number[][]) {
   }))
 }
 
+const papersOf = (feed: HomeFeed) => feed.list.state.rows.map((paper) => paper.id)
+
 async function loadedFeed() {
   const feed = createHomeFeed()
   feed.onLoad()
@@ -33,7 +35,7 @@ async function loadedFeed() {
 }
 
 /** Scrolls to the end and lets the paging run through its minimum loading time. */
-async function scrollToEnd(feed: ReturnType<typeof createHomeFeed>) {
+async function scrollToEnd(feed: HomeFeed) {
   feed.onReachBottom()
   await settle()
   await vi.advanceTimersByTimeAsync(3000)
@@ -46,30 +48,31 @@ describe('home feed paging', () => {
   it('pages 12 ids by 5, 5 and 2, then fetches a new batch and skips its first three ids', async () => {
     serve([range(1, 12), range(101, 112)])
     const feed = await loadedFeed()
-    expect(feed.state.papers.map((p) => p.id)).toEqual(range(1, 5))
-    expect(feed.state).toMatchObject({ firstLoad: false, status: 'more', total: 12, page: 1 })
+    expect(papersOf(feed)).toEqual(range(1, 5))
+    expect(feed.state.firstLoad).toBe(false)
+    expect(feed.list.state).toMatchObject({ status: 'more', total: 12, page: 1 })
 
     await scrollToEnd(feed)
     expect(idsOf(paperRequests().at(-1))).toEqual(range(6, 10))
     await scrollToEnd(feed)
     expect(idsOf(paperRequests().at(-1))).toEqual([11, 12])
-    expect(feed.state.papers).toHaveLength(12)
+    expect(feed.list.state.rows).toHaveLength(12)
     expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
-    expect(feed.state).toMatchObject({ total: 24, page: 3, status: 'more' })
+    expect(feed.list.state).toMatchObject({ total: 24, page: 3, status: 'more' })
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: '正在获取新数据', options: { duration: 1000 } })
 
     await scrollToEnd(feed)
     // Positions 16 to 20 of the extended list, counting from 1.
     expect(idsOf(paperRequests().at(-1))).toEqual(range(104, 108))
-    expect(feed.state.page).toBe(4)
+    expect(feed.list.state.page).toBe(4)
   })
 
   it('an empty id list sends no paper request and ends with nothing to show', async () => {
     serve([[]])
     const feed = await loadedFeed()
     expect(paperRequests()).toHaveLength(0)
-    expect(feed.state).toMatchObject({ status: 'noMore', papers: [], failed: false, firstLoad: false })
-    expect(feed.showSkeleton.value).toBe(false)
+    expect(feed.list.state).toMatchObject({ status: 'noMore', rows: [], failed: false })
+    expect(feed.body.value).toBe('empty')
   })
 
   it('keeps the loading footer three seconds in all when the page answers in 500 ms', async () => {
@@ -84,11 +87,11 @@ describe('home feed paging', () => {
       .respond({ code: 200, rows: range(6, 10).map((id) => ({ id })) })
     await settle()
     await vi.advanceTimersByTimeAsync(2499)
-    expect(feed.state.status).toBe('loading')
-    expect(feed.state.papers).toHaveLength(5)
+    expect(feed.list.state.status).toBe('loading')
+    expect(feed.list.state.rows).toHaveLength(5)
     await vi.advanceTimersByTimeAsync(1)
-    expect(feed.state.status).toBe('more')
-    expect(feed.state.papers).toHaveLength(10)
+    expect(feed.list.state.status).toBe('more')
+    expect(feed.list.state.rows).toHaveLength(10)
   })
 
   it('an empty page ends the list', async () => {
@@ -96,18 +99,48 @@ describe('home feed paging', () => {
     const feed = await loadedFeed()
     t.http.on('GET /paper/page', { code: 200, rows: [], total: 0 })
     await scrollToEnd(feed)
-    expect(feed.state).toMatchObject({ status: 'noMore', page: 1 })
+    expect(feed.list.state).toMatchObject({ status: 'noMore', page: 1 })
   })
 
-  it.each<[string, Partial<{ retrying: boolean; refreshing: boolean; status: 'loading' | 'noMore' }>]>([
-    ['while loading', { status: 'loading' }],
-    ['at the end', { status: 'noMore' }],
-    ['during a retry', { retrying: true }],
-    ['during a refresh', { refreshing: true }],
-  ])('scrolling to the end does not load %s', async (_name, flags) => {
+  it.each<[string, (feed: HomeFeed) => Promise<void>]>([
+    [
+      'while a page is loading',
+      async (feed) => {
+        feed.onReachBottom()
+        await settle()
+      },
+    ],
+    [
+      'during a retry',
+      async (feed) => {
+        t.http.on('GET /paper/recomend/ids', t.http.pending)
+        void feed.retryFooter()
+        await settle()
+      },
+    ],
+    [
+      'during a refresh',
+      async (feed) => {
+        t.http.on('GET /paper/recomend/ids', t.http.pending)
+        void feed.onPullDownRefresh()
+        await settle()
+      },
+    ],
+  ])('scrolling to the end does not load %s', async (_name, meanwhile) => {
     serve([range(1, 12)])
     const feed = await loadedFeed()
-    Object.assign(feed.state, flags)
+    t.http.on('GET /paper/page', t.http.pending)
+    await meanwhile(feed)
+    const asked = paperRequests().length
+    feed.onReachBottom()
+    await settle()
+    expect(paperRequests()).toHaveLength(asked)
+  })
+
+  it('scrolling to the end does not load at the end', async () => {
+    serve([range(1, 5)])
+    const feed = await loadedFeed()
+    expect(feed.list.state.status).toBe('noMore')
     feed.onReachBottom()
     await settle()
     expect(paperRequests()).toHaveLength(1)
@@ -118,17 +151,19 @@ describe('home feed failures', () => {
   it('a failed first page shows the retry button; retrying brings the skeleton back and reloads', async () => {
     t.http.on('GET /paper/recomend/ids', { code: 500, msg: '服务繁忙' })
     const feed = await loadedFeed()
-    expect(feed.state).toMatchObject({ failed: true, status: 'more', papers: [], firstLoad: false })
+    expect(feed.list.state).toMatchObject({ failed: true, status: 'more', rows: [] })
+    expect(feed.body.value).toBe('failed')
     expect(t.ui.toastTexts).toEqual(['服务繁忙'])
 
     serve([range(1, 3)])
     void feed.loadFirstPage()
-    expect(feed.state).toMatchObject({ retrying: true, failed: false })
+    expect(feed.list.state.failed).toBe(false)
     expect(feed.showSkeleton.value).toBe(true)
     expect(feed.pullEnabled.value).toBe(false)
     await settle()
-    expect(feed.state).toMatchObject({ retrying: false, failed: false, status: 'noMore' })
-    expect(feed.state.papers.map((p) => p.id)).toEqual([1, 2, 3])
+    expect(feed.showSkeleton.value).toBe(false)
+    expect(feed.list.state).toMatchObject({ failed: false, status: 'noMore' })
+    expect(papersOf(feed)).toEqual([1, 2, 3])
   })
 
   it('a failed next page shows the footer retry after three seconds, which loads the next page again', async () => {
@@ -139,10 +174,10 @@ describe('home feed failures', () => {
     feed.onReachBottom()
     await settle()
     await vi.advanceTimersByTimeAsync(2999)
-    expect(feed.state.status).toBe('loading')
+    expect(feed.list.state.status).toBe('loading')
     await vi.advanceTimersByTimeAsync(1)
-    expect(feed.state.status).toBe('error')
-    expect(feed.state.papers).toHaveLength(10)
+    expect(feed.list.state.status).toBe('error')
+    expect(feed.list.state.rows).toHaveLength(10)
 
     serve([range(1, 12)])
     void feed.retryFooter()
@@ -154,41 +189,61 @@ describe('home feed failures', () => {
   it('the footer retry on page 1 runs the first-page load', async () => {
     serve([range(1, 12)])
     const feed = await loadedFeed()
-    feed.state.status = 'error'
+    t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
+    await scrollToEnd(feed)
+    expect(feed.list.state).toMatchObject({ status: 'error', page: 1 })
+    serve([range(1, 12)])
     void feed.retryFooter()
-    expect(feed.state.retrying).toBe(true)
+    expect(feed.showSkeleton.value).toBe(true)
     await settle()
     expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
+    expect(feed.list.state.status).toBe('more')
   })
 
-  it('a superseded id request changes nothing: the refresh it belonged to ends quietly', async () => {
-    serve([range(1, 10), range(21, 30), range(31, 40)])
+  it('a refresh drops the next page on its way: the new list does not mix with the old one', async () => {
+    serve([range(1, 12), range(51, 62)])
     const feed = await loadedFeed()
     t.http.on('GET /paper/page', t.http.pending)
     feed.onReachBottom()
     await settle()
     const nextPage = paperRequests().at(-1)!
 
-    t.http.on('GET /paper/recomend/ids', t.http.pending)
     void feed.onPullDownRefresh()
     await settle()
-    const refreshIds = t.http.filter('GET /paper/recomend/ids').at(-1)!
-    expect(feed.state.refreshing).toBe(true)
-
-    // The next page ends the ids; its identical id request supersedes the refresh's.
+    const refreshPage = paperRequests().at(-1)!
+    expect(idsOf(refreshPage)).toEqual(range(51, 55))
     nextPage.respond({ code: 200, rows: range(6, 10).map((id) => ({ id })) })
+    refreshPage.respond({ code: 200, rows: range(51, 55).map((id) => ({ id })) })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(refreshIds.aborted).toBe(true)
-    expect(feed.state).toMatchObject({ refreshing: false, busy: false, refresher: false, failed: false })
-    expect(feed.state.papers).toHaveLength(10)
-    expect(t.ui.toastTexts).toEqual([])
+    expect(papersOf(feed)).toEqual(range(51, 55))
+    expect(feed.list.state).toMatchObject({ page: 1, status: 'more', pending: false })
 
+    // Paging goes on with the new ids.
+    serve([range(51, 62)])
+    await scrollToEnd(feed)
+    expect(idsOf(paperRequests().at(-1))).toEqual(range(56, 60))
+  })
+
+  it('a fresh id batch superseded by a refresh changes nothing: the refresh decides', async () => {
+    serve([range(1, 10)])
+    const feed = await loadedFeed()
+    t.http.on('GET /paper/recomend/ids', t.http.pending)
+    await scrollToEnd(feed)
+    // The ids ran out: the next batch is on its way.
+    const batch = t.http.filter('GET /paper/recomend/ids').at(-1)!
+    expect(feed.list.state).toMatchObject({ status: 'noMore', page: 2 })
+
+    void feed.onPullDownRefresh()
+    await settle()
+    expect(batch.aborted).toBe(true)
     t.http
       .filter('GET /paper/recomend/ids')
       .at(-1)!
       .respond({ code: 200, data: range(41, 45) })
-    await settle()
-    expect(feed.state).toMatchObject({ total: 15, status: 'more' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(papersOf(feed)).toEqual(range(41, 45))
+    expect(feed.list.state).toMatchObject({ total: 5, status: 'noMore', page: 1 })
+    expect(t.ui.toastTexts).toEqual(['刷新成功'])
   })
 })
 
@@ -196,15 +251,17 @@ describe('home feed refresh', () => {
   it('renews the list after at least three seconds and says so', async () => {
     serve([range(1, 12), range(51, 62)])
     const feed = await loadedFeed()
-    feed.state.pulling = true
+    feed.onPullDownChange(true)
     void feed.onPullDownRefresh()
-    expect(feed.state).toMatchObject({ refresher: true, refreshing: true, busy: true, pulling: false, page: 1 })
+    expect(feed.state).toMatchObject({ refresher: true, pulling: false })
+    expect(feed.busy.value).toBe(true)
     await settle()
     await vi.advanceTimersByTimeAsync(2999)
-    expect(feed.state.papers[0]!.id).toBe(1)
+    expect(papersOf(feed)[0]).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(feed.state.papers.map((p) => p.id)).toEqual(range(51, 55))
-    expect(feed.state).toMatchObject({ refresher: false, refreshing: false, busy: false })
+    expect(papersOf(feed)).toEqual(range(51, 55))
+    expect(feed.state.refresher).toBe(false)
+    expect(feed.busy.value).toBe(false)
     expect(t.navigator.stopPullDownRefreshCount).toBe(1)
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: '刷新成功', options: { duration: 1000 } })
   })
@@ -242,38 +299,34 @@ describe('home feed refresh', () => {
     await vi.runAllTimersAsync()
     const before = {
       ids: [...feed.state.recommendedIds],
-      papers: feed.state.papers.map((p) => p.id),
-      page: feed.state.page,
-      status: feed.state.status,
+      papers: papersOf(feed),
+      page: feed.list.state.page,
+      status: feed.list.state.status,
     }
     expect(before.page).toBe(2)
     t.http.on(fail, { code: 500, msg: '服务繁忙' })
     const refreshed = feed.onPullDownRefresh()
     await vi.runAllTimersAsync()
     await refreshed
-    expect(feed.state.papers.map((p) => p.id)).toEqual(before.papers)
-    expect(feed.state).toMatchObject({
-      recommendedIds: before.ids,
-      page: 2,
-      status: before.status,
-      failed: false,
-      refresher: false,
-      busy: false,
-    })
+    expect(papersOf(feed)).toEqual(before.papers)
+    expect(feed.state).toMatchObject({ recommendedIds: before.ids, refresher: false })
+    expect(feed.list.state).toMatchObject({ page: 2, status: before.status, failed: false })
+    expect(feed.busy.value).toBe(false)
     expect(t.ui.toastTexts.at(-1)).toBe(REFRESH_FAILED)
     // Paging goes on from where it was.
     serve([range(1, 12)])
     void feed.onReachBottom()
     await vi.runAllTimersAsync()
-    expect(feed.state.page).toBe(3)
+    expect(feed.list.state.page).toBe(3)
   })
 
   it('an empty id batch keeps the papers shown', async () => {
     serve([range(1, 12), []])
     const feed = await loadedFeed()
     await feed.onPullDownRefresh()
-    expect(feed.state.papers).toHaveLength(5)
-    expect(feed.state.status).toBe('noMore')
+    expect(feed.list.state.rows).toHaveLength(5)
+    expect(feed.list.state.status).toBe('noMore')
+    expect(t.ui.toastTexts).toEqual([])
   })
 
   it('letting go early hides the hint and ends the animation', async () => {
@@ -337,9 +390,9 @@ describe('a "不感兴趣" rule', () => {
     serveJournals([range(1, 10), range(201, 210)])
     const feed = await loadedFeed()
     await feed.leaveOut(newRule)
-    expect(feed.state.papers.map((p) => p.id)).toEqual(kept)
+    expect(papersOf(feed)).toEqual(kept)
     expect(feed.state.recommendedIds).toEqual([...range(1, 5), ...range(201, 210)])
-    expect(feed.state).toMatchObject({ total: 15, page: 1, status: 'more' })
+    expect(feed.list.state).toMatchObject({ total: 15, page: 1, status: 'more' })
     await scrollToEnd(feed)
     expect(idsOf(paperRequests().at(-1))).toEqual(range(201, 205))
   })
@@ -351,7 +404,7 @@ describe('a "不感兴趣" rule', () => {
     feed.onReachBottom()
     await settle()
     await feed.leaveOut(rule('journal', 1))
-    expect(feed.state.papers.map((p) => p.id)).toEqual([2, 4])
+    expect(papersOf(feed)).toEqual([2, 4])
     expect(feed.state.recommendedIds).toEqual(range(1, 12))
     expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
   })
@@ -363,12 +416,12 @@ describe('a "不感兴趣" rule', () => {
     t.http.on('POST /interest/dislike', { code: 200, data: rule('journal', 2) })
     await markNotInterested({ id: 2 }, 'journal')
     await settle()
-    expect(feed.state.papers.map((p) => p.id)).toEqual([1, 3, 5])
+    expect(papersOf(feed)).toEqual([1, 3, 5])
 
     feed.onUnload()
     t.http.on('POST /interest/dislike', { code: 200, data: rule('journal', 1) })
     await markNotInterested({ id: 1 }, 'journal')
     await settle()
-    expect(feed.state.papers.map((p) => p.id)).toEqual([1, 3, 5])
+    expect(papersOf(feed)).toEqual([1, 3, 5])
   })
 })

@@ -1,7 +1,7 @@
 /**
  * The home feed: recommended paper ids once, then their papers five at a time as the user scrolls, a fresh id
- * batch when the ids run out, and pull-down refresh. Three loaders (first page, next page, refresh) are
- * serialised by the flags of the state; paging and refresh keep their loading state at least three seconds.
+ * batch when the ids run out, and pull-down refresh. The paging itself (rows, page, footer, late answers) is a
+ * paged list; this file adds the ids, the three-second minimum of paging and refresh, and the pull-down.
  */
 import { computed, reactive } from 'vue'
 import { navigator, storage, ui } from '@/platform'
@@ -9,18 +9,25 @@ import { getPapersByIds, getRecommendedIds } from '@/service/literature'
 import { isAborted } from '@/service/request'
 import { coveredBy, onNotInterested } from '@/session/notInterested'
 import type { DislikeRule } from '@vellumo/contract'
-import type { LoadMoreStatus } from '@/ui/loadMoreTexts'
+import type { LoadMoreTexts } from '@/ui/loadMoreTexts'
+import { createPagedList, type PageAnswer, type PageRequest, type PagedListBody } from '@/ui/pagedList'
 import { FROM_FEED_FLAG } from '@/ui/paper/paperCard'
 import type { Paper } from '@/ui/paper/types'
 
 /** The load-more indicator's texts on this page. */
-export const feedFooterTexts = { more: '上拉加载更多', loading: '加载中...', noMore: '— 已经到底了 —' } as const
+export const feedFooterTexts: LoadMoreTexts = {
+  more: '上拉加载更多',
+  loading: '加载中...',
+  noMore: '— 已经到底了 —',
+  error: '加载失败，点击重试',
+}
 
 export const REFRESH_FAILED = '刷新失败，请检查网络后重试'
 
 /** Paging and refresh show their loading state at least this long, so the footer does not flicker. */
 export const MIN_LOADING_MS = 3000
 export const TO_TOP_AFTER_PX = 300
+export const PAGE_SIZE = 5
 
 export interface HomeFeedOptions {
   /** @default Date.now */
@@ -30,42 +37,42 @@ export interface HomeFeedOptions {
 export function createHomeFeed(options: HomeFeedOptions = {}) {
   const now = options.now ?? Date.now
   const state = reactive({
+    /** The ids the papers are fetched by, in the service's order; a fresh batch is appended at the end. */
     recommendedIds: [] as number[],
-    total: 500,
-    page: 1,
-    pageSize: 5,
-    papers: [] as Paper[],
-    status: 'more' as LoadMoreStatus,
     /** Until the first load has finished: skeleton, no pull-down. */
     firstLoad: true,
-    /** A later first-page load is running: skeleton again, no pull-down. */
-    retrying: false,
-    /** A first-page load or a refresh is running. */
-    busy: false,
-    refreshing: false,
     /** The navigator's pull-down indicator is out (ended with `stopPullDownRefresh`). */
     refresher: false,
     /** The user is pulling: the hint shows. */
     pulling: false,
-    /** The first page failed: the retry button shows. */
-    failed: false,
     toTop: false,
   })
+  // The batch a first page or refresh fetched, taken over once its papers are applied.
+  let incomingIds: number[] = []
 
-  const showSkeleton = computed(() => state.firstLoad || state.retrying)
-  const pullEnabled = computed(() => !state.firstLoad && !state.retrying)
+  const list = createPagedList<Paper>({
+    pageSize: PAGE_SIZE,
+    fetchPage,
+    // The paging starts at once and holds its answer instead (see `held`).
+    loadMoreDelayMs: 0,
+    rules: { firstPageStatus: 'onAnswer', refreshFailure: 'keepShown' },
+    mapRows(records, request) {
+      if (request.reason !== 'next') state.recommendedIds = incomingIds
+      return records as Paper[]
+    },
+    onEnd: fetchNextBatch,
+  })
 
-  function hasMorePages(): boolean {
-    return state.total > 0 && state.total - state.page * state.pageSize > 0
-  }
-
-  function statusAfterIds(): LoadMoreStatus {
-    return hasMorePages() ? 'more' : 'noMore'
-  }
+  /** A first-page load or a refresh is running. */
+  const busy = computed(() => list.state.loading || list.state.refreshing)
+  /** The first load, or a later first-page load (retry): the skeleton shows and pull-down is off. */
+  const showSkeleton = computed(() => state.firstLoad || list.state.loading)
+  const pullEnabled = computed(() => !showSkeleton.value)
+  const body = computed<PagedListBody>(() => (showSkeleton.value ? 'loading' : list.body.value))
 
   /** The ids at positions (n − 1) × size to n × size − 1 that exist. */
-  function idsOfPage(n: number): number[] {
-    return state.recommendedIds.slice((n - 1) * state.pageSize, n * state.pageSize)
+  function idsOfPage(ids: readonly number[], n: number): number[] {
+    return ids.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE)
   }
 
   async function fetchIds(): Promise<number[]> {
@@ -73,8 +80,8 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     return Array.isArray(answer.data) ? answer.data : []
   }
 
-  async function fetchPage(n: number): Promise<Paper[]> {
-    const answer = await getPapersByIds(idsOfPage(n))
+  async function fetchPapers(ids: number[]): Promise<Paper[]> {
+    const answer = await getPapersByIds(ids)
     return (answer.rows ?? []) as unknown as Paper[]
   }
 
@@ -84,73 +91,51 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     return rest > 0 ? new Promise((resolve) => setTimeout(resolve, rest)) : Promise.resolve()
   }
 
-  async function loadFirstPage(): Promise<void> {
-    if (state.busy) return
-    if (!state.firstLoad) state.retrying = true
-    state.failed = false
-    state.busy = true
-    state.status = 'loading'
+  /**
+   * One page of papers. A first page or refresh fetches a new id batch first (none: the list is left with
+   * nothing more to load, the papers shown stay); the total is the number of ids known. Paging and refresh
+   * answer no sooner than three seconds after they started; a failure waits as well, except a refresh's with
+   * nothing shown.
+   */
+  async function fetchPage({ page, reason }: PageRequest): Promise<PageAnswer<Paper>> {
+    const start = now()
+    const held = reason !== 'first'
     try {
-      state.recommendedIds = await fetchIds()
-      state.total = state.recommendedIds.length
-      state.status = statusAfterIds()
-      if (state.total === 0) return
-      const rows = await fetchPage(state.page)
-      if (state.page === 1) state.papers = rows
-      else state.papers.push(...rows)
-      state.failed = false
-    } catch (failure) {
-      if (isAborted(failure)) return
-      state.status = 'more'
-      if (state.page === 1) {
-        state.papers = []
-        state.failed = true
+      if (reason === 'next') {
+        const rows = await fetchPapers(idsOfPage(state.recommendedIds, page))
+        await holdUntilMinimum(start)
+        return { rows, total: state.recommendedIds.length }
       }
-    } finally {
-      state.retrying = false
-      state.refreshing = false
-      state.busy = false
-      state.firstLoad = false
+      incomingIds = await fetchIds()
+      if (incomingIds.length === 0) return { rows: reason === 'refresh' ? list.state.rows : [], total: 0 }
+      const rows = await fetchPapers(idsOfPage(incomingIds, 1))
+      if (held) await holdUntilMinimum(start)
+      return { rows, total: incomingIds.length }
+    } catch (failure) {
+      if (!isAborted(failure) && held && (reason === 'next' || list.state.rows.length > 0)) {
+        await holdUntilMinimum(start)
+      }
+      throw failure
     }
   }
 
-  async function loadNextPage(): Promise<void> {
-    if (state.status === 'loading') return
-    state.status = 'loading'
-    const start = now()
-    try {
-      const rows = await fetchPage(state.page + 1)
-      await holdUntilMinimum(start)
-      if (rows.length === 0) {
-        state.status = 'noMore'
-        return
-      }
-      state.page += 1
-      state.papers.push(...rows)
-      state.status = statusAfterIds()
-      if (state.status === 'noMore') {
-        state.recommendedIds.push(...(await fetchIds()))
-        state.total = state.recommendedIds.length
-        state.status = statusAfterIds()
-        ui.showToast('正在获取新数据', { icon: 'none', duration: 1000 })
-      }
-    } catch (failure) {
-      // A superseded request changes nothing; the loader that replaced it sets the footer.
-      if (isAborted(failure)) return
-      await holdUntilMinimum(start)
-      state.status = 'error'
-    }
+  /** The ids ran out: a fresh batch is appended and paging carries on with it. */
+  async function fetchNextBatch(): Promise<void> {
+    state.recommendedIds.push(...(await fetchIds()))
+    list.setTotal(state.recommendedIds.length)
+    ui.showToast('正在获取新数据', { icon: 'none', duration: 1000 })
   }
 
   /**
    * A new "不感兴趣" rule: the papers it covers leave the list, and the ids not shown yet give way to a fresh
-   * batch, which the service draws without them. While a loader runs its answer decides the ids; only the
-   * list is cleaned then.
+   * batch, which the service draws without them. While a page is on its way its answer decides the ids; only
+   * the list is cleaned then.
    */
   async function leaveOut(rule: DislikeRule): Promise<void> {
-    state.papers = state.papers.filter((paper) => !coveredBy(rule, paper))
-    if (state.busy || state.status === 'loading') return
-    const shownIds = state.recommendedIds.slice(0, state.page * state.pageSize)
+    list.state.rows = list.state.rows.filter((paper) => !coveredBy(rule, paper))
+    const loading = () => busy.value || list.state.pending
+    if (loading()) return
+    const shownIds = state.recommendedIds.slice(0, list.state.page * PAGE_SIZE)
     let fresh: number[]
     try {
       fresh = await fetchIds()
@@ -158,14 +143,19 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
       // The ids stay as they were; the failure was shown by the pipeline.
       return
     }
-    // A loader may have started meanwhile.
-    if (state.busy || (state.status as LoadMoreStatus) === 'loading') return
+    if (loading()) return
     state.recommendedIds = [...shownIds, ...fresh]
-    state.total = state.recommendedIds.length
-    if (state.status !== 'error') state.status = statusAfterIds()
-    if (state.papers.length === 0 && hasMorePages()) void loadNextPage()
+    if (list.state.status === 'error') list.state.total = state.recommendedIds.length
+    else list.setTotal(state.recommendedIds.length)
+    if (list.state.rows.length === 0 && list.hasMore()) void list.loadNextPage(0)
   }
   let stopListening: (() => void) | undefined
+
+  async function loadFirstPage(): Promise<void> {
+    if (busy.value) return
+    await list.loadFirstPage()
+    state.firstLoad = false
+  }
 
   function endPullDown(): void {
     state.refresher = false
@@ -173,52 +163,29 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
   }
 
   async function refresh(): Promise<void> {
-    if (state.busy || state.refreshing || state.firstLoad) {
+    if (busy.value || state.firstLoad) {
       endPullDown()
       return
     }
     state.refresher = true
-    state.refreshing = true
-    state.busy = true
-    // What is shown stays until the new batch is in: a failed refresh must not take it away.
-    const shown = { recommendedIds: state.recommendedIds, total: state.total, page: state.page, status: state.status }
-    state.page = 1
-    const start = now()
     state.pulling = false
-    try {
-      state.recommendedIds = await fetchIds()
-      state.total = state.recommendedIds.length
-      state.status = statusAfterIds()
-      if (state.total === 0) return
-      const rows = await fetchPage(1)
-      await holdUntilMinimum(start)
-      state.papers = rows
-      state.failed = false
+    const outcome = await list.refresh()
+    if (outcome === 'applied' && state.recommendedIds.length > 0) {
       ui.showToast('刷新成功', { icon: 'none', duration: 1000 })
-    } catch (failure) {
-      if (isAborted(failure)) return
-      Object.assign(state, shown)
-      if (state.papers.length === 0) {
-        // Nothing was shown: the retry button is the way on.
-        state.status = 'more'
-        state.failed = true
-      } else {
-        await holdUntilMinimum(start)
-        ui.showToast(REFRESH_FAILED, { icon: 'none', duration: 2000 })
-      }
-    } finally {
-      endPullDown()
-      state.refreshing = false
-      state.busy = false
+    } else if (outcome === 'failed' && list.state.rows.length > 0) {
+      // What was shown stays, and paging goes on from it.
+      ui.showToast(REFRESH_FAILED, { icon: 'none', duration: 2000 })
     }
+    endPullDown()
   }
 
   return {
     state,
+    list,
+    body,
+    busy,
     showSkeleton,
     pullEnabled,
-    hasMorePages,
-    idsOfPage,
 
     onLoad(): void {
       state.firstLoad = true
@@ -238,8 +205,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     },
 
     onReachBottom(): void {
-      if (state.status === 'loading' || state.status === 'noMore' || state.retrying || state.refreshing) return
-      void loadNextPage()
+      void list.onReachBottom()
     },
 
     onPageScroll(event: { scrollTop: number }): void {
@@ -256,11 +222,10 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     },
 
     loadFirstPage,
-    loadNextPage,
 
     /** The footer's retry text: the first page again while on page 1, else the next page. */
     retryFooter(): Promise<void> {
-      return state.page === 1 ? loadFirstPage() : loadNextPage()
+      return list.state.page === 1 ? loadFirstPage() : list.loadNextPage()
     },
 
     openSearch(): Promise<void> {

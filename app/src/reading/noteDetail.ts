@@ -5,6 +5,7 @@ import type { PaperNote } from '@/service/types'
 import { navigateWithRoute } from '@/session'
 import { createPagedList } from '@/ui/pagedList'
 import { relativeTimeText } from '@/ui/relativeTime'
+import { exportPaperNotes } from './notesExport'
 import { NOTE_PAGING_RULES } from './notesList'
 
 export const NOTES_PAGE_SIZE = 5
@@ -24,6 +25,8 @@ export function createNoteDetail() {
     menuNote: null as { id: number; text: string } | null,
     sheet: null as NoteDetailSheet | null,
     editText: '',
+    /** The notes are being exported as Markdown; further taps wait for it. */
+    exporting: false,
   })
 
   const list = createPagedList<PaperNote>({
@@ -102,9 +105,21 @@ export function createNoteDetail() {
     closeDialog()
   }
 
+  /** Every note of the paper, not only the loaded pages, as one Markdown document. */
+  async function exportNotes(): Promise<void> {
+    if (state.exporting) return
+    state.exporting = true
+    try {
+      await exportPaperNotes(state.paperId)
+    } finally {
+      state.exporting = false
+    }
+  }
+
   return {
     state,
     list,
+    exportNotes,
     headerTexts,
     countText,
     allSelected,

@@ -314,6 +314,59 @@ describe('refresh and reset', () => {
   })
 })
 
+describe('a refresh that fails', () => {
+  it.each([
+    { rule: 'likeFirstPage', rows: [], failed: true },
+    { rule: 'keepShown', rows: rows(1, 20), failed: false },
+  ] as const)('$rule: rows $rows, failed $failed, and paging goes on unless failed', async ({ rule, ...after }) => {
+    const t = setup({ refreshFailure: rule })
+    await answer(t.service, { rows: rows(1, 20), total: 45 }, t.list.loadFirstPage())
+    const refresh = t.list.refresh()
+    t.service.last().fail(new Error('down'))
+    expect(await refresh).toBe('failed')
+    expect(t.list.state).toMatchObject({ ...after, page: 1, total: 45 })
+    expect(t.list.onReachBottom() !== undefined).toBe(!after.failed)
+  })
+
+  it('keepShown fails as a first page does when nothing is shown', async () => {
+    const t = setup({ refreshFailure: 'keepShown' })
+    const refresh = t.list.refresh()
+    t.service.last().fail(new Error('down'))
+    await refresh
+    expect(t.list.state.failed).toBe(true)
+    expect(t.list.body.value).toBe('failed')
+  })
+})
+
+describe('a list that learns of more rows at its end', () => {
+  it("waits for what the end brings before the page counts as loaded; a failure there is the page's", async () => {
+    const service = fakeService()
+    let more: Promise<void> = Promise.resolve()
+    const list = createPagedList<number>({
+      pageSize: 5,
+      fetchPage: service.fetchPage,
+      rules: { failureStatus: 'error' },
+      loadMoreDelayMs: 0,
+      onEnd: (): Promise<void> => more.then(() => list.setTotal(list.state.total + 5)),
+    })
+    await answer(service, { rows: rows(1, 5), total: 10 }, list.loadFirstPage())
+
+    let grow!: () => void
+    more = new Promise((resolve) => (grow = resolve))
+    const second = list.loadNextPage()
+    await answer(service, { rows: rows(6, 5) }, Promise.resolve())
+    expect(list.state).toMatchObject({ status: 'noMore', pending: true, page: 2 })
+    grow()
+    await second
+    expect(list.state).toMatchObject({ status: 'more', pending: false, total: 15 })
+
+    more = Promise.reject(new Error('down'))
+    more.catch(() => undefined)
+    await answer(service, { rows: rows(11, 5) }, list.loadNextPage())
+    expect(list.state).toMatchObject({ status: 'error', page: 3, rows: rows(1, 15) })
+  })
+})
+
 describe('what a first page does to the footer status', () => {
   it.each([
     { rule: 'loading', whileAsked: 'loading', afterAnswer: 'noMore', afterFailure: 'more' },

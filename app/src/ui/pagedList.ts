@@ -94,6 +94,13 @@ export interface PagedListRules {
    * @default 'loading'
    */
   firstPageStatus: 'loading' | 'onAnswer' | 'keep'
+  /**
+   * A failed refresh: `'likeFirstPage'` (as `onFirstPageFailure` says), or `'keepShown'` — while rows are shown
+   * it changes nothing, so paging goes on from where it was (the caller says that it failed); with nothing
+   * shown it fails as a first page does.
+   * @default 'likeFirstPage'
+   */
+  refreshFailure: 'likeFirstPage' | 'keepShown'
 }
 
 export const DEFAULT_RULES: PagedListRules = {
@@ -106,6 +113,7 @@ export const DEFAULT_RULES: PagedListRules = {
   clearBeforeFirstPage: false,
   placement: 'append',
   firstPageStatus: 'loading',
+  refreshFailure: 'likeFirstPage',
 }
 
 /** The wait before a next-page request is sent. */
@@ -124,8 +132,11 @@ export interface PagedListOptions<T, R = T> {
   rules?: Partial<PagedListRules>
   /** Wait before each next page. @default 1000 */
   loadMoreDelayMs?: number
-  /** Called after a next page ended the list (e.g. an "all loaded" toast). */
-  onEnd?(): void
+  /**
+   * Called after a next page ended the list (e.g. an "all loaded" toast). A returned promise is part of that
+   * page's load: its failure counts as the page's, and it may make more rows known with `setTotal`.
+   */
+  onEnd?(): void | Promise<void>
   /** Called with every failure that is not an aborted request (the pipeline has already shown it). */
   onFailure?(failure: unknown, request: PageRequest): void
 }
@@ -201,6 +212,7 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
     } catch (failure) {
       if (mine !== round || isAborted(failure)) return 'dropped'
       options.onFailure?.(failure, asked)
+      if (reason === 'refresh' && rules.refreshFailure === 'keepShown' && state.rows.length > 0) return 'failed'
       if (rules.onFirstPageFailure === 'clear') state.rows = []
       state.failed = true
       if (rules.firstPageStatus === 'loading') state.status = 'more'
@@ -252,7 +264,7 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
       state.rows = rules.placement === 'append' ? [...state.rows, ...more] : [...more, ...state.rows]
       if (endReached(records.length, 'next')) {
         state.status = 'noMore'
-        options.onEnd?.()
+        await options.onEnd?.()
       } else {
         state.status = 'more'
       }
@@ -279,6 +291,12 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
     return loadNextPage()
   }
 
+  /** More rows became known outside a page's answer (a fresh batch): the footer follows the new total. */
+  function setTotal(total: number): void {
+    state.total = total
+    state.status = hasMore() ? 'more' : 'noMore'
+  }
+
   /** Forgets the rows and drops every answer on its way. */
   function reset(): void {
     round += 1
@@ -302,7 +320,7 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
     return 'empty'
   })
 
-  return { state, rules, body, hasMore, loadFirstPage, refresh, loadNextPage, onReachBottom, retry, reset }
+  return { state, rules, body, hasMore, loadFirstPage, refresh, loadNextPage, onReachBottom, retry, setTotal, reset }
 }
 
 export type PagedList<T, R = T> = ReturnType<typeof createPagedList<T, R>>

@@ -27,6 +27,14 @@ const PERMISSIONS = [
 
 const NOTHING = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
+/**
+ * The app's service worker runs under the policy its own script is sent with: it loads its Workbox runtime from
+ * this origin and fetches this origin's files and answers, and nothing else.
+ */
+const WORKER_SCRIPT = '/sw.js';
+export const WORKER_POLICY =
+  "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** Hashes of the inline `<script>` and `<style>` blocks of a document. */
@@ -122,8 +130,9 @@ export function installSecurityHeaders(app: FastifyInstance, { appDir }: Securit
 
   function policyFor(req: FastifyRequest, reply: FastifyReply, payload: unknown): string {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html')) return NOTHING;
     const urlPath = req.url.split('?')[0]!;
+    if (urlPath === WORKER_SCRIPT && type.includes('javascript')) return WORKER_POLICY;
+    if (!type.startsWith('text/html')) return NOTHING;
     if (typeof payload === 'string' || Buffer.isBuffer(payload))
       return documentPolicy(payload.toString(), isFramed(urlPath));
     // A streamed page is a file of the built app: one of its framed documents, or else the shell.
