@@ -9,6 +9,7 @@ import { getPapersByIds, getRecommendedIds } from '@/service/literature'
 import { isAborted } from '@/service/request'
 import { coveredBy, onNotInterested } from '@/session/notInterested'
 import type { DislikeRule } from '@vellumo/contract'
+import { markFirstScreenShown, takeFeedIds } from '@/shell/firstScreen'
 import type { LoadMoreTexts } from '@/ui/loadMoreTexts'
 import { createPagedList, type PageAnswer, type PageRequest, type PagedListBody } from '@/ui/pagedList'
 import { FROM_FEED_FLAG } from '@/ui/paper/paperCard'
@@ -76,7 +77,8 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
   }
 
   async function fetchIds(): Promise<number[]> {
-    const answer = await getRecommendedIds()
+    // The launch may have asked already, while this page's code was loading.
+    const answer = await (takeFeedIds() ?? getRecommendedIds())
     return Array.isArray(answer.data) ? answer.data : []
   }
 
@@ -153,8 +155,12 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
 
   async function loadFirstPage(): Promise<void> {
     if (busy.value) return
-    await list.loadFirstPage()
-    state.firstLoad = false
+    try {
+      await list.loadFirstPage()
+    } finally {
+      state.firstLoad = false
+      markFirstScreenShown()
+    }
   }
 
   function endPullDown(): void {
