@@ -21,6 +21,22 @@ async function longPress(page: Page, selector: ReturnType<Page['locator']>): Pro
   await cdp.detach()
 }
 
+/** A reader moves through the list to its end: from the top, where the page sees the end is far. */
+async function scrollToEnd(scroller: ReturnType<Page['locator']>): Promise<void> {
+  for (const where of ['top', 'end'] as const) {
+    await scroller.evaluate(
+      (element, to) =>
+        new Promise<void>((resolve) => {
+          const top = to === 'top' ? 0 : element.scrollHeight - element.clientHeight
+          if (Math.abs(element.scrollTop - top) < 1) return resolve()
+          element.addEventListener('scroll', () => resolve(), { once: true })
+          element.scrollTo(0, top)
+        }),
+      where,
+    )
+  }
+}
+
 test('"不感兴趣" on a journal: its papers leave the feed and the next pages, and the settings row removes the rule', async ({
   page,
 }) => {
@@ -49,29 +65,18 @@ test('"不感兴趣" on a journal: its papers leave the feed and the next pages,
   ])
 
   const freshIds = page.waitForResponse((response) => response.url().endsWith('/paper/recomend/ids'))
+  let nextPage = page.waitForResponse(isPaperPage)
   await sheet.getByRole('option', { name: /不看这本期刊的论文/ }).click()
   await expect(page.locator('.van-toast')).toHaveText('将不再推荐此类内容')
   await freshIds
   await expect(sheet).toBeHidden()
   await expect(cards.locator('.journal', { hasText: disliked.journalTitle })).toHaveCount(0)
 
-  // The next two pages come from ids the service drew without the journal.
+  // The next two pages come from ids the service drew without the journal (the first comes by itself when
+  // the cards left do not fill a page).
   for (let next = 0; next < 2; next++) {
-    const nextPage = page.waitForResponse(isPaperPage)
-    // A reader moves through the list to its end: from the top, where the page sees the end is far.
-    const scroller = feed.locator('.page-scroll')
-    for (const where of ['top', 'end'] as const) {
-      await scroller.evaluate(
-        (element, to) =>
-          new Promise<void>((resolve) => {
-            const top = to === 'top' ? 0 : element.scrollHeight
-            if (element.scrollTop === top) return resolve()
-            element.addEventListener('scroll', () => resolve(), { once: true })
-            element.scrollTo(0, top)
-          }),
-        where,
-      )
-    }
+    if (next > 0) nextPage = page.waitForResponse(isPaperPage)
+    await scrollToEnd(feed.locator('.page-scroll'))
     const rows = ((await (await nextPage).json()) as { rows: FeedPaper[] }).rows
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.filter((row) => row.journalId === disliked.journalId)).toEqual([])

@@ -418,15 +418,19 @@ describe('a "不感兴趣" rule', () => {
     ['its paper', rule('paper', 2), [1, 3, 4, 5]],
     ['its journal', rule('journal', 2), [1, 3, 5]],
     ['an author anywhere in the names', rule('author', 77, 'Lin Qiao'), [1, 2, 4, 5]],
-  ])('takes %s out of the list and pages on in a fresh batch', async (_case, newRule, kept) => {
+  ])('takes %s out of the list and pages on in a fresh batch at once', async (_case, newRule, kept) => {
     serveJournals([range(1, 10), range(201, 210)])
     const feed = await loadedFeed()
     await feed.leaveOut(newRule)
     expect(papersOf(feed)).toEqual(kept)
     expect(feed.state.recommendedIds).toEqual([...range(1, 5), ...range(201, 210)])
-    expect(feed.list.state).toMatchObject({ total: 15, page: 1, status: 'more' })
-    await scrollToEnd(feed)
+    expect(feed.list.state).toMatchObject({ total: 15, page: 1 })
+    // Fewer cards than a page are left, which may not fill the screen: the next page comes by itself.
+    await settle()
+    expect(paperRequests()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(3000)
     expect(idsOf(paperRequests().at(-1))).toEqual(range(201, 205))
+    expect(papersOf(feed)).toEqual([...kept, ...range(201, 205)])
   })
 
   it('while a page is loading only cleans the list, and the loader keeps its ids', async () => {

@@ -149,7 +149,8 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     state.recommendedIds = [...shownIds, ...fresh]
     if (list.state.status === 'error') list.state.total = state.recommendedIds.length
     else list.setTotal(state.recommendedIds.length)
-    if (list.state.rows.length === 0 && list.hasMore()) void list.loadNextPage(0)
+    // Fewer cards than a page may not fill the screen, and a list that cannot scroll never reaches its end.
+    if (list.state.rows.length < PAGE_SIZE && list.hasMore()) void list.loadNextPage(0)
   }
   let stopListening: (() => void) | undefined
 
