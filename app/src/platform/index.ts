@@ -20,6 +20,7 @@ export {
   oneClick,
   consent,
   display,
+  offlineStore,
 } from './facilities'
 export { startPlatform, webFacilities } from './compose'
 export { configurePlatform, platformSettings } from './settings'
@@ -32,3 +33,4 @@ export type * from './types'
 export type * from './wechatTypes'
 export type * from './oneClickTypes'
 export type * from './consentTypes'
+export type { OfflineStore } from './offlineStoreTypes'

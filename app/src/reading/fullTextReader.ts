@@ -22,6 +22,8 @@ export function createFullTextReader() {
     loading: true,
     html: '',
     text: '',
+    /** The text is the copy kept on the device: the service could not be reached. */
+    offline: false,
     tab: 'current' as ReaderTab,
     others: [] as SameUserPaper[],
     othersPageNum: 1,
@@ -40,6 +42,7 @@ export function createFullTextReader() {
       .then((tidied) => {
         state.html = tidied.html
         state.text = tidied.text
+        state.offline = tidied.offline === true
       })
       .finally(() => {
         state.loading = false
