@@ -1,9 +1,10 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000) and BENCH_RUNS (timed runs per request,
-// default 5) adjust the search benchmark; BENCH_ONLY=search, feed-scroll or first-screen runs one of them.
+// default 5) adjust the search benchmark; BENCH_ONLY=search, feed-scroll, first-screen or lighthouse runs one of them.
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFirstScreen } from './first-screen.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
 import { benchSearch } from './search.mjs';
 
 const only = process.env.BENCH_ONLY;
@@ -28,4 +29,7 @@ if (!only || only === 'feed-scroll') {
 }
 if (!only || only === 'first-screen') {
   await benchFirstScreen({ command: 'BENCH_ONLY=first-screen npm run bench' });
+}
+if (!only || only === 'lighthouse') {
+  await benchLighthouse({ command: 'BENCH_ONLY=lighthouse npm run bench' });
 }

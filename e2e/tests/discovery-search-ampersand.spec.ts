@@ -21,7 +21,7 @@ test('a keyword with "&" reaches the results intact and its matches show in red'
   await expect(marks.first()).toBeVisible()
   for (const mark of (await marks.all()).slice(0, 10)) {
     expect(KEYWORD.toLowerCase()).toContain((await mark.innerText()).toLowerCase())
-    expect(await mark.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 0, 0)')
+    expect(await mark.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(224, 0, 0)')
   }
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('searchHistory') ?? '[]'))).toEqual([KEYWORD])
 })

@@ -21,7 +21,7 @@ test('highlighted titles from the service show their red marks and nothing else 
   const marks = title.locator('span[style]')
   await expect(marks).toHaveText(['cell', 'CELL'])
   for (const mark of await marks.all()) {
-    expect(await mark.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 0, 0)')
+    expect(await mark.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(224, 0, 0)')
     expect(await mark.evaluate((element) => getComputedStyle(element).backgroundImage)).toBe('none')
   }
   expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()

@@ -244,6 +244,9 @@ export interface PickFileOptions {
   accept: string[]
 }
 
+/** How a document the app made reached the user: downloaded, handed to another app, or not at all. */
+export type ExportOutcome = 'saved' | 'shared' | 'cancelled'
+
 export interface Files {
   /** Lets the user choose one file; null when they chose none. */
   pickFile(options: PickFileOptions): Promise<PlatformFile | null>
@@ -251,6 +254,11 @@ export interface Files {
   saveFile(file: PlatformFile): Promise<string>
   /** Opens a saved file in the device's document viewer; fails when it cannot be opened. */
   openDocument(path: string, options: { fileType: 'pdf' }): Promise<void>
+  /**
+   * Hands a document the app made to the user: a download in the browser, the system's share sheet on the
+   * phone (to save it to files, mail it, open it in a notes app). Fails when it could not be handed over.
+   */
+  exportFile(file: PlatformFile, options: { title: string }): Promise<ExportOutcome>
 }
 
 // ---------------------------------------------------------------------------------------------- images

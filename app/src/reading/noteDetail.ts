@@ -6,6 +6,7 @@ import { navigateWithRoute } from '@/session'
 import { isConnectionFailure, offlinePack } from '@/session/offlinePack'
 import { createPagedList } from '@/ui/pagedList'
 import { relativeTimeText } from '@/ui/relativeTime'
+import { exportPaperNotes } from './notesExport'
 import { NOTE_PAGING_RULES } from './notesList'
 
 export const NOTES_PAGE_SIZE = 5
@@ -27,6 +28,8 @@ export function createNoteDetail() {
     editText: '',
     /** The notes shown are the ones kept on the device: the service could not be reached. */
     offline: false,
+    /** The notes are being exported as Markdown; further taps wait for it. */
+    exporting: false,
   })
 
   /**
@@ -126,9 +129,21 @@ export function createNoteDetail() {
     closeDialog()
   }
 
+  /** Every note of the paper, not only the loaded pages, as one Markdown document. */
+  async function exportNotes(): Promise<void> {
+    if (state.exporting) return
+    state.exporting = true
+    try {
+      await exportPaperNotes(state.paperId)
+    } finally {
+      state.exporting = false
+    }
+  }
+
   return {
     state,
     list,
+    exportNotes,
     headerTexts,
     countText,
     allSelected,

@@ -1,4 +1,4 @@
-import type { Files, Note, NoteComponent, NoteFetchResult, PlatformFile } from '@/platform/types'
+import type { ExportOutcome, Files, Note, NoteComponent, NoteFetchResult, PlatformFile } from '@/platform/types'
 
 export interface FakeNote extends Note {
   /** What the next `fetchNote` answers; nothing waiting (code 1) when null. */
@@ -45,6 +45,9 @@ export interface FakeFiles extends Files {
   pickOptions: unknown[]
   saved: PlatformFile[]
   opened: { path: string; fileType: string }[]
+  exported: { file: PlatformFile; title: string }[]
+  /** What the next export answers; 'fail' makes it fail. */
+  exportOutcome: ExportOutcome | 'fail'
   /** Make saving or opening fail. */
   failSave: boolean
   failOpen: boolean
@@ -56,6 +59,8 @@ export function createFakeFiles(): FakeFiles {
     pickOptions: [],
     saved: [],
     opened: [],
+    exported: [],
+    exportOutcome: 'saved',
     failSave: false,
     failOpen: false,
     async pickFile(options) {
@@ -70,6 +75,11 @@ export function createFakeFiles(): FakeFiles {
     async openDocument(path, options) {
       if (files.failOpen) throw new Error('cannot open')
       files.opened.push({ path, fileType: options.fileType })
+    },
+    async exportFile(file, options) {
+      if (files.exportOutcome === 'fail') throw new Error('cannot export')
+      files.exported.push({ file, title: options.title })
+      return files.exportOutcome
     },
   }
   return files

@@ -4,6 +4,7 @@ import { createNativeFiles, safeFileName, type NativeFilesDeps } from './files'
 function setUp(overrides: Partial<NativeFilesDeps> = {}) {
   const written: Array<{ path: string; data: string }> = []
   const opened: unknown[] = []
+  const shared: unknown[] = []
   const deps: NativeFilesDeps = {
     picker: {
       pickFiles: vi.fn(async () => ({
@@ -17,10 +18,11 @@ function setUp(overrides: Partial<NativeFilesDeps> = {}) {
       },
     },
     opener: { open: async (options) => void opened.push(options) },
+    share: { share: async (options) => void shared.push(options) },
     readFile: async () => new Blob(['%PDF'], { type: 'application/pdf' }),
     ...overrides,
   }
-  return { files: createNativeFiles(deps), deps, written, opened }
+  return { files: createNativeFiles(deps), deps, written, opened, shared }
 }
 
 describe('native files', () => {
@@ -71,5 +73,32 @@ describe('native files', () => {
     ['../', 'download'],
   ])('keeps the file name %j as %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe)
+  })
+
+  it('hands a document the app made to the share sheet from the cache, under a safe name', async () => {
+    const t = setUp()
+    const file = { name: 'a/b 笔记.md', size: 5, type: 'text/markdown', blob: new Blob(['# Hi\n']) }
+    await expect(t.files.exportFile(file, { title: '导出笔记' })).resolves.toBe('shared')
+    expect(t.written).toEqual([
+      { path: 'exports/b 笔记.md', data: btoa('# Hi\n'), directory: 'CACHE', recursive: true },
+    ])
+    expect(t.shared).toEqual([
+      { title: '导出笔记', files: ['file:///storage/Documents/exports/b 笔记.md'], dialogTitle: '导出笔记' },
+    ])
+  })
+
+  it.each([
+    ['closing the sheet is no failure', new Error('Share canceled'), 'cancelled'],
+    ['a broken share fails', new Error('no activity found'), null],
+  ])('export: %s', async (_case, failure, outcome) => {
+    const t = setUp({ share: { share: () => Promise.reject(failure) } })
+    const exported = t.files.exportFile(
+      { name: 'n.md', size: 1, type: 'text/markdown', blob: new Blob(['x']) },
+      {
+        title: 't',
+      },
+    )
+    if (outcome) await expect(exported).resolves.toBe(outcome)
+    else await expect(exported).rejects.toThrow('no activity found')
   })
 })

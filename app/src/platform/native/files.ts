@@ -1,4 +1,4 @@
-import type { Files, PickFileOptions, PlatformFile } from '../types'
+import type { ExportOutcome, Files, PickFileOptions, PlatformFile } from '../types'
 
 /** The call of `@capawesome/capacitor-file-picker` used. */
 export interface FilePickerPluginLike {
@@ -12,9 +12,14 @@ export interface FilesystemPluginLike {
   writeFile(options: {
     path: string
     data: string
-    directory: 'DOCUMENTS'
+    directory: 'DOCUMENTS' | 'CACHE'
     recursive: boolean
   }): Promise<{ uri: string }>
+}
+
+/** The call of `@capacitor/share` used. */
+export interface SharePluginLike {
+  share(options: { title?: string; files?: string[]; dialogTitle?: string }): Promise<unknown>
 }
 
 /** The call of `@capacitor-community/file-opener` used. */
@@ -26,12 +31,16 @@ export interface NativeFilesDeps {
   picker: FilePickerPluginLike
   filesystem: FilesystemPluginLike
   opener: FileOpenerPluginLike
+  share: SharePluginLike
   /** The contents of a file the picker handed over, by its device path. */
   readFile(path: string): Promise<Blob>
 }
 
 /** The folder below the device's documents that downloads are saved in. */
 export const DOWNLOAD_FOLDER = 'Vellumo'
+
+/** The folder below the app's cache that documents handed to the share sheet are written to. */
+export const EXPORT_FOLDER = 'exports'
 
 /** The file name as a single safe part of a path: no folders, no reserved characters, not hidden. */
 export function safeFileName(name: string): string {
@@ -55,7 +64,8 @@ function base64Of(blob: Blob): Promise<string> {
 
 /**
  * Files in the native shell: the system's document picker, the device's documents folder for downloads (the
- * file's own name, reduced to a safe one) and the system's viewer to open them.
+ * file's own name, reduced to a safe one), the system's viewer to open them, and the share sheet for the
+ * documents the app makes.
  */
 export function createNativeFiles(deps: NativeFilesDeps): Files {
   return {
@@ -84,6 +94,22 @@ export function createNativeFiles(deps: NativeFilesDeps): Files {
     },
     openDocument(path: string, _options: { fileType: 'pdf' }): Promise<void> {
       return deps.opener.open({ filePath: path, contentType: 'application/pdf', openWithDefault: true })
+    },
+    async exportFile(file: PlatformFile, options: { title: string }): Promise<ExportOutcome> {
+      const { uri } = await deps.filesystem.writeFile({
+        path: `${EXPORT_FOLDER}/${safeFileName(file.name)}`,
+        data: await base64Of(file.blob),
+        directory: 'CACHE',
+        recursive: true,
+      })
+      try {
+        await deps.share.share({ title: options.title, files: [uri], dialogTitle: options.title })
+      } catch (error) {
+        // Closing the share sheet without choosing is the user's answer, not a failure.
+        if (/cancel/i.test(String((error as { message?: unknown })?.message ?? error))) return 'cancelled'
+        throw error
+      }
+      return 'shared'
     },
   }
 }

@@ -85,6 +85,7 @@ export async function installNativePlatform(options: NativeOptions): Promise<voi
       picker: FilePicker as unknown as FilePickerPluginLike,
       filesystem: Filesystem as unknown as FilesystemPluginLike,
       opener: FileOpener,
+      share: Share,
       readFile: async (path) => (await fetch(Capacitor.convertFileSrc(path))).blob(),
     }),
     offlineStore: createNativeOfflineStore(Filesystem as unknown as DataFilesystemLike),

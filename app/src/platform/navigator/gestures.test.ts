@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watchScroll } from './scrolling'
 import { createPullDown, PULL_HOLD, PULL_TRIGGER } from './pullDown'
+import { attachSwipeBack } from './swipeBack'
+
+/** The reader has pinched the page to twice its size. */
+const zoomIn = () => vi.stubGlobal('visualViewport', { scale: 2 })
+afterEach(() => vi.unstubAllGlobals())
 
 /** A scroll container of fixed size whose content height and position the test sets. */
 function container(scrollHeight = 2000, clientHeight = 800): HTMLElement {
@@ -92,6 +97,7 @@ describe('pull-down gesture', () => {
     ['content scrolled down', (e: HTMLElement) => (e.scrollTop = 30), 100, 400, true],
     ['an upward drag', () => {}, 400, 100, true],
     ['a page that may not pull now', () => {}, 100, 400, false],
+    ['a page the reader has zoomed in', zoomIn, 100, 400, true],
   ])('does not refresh for %s', (_name, prepare, from, to, allowed) => {
     const { element, onTrigger, gesture } = setup(() => allowed)
     prepare(element)
@@ -120,5 +126,33 @@ describe('pull-down gesture', () => {
     touch(element, 'touchend', 400)
     expect(onTrigger).not.toHaveBeenCalled()
     expect(gesture.state.distance).toBe(0)
+  })
+})
+
+describe('swipe-back gesture', () => {
+  function swipe(strip: HTMLElement, to: number): void {
+    const at = (type: string, x: number) =>
+      strip.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: 'touch', clientX: x, clientY: 300 }))
+    at('pointerdown', 4)
+    for (let x = 24; x <= to; x += 40) at('pointermove', x)
+    at('pointerup', to)
+  }
+
+  it.each([
+    ['follows a sideways drag from the edge', () => {}, 1],
+    ['stands aside while the page is zoomed in, so the finger pans the view', zoomIn, 0],
+  ])('%s', (_name, prepare, starts) => {
+    vi.useFakeTimers()
+    prepare()
+    const strip = document.createElement('div')
+    const layer = document.createElement('section')
+    document.body.append(strip, layer)
+    const onStart = vi.fn()
+    const stop = attachSwipeBack(strip, { layer: () => layer, onStart, onCommit: vi.fn(), onCancel: vi.fn() })
+    swipe(strip, 300)
+    expect(onStart).toHaveBeenCalledTimes(starts)
+    stop()
+    vi.runAllTimers()
+    vi.useRealTimers()
   })
 })

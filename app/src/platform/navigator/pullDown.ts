@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { pageZoomedIn } from './scrolling'
 
 /** Pull (px, after easing) that starts a refresh when the finger lifts. */
 export const PULL_TRIGGER = 56
@@ -41,7 +42,9 @@ export function createPullDown(options: PullDownOptions) {
     const touch = event.touches[0]
     const atTop = element !== null && element.scrollTop <= 0
     start =
-      touch && event.touches.length === 1 && atTop && options.canPull() ? { x: touch.clientX, y: touch.clientY } : null
+      touch && event.touches.length === 1 && atTop && !pageZoomedIn() && options.canPull()
+        ? { x: touch.clientX, y: touch.clientY }
+        : null
     pulling = false
   }
   const onMove = (event: TouchEvent) => {

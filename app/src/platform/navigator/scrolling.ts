@@ -1,3 +1,11 @@
+/**
+ * Whether the reader has pinched the page larger: a finger then pans the enlarged view, and the page's own
+ * drags (swipe-back, pull-down) stand aside.
+ */
+export function pageZoomedIn(): boolean {
+  return typeof visualViewport !== 'undefined' && visualViewport !== null && visualViewport.scale > 1.01
+}
+
 /** Distance from the bottom (px) within which a page counts as having reached it. */
 export const REACH_BOTTOM_DISTANCE = 50
 

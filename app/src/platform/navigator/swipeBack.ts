@@ -1,3 +1,5 @@
+import { pageZoomedIn } from './scrolling'
+
 /** Width (px) of the strip along the left edge where the swipe-back gesture starts. */
 export const SWIPE_EDGE_WIDTH = 16
 
@@ -52,7 +54,7 @@ export function attachSwipeBack(strip: HTMLElement, options: SwipeBackOptions): 
 
   const onDown = (event: PointerEvent) => {
     dragged = false
-    if (event.pointerType === 'mouse' || start) return
+    if (event.pointerType === 'mouse' || start || pageZoomedIn()) return
     start = { x: event.clientX, y: event.clientY, id: event.pointerId }
     last = { x: event.clientX, t: event.timeStamp, speed: 0 }
     strip.setPointerCapture?.(event.pointerId)

@@ -1,11 +1,24 @@
 /**
- * Files on the web: the browser's file chooser, a download of the file through a link, and the browser's own
- * document viewer (a PDF opens in a new tab).
+ * Files on the web: the browser's file chooser, a download of the file through a link (for downloads and for
+ * the documents the app makes), and the browser's own document viewer (a PDF opens in a new tab).
  */
 import type { Files, PlatformFile } from '../types'
 
 /** Saved files stay readable this long (the viewer opens them from their object address). */
 const KEEP_SAVED_MS = 10 * 60 * 1000
+
+function download(file: PlatformFile): string {
+  const url = URL.createObjectURL(file.blob)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = file.name
+  link.style.display = 'none'
+  document.body.append(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), KEEP_SAVED_MS)
+  return url
+}
 
 export function createWebFiles(): Files {
   return {
@@ -32,16 +45,11 @@ export function createWebFiles(): Files {
       })
     },
     async saveFile(file) {
-      const url = URL.createObjectURL(file.blob)
-      const link = document.createElement('a')
-      link.href = url
-      link.download = file.name
-      link.style.display = 'none'
-      document.body.append(link)
-      link.click()
-      link.remove()
-      setTimeout(() => URL.revokeObjectURL(url), KEEP_SAVED_MS)
-      return url
+      return download(file)
+    },
+    async exportFile(file) {
+      download(file)
+      return 'saved'
     },
     async openDocument(path) {
       const opened = window.open(path, '_blank')

@@ -139,7 +139,7 @@ describe('what a row shows', () => {
         .findAll('.name span')
         .map((piece) => [piece.text(), piece.attributes('style') ?? ''])
     expect(colours({ kind: 'journal', record, isSearchPage: true })).toEqual([
-      ['Ce', 'color: red;'],
+      ['Ce', 'color: var(--vm-color-highlight);'],
       ['ll', ''],
     ])
     expect(colours({ kind: 'journal', record })).toEqual([['Cell', '']])

@@ -175,7 +175,7 @@ describe('the favourite star', () => {
 })
 
 describe('PaperCard rendering', () => {
-  it('renders service markup as text, keeping only the coloured marks', async () => {
+  it('renders service markup as text, keeping only the coloured marks (red in the theme red)', async () => {
     const wrapper = mount(PaperCard, {
       props: {
         isSearchPage: true,
@@ -190,7 +190,7 @@ describe('PaperCard rendering', () => {
     expect(title.text()).toBe('xCells')
     expect(title.find('img').exists()).toBe(false)
     expect(title.findAll('span[style]').map((span) => [span.text(), span.attributes('style')])).toEqual([
-      ['Cell', 'color: red;'],
+      ['Cell', 'color: var(--vm-color-highlight);'],
     ])
   })
 })
