@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { legalPages } from './legalPages.ts'
 import { offlineShell } from './offlineShell.ts'
 import { precompress } from './precompress.ts'
+import { preloadPage } from './preloadPage.ts'
 import { remText } from './remText.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
@@ -65,6 +66,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     legalPages(),
     localIconFont(),
+    // The entry page: its code downloads beside the main chunk.
+    preloadPage('src/discovery/HomeFeedPage.vue'),
     offlineShell(),
     precompress(),
   ],

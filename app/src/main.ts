@@ -10,6 +10,7 @@ import { startPlatform } from './platform'
 import { appConfig } from './shell/appConfig'
 import { routeTable } from './shell/routeTable'
 import { useAppearance } from './session/appearance'
+import { firstScreenShown } from './shell/firstScreen'
 
 registerSessionHandling()
 // Inside the native shell its facilities are put in place before the app mounts; a failure leaves the web ones.
@@ -19,5 +20,6 @@ void startPlatform({ routes: routeTable, appConfig }, () =>
   // Storage is readable now (the native one loads first): the stored look replaces the first paint's guess.
   useAppearance().start()
   createApp(App).use(createPinia()).mount('#app')
-  void registerOfflineShell({ native: inNativeShell() })
+  // The worker and its registration code wait until the first screen is drawn: they compete with it otherwise.
+  void firstScreenShown().then(() => registerOfflineShell({ native: inNativeShell() }))
 })

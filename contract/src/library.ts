@@ -163,6 +163,11 @@ export const OriginalState = Exact({
 });
 export type OriginalState = Static<typeof OriginalState>;
 
+/** An uploaded copy's full text in Chinese: the same blocks as the copy's HTML, in the same order. */
+export interface OriginalTranslation {
+  html: string;
+}
+
 export const OriginalGetBody = Type.Object({
   paperId: Id,
   userPaperId: Type.Optional(Type.Union([Id, Type.Null(), Type.Literal(0)])),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform, type FakeRequest } from '@/testing/platform'
+import { firstScreenShown, prefetchFeedIds } from '@/shell/firstScreen'
 import { createHomeFeed, REFRESH_FAILED, type HomeFeed } from './homeFeed'
 
 const t = useTestPlatform()
@@ -335,6 +336,37 @@ describe('home feed refresh', () => {
     expect(feed.state.pulling).toBe(true)
     feed.onPullDownChange(false)
     expect(feed.state).toMatchObject({ pulling: false, refresher: false })
+  })
+})
+
+describe('home feed at launch', () => {
+  it('takes the id list the launch asked for while its code was loading, and asks no second time', async () => {
+    serve([range(1, 7)])
+    prefetchFeedIds()
+    prefetchFeedIds()
+    const feed = await loadedFeed()
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
+    expect(papersOf(feed)).toEqual(range(1, 5))
+    const refreshed = feed.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(3000)
+    await refreshed
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
+  })
+
+  it.each([
+    ['drawn', { code: 200, data: [1, 2] }],
+    ['failed', { code: 500, msg: '服务器错误' }],
+  ])('marks the first screen once its first page has %s', async (_case, answer) => {
+    t.http.on('GET /paper/recomend/ids', answer)
+    t.http.on('GET /paper/page', { code: 200, rows: [{ id: 1 }, { id: 2 }] })
+    let shown = false
+    void firstScreenShown().then(() => (shown = true))
+    const feed = createHomeFeed()
+    await settle()
+    expect(shown).toBe(false)
+    feed.onLoad()
+    await settle()
+    expect(shown).toBe(true)
   })
 })
 

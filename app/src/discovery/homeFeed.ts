@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue'
 import { navigator, storage, ui } from '@/platform'
 import { getPapersByIds, getRecommendedIds } from '@/service/literature'
 import { isAborted } from '@/service/request'
+import { markFirstScreenShown, takeFeedIds } from '@/shell/firstScreen'
 import type { LoadMoreTexts } from '@/ui/loadMoreTexts'
 import { createPagedList, type PageAnswer, type PageRequest, type PagedListBody } from '@/ui/pagedList'
 import { FROM_FEED_FLAG } from '@/ui/paper/paperCard'
@@ -74,7 +75,8 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
   }
 
   async function fetchIds(): Promise<number[]> {
-    const answer = await getRecommendedIds()
+    // The launch may have asked already, while this page's code was loading.
+    const answer = await (takeFeedIds() ?? getRecommendedIds())
     return Array.isArray(answer.data) ? answer.data : []
   }
 
@@ -126,8 +128,12 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
 
   async function loadFirstPage(): Promise<void> {
     if (busy.value) return
-    await list.loadFirstPage()
-    state.firstLoad = false
+    try {
+      await list.loadFirstPage()
+    } finally {
+      state.firstLoad = false
+      markFirstScreenShown()
+    }
   }
 
   function endPullDown(): void {

@@ -84,6 +84,18 @@ describe('results paging', () => {
     expect(t.ui.toastTexts).toEqual(['服务繁忙'])
   })
 
+  it('a failed first page says so and offers the same search again', async () => {
+    t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
+    const results = await loaded({ type: 'article', keyword: 'cell' })
+    expect(results.state.loading).toBe(false)
+    expect(results.firstPageFailed.value).toBe(true)
+    serveResults('/paper/page', 45)
+    await results.retry()
+    expect(results.firstPageFailed.value).toBe(false)
+    expect(results.rows.value).toHaveLength(20)
+    expect(param(t.http.filter('GET /paper/page').at(-1), 'keyword')).toBe('cell')
+  })
+
   it('scrolling after editing the field fetches the next page for the edited text', async () => {
     serveResults('/paper/page', 45)
     const results = await loaded({ type: 'article', keyword: 'cell' })

@@ -88,6 +88,8 @@ export function createSearchResults() {
   const rows = computed(() => (state.type === listType ? paging.state.rows : []))
   const showSortBar = computed(() => !state.suggesting && state.type === 'article')
   const footerStatus = computed(() => (state.noMore ? 'noMore' : state.loadingMore ? 'loading' : 'more'))
+  /** The first page failed with nothing to keep: an empty page would look like "no results". */
+  const firstPageFailed = computed(() => paging.state.failed && rows.value.length === 0)
 
   function sortField(sortId: number): string | undefined {
     return state.type === 'article' ? sortOptions[sortId]?.field : undefined
@@ -157,6 +159,7 @@ export function createSearchResults() {
     rows,
     showSortBar,
     footerStatus,
+    firstPageFailed,
 
     onLoad(query: Query): void {
       const index = query.type ? searchTypeIndex(query.type) : -1
@@ -191,6 +194,12 @@ export function createSearchResults() {
     },
 
     changeQuery,
+
+    /** The retry of a failed first page: the same keyword, type and sort again. */
+    async retry(): Promise<void> {
+      state.loading = true
+      await loadFirstPage()
+    },
 
     focusQuery(): void {
       state.suggesting = state.query.trim() !== ''

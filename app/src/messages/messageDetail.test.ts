@@ -44,6 +44,16 @@ describe('message detail', () => {
     expect(detail.state.scrollTarget).toEqual({ index: 19, align: 'end' })
   })
 
+  it('a failed first page ends its spinner with a retry, which loads the newest messages', async () => {
+    t.http.on('POST /message/messageContent/select', { code: 500, msg: '服务忙' })
+    const detail = await opened()
+    expect(detail.list.body.value).toBe('failed')
+    serve(45)
+    await detail.retry()
+    expect(detail.list.body.value).toBe('rows')
+    expect(detail.state.scrollTarget).toEqual({ index: 19, align: 'end' })
+  })
+
   it('puts the next older page in front at once on reaching the upper threshold, keeping the former first in view', async () => {
     serve(45)
     const detail = await opened()

@@ -98,6 +98,8 @@ export function createMessageDetail() {
     onUnload(): void {
       clearTimeout(topTimer)
     },
+    /** The retry of a failed first page. */
+    retry: () => loadFirstPage(),
     /** The column reached its upper threshold. */
     onScrollToUpper(): Promise<void> {
       return loadOlder()

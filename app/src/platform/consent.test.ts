@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { CONSENT_KEY, consentConfig, createWebConsent } from './consent'
 
@@ -8,9 +8,8 @@ function button(text: string): HTMLButtonElement {
   return found
 }
 
-/** Lets the lazily loaded gate arrive and render. */
+/** Lets the gate's first render settle. */
 async function gateShown() {
-  await vi.dynamicImportSettled()
   await settle()
 }
 
@@ -21,6 +20,18 @@ describe('first-run consent on the web', () => {
     t.storage.set(CONSENT_KEY, '1')
     await createWebConsent().ensure()
     expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('draws the dialog in the same moment it is asked for, with the packaged message as markup', () => {
+    void createWebConsent().ensure()
+    const dialog = document.querySelector('[role="dialog"]')!
+    expect(dialog.getAttribute('aria-label')).toBe('服务协议与隐私政策')
+    const links = [...dialog.querySelectorAll('.gate__message a')].map((a) => [a.textContent, a.getAttribute('href')])
+    expect(links).toEqual([
+      ['《服务协议》', 'static/agreement/index.html'],
+      ['《隐私政策》', 'static/privacy/index.html'],
+    ])
+    button('同意并继续').click()
   })
 
   it('shows the dialog, and "同意并继续" remembers the version and starts', async () => {

@@ -7,6 +7,7 @@
  */
 import { h } from 'vue'
 import { mountOverlay } from './web/overlay'
+import ConsentGate from './ConsentGate.vue'
 import { consent, storage } from './facilities'
 import consentFile from '../../public/static/androidPrivacy.json'
 
@@ -19,9 +20,11 @@ export const consentConfig: ConsentConfig = consentFile
 /** Storage key holding the version of the consent file the user accepted. */
 export const CONSENT_KEY = 'privacyConsent'
 
-/** Draws the consent gate above everything (loaded only when needed); resolves when the user accepts. */
-async function showConsentGate(config: ConsentConfig): Promise<void> {
-  const { default: ConsentGate } = await import('./ConsentGate.vue')
+/**
+ * Draws the consent gate above everything at once (it comes with the first chunk, so a first run paints it on
+ * its first frame); resolves when the user accepts.
+ */
+function showConsentGate(config: ConsentConfig): Promise<void> {
   return new Promise((resolve) => {
     const overlay = mountOverlay(() =>
       h(ConsentGate, {

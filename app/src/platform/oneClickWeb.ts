@@ -1,12 +1,14 @@
-import { h, reactive } from 'vue'
+import { defineAsyncComponent, h, reactive } from 'vue'
 import { isSuccess, readEnvelope } from './envelope'
 import { mountOverlay } from './web/overlay'
 import { http, system } from './facilities'
 import { platformSettings } from './settings'
 import { standInsAllowed } from './edition'
 import { addBackHandler } from './navigator/web'
-import OneClickAuthPage from './OneClickAuthPage.vue'
 import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClickTypes'
+
+// The page loads when the sign-in opens it, not with the first screen.
+const OneClickAuthPage = defineAsyncComponent(() => import('./OneClickAuthPage.vue'))
 
 /** The "SIM" number as the carrier stand-in reports it, with its one-time access token. */
 export interface SimToken {

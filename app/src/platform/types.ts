@@ -87,6 +87,8 @@ export interface Ui {
   hideLoading(): void
   /** Resolves with the tapped item's index, or -1 when cancelled. */
   showActionSheet(options: ActionSheetOptions): Promise<number>
+  /** Fetches what the toasts and dialogs are drawn with ahead of their first use, where that is loaded apart. */
+  prepare?(): void
 }
 
 // ---------------------------------------------------------------------------------------------- storage

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { createWebWechat, type WechatShareMessage } from './wechat'
 
@@ -11,11 +11,18 @@ const MESSAGE: WechatShareMessage = {
   extra: { scene: 'WXSceneSession' },
 }
 
-function tap(text: string) {
-  const element = Array.from(document.querySelectorAll('button, .van-cell')).find((e) =>
-    e.textContent?.includes(text),
-  ) as HTMLElement | undefined
-  if (!element) throw new Error(`nothing reads "${text}"`)
+/** Taps what reads `text` once it is drawn (the sheet's code loads on first use). */
+async function tap(text: string) {
+  const element = await vi.waitFor(
+    () => {
+      const found = Array.from(document.querySelectorAll('button, .van-cell')).find((e) =>
+        e.textContent?.includes(text),
+      ) as HTMLElement | undefined
+      if (!found) throw new Error(`nothing reads "${text}"`)
+      return found
+    },
+    { timeout: 5000 },
+  )
   element.click()
 }
 
@@ -29,6 +36,8 @@ async function closeSheet() {
 
 describe('web WeChat stand-in: sign-in', () => {
   const t = useTestPlatform()
+  // The sheet's code is fetched on first use; compiling it with its Vant parts is slow on a first run.
+  beforeAll(() => import('./WechatAuthSheet.vue'), 60_000)
 
   it("lets the user pick a stand-in WeChat user and returns that user's code", async () => {
     t.http.on('GET /dev/wechat/identities', {
@@ -38,7 +47,7 @@ describe('web WeChat stand-in: sign-in', () => {
     t.http.on('POST /dev/wechat/code', { code: 200, data: { code: 'one-time' } })
     const result = createWebWechat().login()
     await settle()
-    tap('允许')
+    await tap('允许')
     await closeSheet()
     await expect(result).resolves.toEqual({ code: 'one-time' })
     expect(t.http.find('POST /dev/wechat/code')?.data).toEqual({ openId: 'wx-open-1' })
@@ -49,7 +58,7 @@ describe('web WeChat stand-in: sign-in', () => {
     t.http.on('POST /dev/wechat/code', { code: 200, data: { code: 'fresh' } })
     const result = createWebWechat().login()
     await settle()
-    tap('允许')
+    await tap('允许')
     await closeSheet()
     await expect(result).resolves.toEqual({ code: 'fresh' })
     expect(t.http.find('POST /dev/wechat/code')?.data).toEqual({})
@@ -61,7 +70,7 @@ describe('web WeChat stand-in: sign-in', () => {
     await settle()
     // Observed before the sheet closes: the refusal arrives while it does.
     const refusal = expect(refused).rejects.toMatchObject({ code: -2 })
-    tap('拒绝')
+    await tap('拒绝')
     await closeSheet()
     await refusal
     expect(t.http.find('POST /dev/wechat/code')).toBeUndefined()

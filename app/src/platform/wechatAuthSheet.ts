@@ -1,9 +1,11 @@
-import { h, ref } from 'vue'
+import { defineAsyncComponent, h, ref } from 'vue'
 import { mountOverlay } from './web/overlay'
-import WechatAuthSheet from './WechatAuthSheet.vue'
 import type { WechatAuthChoice, WechatIdentity } from './wechatTypes'
 
 export type { WechatAuthChoice, WechatIdentity }
+
+// The sheet and its Vant parts load when a sign-in asks for it, not with the first screen.
+const WechatAuthSheet = defineAsyncComponent(() => import('./WechatAuthSheet.vue'))
 
 /**
  * Shows the stand-in of WeChat's authorization page above the app and resolves once the user has allowed

@@ -100,4 +100,26 @@ describe('reader', () => {
     await settle()
     expect(reader.state).toMatchObject({ others: [], othersLoading: false })
   })
+
+  it.each([
+    ['a translated copy offers all three', { code: 200, data: { html: '<h1>标题</h1><p>正文</p>' } }, true],
+    ['a copy without translation shows its text alone', { code: 200, data: null }, false],
+  ])('%s', async (_case, answer, offered) => {
+    t.http.on('POST /api/paper/original/translation', answer)
+    const reader = open({ id: '9', userPaperId: '4' })
+    await settle()
+    expect(t.http.find('POST /api/paper/original/translation')?.data).toEqual({ paperId: 9, userPaperId: 4 })
+    expect(reader.hasTranslation.value).toBe(offered)
+    reader.setLanguage('cn')
+    expect(reader.shownHtml.value).toBe(offered ? '<h1 style="margin-top: 0;">标题</h1><p>正文</p>' : reader.state.html)
+    reader.setLanguage('both')
+    expect(reader.shownHtml.value).toBe(offered ? reader.sideBySide.value : reader.state.html)
+    if (offered) expect(reader.shownHtml.value).toMatch(/Title<\/h1><h1[^>]*full-text-translation[^>]*>标题/)
+  })
+
+  it('the corpus article (no uploaded copy) asks for no translation', async () => {
+    open({ id: '9' })
+    await settle()
+    expect(t.http.filter('POST /api/paper/original/translation')).toHaveLength(0)
+  })
 })

@@ -1,7 +1,10 @@
 import { computed, reactive } from 'vue'
 import { navigator, system, ui, type Query } from '@/platform'
-import { selectSameUserPapers } from '@/service/literature'
+import { getOriginalTranslation, selectSameUserPapers } from '@/service/literature'
 import type { SameUserPaper } from '@/service/types'
+import type { ReadingLanguage } from '@/ui/bilingual'
+import { tidyFullTextHtml } from './fullText'
+import { interleaveTranslation } from './interleave'
 import { loadFullText, readingQuery, readingTarget, type ReadingTarget } from './readingQuery'
 
 export type ReaderTab = 'current' | 'other'
@@ -30,8 +33,32 @@ export function createFullTextReader() {
     othersPageSize: OTHER_COPIES_PAGE_SIZE,
     othersTotal: 0,
     othersLoading: false,
+    /** The copy's Chinese translation (tidied markup), empty when it has none. */
+    translation: '',
+    language: 'en' as ReadingLanguage,
   })
   const showTabs = computed(() => state.target.origin === 'article')
+  const hasTranslation = computed(() => state.html !== '' && state.translation !== '')
+  /** The original with each block's translation after it; empty when the two do not match block for block. */
+  const sideBySide = computed(() => (hasTranslation.value ? interleaveTranslation(state.html, state.translation) : ''))
+  /** The markup the text area shows in the chosen language. */
+  const shownHtml = computed(() => {
+    if (state.language === 'cn' && hasTranslation.value) return state.translation
+    if (state.language === 'both' && sideBySide.value) return sideBySide.value
+    return state.html
+  })
+
+  /** An uploaded copy may have a Chinese translation; without one the reader shows the text alone. */
+  async function loadTranslation(): Promise<void> {
+    const { paperId, userPaperId } = state.target
+    if (userPaperId === null) return
+    try {
+      const answer = await getOriginalTranslation({ paperId, userPaperId })
+      state.translation = answer.data?.html ? tidyFullTextHtml(answer.data.html).html : ''
+    } catch {
+      // The pipeline reported it; the text stays in its own language.
+    }
+  }
   let othersRequest = 0
 
   function onLoad(query: Query): void {
@@ -43,6 +70,8 @@ export function createFullTextReader() {
         state.html = tidied.html
         state.text = tidied.text
         state.offline = tidied.offline === true
+        // The kept copy is read as it is: no translation is asked for while the service cannot be reached.
+        if (tidied.html && !state.offline) void loadTranslation()
       })
       .finally(() => {
         state.loading = false
@@ -75,8 +104,14 @@ export function createFullTextReader() {
   return {
     state,
     showTabs,
+    hasTranslation,
+    sideBySide,
+    shownHtml,
     onLoad,
     chooseTab,
+    setLanguage(language: ReadingLanguage): void {
+      state.language = language
+    },
     isCurrentCopy: (copy: SameUserPaper) => state.target.userPaperId !== null && copy.id === state.target.userPaperId,
     openNotes(): void {
       void navigator.navigateTo(`/pages/make-notes?${readingQuery(state.target)}`)

@@ -103,6 +103,13 @@ describe('upload shelf', () => {
       expect(t.ui.toastTexts).toEqual(toasts)
       expect(t.ui.toasts.at(-1)?.options.duration).toBe(2000)
       expect(t.ui.loading).toBeNull()
+      // The empty list is a failure, not an empty shelf; its retry asks again for the same search.
+      expect(shelf.state.loadFailed).toBe(true)
+      t.http.on(LIST, { code: 200, total: 1, rows: [{ id: 4, userPaperName: 'x' }] })
+      shelf.retry()
+      await settle()
+      expect(shelf.state.loadFailed).toBe(false)
+      expect(shelf.state.rows).toHaveLength(1)
     })
 
     it('"搜索" loads with the input text every time, also when unchanged', async () => {

@@ -73,6 +73,8 @@ export function createUploadShelf() {
     pageSize: SHELF_PAGE_SIZE,
     total: 0,
     rows: [] as UserPaper[],
+    /** The last load failed: the empty list says so (and offers to try again) instead of "no uploads". */
+    loadFailed: false,
     editing: false,
     selected: [] as number[],
     /** The upload whose menu was opened (0: none). */
@@ -97,6 +99,7 @@ export function createUploadShelf() {
     ui.showLoading({ title: '加载中...', mask: true })
     try {
       const answer = await selectUserPapers(text, state.pageNum, state.pageSize)
+      state.loadFailed = !Array.isArray(answer?.rows)
       if (Array.isArray(answer?.rows)) {
         state.total = answer.total ?? 0
         state.rows = answer.rows
@@ -108,6 +111,7 @@ export function createUploadShelf() {
       }
     } catch {
       state.rows = []
+      state.loadFailed = true
       ui.hideLoading()
       toast('获取PDF列表失败')
     } finally {
@@ -364,6 +368,10 @@ export function createUploadShelf() {
     blurSearch,
     search(): void {
       void loadList(state.searchInput)
+    },
+    /** After a failed load: the same search again. */
+    retry(): void {
+      void loadList(state.searchText)
     },
     isParsed: (row: UserPaper) => row.userPaperParseState === PARSED,
     tapRow,

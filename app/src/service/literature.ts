@@ -20,6 +20,7 @@ import type {
   PaperTranslation,
   OriginalGetBody,
   OriginalState,
+  OriginalTranslation,
   PageResponse,
   PaperNote,
   ParseUserPaperBody,
@@ -219,3 +220,7 @@ export const getOriginalState = (paperId: Id): Single<OriginalState> => get(`/ap
 /** The full text as markup; the answer is the text itself, without envelope. */
 export const getOriginalText = (body: OriginalGetBody): Promise<string> =>
   request({ url: '/api/paper/original/get', method: 'POST', data: body, responseType: 'text' })
+
+/** The uploaded copy's full text in Chinese, block for block; `data` null when it has no translation. */
+export const getOriginalTranslation = (body: OriginalGetBody): Single<OriginalTranslation | null> =>
+  post('/api/paper/original/translation', body)

@@ -119,6 +119,27 @@ describe('request', () => {
   })
 
   it.each([
+    ['an error page of a gateway', 502, '<html><h1>502 Bad Gateway</h1></html>'],
+    ['an empty answer', 200, ''],
+    ['a blank answer', 200, '  \n'],
+  ])('refuses %s where the endpoint answers with text', async (_name, status, text) => {
+    t.http.on('POST /full', status === 200 ? text : t.http.status(status, text))
+    expect(await outcome(request({ url: '/full', method: 'POST', responseType: 'text' }))).toEqual({
+      ok: false,
+      error: { code: -1, msg: '请求异常' },
+    })
+    expect(t.ui.toastTexts).toEqual(['请求异常'])
+  })
+
+  it('reads an envelope answered to a text request as the envelope', async () => {
+    t.http.on('POST /full', t.http.status(404, { code: 404, msg: '该文献暂无全文' }))
+    expect(await outcome(request({ url: '/full', method: 'POST', responseType: 'text' }))).toEqual({
+      ok: false,
+      error: { code: 404, msg: '访问资源不存在' },
+    })
+  })
+
+  it.each([
     ['timeout', undefined, '系统接口请求超时'],
     ['network', undefined, '后端接口连接异常'],
     ['other', 'request:fail ssl', 'request:fail ssl'],

@@ -141,8 +141,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   remember(key, options, task)
 
   let body: unknown
+  let status: number
   try {
-    body = (await task.result).data
+    ;({ data: body, statusCode: status } = await task.result)
   } catch (error) {
     pendingRequests.delete(key)
     const failure = transportFailure(error)
@@ -151,7 +152,13 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   }
   pendingRequests.delete(key)
 
-  if (options.responseType === 'text' && typeof body === 'string') return body as T
+  // A text answer has no envelope to tell a failure by: an error page (a gateway's 502) or an empty body is no
+  // text of the endpoint's, and is refused rather than shown as if it were.
+  if (options.responseType === 'text' && typeof body === 'string') {
+    if (status >= 200 && status < 300 && body.trim() !== '') return body as T
+    toast(MALFORMED_TEXT)
+    throw { code: -1, msg: MALFORMED_TEXT } satisfies ApiFailure
+  }
   if (!isObjectBody(body)) {
     toast(MALFORMED_TEXT)
     throw { code: -1, msg: MALFORMED_TEXT } satisfies ApiFailure

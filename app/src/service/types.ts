@@ -31,6 +31,7 @@ export type {
   NotedPaper,
   OriginalGetBody,
   OriginalState,
+  OriginalTranslation,
   PageResponse,
   PaperNote,
   ParseUserPaperBody,

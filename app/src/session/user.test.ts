@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, useTestPlatform, type TestPlatform } from '@/testing/platform'
+import { getMyCounts } from '@/service/account'
 import { useUserStore } from './user'
 
 const DEFAULT_AVATAR = '/assets/img/default-avatar.svg'
@@ -149,6 +150,30 @@ describe('user store: getInfo', () => {
     expect(t.http.find('POST /user/info/select')).toBeUndefined()
   })
 
+  it.each([
+    ['offline', () => t.http.failure('network'), true],
+    ['timed out', () => t.http.failure('timeout'), true],
+    ['not the service envelope', () => '<html>502 Bad Gateway</html>', true],
+    ['refused by the service', () => ({ code: 401, msg: 'x' }), false],
+    ['failed on the service', () => ({ code: 500, msg: '坏了' }), false],
+  ])('the start-up check %s keeps the stored session: %s', async (_name, answer, kept) => {
+    t.storage.set('App-Token', 'tok')
+    t.storage.set('storage_data', { user_login: true, user_nickName: '林' })
+    t.http.on('GET /system/user/userInfo', answer())
+    const user = useUserStore()
+    await expect(user.getInfo({ keepWhenUnreachable: true })).rejects.toMatchObject({ code: expect.any(Number) })
+    expect(t.storage.get('App-Token')).toBe(kept ? 'tok' : undefined)
+    expect(user.token).toBe(kept ? 'tok' : '')
+  })
+
+  it('after a sign-in an unreachable session check still ends the session (no half-signed-in state)', async () => {
+    t.storage.set('App-Token', 'tok')
+    t.http.on('GET /system/user/userInfo', t.http.failure('network'))
+    const user = useUserStore()
+    await expect(user.getInfo()).rejects.toMatchObject({ code: -1 })
+    expect(t.storage.dump()).toEqual({})
+  })
+
   it('ignores a missing push client id and skips registration for user id 0', async () => {
     t.push.clientId = null
     answerProfile(t, fullProfile)
@@ -213,5 +238,41 @@ describe('user store: sign-out', () => {
     expect(t.http.requests).toEqual([])
     expect(t.storage.dump()).toEqual({})
     expect(user.$state).toMatchObject({ ...signedOut, avatar: '' })
+  })
+})
+
+describe('user store: device storage cleared under a signed-in session', () => {
+  const t = useTestPlatform({
+    storage: { 'App-Token': 'tok', storage_data: { user_login: true, user_nickName: '林', user_userId: 42 } },
+  })
+
+  it('the next request leaves a visitor state and carries no token', async () => {
+    const user = useUserStore()
+    t.storage.clear()
+    t.http.on('GET /user/myAndRecordCount', { code: 200, data: {} })
+    await getMyCounts()
+    expect(t.http.find('GET /user/myAndRecordCount')?.headers.Authorization).toBeUndefined()
+    expect(user.$state).toMatchObject({ login: false, token: '', nickName: '', userId: 0, avatar: DEFAULT_AVATAR })
+    expect(t.storage.dump()).toEqual({})
+  })
+
+  it('a session whose token is still stored is left alone', async () => {
+    const user = useUserStore()
+    t.http.on('GET /user/myAndRecordCount', { code: 200, data: {} })
+    await getMyCounts()
+    expect(t.http.find('GET /user/myAndRecordCount')?.headers.Authorization).toBe('Bearer tok')
+    expect(user.$state).toMatchObject({ login: true, token: 'tok', nickName: '林' })
+  })
+
+  it('"确定" in the expired-session dialog then ends the session on the device only: no sign-out request', async () => {
+    useUserStore()
+    t.storage.clear()
+    t.http.on('GET /user/myAndRecordCount', { code: 401 })
+    t.ui.modalAnswers.push(true)
+    await expect(getMyCounts()).rejects.toMatchObject({ code: 401 })
+    await settle()
+    expect(t.http.find('POST /logout')).toBeUndefined()
+    expect(t.ui.modals).toHaveLength(1)
+    expect(t.navigator.calls).toEqual([{ method: 'reLaunch', url: '/pages/login' }])
   })
 })

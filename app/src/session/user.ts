@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { push, system } from '@/platform'
 import * as account from '@/service/account'
 import { onSessionExpired } from '@/service/feedback'
@@ -13,6 +13,12 @@ import { getToken, removeToken, setToken } from './token'
 import { initialUserState, signedOutState, type UserState } from './userState'
 
 const PUSH_PLATFORMS = new Set(['android', 'ios', 'harmony'])
+
+/** A failure of the transport or an answer that was not the service's envelope (codes -1 and -2). */
+function isUnanswered(failure: unknown): boolean {
+  const code = (failure as Partial<ApiFailure> | null)?.code
+  return code === -1 || code === -2
+}
 
 /** Registers the device's push client id for the user; any failure on the way is ignored. */
 function registerPushClient(userId: number | string): void {
@@ -48,17 +54,24 @@ export const useUserStore = defineStore('user', {
     async loginByPhone(form: PhoneLoginBody): Promise<void> {
       this.signedIn(await account.loginByPhone(form))
     },
-    /** Loads the profile into the store; a failed session check clears the session. */
-    async getInfo(): Promise<ApiResponse<UserProfile>> {
-      let userId: number | string
+    /**
+     * Loads the profile into the store; a failed session check clears the session. With `keepWhenUnreachable`
+     * (the session restore at start-up) a check the service never answered — offline, timed out, an answer that
+     * is not the service's — leaves the stored session as it was: it says nothing about the token.
+     */
+    async getInfo(options: { keepWhenUnreachable?: boolean } = {}): Promise<ApiResponse<UserProfile>> {
+      let info: Awaited<ReturnType<typeof account.getUserInfo>>
       try {
-        const info = await account.getUserInfo()
-        if (typeof info.user !== 'object' || info.user === null) throw { code: -1, msg: '请求异常' }
-        userId = info.user.userId
+        info = await account.getUserInfo()
       } catch (failure) {
-        this.clear()
+        if (!(options.keepWhenUnreachable && isUnanswered(failure))) this.clear()
         throw failure
       }
+      if (typeof info.user !== 'object' || info.user === null) {
+        this.clear()
+        throw { code: -1, msg: '请求异常' } satisfies ApiFailure
+      }
+      const userId = info.user.userId
       if (Number(userId) !== 0) registerPushClient(userId)
       // Another account on this device does not get the offline pack of the last one.
       void offlinePack.claim(userId)
@@ -96,12 +109,35 @@ export const useUserStore = defineStore('user', {
 })
 
 /**
- * Gives the request pipeline the session's token and its answer to an expired session (sign out, then the
- * pipeline opens the login page). Called once at start-up; returns the undo.
+ * A signed-in store whose token is gone from the device storage (cleared by another tab or a cleaner) falls back
+ * to the visitor state, as after a sign-out, so no screen goes on showing a session the requests no longer carry.
+ */
+export function dropWipedSession(): void {
+  // Before the app is mounted there is no store to drop yet.
+  if (!getActivePinia()) return
+  const user = useUserStore()
+  if (user.token !== '' && getToken() === '') user.reset(appConfig.defaultUserImg)
+}
+
+/** The token for a request, read afresh each time; a session wiped meanwhile is dropped first. */
+function tokenForRequest(): string {
+  dropWipedSession()
+  return getToken()
+}
+
+/**
+ * Gives the request pipeline the session's token (checked for a wiped session before each request) and its
+ * answer to an expired session (sign out, then the pipeline opens the login page). Called once at start-up;
+ * returns the undo.
  */
 export function registerSessionHandling(): () => void {
-  const undoToken = provideToken(getToken)
-  const undoExpiry = onSessionExpired(() => useUserStore().logOut())
+  const undoToken = provideToken(tokenForRequest)
+  // Without a token (the storage was cleared) there is no session to end on the service: only the device's.
+  const undoExpiry = onSessionExpired(async () => {
+    const user = useUserStore()
+    if (getToken() === '') user.reset(appConfig.defaultUserImg)
+    else await user.logOut()
+  })
   return () => {
     undoExpiry()
     undoToken()

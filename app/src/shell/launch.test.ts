@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle, setupTestPlatform, teardownTestPlatform, type TestPlatform } from '@/testing/platform'
 import { useUserStore } from '@/session/user'
 import { launch } from './launch'
@@ -58,6 +58,34 @@ describe('launch: session restore', () => {
     expect(t.storage.get('storage_data')).toBeUndefined()
     expect(t.navigator.routes).toEqual(['pages/index'])
     expect(t.ui.modals.map((m) => m.options.content)).toEqual(['登录状态已过期，您可以继续留在该页面，或者重新登录?'])
+  })
+})
+
+describe('launch: after the first screen', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('asks about notifications and preloads the dictionaries only once the first screen is up, the question a moment later', async () => {
+    vi.useFakeTimers()
+    const t = setupTestPlatform({ storage: { 'App-Token': 'tok' } })
+    answerDicts(t)
+    t.http.on('GET /system/user/userInfo', t.http.pending)
+    let showFirstScreen!: () => void
+    const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve))
+    void launch({ firstScreen, questionDelayMs: 1000 })
+    await settle()
+    // The session check does not wait: it decides what the first screen may show.
+    expect(t.http.requests.map((r) => r.pathname)).toEqual(['/system/user/userInfo'])
+    expect(t.ui.modals).toEqual([])
+    expect(t.storage.get('hasRequestedNotifyPermission')).toBeUndefined()
+
+    showFirstScreen()
+    await settle()
+    expect(t.http.requests.map((r) => r.pathname)).toContain('/system/dict/type/list')
+    expect(t.ui.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(t.ui.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.ui.modals.map((m) => m.options.content)).toEqual([QUESTION])
   })
 })
 

@@ -49,23 +49,49 @@ async function restoreSession(): Promise<void> {
   const user = useUserStore()
   if (!user.token) return
   try {
-    const answer = await user.getInfo()
+    const answer = await user.getInfo({ keepWhenUnreachable: true })
     if (answer.data?.nickName === UNNAMED) await navigator.navigateTo(PROFILE_COMPLETION_ROUTE)
   } catch {
-    // A failed session check has cleared the session and said so; the home tab stays.
+    // The failure has been shown. A refused session is cleared; one the service could not be asked about stays
+    // (the app opened offline). The home tab stays either way.
   }
+}
+
+export interface LaunchOptions {
+  /**
+   * The notification check and the dictionary preload start when this resolves (the first screen is up), so
+   * neither a question nor the preload's requests land on a screen that is still being drawn.
+   * @default both start at once
+   */
+  firstScreen?: Promise<void>
+  /**
+   * Milliseconds between the first screen and the notification check (and the fetch of the dialogs' code), so
+   * that on a first run the question comes a moment after the consent dialog has gone and the feed is in view.
+   * @default 0
+   */
+  questionDelayMs?: number
 }
 
 /**
  * The start-up sequence, run once after the first page is open: push listener, notification check (not
  * waited for), the stores, the dictionary preload (in the background), then the session restore.
  */
-export function launch(): Promise<void> {
+export function launch(options: LaunchOptions = {}): Promise<void> {
+  const { firstScreen, questionDelayMs = 0 } = options
+  const afterFirstScreen = (work: () => void) => (firstScreen ? void firstScreen.then(work) : work())
+  const askNotifications = () => void checkNotifications().catch(() => undefined)
   // A tap on a notification brings the app to the front, which the platform does; no page is opened.
   push.onMessage(() => undefined)
-  void checkNotifications().catch(() => undefined)
+  const afterQuestionDelay = (work: () => void) =>
+    afterFirstScreen(() => (questionDelayMs > 0 ? void setTimeout(work, questionDelayMs) : work()))
+  afterQuestionDelay(() => {
+    // The toasts' and dialogs' code comes now, once the first screen is drawn, not on the first tap that needs it.
+    ui.prepare?.()
+    askNotifications()
+  })
   useUserStore()
   useRelateStore()
-  useDictStore().preload()
+  const dict = useDictStore()
+  afterFirstScreen(() => dict.preload())
   return restoreSession()
 }

@@ -17,6 +17,7 @@ import type { SystemInfo } from '@/platform/types'
 import { createWebCrypto } from '@/platform/web/crypto'
 import { pendingRequests } from '@/service/request'
 import { resetPersistentSnapshot } from '@/session/persistentStorage'
+import { resetFirstScreen } from '@/shell/firstScreen'
 import { registerSessionHandling } from '@/session/user'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createRecordingNavigator, type RecordingNavigator } from './navigator'
@@ -93,6 +94,7 @@ export function teardownTestPlatform(): void {
   resetPlatform()
   pendingRequests.clear()
   resetPersistentSnapshot()
+  resetFirstScreen()
 }
 
 /**

@@ -6,9 +6,13 @@ import { bestEffort } from '../storage/faults.js';
 import type { Api } from '../http/api.js';
 import { notFound, ok } from '../http/envelope.js';
 import { paperFullTextHtml } from '../literature/fulltext.js';
+import { translateUploadHtml } from '../literature/translation.js';
 import { PARSED } from '../uploads/parser.js';
 
-/** Where a paper's full text is, and the full text itself as HTML (answered without envelope). */
+/**
+ * Where a paper's full text is, the full text itself as HTML (answered without envelope), and an uploaded copy's
+ * Chinese translation.
+ */
 export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { literature, uploads } = ctx.repos;
 
@@ -47,5 +51,20 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
       if (html === null) throw notFound(literature.paperExists(paperId) ? '该文献暂无全文' : '文献不存在');
     }
     return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  // The Chinese translation of an uploaded copy's full text, block for block, or null when it has none.
+  app.post('/api/paper/original/translation', { schema: { body: OriginalGetBody } }, async (req) => {
+    const { paperId, userPaperId } = req.body;
+    if (!userPaperId) return ok(null);
+    const row = uploads.readable(userPaperId, currentUserId(req) ?? 0, paperId);
+    if (!row) throw notFound('文献不存在');
+    const paper = literature.articleSource(paperId)?.paper;
+    if (row.parse_state !== PARSED || !row.full_text_html || !paper) return ok(null);
+    const html = translateUploadHtml(row.full_text_html, {
+      title: [paper.articleTitle, paper.chArticleTitle || paper.briefIntroductionCn || ''],
+      abstract: [paper.paperAbstract ?? '', paper.chAbstract ?? ''],
+    });
+    return ok(html === null ? null : { html });
   });
 }
