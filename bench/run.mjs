@@ -1,9 +1,11 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000) and BENCH_RUNS (timed runs per request,
-// default 5) adjust the search benchmark; BENCH_ONLY=search, feed-scroll, first-screen or lighthouse runs one of them.
+// default 5) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
+// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse or interactions runs one of them.
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFirstScreen } from './first-screen.mjs';
+import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchSearch } from './search.mjs';
 
@@ -32,4 +34,7 @@ if (!only || only === 'first-screen') {
 }
 if (!only || only === 'lighthouse') {
   await benchLighthouse({ command: 'BENCH_ONLY=lighthouse npm run bench' });
+}
+if (!only || only === 'interactions') {
+  await benchInteractions({ command: 'BENCH_ONLY=interactions npm run bench' });
 }

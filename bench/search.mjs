@@ -36,6 +36,20 @@ export const MIX = [
     words(['solid-state electrolytes', 'immune checkpoint', 'charge density', 'graph neural networks'], paperSearch),
   ],
   [
+    'Paper, long exact phrase',
+    words(
+      [
+        'immune checkpoint inhibitors',
+        'density functional theory calculations',
+        'single-cell RNA sequencing',
+        'Here we combine optogenetic manipulation',
+        'remains a central challenge',
+        '钙钛矿太阳能电池',
+      ],
+      paperSearch,
+    ),
+  ],
+  [
     'Paper, Chinese (3+ characters)',
     words(['石墨烯', '神经网络', '钙钛矿', '肠道菌群', '量子比特', '气溶胶'], paperSearch),
   ],
@@ -113,9 +127,12 @@ function startService(dataDir, size) {
   });
 }
 
+/** Where the corpora are kept: BENCH_DATA, or bench/data/ (git-ignored). */
+export const dataDir = process.env.BENCH_DATA ? path.resolve(process.env.BENCH_DATA) : path.join(here, 'data');
+
 /** The database for a corpus size, generated on first use (in a child process); answers its generation figures. */
 function corpusFor(size) {
-  const dir = path.join(here, 'data', `corpus-${size}`);
+  const dir = path.join(dataDir, `corpus-${size}`);
   const metaFile = path.join(dir, 'generation.json');
   if (fs.existsSync(metaFile) && fs.existsSync(path.join(dir, 'vellumo.db'))) {
     return { dir, meta: JSON.parse(fs.readFileSync(metaFile, 'utf8')) };
@@ -161,7 +178,13 @@ async function measure(size, runs) {
       }
       times.sort((a, b) => a - b);
       everything.push(...times);
-      rows.push({ category, requests: times.length, p50: percentile(times, 50), p95: percentile(times, 95) });
+      rows.push({
+        category,
+        requests: times.length,
+        p50: percentile(times, 50),
+        p95: percentile(times, 95),
+        p99: percentile(times, 99),
+      });
     }
     everything.sort((a, b) => a - b);
     rows.push({
@@ -169,6 +192,7 @@ async function measure(size, runs) {
       requests: everything.length,
       p50: percentile(everything, 50),
       p95: percentile(everything, 95),
+      p99: percentile(everything, 99),
     });
     return { size, meta, rows };
   } finally {
@@ -187,7 +211,7 @@ function markdown(results, command, runs) {
     `Each request of the mix is sent once to warm up, then ${runs} times in a row (one at a time) over HTTP to the built`,
     'service on 127.0.0.1; times are from sending the request to having parsed the JSON answer, in milliseconds.',
     'Generation is the corpus generator alone (`bench/generate.mjs`, one child process per size, run once); the',
-    'databases stay in `bench/data/` (git-ignored) and are reused. `BENCH_SIZES=20000 npm run bench` leaves out the',
+    'databases stay in `bench/data/` (git-ignored; `BENCH_DATA` names another folder) and are reused. `BENCH_SIZES=20000 npm run bench` leaves out the',
     'million-paper corpus. A search looks at no more than 1,000 matching records (relevance ranks the newest of them,',
     'a sort walks its index in order), so its cost stays bounded as the corpus grows.',
     '',
@@ -198,13 +222,13 @@ function markdown(results, command, runs) {
         `| ${r.size.toLocaleString('en')} papers | ${r.meta.seconds.toFixed(1)} s | ${(r.meta.bytes / 1024 / 1024).toFixed(0)} MB |`,
     ),
     '',
-    `| Requests | ${results.map((r) => `${short(r.size)} p50 | ${short(r.size)} p95`).join(' | ')} |`,
-    `|---|${results.map(() => '---:|---:').join('|')}|`,
+    `| Requests | ${results.map((r) => `${short(r.size)} p50 | ${short(r.size)} p95 | ${short(r.size)} p99`).join(' | ')} |`,
+    `|---|${results.map(() => '---:|---:|---:').join('|')}|`,
   ];
   for (let i = 0; i < results[0].rows.length; i++) {
     const { category, requests } = results[0].rows[i];
     lines.push(
-      `| ${category} (${requests}) | ${results.map((r) => `${fmt(r.rows[i].p50)} | ${fmt(r.rows[i].p95)}`).join(' | ')} |`,
+      `| ${category} (${requests}) | ${results.map((r) => `${fmt(r.rows[i].p50)} | ${fmt(r.rows[i].p95)} | ${fmt(r.rows[i].p99)}`).join(' | ')} |`,
     );
   }
   lines.push(

@@ -127,6 +127,28 @@ export interface Paper {
   paperAbstractWithHighlight?: string;
 }
 
+/**
+ * A paper as the lists drawn as paper cards carry it (the paper page's citing, cited and related lists): the
+ * base fields and the Chinese titles, without what only the paper page itself shows.
+ */
+export type PaperCardRecord = Omit<
+  Paper,
+  | 'briefIntroductionEn'
+  | 'paperAbstract'
+  | 'chAbstract'
+  | 'keywordsPlus'
+  | 'volume'
+  | 'issue'
+  | 'pages'
+  | 'areaName'
+  | 'subAreaName'
+  | 'authors'
+  | 'journals'
+  | 'articleTitleWithHighlight'
+  | 'chArticleTitleWithHighlight'
+  | 'paperAbstractWithHighlight'
+>;
+
 /** Answer of POST /paper/{id}/translate-abstract. */
 export interface PaperTranslation {
   id: number;

@@ -213,11 +213,12 @@ describe('searching again from the results', () => {
     expect(results.state).toMatchObject({ pickerOpen: false, pickerIndex: 3, typeIndex: 3 })
   })
 
-  it('the loaded keyword does not show suggestions; later changes do, with the type as target', async () => {
+  it('the loaded keyword neither asks for suggestions nor shows them; later changes do, with the type as target', async () => {
     serveResults('/researcher/page', 1, 'scholarName')
     t.http.on('GET /search/record/list', { code: 200, data: [{ keyword: 'li ming' }] })
     const results = await loaded({ type: 'scholar', keyword: 'li' })
     expect(results.state.suggesting).toBe(false)
+    expect(t.http.filter('GET /search/record/list')).toEqual([])
     results.changeQuery('li m')
     await settle()
     expect(results.state.suggesting).toBe(true)

@@ -145,11 +145,17 @@ export function createSearchResults() {
     )
   }
 
-  /** Every change of the field's text; the first one (the loaded keyword) leaves the suggestions hidden. */
+  /**
+   * Every change of the field's text. The first one is the keyword the page was opened with: it is being
+   * searched, so it neither shows suggestions nor asks for them.
+   */
   function changeQuery(text: string): void {
     state.query = text
-    if (state.skipNextChange) state.skipNextChange = false
-    else state.suggesting = text !== ''
+    if (state.skipNextChange) {
+      state.skipNextChange = false
+      return
+    }
+    state.suggesting = text !== ''
     if (text !== '') requestSuggestions(text)
   }
 

@@ -1,5 +1,5 @@
 import type { Journal, Organization, Paper, Researcher } from './types'
-import { storage } from '@/platform'
+import { scheduler, storage, system } from '@/platform'
 import type { PaperDetailView } from './paperView'
 
 /** Everything the paper page loaded for one paper, kept in device storage under `article_{id}`. */
@@ -17,6 +17,9 @@ export interface PaperPageCache {
 
 /** An entry spares the first loading stage for this long after it was written. */
 export const CACHE_FRESH_MS = 30 * 60 * 1000
+
+/** Entries kept in memory besides device storage: the papers of one reading session, roughly. */
+export const MEMORY_ENTRIES = 40
 
 export function cacheKey(id: string): string {
   return `article_${id}`
@@ -45,29 +48,77 @@ export function isFresh(entry: PaperPageCache, now: number): boolean {
   return typeof entry.cacheTime === 'number' && now - entry.cacheTime < CACHE_FRESH_MS
 }
 
+/*
+ * The entries live in memory, in front of device storage: reading a paper's entry back from storage means parsing
+ * a few hundred kilobytes of JSON, and writing it means encoding them, both on the UI thread. So a read is served
+ * from memory when it can (null: known to be absent), and writes and removals reach storage when the app is idle,
+ * the latest one per paper; those still waiting are written at once when the app goes to the background.
+ */
+const memory = new Map<string, PaperPageCache | null>()
+const unwritten = new Map<string, PaperPageCache | null>()
+let flushQueued = false
+let stopWatchingVisibility: (() => void) | undefined
+
+function remember(key: string, entry: PaperPageCache | null): void {
+  memory.delete(key)
+  memory.set(key, entry)
+  // The oldest entries go first; storage still holds them, or soon will.
+  while (memory.size > MEMORY_ENTRIES) memory.delete(memory.keys().next().value!)
+}
+
+/** Writes what is waiting for storage. A failed write costs only the next visit its head start. */
+export function flushPaperCache(): void {
+  flushQueued = false
+  for (const [key, entry] of [...unwritten]) {
+    unwritten.delete(key)
+    try {
+      if (entry) storage.set(key, entry)
+      else storage.remove(key)
+    } catch {
+      // Ignored: the page works without its cache.
+    }
+  }
+}
+
+function queueWrite(key: string, entry: PaperPageCache | null): void {
+  remember(key, entry)
+  unwritten.set(key, entry)
+  stopWatchingVisibility ??= system.onAppVisibility((visible) => {
+    if (!visible) flushPaperCache()
+  })
+  if (flushQueued) return
+  flushQueued = true
+  scheduler.whenIdle(flushPaperCache)
+}
+
 /** The complete entry of a paper, or nothing (a storage that cannot be read counts as no entry). */
 export function readCompleteEntry(id: string): PaperPageCache | undefined {
+  const key = cacheKey(id)
+  if (memory.has(key)) return memory.get(key) ?? undefined
+  let entry: unknown
   try {
-    const entry = storage.get<unknown>(cacheKey(id))
-    return isComplete(entry) ? entry : undefined
+    entry = storage.get<unknown>(key)
   } catch {
     return undefined
   }
+  if (!isComplete(entry)) return undefined
+  remember(key, entry)
+  return entry
 }
 
-/** A full storage only costs the next visit its head start. */
 export function writeEntry(id: string, entry: PaperPageCache): void {
-  try {
-    storage.set(cacheKey(id), entry)
-  } catch {
-    // Ignored: the page works without its cache.
-  }
+  queueWrite(cacheKey(id), entry)
 }
 
 export function removeEntry(id: string): void {
-  try {
-    storage.remove(cacheKey(id))
-  } catch {
-    // Ignored, as a failed write is.
-  }
+  queueWrite(cacheKey(id), null)
+}
+
+/** Forgets the entries held in memory and those not yet written (a new start of the app, in tests). */
+export function forgetPaperCache(): void {
+  memory.clear()
+  unwritten.clear()
+  flushQueued = false
+  stopWatchingVisibility?.()
+  stopWatchingVisibility = undefined
 }

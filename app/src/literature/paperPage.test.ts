@@ -5,7 +5,7 @@ import { offlinePack } from '@/session/offlinePack'
 import { useUserStore } from '@/session/user'
 import { installPlatform } from '@/platform/registry'
 import { createMemoryOfflineStore } from '@/testing/offlineStore'
-import { CACHE_FRESH_MS, cacheKey, type PaperPageCache } from './paperCache'
+import { CACHE_FRESH_MS, cacheKey, removeEntry, writeEntry, type PaperPageCache } from './paperCache'
 import { createPaperPage } from './paperPage'
 import { emptyPaperView } from './paperView'
 
@@ -181,12 +181,77 @@ describe('loading pass and cache', () => {
   })
 })
 
+describe('reopening from the cache', () => {
+  it('draws the header, abstract and journal first, and the lists and their requests after that frame', async () => {
+    t.storage.set(cacheKey(ID), entry({ researchersList: people(3) }))
+    serve()
+    t.scheduler.hold()
+    const page = await openPage()
+    expect(page.state.bodyShown).toBe(false)
+    expect(t.http.requests).toEqual([])
+
+    t.scheduler.paint()
+    await settle()
+    expect(page.state.bodyShown).toBe(true)
+    expect(page.view).toMatchObject({
+      enTitle: 'Cached title',
+      abstractEn: 'Cached abstract',
+      journalName: 'Nature Energy',
+    })
+    expect(page.state.skeleton).toEqual({ summary: false, journal: false, related: true })
+    expect(page.state.related).toEqual([])
+    for (const route of SECOND_STAGE) expect(count(route), route).toBe(0)
+
+    t.scheduler.paint()
+    await settle()
+    expect(page.state.skeleton.related).toBe(false)
+    expect(page.state.related.map((paper) => paper.id)).toEqual([500, 501, 502])
+    expect(page.state.picks.researchers).toHaveLength(2)
+    for (const route of SECOND_STAGE) expect(count(route), route).toBe(1)
+    for (const route of FIRST_STAGE) expect(count(route), route).toBe(0)
+  })
+
+  it('keeps a new entry in memory at once and writes it to storage when the app is idle', async () => {
+    serve()
+    t.scheduler.hold()
+    await openPage()
+    t.scheduler.paint()
+    await settle()
+    expect(t.storage.get(cacheKey(ID))).toBeUndefined()
+
+    const again = await openPage()
+    for (let frame = 0; frame < 2; frame++) {
+      t.scheduler.paint()
+      await settle()
+    }
+    for (const route of FIRST_STAGE) expect(count(route), route).toBe(1)
+    expect(again.view.chTitle).toBe('钙钛矿电池')
+
+    t.scheduler.idle()
+    expect(t.storage.get<PaperPageCache>(cacheKey(ID))?.relatedArticles).toHaveLength(20)
+  })
+
+  it('writes what is waiting when the app goes to the background, removals included', async () => {
+    t.storage.set(cacheKey(ID), entry({ cacheTime: NOW - CACHE_FRESH_MS }))
+    serve()
+    t.http.on('GET /paper/7/citing-papers', { code: 500, msg: 'x' })
+    t.scheduler.hold()
+    await openPage()
+    t.scheduler.paint()
+    await settle()
+    expect(t.storage.get(cacheKey(ID))).toBeDefined()
+    t.system.setVisible(false)
+    expect(t.storage.get(cacheKey(ID))).toBeUndefined()
+    expect(t.scheduler.waiting.idle).toBe(1)
+  })
+})
+
 describe('showing the page again', () => {
   it('does nothing at the first showing, then restores from a complete entry without requests', async () => {
     serve()
     const page = await openPage()
     const sent = t.http.requests.length
-    t.storage.set(cacheKey(ID), entry({ cacheTime: NOW - 2 * CACHE_FRESH_MS }))
+    writeEntry(ID, entry({ cacheTime: NOW - 2 * CACHE_FRESH_MS }))
     page.onShow()
     await settle()
     expect(t.http.requests.length).toBe(sent)
@@ -197,7 +262,7 @@ describe('showing the page again', () => {
   it('runs the loading pass again when the entry is gone', async () => {
     serve()
     const page = await openPage()
-    t.storage.remove(cacheKey(ID))
+    removeEntry(ID)
     page.onShow()
     await settle()
     for (const route of [...FIRST_STAGE, ...SECOND_STAGE]) expect(count(route), route).toBe(2)
@@ -238,6 +303,8 @@ describe('related paging', () => {
     t.http.on('GET /paper/7/relations', t.http.pending)
     const page = createPaperPage()
     page.onLoad({ id: ID })
+    page.onReachBottom()
+    await settle()
     page.onReachBottom()
     expect(count('GET /paper/7/relations')).toBe(1)
     t.http.find('GET /paper/7/relations')?.respond({ code: 200, data: related(1, 20) })
@@ -364,7 +431,7 @@ describe('offline reading of a favourite', () => {
     ['with a service failure, shows the failure as before', 'service', false],
   ] as const)('%s', async (_name, fault, offline) => {
     await keptFavourite()
-    t.storage.remove(cacheKey(ID))
+    removeEntry(ID)
     const reply = fault === 'network' ? t.http.failure('network') : { code: 500, msg: '系统繁忙' }
     for (const route of [...FIRST_STAGE, ...SECOND_STAGE]) t.http.on(route, reply)
     const page = await openPage()

@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { Journal, Organization, Paper, Researcher } from './types'
 import type { ReadingLanguage } from '@/ui/bilingual'
-import { clipboard, navigator, ui } from '@/platform'
+import { clipboard, navigator, scheduler, ui } from '@/platform'
 import type { Query } from '@/platform'
 import { navigateWithRoute, useRelateStore } from '@/session'
 import { isTabRoute } from '@/shell/tabs'
@@ -74,6 +74,11 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     retrying: false,
     /** The paper could not be reached: the page shows what was kept for offline reading, and says so. */
     offline: false,
+    /**
+     * Off for the page's first frame: it shows the header and the titles alone, so a tap on a card paints them
+     * at once; everything below comes with the next frame.
+     */
+    bodyShown: false,
   })
   const actions = createPaperActions(() => state.article)
 
@@ -85,6 +90,10 @@ export function createPaperPage(options: PaperPageOptions = {}) {
   function takeEntry(entry: PaperPageCache): void {
     state.article = entry.article
     state.journal = entry.journals
+    takeLists(entry)
+  }
+
+  function takeLists(entry: PaperPageCache): void {
     setList('researchers', entry.researchersList)
     setList('organizations', entry.institution)
     setList('citations', entry.citations)
@@ -158,10 +167,16 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     try {
       const entry = readCompleteEntry(id)
       if (entry && isFresh(entry, Date.now())) {
-        takeEntry(entry)
-        state.related = entry.relatedArticles
-        skeletonsOff()
+        // The header, abstract and journal first; the lists, the related cards above all, once that is on screen.
+        state.article = entry.article
+        state.journal = entry.journals
+        state.skeleton.summary = false
+        state.skeleton.journal = false
         state.loadingMore = false
+        await new Promise<void>((resolve) => scheduler.afterPaint(resolve))
+        takeLists(entry)
+        state.related = entry.relatedArticles
+        state.skeleton.related = false
         await runSecondStage(false)
         return
       }
@@ -205,10 +220,17 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     const id = query.id ?? ''
     if (!id) {
       ui.showToast('未获取到论文ID', { icon: 'none' })
+      scheduler.afterPaint(() => (state.bodyShown = true))
     } else {
       state.id = id
-      void loadingPass()
-      actions.open(id)
+      // The related list counts as loading from now on, though its request goes out with the next frame.
+      state.loadingMore = true
+      // The tap that opened the page paints the header first; the loading and the requests follow at once.
+      scheduler.afterPaint(() => {
+        state.bodyShown = true
+        void loadingPass()
+        actions.open(id)
+      })
     }
     state.routeTitle = routeTitleFrom(query)
   }

@@ -11,6 +11,7 @@ import { createWebNavigator } from './navigator/web'
 import { createWebUi } from './web/ui'
 import { createWebStorage } from './web/storage'
 import { createWebSystem } from './web/system'
+import { createWebScheduler } from './web/scheduler'
 import { createWebHttp } from './web/http'
 import { createWebPush } from './web/push'
 import { createWebCrypto } from './web/crypto'
@@ -30,6 +31,7 @@ export const webFacilities = {
   ui: createWebUi,
   storage: () => createWebStorage(),
   system: createWebSystem,
+  scheduler: createWebScheduler,
   http: createWebHttp,
   push: createWebPush,
   crypto: createWebCrypto,

@@ -14,6 +14,7 @@ import type {
   Navigator,
   Note,
   Push,
+  Scheduler,
   Storage,
   System,
   Ui,
@@ -27,6 +28,7 @@ export const navigator = facility<Navigator>('navigator')
 export const ui = facility<Ui>('ui')
 export const storage = facility<Storage>('storage')
 export const system = facility<System>('system')
+export const scheduler = facility<Scheduler>('scheduler')
 export const http = facility<Http>('http')
 export const push = facility<Push>('push')
 export const crypto = facility<Crypto>('crypto')

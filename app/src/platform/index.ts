@@ -9,6 +9,7 @@ export {
   ui,
   storage,
   system,
+  scheduler,
   http,
   push,
   crypto,

@@ -102,6 +102,16 @@ export interface Storage {
   keys(): string[]
 }
 
+// ---------------------------------------------------------------------------------------------- scheduler
+
+/** When work that need not hold up what the user waits for gets to run. */
+export interface Scheduler {
+  /** Runs the callback once the next frame has been shown (soon in any case, also in a hidden page). */
+  afterPaint(callback: () => void): void
+  /** Runs the callback when the main thread has nothing else to do (within a couple of seconds in any case). */
+  whenIdle(callback: () => void): void
+}
+
 // ---------------------------------------------------------------------------------------------- system
 
 export interface SystemInfo {

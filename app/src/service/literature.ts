@@ -17,6 +17,7 @@ import type {
   NotedPaper,
   Organization,
   Paper,
+  PaperCardRecord,
   PaperTranslation,
   OriginalGetBody,
   OriginalState,
@@ -56,15 +57,17 @@ export const getPaper = (id: Id): Single<Paper> => get(`/paper/${id}?buildContro
 /** Chinese title and abstract of the paper. */
 export const translateAbstract = (id: Id): Single<PaperTranslation> => post(`/paper/${id}/translate-abstract`)
 
-export const getCitingPapers = (id: Id): Paged<Paper> => get(`/paper/${id}/citing-papers?buildControls=${BUILD_ALL}`)
+export const getCitingPapers = (id: Id): Paged<PaperCardRecord> =>
+  get(`/paper/${id}/citing-papers?buildControls=${BUILD_ALL}`)
 
-export const getCitedPapers = (id: Id): Paged<Paper> => get(`/paper/${id}/cited-papers?buildControls=${BUILD_ALL}`)
+export const getCitedPapers = (id: Id): Paged<PaperCardRecord> =>
+  get(`/paper/${id}/cited-papers?buildControls=${BUILD_ALL}`)
 
 export const getPaperResearchers = (id: Id): Paged<Researcher> => get(`/paper/${id}/researchers`)
 
 export const getPaperOrganizations = (id: Id): Paged<Organization> => get(`/paper/${id}/organizations`)
 
-export const getPaperRelations = (id: Id, page: { current: number; size: number }): Single<Paper[]> =>
+export const getPaperRelations = (id: Id, page: { current: number; size: number }): Single<PaperCardRecord[]> =>
   request({
     url: `/paper/${id}/relations`,
     params: { buildControls: BUILD_ALL, size: page.size, current: page.current },

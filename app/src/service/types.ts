@@ -20,6 +20,7 @@ export type {
   Organization,
   Paper,
   PaperAuthor,
+  PaperCardRecord,
   PaperTranslation,
   Researcher,
   SearchSuggestion,

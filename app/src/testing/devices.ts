@@ -1,4 +1,4 @@
-import type { Clipboard, Push, PushMessage, Storage, System, SystemInfo } from '@/platform/types'
+import type { Clipboard, Push, PushMessage, Scheduler, Storage, System, SystemInfo } from '@/platform/types'
 
 export interface MemoryStorage extends Storage {
   /** Everything stored, decoded. */
@@ -149,4 +149,39 @@ export function createRecordingClipboard(): RecordingClipboard {
     },
   }
   return clipboard
+}
+
+export interface FakeScheduler extends Scheduler {
+  /** Keeps the callbacks queued until `paint()` or `idle()`; by default each runs on a microtask of its own. */
+  hold(): void
+  /** Runs the callbacks waiting for a paint (and those they queue for the next one, on the next call). */
+  paint(): void
+  /** Runs the callbacks waiting for idle time. */
+  idle(): void
+  /** Callbacks waiting: for a paint, for idle time. */
+  readonly waiting: { paint: number; idle: number }
+}
+
+export function createFakeScheduler(): FakeScheduler {
+  let held = false
+  const queues = { paint: [] as (() => void)[], idle: [] as (() => void)[] }
+  const enqueue = (queue: (() => void)[], callback: () => void) => {
+    if (held) queue.push(callback)
+    else queueMicrotask(callback)
+  }
+  const drain = (queue: (() => void)[]) => {
+    for (const callback of queue.splice(0)) callback()
+  }
+  return {
+    afterPaint: (callback) => enqueue(queues.paint, callback),
+    whenIdle: (callback) => enqueue(queues.idle, callback),
+    hold() {
+      held = true
+    },
+    paint: () => drain(queues.paint),
+    idle: () => drain(queues.idle),
+    get waiting() {
+      return { paint: queues.paint.length, idle: queues.idle.length }
+    },
+  }
 }

@@ -17,6 +17,7 @@ import type { SystemInfo } from '@/platform/types'
 import { createWebCrypto } from '@/platform/web/crypto'
 import { pendingRequests } from '@/service/request'
 import { resetPersistentSnapshot } from '@/session/persistentStorage'
+import { forgetPaperCache } from '@/literature/paperCache'
 import { resetFirstScreen } from '@/shell/firstScreen'
 import { registerSessionHandling } from '@/session/user'
 import { createFakeHttp, type FakeHttp } from './http'
@@ -25,10 +26,12 @@ import { createRecordingUi, type RecordingUi } from './ui'
 import { createFakeFiles, createFakeNote, type FakeFiles, type FakeNote } from './files'
 import {
   createFakePush,
+  createFakeScheduler,
   createFakeSystem,
   createMemoryStorage,
   createRecordingClipboard,
   type FakePush,
+  type FakeScheduler,
   type FakePushOptions,
   type FakeSystem,
   type MemoryStorage,
@@ -56,6 +59,7 @@ export interface TestPlatform {
   storage: MemoryStorage
   http: FakeHttp
   system: FakeSystem
+  scheduler: FakeScheduler
   push: FakePush
   clipboard: RecordingClipboard
   note: FakeNote
@@ -75,6 +79,7 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
     storage: createMemoryStorage(options.storage),
     http: createFakeHttp(),
     system: createFakeSystem(options.system),
+    scheduler: createFakeScheduler(),
     push: createFakePush(options.push),
     clipboard: createRecordingClipboard(),
     note: createFakeNote(),
@@ -94,6 +99,7 @@ export function teardownTestPlatform(): void {
   resetPlatform()
   pendingRequests.clear()
   resetPersistentSnapshot()
+  forgetPaperCache()
   resetFirstScreen()
 }
 

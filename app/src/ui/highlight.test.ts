@@ -48,6 +48,13 @@ describe('markupPieces', () => {
   it.each<[string, string, ReturnType<typeof markupPieces>]>([
     ['other elements become their text', 'a <b>bold</b> <i>x</i>', [plain('a bold x')]],
     ['handlers vanish with their element', '<img src=x onerror="alert(1)">t', [plain('t')]],
+    ['scripts and styles go with their content', '<script>alert(1)</script>a<style>b{}</style>c', [plain('ac')]],
+    ['comments give nothing', 'a<!-- b -->c', [plain('ac')]],
+    [
+      'an unclosed mark runs to the end',
+      'a <span style="color: red">b',
+      [plain('a '), { text: 'b', highlight: true, color: 'red' }],
+    ],
     [
       'a mark with an unsafe style keeps no colour',
       '<span style="color: url(x); background: red">m</span>',

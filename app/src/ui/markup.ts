@@ -1,8 +1,7 @@
 /**
- * The service's highlight markup, read safely. Kept apart from the rest of the highlighting so that screens
- * without search results do not load the sanitiser.
+ * The service's highlight markup, read safely: it is parsed into a document that is never shown, and only its
+ * text and the colours of its marks come out.
  */
-import DOMPurify from 'dompurify'
 import type { HighlightPart } from './highlight'
 
 /** A piece of highlight markup the service sent, reduced to its text and the colour of its highlight mark. */
@@ -13,19 +12,50 @@ export interface MarkupPiece extends HighlightPart {
 
 const SAFE_COLOR = /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.\s,%]+\))$/i
 
+/** Elements whose content is no text of the name: they go whole, with what they hold. */
+const DROPPED = new Set([
+  'SCRIPT',
+  'STYLE',
+  'TEMPLATE',
+  'NOSCRIPT',
+  'NOEMBED',
+  'NOFRAMES',
+  'IFRAME',
+  'OBJECT',
+  'TEXTAREA',
+  'XMP',
+  'PLAINTEXT',
+  'TITLE',
+  'SVG',
+  'MATH',
+  'VIDEO',
+  'AUDIO',
+  'SELECT',
+])
+
+let holder: HTMLElement | undefined
+
 /**
- * Reads the service's highlight markup (`<span style="color: red;">match</span>` around matches) into pieces.
- * DOMPurify keeps only `span` elements with a `style` attribute (every other element is dropped with its text
- * kept; scripts go entirely); the clean markup is then read in an inert document into plain text pieces, so
- * nothing the service sends is ever rendered as HTML. Of the style only a plain colour value survives.
+ * One element of a document without a browsing context, reused for every name: markup parsed into it runs no
+ * script, loads nothing and is never rendered (the standard ground of HTML sanitisers), and reusing it spares
+ * creating a document per name — a results page reads forty of them at once.
+ */
+function inertHolder(): HTMLElement {
+  holder ??= document.implementation.createHTMLDocument('').createElement('div')
+  return holder
+}
+
+/**
+ * Reads the service's highlight markup (`<span style="color: red;">match</span>` around matches) into pieces:
+ * `span` elements are marks, every other element gives its text (scripts, styles and the like give nothing), and
+ * of a mark's style only a plain colour value survives. The pieces are drawn as text, never as HTML.
  */
 export function markupPieces(markup: string): MarkupPiece[] {
-  // The empty leading mark yields no piece; it keeps a first text node from being lost by DOM implementations
-  // whose node iterator skips it (happy-dom, used by the unit tests).
-  const clean = DOMPurify.sanitize(`<span></span>${markup}`, { ALLOWED_TAGS: ['span'], ALLOWED_ATTR: ['style'] })
-  const body = new DOMParser().parseFromString(clean, 'text/html').body
+  const root = inertHolder()
+  root.innerHTML = markup
   const pieces: MarkupPiece[] = []
-  collect(body, undefined, false, pieces)
+  collect(root, undefined, false, pieces)
+  root.textContent = ''
   return pieces
 }
 
@@ -39,6 +69,8 @@ function collect(node: Node, color: string | undefined, inMark: boolean, pieces:
       if (last && last.highlight === inMark && last.color === color) last.text += text
       else if (!inMark) pieces.push({ text, highlight: false })
       else pieces.push(color ? { text, highlight: true, color } : { text, highlight: true })
+    } else if (child.nodeType !== Node.ELEMENT_NODE || DROPPED.has(child.nodeName.toUpperCase())) {
+      continue
     } else if (child.nodeName === 'SPAN') {
       collect(child, markColor(child as Element) ?? color, true, pieces)
     } else {

@@ -72,7 +72,7 @@ function generate(db: Database, size: number, options: SeedOptions): SeedResult 
   db.transaction(() => {
     for (const fts of SEARCH_INDEXES) {
       db.exec(`INSERT INTO ${fts} (${fts}) VALUES ('optimize')`);
-      db.exec(`INSERT INTO search_terms (source, term) SELECT '${fts}', term FROM ${fts}_vocab`);
+      db.exec(`INSERT INTO search_terms (source, term, docs) SELECT '${fts}', term, doc FROM ${fts}_vocab`);
     }
   })();
   report({ phase: 'done', done: size, total: size });

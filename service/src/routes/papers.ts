@@ -26,6 +26,15 @@ export function buildOf(value: BuildControls | undefined): PaperBuild {
   return value === BUILD_ALL ? 'all' : value === BUILD_TRANSLATION ? 'translation' : 'basic';
 }
 
+/**
+ * The paper page's citation and related lists are drawn as paper cards: with PAPER_BUIIL_ALL they carry the
+ * Chinese titles beside the base fields, and not the abstracts, keywords, authors and journal record a card never
+ * shows (they made these answers several times larger).
+ */
+function cardBuildOf(value: BuildControls | undefined): PaperBuild {
+  return value === undefined ? 'basic' : 'translation';
+}
+
 function parseIds(text: string): number[] {
   const ids = text
     .split(',')
@@ -82,7 +91,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
   const citationPage = (direction: 'citing' | 'cited', id: number, q: RelationsQuery, userId: number | null) => {
     requirePaper(id);
     const { ids, total } = literature.citations(direction, id, pagingOf(q.current, q.size, DETAIL_LIST_SIZE));
-    return page(literature.papers(ids, buildOf(q.buildControls), userId), total);
+    return page(literature.papers(ids, cardBuildOf(q.buildControls), userId), total);
   };
 
   app.get('/paper/:id/citing-papers', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) =>
@@ -114,6 +123,6 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
   app.get('/paper/:id/relations', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) => {
     requirePaper(req.params.id);
     const ids = literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
-    return ok(literature.papers(ids, buildOf(req.query.buildControls), currentUserId(req)));
+    return ok(literature.papers(ids, cardBuildOf(req.query.buildControls), currentUserId(req)));
   });
 }

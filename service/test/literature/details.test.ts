@@ -70,9 +70,30 @@ describe('paper page', () => {
     expect(citing.total).toBe(one('SELECT COUNT(*) FROM citations WHERE cited_id = ?', id));
     expect(citing.total).toBe((await get(`/paper/${id}`)).data.vqxCitedCount);
     const reference = cited.rows[0];
-    expect(reference.journals).toBeDefined();
     expect(ids((await get(`/paper/${reference.id}/citing-papers`)).rows)).toContain(id);
   });
+
+  it.each(['cited-papers', 'citing-papers', 'relations'])(
+    '/%s carries what a paper card shows, not what only the paper page shows',
+    async (list) => {
+      const id = wellLinked();
+      const res = await get(`/paper/${id}/${list}?buildControls=PAPER_BUIIL_ALL&size=20&current=1`);
+      const rows: Row[] = res.rows ?? res.data;
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) {
+        expect(row).toMatchObject({
+          articleTitle: expect.any(String),
+          chArticleTitle: expect.any(String),
+          journalTitle: expect.any(String),
+          citedAllCount: expect.any(Number),
+          collected: false,
+        });
+        for (const field of ['paperAbstract', 'chAbstract', 'keywordsPlus', 'authors', 'journals']) {
+          expect(row, field).not.toHaveProperty(field);
+        }
+      }
+    },
+  );
 
   it('lists the researchers in author order and their organizations once each', async () => {
     const id = one('SELECT paper_id FROM authorships GROUP BY paper_id HAVING COUNT(*) >= 3 LIMIT 1');

@@ -286,6 +286,67 @@ describe('paper search', () => {
   });
 });
 
+describe('long keywords, looked up by their rarest trigrams and confirmed on the row', () => {
+  const saved = { ...searchLimits };
+  afterEach(() => Object.assign(searchLimits, saved));
+  const paper = (id: number) =>
+    s.ctx.db
+      .prepare(
+        'SELECT article_title AS en, ch_title_machine AS cn, paper_abstract AS abstract FROM papers WHERE id = ?',
+      )
+      .get(id) as { en: string; cn: string; abstract: string };
+  /** The answer as the whole keyword as one phrase of the index gives it (the plain lookup). */
+  const asOnePhrase = async (url: string) => {
+    Object.assign(searchLimits, { rareLookupFrom: Infinity });
+    try {
+      return await get(url);
+    } finally {
+      searchLimits.rareLookupFrom = saved.rareLookupFrom;
+    }
+  };
+  const url = (keyword: string, extra: string) =>
+    `/paper/page?keyword=${encodeURIComponent(keyword)}&size=20&${FIELDS}&${TAGS}${extra}`;
+
+  it.each([
+    ['an English phrase of three words', () => paper(11).en.split(' ').slice(0, 3).join(' ')],
+    ['a phrase in other letter case', () => paper(23).en.split(' ').slice(1, 3).join(' ').toUpperCase()],
+    ['a phrase from an abstract', () => paper(5).abstract.split(' ').slice(4, 8).join(' ')],
+    ['a Chinese phrase of six characters', () => [...paper(31).cn].slice(0, 6).join('')],
+    ['words that never stand side by side', () => 'learning cancer'],
+    ['a trigram that is in no record', () => 'learning zqx'],
+  ])('%s: the same rows in the same order as the whole phrase', async (_, pick) => {
+    const keyword = pick();
+    expect([...keyword].length).toBeGreaterThanOrEqual(6);
+    for (const maxMatches of [saved.maxMatches, 5]) {
+      searchLimits.maxMatches = maxMatches;
+      for (const extra of ['&current=1', '&current=2', '&current=1&sorts%5Bcited_all_count%5D=false']) {
+        const answer = await get(url(keyword, extra));
+        expect(answer.code).toBe(200);
+        expect(answer, `${extra}, at most ${maxMatches}`).toEqual(await asOnePhrase(url(keyword, extra)));
+      }
+    }
+    searchLimits.maxMatches = saved.maxMatches;
+    const all = await get(url(keyword, '&current=1').replace('size=20', 'size=100'));
+    if (all.total < 100) expect(sortedIds(all.rows)).toEqual(bruteForce(keyword));
+  });
+
+  it('finds a paper added after the corpus by a long keyword, its new trigrams counted on first use', async () => {
+    const db = s.ctx.db;
+    const id = 900101;
+    const texts = ['Quokkaqüé membranes', '袋鼠膜的研究', 'x'];
+    db.prepare(
+      `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, journal_id, journal_if, sub_area_id, create_time, scholars)
+       VALUES (?, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
+    ).run(id, texts[0], texts[1], texts[1], texts[2]);
+    indexRecord(db, 'papers_fts', id, texts);
+    for (const keyword of ['QUOKKAQÜÉ MEMB', '袋鼠膜的研']) {
+      const answer = await paperSearch(keyword);
+      expect(sortedIds(answer.rows), keyword).toEqual([id]);
+      expect(answer).toEqual(await asOnePhrase(url(keyword, '&current=1').replace('size=20', 'size=100')));
+    }
+  });
+});
+
 describe('names and titles with "&" and "<"', () => {
   it('finds "Cell & Tissue" in titles and journal names, highlighted and escaped', async () => {
     const papers = await paperSearch('Cell & Tissue');

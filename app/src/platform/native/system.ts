@@ -67,8 +67,13 @@ export function createNativeSystem(deps: NativeSystemDeps): System {
       statusBarHeight ??= deps.platform === 'android' ? 0 : deps.topInset()
       return {
         statusBarHeight,
-        windowWidth: win.innerWidth,
-        windowHeight: win.innerHeight,
+        // Read when asked for: the window's size can cost a layout, which most callers do not need.
+        get windowWidth() {
+          return win.innerWidth
+        },
+        get windowHeight() {
+          return win.innerHeight
+        },
         platform: deps.platform,
         language: win.navigator.language || 'zh-CN',
       }

@@ -28,8 +28,13 @@ export function createWebSystem(): System {
       statusBarHeight ??= measureStatusBar()
       return {
         statusBarHeight,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        // Read when asked for: the window's size can cost a layout, which most callers do not need.
+        get windowWidth() {
+          return window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
         platform,
         language: window.navigator.language || 'zh-CN',
       }

@@ -4,9 +4,12 @@ import type { Paging } from '../paging.js';
 import type { Order } from './query.js';
 
 /**
- * Matching is by substring, in any letter case. A keyword of three or more characters is one phrase of the
- * trigram index. A shorter one matches the index's trigrams that contain it (from the index vocabulary);
- * when very many trigrams contain it, the text is common and a LIKE scan finds enough matches quickly.
+ * Matching is by substring, in any letter case. A keyword of three to five characters is one phrase of the
+ * trigram index. A longer one would make that phrase a chain of many trigrams, some of them in most records;
+ * instead it is looked up by its rarest few trigrams (their record counts are kept with the index vocabulary)
+ * and each record found is confirmed to hold the whole keyword. A shorter one matches the index's trigrams that
+ * contain it (from the index vocabulary); when very many trigrams contain it, the text is common and a LIKE scan
+ * finds enough matches quickly.
  *
  * A search looks at no more than `maxMatches` records (as a well-known scholarly search engine pages
  * through at most 1,000 results): relevance ranks the newest matches, a sort walks all of them in its
@@ -19,6 +22,10 @@ export const searchLimits = {
   maxTrigrams: 200,
   /** Checking one record against an FTS query costs about this many times more than listing one match. */
   probeCost: 40,
+  /** Keywords of this many trigrams or more are looked up by their rarest ones (see `rareTrigramsOf`). */
+  rareLookupFrom: 4,
+  /** How many of a long keyword's trigrams are looked up. */
+  rareTrigrams: 3,
 };
 
 export interface MatchSource {
@@ -68,30 +75,88 @@ function ensureRankFunction(db: Database): void {
   ranked.add(db);
 }
 
-const vocabularies = new WeakMap<Database, Map<string, string[]>>();
+/** An index's vocabulary: its trigrams, and how many records hold each (null where not counted). */
+interface Vocabulary {
+  terms: string[];
+  docs: Map<string, number | null>;
+}
 
-/** The trigrams of the index that contain the text; null when the index has no stored vocabulary. */
-function trigramsContaining(db: Database, fts: string, text: string): string[] | null {
+const vocabularies = new WeakMap<Database, Map<string, Vocabulary>>();
+
+function vocabularyOf(db: Database, fts: string): Vocabulary {
   let cache = vocabularies.get(db);
   if (!cache) {
     cache = new Map();
     vocabularies.set(db, cache);
   }
-  let terms = cache.get(fts);
-  if (!terms) {
-    terms = plucked(db, 'SELECT term FROM search_terms WHERE source = ?').all(fts) as string[];
-    cache.set(fts, terms);
+  let vocabulary = cache.get(fts);
+  if (!vocabulary) {
+    const rows = statement(db, 'SELECT term, docs FROM search_terms WHERE source = ?').all(fts) as {
+      term: string;
+      docs: number | null;
+    }[];
+    vocabulary = { terms: rows.map((r) => r.term), docs: new Map(rows.map((r) => [r.term, r.docs])) };
+    cache.set(fts, vocabulary);
   }
+  return vocabulary;
+}
+
+/** The trigrams of the index that contain the text; null when the index has no stored vocabulary. */
+function trigramsContaining(db: Database, fts: string, text: string): string[] | null {
+  const { terms } = vocabularyOf(db, fts);
   if (terms.length === 0) return null;
   const folded = text.toLowerCase();
   return terms.filter((t) => t.includes(folded));
 }
 
+/** The distinct trigrams of a text, as the index folds them. */
+function trigramsOf(text: string): string[] {
+  const chars = [...text.toLowerCase()];
+  const trigrams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) trigrams.add(chars.slice(i, i + 3).join(''));
+  return [...trigrams];
+}
+
+/**
+ * The rarest few trigrams of a long keyword, none overlapping another (neighbours mostly come together, so they
+ * would narrow the search little): every record holding the keyword holds them. Empty when one of its trigrams is
+ * in no record (nothing can match); null when the index has no stored vocabulary. A count the vocabulary lacks
+ * (records added one at a time) is read from the index once and kept.
+ */
+function rareTrigramsOf(db: Database, fts: string, keyword: string): string[] | null {
+  const { terms, docs } = vocabularyOf(db, fts);
+  if (terms.length === 0) return null;
+  const chars = [...keyword.toLowerCase()];
+  const counted: { trigram: string; at: number; docs: number }[] = [];
+  for (let at = 0; at + 3 <= chars.length; at++) {
+    const trigram = chars.slice(at, at + 3).join('');
+    if (!docs.has(trigram)) return [];
+    let count = docs.get(trigram) ?? null;
+    if (count === null) {
+      count = (plucked(db, `SELECT doc FROM ${fts}_vocab WHERE term = ?`).get(trigram) as number | undefined) ?? 0;
+      docs.set(trigram, count);
+    }
+    if (count === 0) return [];
+    counted.push({ trigram, at, docs: count });
+  }
+  counted.sort((a, b) => a.docs - b.docs || a.at - b.at);
+  const picked: typeof counted = [];
+  for (const candidate of counted) {
+    if (picked.length === searchLimits.rareTrigrams) break;
+    if (picked.some((p) => p.trigram === candidate.trigram || Math.abs(p.at - candidate.at) < 3)) continue;
+    picked.push(candidate);
+  }
+  return picked.map((p) => p.trigram);
+}
+
 type Like = { where: string; params: string[] };
 type Matcher =
   | { kind: 'none' }
-  /** `like` is set for a short keyword: the same records, tested row by row */
-  | { kind: 'fts'; query: string; like?: Like }
+  /**
+   * `like` is set for a short keyword: the same records, tested row by row. `confirm` is set for a long keyword:
+   * the query finds more records than match, and only those passing this test on the base table count.
+   */
+  | { kind: 'fts'; query: string; like?: Like; confirm?: Like }
   | ({ kind: 'like' } & Like);
 
 function likeOf(source: MatchSource, keyword: string): Like {
@@ -102,10 +167,38 @@ function likeOf(source: MatchSource, keyword: string): Like {
   };
 }
 
+const folding = new WeakSet<Database>();
+
+/**
+ * `holds_folded(keyword, text…)`: 1 when a text holds the keyword, in any letter case (folded as the index folds
+ * it, Unicode letters too, which LIKE leaves alone), else 0.
+ */
+function ensureHoldsFunction(db: Database): void {
+  if (folding.has(db)) return;
+  db.function('holds_folded', { deterministic: true, varargs: true }, (keyword: unknown, ...texts: unknown[]) => {
+    const k = String(keyword).toLowerCase();
+    return texts.some((text) => typeof text === 'string' && text.toLowerCase().includes(k)) ? 1 : 0;
+  });
+  folding.add(db);
+}
+
 /** How the records matching the keyword are found: an FTS5 query, or a LIKE condition for common short text. */
 function matcherFor(db: Database, source: MatchSource, keyword: string): Matcher {
   const names = source.columns.map((c) => c.column).join(' ');
-  if ([...keyword].length >= 3) return { kind: 'fts', query: `{${names}} : ${ftsString(keyword)}` };
+  const phrase: Matcher = { kind: 'fts', query: `{${names}} : ${ftsString(keyword)}` };
+  if ([...keyword].length >= 3) {
+    const trigrams = trigramsOf(keyword);
+    if (trigrams.length < searchLimits.rareLookupFrom) return phrase;
+    const rare = rareTrigramsOf(db, source.fts, keyword);
+    if (rare === null) return phrase;
+    if (rare.length === 0) return { kind: 'none' };
+    ensureHoldsFunction(db);
+    return {
+      kind: 'fts',
+      query: `{${names}} : (${rare.map(ftsString).join(' AND ')})`,
+      confirm: { where: `holds_folded(?, ${source.columns.map((c) => c.expr).join(', ')})`, params: [keyword] },
+    };
+  }
   const trigrams = trigramsContaining(db, source.fts, keyword);
   if (trigrams !== null && trigrams.length === 0) return { kind: 'none' };
   if (trigrams !== null && trigrams.length <= searchLimits.maxTrigrams) {
@@ -139,8 +232,9 @@ function relevancePage(
   let cte: string;
   let params: unknown[];
   if (matcher.kind === 'fts') {
-    cte = `m AS (SELECT rowid AS id FROM ${source.fts} WHERE ${source.fts} MATCH ? ORDER BY rowid DESC LIMIT ${searchLimits.maxMatches})`;
-    params = [matcher.query];
+    const newest = newestMatches(source, matcher);
+    cte = `m AS (${newest.sql})`;
+    params = newest.params;
   } else if (matcher.kind === 'like') {
     cte = `m AS (SELECT ${a}.id AS id FROM ${source.table} WHERE ${matcher.where} ORDER BY ${a}.id DESC LIMIT ${searchLimits.maxMatches})`;
     params = matcher.params;
@@ -156,7 +250,26 @@ function relevancePage(
        ORDER BY ${rank}${tail} LIMIT ? OFFSET ?`,
   ).all(...params, ...(rank ? [keyword] : []), paging.limit, paging.offset) as { id: number; total: number }[];
   if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
+  // An empty first page means no matches at all; only a page past the end needs them counted.
+  if (paging.offset === 0) return { ids: [], total: 0 };
   return { ids: [], total: plucked(db, `WITH ${cte} SELECT COUNT(*) FROM m`).get(...params) as number };
+}
+
+/** The newest `maxMatches` records matching an FTS matcher, newest first, as a query of `id`. */
+function newestMatches(source: MatchSource, matcher: Matcher & { kind: 'fts' }): { sql: string; params: unknown[] } {
+  const limit = `LIMIT ${searchLimits.maxMatches}`;
+  if (!matcher.confirm) {
+    return {
+      sql: `SELECT rowid AS id FROM ${source.fts} WHERE ${source.fts} MATCH ? ORDER BY rowid DESC ${limit}`,
+      params: [matcher.query],
+    };
+  }
+  // The index leads (newest first) and each record it finds is read by its id and confirmed, until enough are.
+  return {
+    sql: `SELECT f.rowid AS id FROM ${source.fts} f CROSS JOIN ${source.table} ON ${source.alias}.id = f.rowid
+            WHERE f.${source.fts} MATCH ? AND ${matcher.confirm.where} ORDER BY f.rowid DESC ${limit}`,
+    params: [matcher.query, ...matcher.confirm.params],
+  };
 }
 
 /**
@@ -181,14 +294,16 @@ function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: 
     ).get(...matcher.params) as number;
     return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${matcher.where}`, matcher.params), total };
   }
-  const stats = statement(
-    db,
-    `SELECT COUNT(*) AS n, MIN(id) AS low FROM
-         (SELECT rowid AS id FROM ${source.fts} WHERE ${source.fts} MATCH ? ORDER BY rowid DESC LIMIT ${searchLimits.maxMatches})`,
-  ).get(matcher.query) as { n: number; low: number | null };
-  const inMatches = `${a}.id IN (SELECT rowid FROM ${source.fts} WHERE ${source.fts} MATCH ?)`;
+  const newestMatching = newestMatches(source, matcher);
+  const stats = statement(db, `SELECT COUNT(*) AS n, MIN(id) AS low FROM (${newestMatching.sql})`).get(
+    ...newestMatching.params,
+  ) as { n: number; low: number | null };
+  // A long keyword's query finds a superset: the records it finds are confirmed on the row itself.
+  const confirm = matcher.confirm ? ` AND ${matcher.confirm.where}` : '';
+  const query = [matcher.query, ...(matcher.confirm?.params ?? [])];
+  const inMatches = `${a}.id IN (SELECT rowid FROM ${source.fts} WHERE ${source.fts} MATCH ?)${confirm}`;
   if (stats.n < searchLimits.maxMatches || !order.index) {
-    return { ids: page(`SELECT ${a}.id FROM ${source.table} WHERE ${inMatches}`, [matcher.query]), total: stats.n };
+    return { ids: page(`SELECT ${a}.id FROM ${source.table} WHERE ${inMatches}`, query), total: stats.n };
   }
   // Many matches: walk the index and check each record. A short keyword's query ORs many trigrams, too costly
   // to run per record, so its row text is tested instead; otherwise probing pays while matches are dense.
@@ -202,9 +317,9 @@ function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: 
   const probes = (paging.offset + paging.limit) / density;
   const where =
     probes * searchLimits.probeCost < density * newest
-      ? `EXISTS (SELECT 1 FROM ${source.fts} f WHERE f.${source.fts} MATCH ? AND f.rowid = ${a}.id)`
+      ? `EXISTS (SELECT 1 FROM ${source.fts} f WHERE f.${source.fts} MATCH ? AND f.rowid = ${a}.id)${confirm}`
       : inMatches;
-  return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${where}`, [matcher.query]), total: stats.n };
+  return { ids: page(`SELECT ${a}.id FROM ${indexed} WHERE ${where}`, query), total: stats.n };
 }
 
 /**
@@ -236,10 +351,11 @@ export function indexRecord(db: Database, fts: string, id: number, values: reado
     db,
     `INSERT INTO ${fts} (rowid, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
   ).run(id, ...values);
-  const add = statement(db, 'INSERT OR IGNORE INTO search_terms (source, term) VALUES (?, ?)');
-  for (const value of values) {
-    const chars = [...value.toLowerCase()];
-    for (let i = 0; i + 3 <= chars.length; i++) add.run(fts, chars.slice(i, i + 3).join(''));
-  }
+  // A new trigram is counted on first use; a known one holds one record more.
+  const add = statement(
+    db,
+    'INSERT INTO search_terms (source, term, docs) VALUES (?, ?, NULL) ON CONFLICT DO UPDATE SET docs = docs + 1',
+  );
+  for (const trigram of new Set(values.flatMap(trigramsOf))) add.run(fts, trigram);
   vocabularies.get(db)?.delete(fts);
 }
