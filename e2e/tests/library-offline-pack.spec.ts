@@ -9,6 +9,8 @@ test('a favourite opened before reads offline from the favourites list, and sett
   page,
   context,
 }) => {
+  // Installing the worker fetches the whole shell first: this journey takes longer than most.
+  test.slow()
   const { token } = await signIn(page)
   const auth = { Authorization: `Bearer ${token}` }
   expect(
