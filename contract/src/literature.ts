@@ -1,164 +1,175 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { SearchText } from './envelope.js';
+import { Exact, SearchText } from './envelope.js';
 
 // ---- records ---------------------------------------------------------------------------------
 
 /** A journal as lists, search results and the journal page read it. */
-export interface Journal {
-  id: number;
-  journalName: string;
+export const Journal = Exact({
+  id: Type.Number(),
+  journalName: Type.String(),
   /** Chinese name of the journal. */
-  journalNameCn: string;
+  journalNameCn: Type.String(),
   /** Service path of the cover picture; empty when the journal has none. */
-  journalPhoto: string;
-  journalImpactFactor: number;
-  issn: string;
-  eissn: string;
-  description: string;
+  journalPhoto: Type.String(),
+  journalImpactFactor: Type.Number(),
+  issn: Type.String(),
+  eissn: Type.String(),
+  description: Type.String(),
   /** Papers of the journal in the index. */
-  vqxJnPaperCount: number;
+  vqxJnPaperCount: Type.Number(),
   /** Citations of those papers. */
-  jnCitedCount: number;
-  paperNum: number;
-  researcherNum: number;
-  organizationNum: number;
+  jnCitedCount: Type.Number(),
+  paperNum: Type.Number(),
+  researcherNum: Type.Number(),
+  organizationNum: Type.Number(),
   /** Search results only: the name with each match wrapped in the requested tags, all else HTML-escaped. */
-  journalNameWithHighlight?: string;
-}
+  journalNameWithHighlight: Type.Optional(Type.String()),
+});
+export type Journal = Static<typeof Journal>;
 
-export interface Organization {
-  id: number;
-  organizationName: string;
-  organizationNameCn: string;
-  organizationPhoto: string;
-  country: string;
-  description: string;
+export const Organization = Exact({
+  id: Type.Number(),
+  organizationName: Type.String(),
+  organizationNameCn: Type.String(),
+  organizationPhoto: Type.String(),
+  country: Type.String(),
+  description: Type.String(),
   /** Researchers whose current institution this is. */
-  vqxOgScholarCount: number;
-  ogPaperCount: number;
-  ogCitedCount: number;
-  paperNum: number;
-  researcherNum: number;
-  organizationNum: number;
+  vqxOgScholarCount: Type.Number(),
+  ogPaperCount: Type.Number(),
+  ogCitedCount: Type.Number(),
+  paperNum: Type.Number(),
+  researcherNum: Type.Number(),
+  organizationNum: Type.Number(),
   /** Journals the organization's researchers published in. */
-  journalNum: number;
-  organizationNameWithHighlight?: string;
-}
+  journalNum: Type.Number(),
+  organizationNameWithHighlight: Type.Optional(Type.String()),
+});
+export type Organization = Static<typeof Organization>;
 
-export interface Researcher {
-  id: number;
-  scholarName: string;
-  scholarNameCn: string;
-  scholarPhoto: string;
-  lastKnownInstitution: string;
-  lastKnownInstitutionId: number;
-  description: string;
-  hindex: number;
-  scPaperCount: number;
-  scCitedCount: number;
-  paperNum: number;
+export const Researcher = Exact({
+  id: Type.Number(),
+  scholarName: Type.String(),
+  scholarNameCn: Type.String(),
+  scholarPhoto: Type.String(),
+  lastKnownInstitution: Type.String(),
+  lastKnownInstitutionId: Type.Number(),
+  description: Type.String(),
+  hindex: Type.Number(),
+  scPaperCount: Type.Number(),
+  scCitedCount: Type.Number(),
+  paperNum: Type.Number(),
   /** Co-authors. */
-  researcherNum: number;
+  researcherNum: Type.Number(),
   /** Organizations named on the researcher's papers. */
-  organizationNum: number;
-  scholarNameWithHighlight?: string;
-}
+  organizationNum: Type.Number(),
+  scholarNameWithHighlight: Type.Optional(Type.String()),
+});
+export type Researcher = Static<typeof Researcher>;
 
 /** An author of a paper, in author order. */
-export interface PaperAuthor {
-  researcherId: number;
-  name: string;
-  organizationId: number;
-  organizationName: string;
-  corresponding: boolean;
-}
+export const PaperAuthor = Exact({
+  researcherId: Type.Number(),
+  name: Type.String(),
+  organizationId: Type.Number(),
+  organizationName: Type.String(),
+  corresponding: Type.Boolean(),
+});
+export type PaperAuthor = Static<typeof PaperAuthor>;
 
 /**
  * A paper. Every list carries the base fields; PAPER_BUILD_TRANSLATION adds the Chinese title fields;
  * PAPER_BUIIL_ALL adds the abstracts, keywords, authors and the journal record.
  */
-export interface Paper {
-  id: number;
-  articleTitle: string;
-  enArticleTitle: string;
+export const Paper = Exact({
+  id: Type.Number(),
+  articleTitle: Type.String(),
+  enArticleTitle: Type.String(),
   /** 0 available; 1 and 2: the paper has no detail content. */
-  status: number;
-  journalId: number;
-  journalTitle: string;
-  journalIf: number;
-  journalImpactFactor: number;
+  status: Type.Number(),
+  journalId: Type.Number(),
+  journalTitle: Type.String(),
+  journalIf: Type.Number(),
+  journalImpactFactor: Type.Number(),
   /** As published: usually YYYY-MM-DD, null when unknown, occasionally a text that is not a date. */
-  publicationDate: string | null;
-  createTime: string;
-  doi: string | null;
-  citedAllCount: number;
-  citedCoreCount: number;
-  citingCount: number;
-  vqxCitedCount: number;
+  publicationDate: Type.Union([Type.String(), Type.Null()]),
+  createTime: Type.String(),
+  doi: Type.Union([Type.String(), Type.Null()]),
+  citedAllCount: Type.Number(),
+  citedCoreCount: Type.Number(),
+  citingCount: Type.Number(),
+  vqxCitedCount: Type.Number(),
   /** 1 when a PDF of the paper exists. */
-  fileStatus: number;
+  fileStatus: Type.Number(),
   /** Open access. */
-  accessible: boolean;
+  accessible: Type.Boolean(),
   /** Picture of the first author; empty when there is none. */
-  avatar: string;
+  avatar: Type.String(),
   /** Author names, comma separated; may be empty. */
-  scholars: string;
-  correspondingAuthor: string;
+  scholars: Type.String(),
+  correspondingAuthor: Type.String(),
   /** Whether the signed-in user keeps the paper among the favourites (false for visitors). */
-  collected: boolean;
+  collected: Type.Boolean(),
   // PAPER_BUILD_TRANSLATION
-  chArticleTitle?: string;
-  briefIntroductionCn?: string;
+  chArticleTitle: Type.Optional(Type.String()),
+  briefIntroductionCn: Type.Optional(Type.String()),
   // PAPER_BUIIL_ALL
-  briefIntroductionEn?: string;
-  paperAbstract?: string;
-  chAbstract?: string;
-  keywordsPlus?: string;
-  volume?: number | null;
-  issue?: number | null;
-  pages?: string | null;
-  areaName?: string;
-  subAreaName?: string;
-  authors?: PaperAuthor[];
-  journals?: Journal;
+  briefIntroductionEn: Type.Optional(Type.String()),
+  paperAbstract: Type.Optional(Type.String()),
+  chAbstract: Type.Optional(Type.String()),
+  keywordsPlus: Type.Optional(Type.String()),
+  volume: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  issue: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  pages: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  areaName: Type.Optional(Type.String()),
+  subAreaName: Type.Optional(Type.String()),
+  authors: Type.Optional(Type.Array(PaperAuthor)),
+  journals: Type.Optional(Journal),
   // search results
-  articleTitleWithHighlight?: string;
-  chArticleTitleWithHighlight?: string;
-  paperAbstractWithHighlight?: string;
-}
+  articleTitleWithHighlight: Type.Optional(Type.String()),
+  chArticleTitleWithHighlight: Type.Optional(Type.String()),
+  paperAbstractWithHighlight: Type.Optional(Type.String()),
+});
+export type Paper = Static<typeof Paper>;
 
 /**
  * A paper as the lists drawn as paper cards carry it (the paper page's citing, cited and related lists): the
  * base fields and the Chinese titles, without what only the paper page itself shows.
  */
-export type PaperCardRecord = Omit<
+export const PaperCardRecord = Type.Omit(
   Paper,
-  | 'briefIntroductionEn'
-  | 'paperAbstract'
-  | 'chAbstract'
-  | 'keywordsPlus'
-  | 'volume'
-  | 'issue'
-  | 'pages'
-  | 'areaName'
-  | 'subAreaName'
-  | 'authors'
-  | 'journals'
-  | 'articleTitleWithHighlight'
-  | 'chArticleTitleWithHighlight'
-  | 'paperAbstractWithHighlight'
->;
+  [
+    'briefIntroductionEn',
+    'paperAbstract',
+    'chAbstract',
+    'keywordsPlus',
+    'volume',
+    'issue',
+    'pages',
+    'areaName',
+    'subAreaName',
+    'authors',
+    'journals',
+    'articleTitleWithHighlight',
+    'chArticleTitleWithHighlight',
+    'paperAbstractWithHighlight',
+  ],
+  { additionalProperties: false },
+);
+export type PaperCardRecord = Static<typeof PaperCardRecord>;
 
 /** Answer of POST /paper/{id}/translate-abstract. */
-export interface PaperTranslation {
-  id: number;
-  chArticleTitle: string;
-  chAbstract: string;
-}
+export const PaperTranslation = Exact({
+  id: Type.Number(),
+  chArticleTitle: Type.String(),
+  chAbstract: Type.String(),
+});
+export type PaperTranslation = Static<typeof PaperTranslation>;
 
-export interface SearchSuggestion {
-  keyword: string;
-}
+export const SearchSuggestion = Exact({
+  keyword: Type.String(),
+});
+export type SearchSuggestion = Static<typeof SearchSuggestion>;
 
 // ---- requests ----------------------------------------------------------------------------------
 

@@ -11,10 +11,10 @@ test('the academic homepage: the tabs switch their sort options, and the binding
   await expect(academic.locator('.academic__metric strong')).toHaveText(['100', '200', '300'])
 
   await academic.getByRole('tab', { name: '合作学者' }).click()
-  await expect(academic.locator('.academic__sort')).toHaveText(['H指数', '论文数', '被引数'])
+  await expect(academic.locator('.sort')).toHaveText(['H指数', '论文数', '被引数'])
   await expect(academic.locator('.academic__placeholder')).toHaveCount(4)
   await academic.getByRole('tab', { name: '引用过我' }).click()
-  await expect(academic.locator('.academic__sort')).toHaveText(['发表时间', 'IF', '被引数'])
+  await expect(academic.locator('.sort')).toHaveText(['发表时间', 'IF', '被引数'])
 
   await academic.getByRole('button', { name: '解除绑定' }).click()
   const dialog = page.getByRole('alertdialog', { name: '解除绑定' })

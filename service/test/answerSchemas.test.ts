@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { Exact } from '@vellumo/contract';
+import { Exact, HIGHLIGHT_POST, HIGHLIGHT_PRE } from '@vellumo/contract';
 import { checkAnswersAgainstSchemas } from '../src/http/answerCheck.js';
 import { call, createTestServer, signIn, type TestServer } from './helpers.js';
+
+const TAGS = `preTags=${encodeURIComponent(HIGHLIGHT_PRE)}&postTags=${encodeURIComponent(HIGHLIGHT_POST)}`;
 
 describe('answer schemas', () => {
   // What a schema does to an answer it does not describe: the production serializer drops and coerces quietly,
@@ -57,6 +59,23 @@ describe('answer schemas', () => {
       ['POST', '/notes/papers/select/note', { paperId: 7, pageNum: 1, pageSize: 5 }],
       ['GET', '/biz/user/paper/page?pageNum=1&pageSize=20'],
       ['GET', '/biz/user/paper/same/page?paperId=7&pageNum=1&pageSize=30'],
+      ['POST', '/favorites/papers/select', { articleTitle: '', pageNum: 1, pageSize: 30 }],
+      ['POST', '/records/papers/select', { articleTitle: '', pageNum: 1, pageSize: 30 }],
+      ['GET', `/journal/page?keyword=journal&${TAGS}`],
+      ['GET', '/journal/1'],
+      ['GET', '/journal/1/papers?buildControls=PAPER_BUILD_TRANSLATION'],
+      ['GET', '/organization/1/researchers'],
+      ['GET', '/researcher/1/journals'],
+      ['GET', '/search/record/list?prefix=gr&targetType=1'],
+      ['GET', '/paper/page?idIn=1,2,3&buildControls=PAPER_BUILD_TRANSLATION'],
+      ['GET', `/paper/page?keyword=learning&searchFields=article_title,chArticle_title,paper_abstract&${TAGS}`],
+      ['GET', '/paper/7'],
+      ['POST', '/paper/7/translate-abstract'],
+      ['GET', '/paper/7/citing-papers?buildControls=PAPER_BUILD_TRANSLATION'],
+      ['GET', '/paper/7/cited-papers'],
+      ['GET', '/paper/7/researchers'],
+      ['GET', '/paper/7/organizations'],
+      ['GET', '/paper/7/relations?buildControls=PAPER_BUIIL_ALL'],
     ] as const)('%s %s', async (method, url, payload?: unknown) => {
       const [a, b] = await Promise.all(
         [checked, production].map((s) => call(s.app, method, url, payload, tokens.get(s))),

@@ -1,8 +1,19 @@
-import { IdParam, SearchQuery, SubListQuery } from '@vellumo/contract';
+import type { TSchema } from '@sinclair/typebox';
+import {
+  IdParam,
+  Journal,
+  OkOf,
+  Organization,
+  PageOf,
+  Paper,
+  Researcher,
+  SearchQuery,
+  SubListQuery,
+} from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
-import type { EntityKind, TargetType } from '../db/literature/index.js';
+import type { EntityKind, Kind, TargetType } from '../db/literature/index.js';
 import { fieldsFrom } from '../db/literature/query.js';
 import { pagingOf } from '../db/paging.js';
 import { notFound, ok, page } from '../http/envelope.js';
@@ -17,6 +28,14 @@ const ENTITY_ROUTES: readonly { base: string; kind: EntityKind; targetType: Targ
   { base: '/researcher', kind: 'researchers', targetType: 4, notFound: '学者不存在' },
 ];
 
+/** The record each kind of list carries. */
+const RECORDS: Record<Kind, TSchema> = {
+  papers: Paper,
+  journals: Journal,
+  organizations: Organization,
+  researchers: Researcher,
+};
+
 export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
 
@@ -25,42 +44,49 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
       if (!literature.entityExists(entity.kind, id)) throw notFound(entity.notFound);
     };
 
-    app.get(`${entity.base}/page`, { schema: { querystring: SearchQuery } }, async (req) => {
-      const q = req.query;
-      fieldsFrom(q.searchFields, [literature.entitySearchField(entity.kind)]);
-      const keyword = (q.keyword ?? '').trim();
-      // an empty keyword (or one of spaces) matches nothing
-      const { ids, total } = literature.searchEntities(entity.kind, keyword, q, pagingOf(q.current, q.size, 20));
-      const rows = literature.records(entity.kind, ids, 'basic', null);
-      if (keyword) {
-        const pattern = keywordPattern(keyword);
-        const tags = highlightTags(q.preTags, q.postTags);
-        for (const row of rows) {
-          if ('journalName' in row)
-            row.journalNameWithHighlight = highlightName(row.journalName, row.journalNameCn, pattern, tags);
-          else if ('organizationName' in row) {
-            row.organizationNameWithHighlight = highlightName(
-              row.organizationName,
-              row.organizationNameCn,
-              pattern,
-              tags,
-            );
-          } else if ('scholarName' in row)
-            row.scholarNameWithHighlight = highlightName(row.scholarName, row.scholarNameCn, pattern, tags);
+    const record = RECORDS[entity.kind];
+    app.get(
+      `${entity.base}/page`,
+      { schema: { querystring: SearchQuery, response: { 200: PageOf(record) } } },
+      async (req) => {
+        const q = req.query;
+        fieldsFrom(q.searchFields, [literature.entitySearchField(entity.kind)]);
+        const keyword = (q.keyword ?? '').trim();
+        // an empty keyword (or one of spaces) matches nothing
+        const { ids, total } = literature.searchEntities(entity.kind, keyword, q, pagingOf(q.current, q.size, 20));
+        const rows = literature.records(entity.kind, ids, 'basic', null);
+        if (keyword) {
+          const pattern = keywordPattern(keyword);
+          const tags = highlightTags(q.preTags, q.postTags);
+          for (const row of rows) {
+            if ('journalName' in row)
+              row.journalNameWithHighlight = highlightName(row.journalName, row.journalNameCn, pattern, tags);
+            else if ('organizationName' in row) {
+              row.organizationNameWithHighlight = highlightName(
+                row.organizationName,
+                row.organizationNameCn,
+                pattern,
+                tags,
+              );
+            } else if ('scholarName' in row)
+              row.scholarNameWithHighlight = highlightName(row.scholarName, row.scholarNameCn, pattern, tags);
+          }
+          if (total > 0 && (q.current ?? 1) === 1) app.searchLog.note(entity.targetType, keyword, searcherOf(req));
         }
-        if (total > 0 && (q.current ?? 1) === 1) app.searchLog.note(entity.targetType, keyword, searcherOf(req));
-      }
-      return page(rows, total);
-    });
+        return page(rows, total);
+      },
+    );
 
-    app.get(`${entity.base}/:id`, { schema: { params: IdParam } }, async (req) => {
+    app.get(`${entity.base}/:id`, { schema: { params: IdParam, response: { 200: OkOf(record) } } }, async (req) => {
       const [record] = literature.records(entity.kind, [req.params.id], 'basic', null);
       if (!record) throw notFound(entity.notFound);
       return ok(record);
     });
 
     for (const list of literature.entityLists(entity.kind)) {
-      app.get(`${entity.base}/:id/${list}`, { schema: { params: IdParam, querystring: SubListQuery } }, async (req) => {
+      const rows = RECORDS[literature.entityListKind(entity.kind, list)];
+      const schema = { params: IdParam, querystring: SubListQuery, response: { 200: PageOf(rows) } };
+      app.get(`${entity.base}/:id/${list}`, { schema }, async (req) => {
         requireEntity(req.params.id);
         const paging = pagingOf(req.query.current, req.query.size, 20);
         const { ids, total, kind } = literature.entityList(entity.kind, list, req.params.id, req.query, paging);

@@ -4,6 +4,8 @@ import {
   RemoveRecordsBody,
   TitlePageBody,
   type TitlePageBody as TitlePage,
+  PageOf,
+  Paper,
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
@@ -23,10 +25,14 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
   };
   const listPaging = (q: TitlePage) => pagingOf(q.pageNum, q.pageSize, 30);
 
-  app.post('/favorites/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
-    const { ids, total } = favourites.page(req.userId, req.body.articleTitle, listPaging(req.body));
-    return page(literature.papers(ids, 'translation', req.userId), total);
-  });
+  app.post(
+    '/favorites/papers/select',
+    { schema: { body: TitlePageBody, response: { 200: PageOf(Paper) } } },
+    async (req) => {
+      const { ids, total } = favourites.page(req.userId, req.body.articleTitle, listPaging(req.body));
+      return page(literature.papers(ids, 'translation', req.userId), total);
+    },
+  );
 
   app.post('/favorites/favorite/toggle', { schema: { body: Type.Integer({ minimum: 1 }) } }, async (req) => {
     const paperId = req.body;
@@ -51,10 +57,14 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
     return ok();
   });
 
-  app.post('/records/papers/select', { schema: { body: TitlePageBody } }, async (req) => {
-    const { ids, total } = records.page(req.userId, req.body.articleTitle, listPaging(req.body));
-    return page(literature.papers(ids, 'translation', req.userId), total);
-  });
+  app.post(
+    '/records/papers/select',
+    { schema: { body: TitlePageBody, response: { 200: PageOf(Paper) } } },
+    async (req) => {
+      const { ids, total } = records.page(req.userId, req.body.articleTitle, listPaging(req.body));
+      return page(literature.papers(ids, 'translation', req.userId), total);
+    },
+  );
 
   app.delete('/records/papers/delete-records', { schema: { body: RemoveRecordsBody } }, async (req) => {
     records.removeAll(req.userId, req.body.paperIds);

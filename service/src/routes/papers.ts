@@ -1,10 +1,18 @@
+import { Type } from '@sinclair/typebox';
 import {
   BUILD_ALL,
   BUILD_TRANSLATION,
   BuildQuery,
   IdParam,
+  OkOf,
+  Organization,
+  PageOf,
+  Paper,
+  PaperCardRecord,
   PaperPageQuery,
+  PaperTranslation,
   RelationsQuery,
+  Researcher,
   type BuildControls,
 } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
@@ -51,9 +59,11 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     if (!literature.paperExists(id)) throw notFound('论文不存在');
   };
 
-  app.get('/paper/recomend/ids', async (req) => ok(literature.recommendedIds(currentUserId(req))));
+  app.get('/paper/recomend/ids', { schema: { response: { 200: OkOf(Type.Array(Type.Integer())) } } }, async (req) =>
+    ok(literature.recommendedIds(currentUserId(req))),
+  );
 
-  app.get('/paper/page', { schema: { querystring: PaperPageQuery } }, async (req) => {
+  app.get('/paper/page', { schema: { querystring: PaperPageQuery, response: { 200: PageOf(Paper) } } }, async (req) => {
     const q = req.query;
     const build = buildOf(q.buildControls);
     const userId = currentUserId(req);
@@ -74,18 +84,28 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     return page(rows, total);
   });
 
-  app.get('/paper/:id', { schema: { params: IdParam, querystring: BuildQuery } }, async (req) => {
-    const build = req.query.buildControls ? buildOf(req.query.buildControls) : 'all';
-    const [paper] = literature.papers([req.params.id], build, currentUserId(req));
-    if (!paper) throw notFound('论文不存在');
-    return ok(paper);
-  });
+  app.get(
+    '/paper/:id',
+    { schema: { params: IdParam, querystring: BuildQuery, response: { 200: OkOf(Paper) } } },
+    async (req) => {
+      const build = req.query.buildControls ? buildOf(req.query.buildControls) : 'all';
+      const [paper] = literature.papers([req.params.id], build, currentUserId(req));
+      if (!paper) throw notFound('论文不存在');
+      return ok(paper);
+    },
+  );
 
-  app.post('/paper/:id/translate-abstract', { schema: { params: IdParam } }, async (req) => {
-    const translation = literature.translation(req.params.id);
-    if (!translation) throw notFound('论文不存在');
-    return ok(translation);
-  });
+  app.post(
+    '/paper/:id/translate-abstract',
+    { schema: { params: IdParam, response: { 200: OkOf(PaperTranslation) } } },
+    async (req) => {
+      const translation = literature.translation(req.params.id);
+      if (!translation) throw notFound('论文不存在');
+      return ok(translation);
+    },
+  );
+
+  const relations = { params: IdParam, querystring: RelationsQuery };
 
   /** Papers citing the paper ('citing') or cited by it ('cited'), newest first. */
   const citationPage = (direction: 'citing' | 'cited', id: number, q: RelationsQuery, userId: number | null) => {
@@ -94,35 +114,51 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     return page(literature.papers(ids, cardBuildOf(q.buildControls), userId), total);
   };
 
-  app.get('/paper/:id/citing-papers', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) =>
-    citationPage('citing', req.params.id, req.query, currentUserId(req)),
+  app.get(
+    '/paper/:id/citing-papers',
+    { schema: { ...relations, response: { 200: PageOf(PaperCardRecord) } } },
+    async (req) => citationPage('citing', req.params.id, req.query, currentUserId(req)),
   );
 
-  app.get('/paper/:id/cited-papers', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) =>
-    citationPage('cited', req.params.id, req.query, currentUserId(req)),
+  app.get(
+    '/paper/:id/cited-papers',
+    { schema: { ...relations, response: { 200: PageOf(PaperCardRecord) } } },
+    async (req) => citationPage('cited', req.params.id, req.query, currentUserId(req)),
   );
 
-  app.get('/paper/:id/researchers', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) => {
-    requirePaper(req.params.id);
-    const { ids, total } = literature.paperResearchers(
-      req.params.id,
-      pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
-    );
-    return page(literature.researchers(ids), total);
-  });
+  app.get(
+    '/paper/:id/researchers',
+    { schema: { ...relations, response: { 200: PageOf(Researcher) } } },
+    async (req) => {
+      requirePaper(req.params.id);
+      const { ids, total } = literature.paperResearchers(
+        req.params.id,
+        pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
+      );
+      return page(literature.researchers(ids), total);
+    },
+  );
 
-  app.get('/paper/:id/organizations', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) => {
-    requirePaper(req.params.id);
-    const { ids, total } = literature.paperOrganizations(
-      req.params.id,
-      pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
-    );
-    return page(literature.organizations(ids), total);
-  });
+  app.get(
+    '/paper/:id/organizations',
+    { schema: { ...relations, response: { 200: PageOf(Organization) } } },
+    async (req) => {
+      requirePaper(req.params.id);
+      const { ids, total } = literature.paperOrganizations(
+        req.params.id,
+        pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
+      );
+      return page(literature.organizations(ids), total);
+    },
+  );
 
-  app.get('/paper/:id/relations', { schema: { params: IdParam, querystring: RelationsQuery } }, async (req) => {
-    requirePaper(req.params.id);
-    const ids = literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
-    return ok(literature.papers(ids, cardBuildOf(req.query.buildControls), currentUserId(req)));
-  });
+  app.get(
+    '/paper/:id/relations',
+    { schema: { ...relations, response: { 200: OkOf(Type.Array(PaperCardRecord)) } } },
+    async (req) => {
+      requirePaper(req.params.id);
+      const ids = literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
+      return ok(literature.papers(ids, cardBuildOf(req.query.buildControls), currentUserId(req)));
+    },
+  );
 }

@@ -1,4 +1,5 @@
-import { SuggestionQuery } from '@vellumo/contract';
+import { Type } from '@sinclair/typebox';
+import { OkOf, SearchSuggestion, SuggestionQuery } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import type { TargetType } from '../db/literature/index.js';
@@ -8,14 +9,17 @@ import { ok } from '../http/envelope.js';
 export default async function searchRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
 
-  app.get('/search/record/list', { schema: { querystring: SuggestionQuery } }, async (req) =>
-    ok(
-      literature.suggestions(
-        req.query.prefix,
-        req.query.topN ?? 20,
-        req.query.targetType as TargetType,
-        ctx.config.suggestionMinSearchers,
+  app.get(
+    '/search/record/list',
+    { schema: { querystring: SuggestionQuery, response: { 200: OkOf(Type.Array(SearchSuggestion)) } } },
+    async (req) =>
+      ok(
+        literature.suggestions(
+          req.query.prefix,
+          req.query.topN ?? 20,
+          req.query.targetType as TargetType,
+          ctx.config.suggestionMinSearchers,
+        ),
       ),
-    ),
   );
 }

@@ -215,6 +215,11 @@ export class LiteratureRepository {
     return Object.keys(ENTITIES[kind].lists);
   }
 
+  /** What one of an entity's lists holds. */
+  entityListKind(kind: EntityKind, list: string): Kind {
+    return ENTITIES[kind].lists[list]!.kind;
+  }
+
   /** Entities matching the keyword, by relevance unless a sort was asked for; an empty keyword matches nothing. */
   searchEntities(kind: EntityKind, keyword: string, sortQuery: object, paging: Paging): IdPage {
     const rows = KINDS[kind];
