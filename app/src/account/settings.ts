@@ -25,6 +25,7 @@ import {
   SETTINGS_AGREEMENT_ROUTE,
   SETTINGS_PRIVACY_ROUTE,
 } from './accountRoutes'
+import { NOT_INTERESTED_RULES_ROUTE, NOT_INTERESTED_RULES_TITLE } from './notInterestedRules'
 
 export interface SettingsRow {
   label: string
@@ -114,6 +115,9 @@ export function createSettings({ appearance = useAppearance() }: { appearance?: 
         value: labelOf(READING_SIZE_OPTIONS, look.readingSize),
         target: 'readingSize',
       },
+      ...(state.signedIn
+        ? [{ label: NOT_INTERESTED_RULES_TITLE, value: '', target: NOT_INTERESTED_RULES_ROUTE } as SettingsRow]
+        : []),
     ],
     ...(offlinePack.available
       ? [
