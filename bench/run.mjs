@@ -21,6 +21,7 @@ if (!only || only === 'search') {
   const settings = [
     process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES}` : '',
     process.env.BENCH_RUNS ? `BENCH_RUNS=${runs}` : '',
+    process.env.BENCH_DATA ? `BENCH_DATA=${process.env.BENCH_DATA}` : '',
   ]
     .filter(Boolean)
     .join(' ');

@@ -2,3 +2,4 @@ export * from './envelope.js';
 export * from './account.js';
 export * from './library.js';
 export * from './literature.js';
+export * from './dislikes.js';

@@ -6,8 +6,8 @@
  *
  * Rows are screens, columns are FAULTS; the cells of one row run one after another in one page.
  */
-import type { Locator, Page } from '@playwright/test'
-import { expect, test, topPage } from '../support/fixtures'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, plantStorage, test, topPage, uniquePhone } from '../support/fixtures'
 import {
   FAULTS,
   FaultSwitch,
@@ -19,8 +19,9 @@ import {
   type Fault,
   type RequestMatch,
 } from '../support/faults'
+import { openLoginForm } from './account-support'
 import { signInDemo } from './library-support'
-import { signInReader } from './reading-support'
+import { addNote, signInReader } from './reading-support'
 
 /** A screen's first load, as the matrix drives it. */
 interface FirstLoad {
@@ -188,8 +189,7 @@ test.describe('fault matrix: the first request of every screen', () => {
       const { errors } = await watchPage(page)
       // Seven cells under a loaded machine: well past the default budget of one journey.
       test.setTimeout(180_000)
-      if (row.account === 'reader') await signInReader(page)
-      else if (row.account !== 'visitor') await signInDemo(page)
+      await sessionFor(page, row.account)
       await page.clock.install()
       const faults = await FaultSwitch.install(page)
 
@@ -223,8 +223,295 @@ test.describe('fault matrix: the first request of every screen', () => {
   }
 })
 
-/** The pipeline's notice of the fault, and the screen's own failure toast where it has one. */
+/**
+ * The pipeline's notice of the fault, and the screen's own failure toast where it has one. The screen's toast
+ * follows the pipeline's at once and takes its place (there is one toast at a time), so it is the one expected.
+ */
 async function expectFailureShown(page: Page, fault: Fault, ownToast?: string): Promise<void> {
+  if (ownToast && 'toast' in fault.notice) {
+    await expectToast(page, ownToast)
+    return
+  }
   await expectNotice(page, fault.notice)
   if (ownToast) await expectToast(page, ownToast)
 }
+
+/** A request the user causes on a screen that has loaded: a further page, a save, a removal. */
+interface LaterRequest {
+  screen: string
+  action: string
+  account?: 'demo' | 'reader' | 'visitor'
+  /** Puts in place what the row needs (papers to remove, a copy to rename …); runs before each cell. */
+  seed?: (api: Api) => Promise<void>
+  /** Opens the screen and waits until it has loaded; types what the user types before the action. */
+  open: (page: Page, api: Api) => Promise<Locator>
+  request: RequestMatch
+  /** The action that sends the request. */
+  act: (screen: Locator, page: Page) => Promise<void>
+  ownToast?: string
+  /** What the screen shows after the failure: what stayed, what the user typed. */
+  failed: (screen: Locator, page: Page) => Promise<void>
+  /** The user tries again once the network is back, and it works. */
+  again: (screen: Locator, page: Page) => Promise<void>
+}
+
+/** The signed-in session's calls of the journey's own, and what a row seeded. */
+interface Api {
+  token: string
+  request: APIRequestContext
+  call<T = unknown>(method: 'GET' | 'POST', path: string, data?: unknown): Promise<T>
+  seeded: Record<string, unknown>
+}
+
+const PAPER = 31
+
+const LATER_REQUESTS: LaterRequest[] = [
+  {
+    screen: 'home feed',
+    action: 'next page',
+    account: 'reader',
+    open: async (page) => {
+      await page.goto('/pages/index')
+      const feed = topPage(page)
+      await expect(feed.locator('.windowed-list')).toHaveAttribute('data-count', '5')
+      return feed
+    },
+    request: { path: /^\/paper\/page\?&idIn=/ },
+    act: (feed) => scrollToEnd(feed),
+    failed: async (feed) => {
+      await expect(feed.locator('.load-more')).toHaveText('加载失败，点击重试')
+      await expect(feed.locator('.windowed-list')).toHaveAttribute('data-count', '5')
+    },
+    again: async (feed) => {
+      await feed.locator('.load-more').click()
+      // The papers shown stay, the next page comes under them (an id the service no longer has is left out).
+      await expect(feed.locator('.windowed-list')).not.toHaveAttribute('data-count', '5')
+      await expect(feed.locator('.load-more')).not.toHaveText('加载失败，点击重试')
+    },
+  },
+  {
+    screen: 'journal page',
+    action: 'next page',
+    account: 'reader',
+    open: async (page) => {
+      await page.goto('/pages_information/pages/journal/index?id=2')
+      const journal = topPage(page)
+      await expect(journal.locator('.list .row')).toHaveCount(20)
+      return journal
+    },
+    request: { path: /^\/journal\/2\/researchers\?current=2/ },
+    act: (journal) => scrollToEnd(journal),
+    failed: async (journal) => {
+      await expect(journal.locator('.list .footer')).toHaveText('加载失败，点击重试')
+      await expect(journal.locator('.list .row')).toHaveCount(20)
+    },
+    again: async (journal) => {
+      await journal.locator('.list .footer').click()
+      await expect(journal.locator('.list .row')).not.toHaveCount(20)
+    },
+  },
+  {
+    screen: 'paper page',
+    action: 'favourite',
+    account: 'reader',
+    open: async (page) => {
+      await page.goto(`/pages/article?id=${PAPER}`)
+      const paper = topPage(page)
+      await expect(paper).toContainText('论文DOI')
+      await expect(favouriteButton(paper)).toHaveAttribute('aria-pressed', 'false')
+      // The button is locked for a moment after the page opens.
+      await page.clock.fastForward(3_100)
+      return paper
+    },
+    request: { method: 'POST', path: /^\/favorites\/favorite\/toggle/ },
+    act: (paper) => favouriteButton(paper).click(),
+    // A failed toggle changes nothing.
+    failed: (paper) => expect(favouriteButton(paper)).toHaveAttribute('aria-pressed', 'false'),
+    again: async (paper, page) => {
+      await page.clock.fastForward(3_100)
+      await favouriteButton(paper).click()
+      await expect(favouriteButton(paper)).toHaveAttribute('aria-pressed', 'true')
+      // Back as it was for the next cell.
+      await page.clock.fastForward(3_100)
+      await favouriteButton(paper).click()
+      await expect(favouriteButton(paper)).toHaveAttribute('aria-pressed', 'false')
+    },
+  },
+  {
+    screen: 'login screen',
+    action: 'code sending',
+    account: 'visitor',
+    open: async (page, api) => {
+      const login = await openLoginForm(page)
+      api.seeded.phone = uniquePhone()
+      await login.getByLabel('手机号').fill(String(api.seeded.phone))
+      return login
+    },
+    request: { method: 'POST', path: /^\/orvixcommon\/send$/ },
+    act: (login) => login.getByRole('button', { name: '获取验证码' }).click(),
+    failed: async (login) => {
+      await expect(login.getByLabel('手机号')).toHaveValue(/^1\d{10}$/)
+      await expect(login.getByRole('button', { name: '获取验证码' })).toBeEnabled()
+    },
+    again: async (login, page) => {
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      await expect(page.getByText('验证码已发送')).toBeVisible()
+      await expect(login.getByRole('button', { name: /^\d+s后重试$/ })).toBeVisible()
+    },
+  },
+  {
+    screen: 'favourites',
+    action: 'removal',
+    account: 'reader',
+    seed: async (api) => {
+      const state = await api.call<{ data: boolean }>('GET', `/favorites/favorite/${PAPER}`)
+      if (!state.data) await api.call('POST', '/favorites/favorite/toggle', PAPER)
+    },
+    open: async (page) => {
+      await page.goto('/pages_mine/pages/select/index')
+      const shelf = topPage(page)
+      await expect(shelf.locator('article.paper')).toHaveCount(1)
+      await shelf.getByRole('button', { name: '编辑' }).click()
+      await shelf.getByRole('button', { name: '全选' }).click()
+      await shelf.getByRole('button', { name: '删除收藏' }).click()
+      await expect(removalDialog(page)).toBeVisible()
+      return shelf
+    },
+    request: { method: 'POST', path: /^\/favorites\/favorites\/toggle$/ },
+    act: (_shelf, page) => removalDialog(page).getByRole('button', { name: '删除', exact: true }).click(),
+    failed: async (shelf, page) => {
+      await expect(removalDialog(page)).toBeVisible()
+      await expect(shelf.locator('article [role="checkbox"]')).toHaveAttribute('aria-checked', 'true')
+    },
+    again: async (shelf, page) => {
+      await removalDialog(page).getByRole('button', { name: '删除', exact: true }).click()
+      await expect(removalDialog(page)).toBeHidden()
+      await expect(shelf.locator('article.paper')).toHaveCount(0)
+    },
+  },
+  {
+    screen: 'note detail',
+    action: 'saving an edited comment',
+    account: 'reader',
+    seed: async (api) => {
+      if (api.seeded.note) return
+      await addNote(api.request, api.token, PAPER, 'A noted passage of the paper.', '原来的想法')
+      api.seeded.note = true
+    },
+    open: async (page) => {
+      await page.goto(`/pages_mine/pages/note/detail/index?id=${PAPER}`)
+      const detail = topPage(page)
+      await detail
+        .getByRole('article', { name: /^笔记 / })
+        .getByRole('button', { name: 'more' })
+        .click()
+      await page.getByRole('dialog', { name: '笔记操作' }).getByRole('button', { name: '修改笔记' }).click()
+      await editSheet(page).getByPlaceholder('请输入...').fill('断网时改过的想法')
+      return detail
+    },
+    request: { method: 'POST', path: /^\/notes\/papers\/update\// },
+    act: (_detail, page) => page.getByRole('button', { name: '保存' }).click(),
+    // The sheet stays open with what was typed.
+    failed: (_detail, page) => expect(editSheet(page).getByPlaceholder('请输入...')).toHaveValue('断网时改过的想法'),
+    again: async (detail, page) => {
+      await page.getByRole('button', { name: '保存' }).click()
+      await expect(editSheet(page)).toBeHidden()
+      await expect(detail.getByRole('article', { name: '笔记 断网时改过的想法' })).toBeVisible()
+    },
+  },
+  {
+    screen: 'feedback',
+    action: 'submission',
+    account: 'reader',
+    open: async (page) => {
+      await page.goto('/pages_mine/pages/feedback/index')
+      const feedback = topPage(page)
+      await feedback.getByLabel('问题和意见').fill('离线时检索页一片空白')
+      await feedback.getByLabel('联系方式（选填）').fill('沈老师')
+      return feedback
+    },
+    request: { method: 'POST', path: /^\/feedback\/content\/add$/ },
+    act: (feedback) => feedback.getByRole('button', { name: '提交' }).click(),
+    failed: async (feedback) => {
+      await expect(feedback).toHaveAttribute('data-route', 'pages_mine/pages/feedback/index')
+      await expect(feedback.getByLabel('问题和意见')).toHaveValue('离线时检索页一片空白')
+      await expect(feedback.getByLabel('联系方式（选填）')).toHaveValue('沈老师')
+    },
+    again: async (feedback, page) => {
+      await feedback.getByRole('button', { name: '提交' }).click()
+      await expect(topPage(page).getByText('反馈成功！')).toBeVisible()
+    },
+  },
+]
+
+const favouriteButton = (paper: Locator) => paper.locator('.bar button[aria-pressed]')
+const editSheet = (page: Page) => page.getByRole('dialog', { name: '修改笔记' })
+const removalDialog = (page: Page) => page.getByRole('alertdialog', { name: '确认删除选中收藏?' })
+
+/** Like a finger: through the rows shown, then onto the end of the page. */
+async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('.page-scroll').evaluate(async (element) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    element.scrollTop = element.scrollHeight - element.clientHeight - 400
+    await frame()
+    await frame()
+    element.scrollTop = element.scrollHeight
+    await frame()
+  })
+}
+
+/** Signs a fresh reader in as after a sign-in in the app: the token and the stored sign-in flag. */
+async function signInFreshReader(page: Page): Promise<string> {
+  const token = await signInReader(page)
+  await plantStorage(page, { storage_data: { user_login: true } })
+  return token
+}
+
+async function sessionFor(page: Page, account: FirstLoad['account']): Promise<Api> {
+  const token =
+    account === 'reader' ? await signInFreshReader(page) : account === 'visitor' ? '' : await signInDemo(page)
+  const headers = token ? { Authorization: `Bearer ${token}` } : undefined
+  return {
+    token,
+    request: page.request,
+    seeded: {},
+    async call<T>(method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> {
+      const response =
+        method === 'GET' ? await page.request.get(path, { headers }) : await page.request.post(path, { headers, data })
+      const body = (await response.json()) as { code: number } & T
+      expect(body.code, `${method} ${path}: ${JSON.stringify(body)}`).toBe(200)
+      return body
+    },
+  }
+}
+
+test.describe('fault matrix: a later request of a loaded screen', () => {
+  for (const row of LATER_REQUESTS) {
+    test(`${row.screen}: ${row.action}`, async ({ page }) => {
+      test.setTimeout(180_000)
+      const { errors } = await watchPage(page)
+      const api = await sessionFor(page, row.account)
+      await page.clock.install()
+      const faults = await FaultSwitch.install(page)
+
+      for (const fault of FAULTS) {
+        await test.step(fault.name, async () => {
+          await row.seed?.(api)
+          const screen = await row.open(page, api)
+          faults.on(fault, row.request)
+          await forgetNotices(page)
+          await row.act(screen, page)
+          await faults.struck()
+          await expectFailureShown(page, fault, row.ownToast)
+          await expectSettled(page)
+          await row.failed(screen, page)
+
+          await faults.off()
+          await row.again(screen, page)
+          await expectSettled(page)
+          expect(errors, 'page and console errors').toEqual([])
+        })
+      }
+    })
+  }
+})

@@ -7,6 +7,8 @@ test('the app installs, opens without a connection and says the feed cannot load
   page,
   context,
 }) => {
+  // Installing the worker fetches the whole shell first: this journey takes longer than most.
+  test.slow()
   await page.goto('/pages/index')
   const feed = topPage(page)
   await expect(feed.locator('article.paper').first()).toBeVisible()

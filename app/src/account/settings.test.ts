@@ -33,7 +33,7 @@ describe('settings rows', () => {
     const { settings } = open(true, { phonenumber: '13800138000', email: 'lin@example.cn', hasPassword: true })
     expect(rowTexts(settings)).toEqual([
       ['绑定手机号: 13800138000', '修改密码', '邮箱绑定: lin@example.cn'],
-      ['深色模式: 跟随系统', '阅读字号: 标准'],
+      ['深色模式: 跟随系统', '阅读字号: 标准', '不感兴趣的内容'],
       ['隐私政策', '用户协议', '关于我们', '注销账号'],
     ])
     expect(settings.state.signedIn).toBe(true)

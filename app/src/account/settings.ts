@@ -4,6 +4,7 @@ import { deleteAccount } from '@/service/account'
 import { toast } from '@/service/request'
 import { getToken } from '@/session/token'
 import { useUserStore } from '@/session/user'
+import { formatBytes, offlinePack } from '@/session/offlinePack'
 import {
   labelOf,
   READING_SIZE_OPTIONS,
@@ -24,13 +25,24 @@ import {
   SETTINGS_AGREEMENT_ROUTE,
   SETTINGS_PRIVACY_ROUTE,
 } from './accountRoutes'
+import { NOT_INTERESTED_RULES_ROUTE, NOT_INTERESTED_RULES_TITLE } from './notInterestedRules'
 
 export interface SettingsRow {
   label: string
   /** Shown on the right before the arrow; "" for none. */
   value: string
-  /** A route to open, the deletion dialog, or one of the look's choice sheets. */
-  target: string | 'delete' | AppearanceSheet
+  /** A route to open, the deletion dialog, one of the look's choice sheets, or the offline pack. */
+  target: string | 'delete' | AppearanceSheet | 'offlinePack'
+}
+
+export const OFFLINE_PACK_LABEL = '离线阅读'
+export const OFFLINE_PACK_EMPTY = '暂无离线保存的内容'
+export const OFFLINE_PACK_CLEARED = '已清除离线内容'
+
+/** The offline row's figure: the space the kept papers, full texts and notes take on the device. */
+export function offlinePackValue(bytes: number | null): string {
+  if (bytes === null) return '计算中…'
+  return bytes > 0 ? `已占用 ${formatBytes(bytes)}` : '未保存内容'
 }
 
 /** The choice sheets of the look: the colour theme and the reading text size. */
@@ -56,7 +68,37 @@ export function createSettings({ appearance = useAppearance() }: { appearance?: 
     hasPassword: false,
     /** A confirmation dialog is open: the header and the bottom bar give up their raised stacking. */
     dialogOpen: false,
+    /** Bytes the offline pack takes; null until measured. */
+    offlineBytes: null as number | null,
   })
+
+  async function measureOfflinePack(): Promise<void> {
+    state.offlineBytes = await offlinePack.usage()
+  }
+
+  async function confirmClearOfflinePack(): Promise<void> {
+    await measureOfflinePack()
+    if (!state.offlineBytes) {
+      ui.showToast(OFFLINE_PACK_EMPTY, { icon: 'none' })
+      return
+    }
+    state.dialogOpen = true
+    const answer = await ui.showModal({
+      title: '清除离线内容',
+      content: `将删除保存在本机、供离线阅读的收藏论文、上传文献全文和笔记（${formatBytes(state.offlineBytes)}），联网后可重新保存。`,
+      confirmText: '清除',
+      cancelText: '取消',
+    })
+    state.dialogOpen = false
+    if (!answer.confirm) return
+    try {
+      await offlinePack.clear()
+      ui.showToast(OFFLINE_PACK_CLEARED, { icon: 'none' })
+    } catch {
+      ui.showToast('清除失败，请稍后重试', { icon: 'none' })
+    }
+    await measureOfflinePack()
+  }
 
   const groups = computed<SettingsRow[][]>(() => [
     [
@@ -73,7 +115,21 @@ export function createSettings({ appearance = useAppearance() }: { appearance?: 
         value: labelOf(READING_SIZE_OPTIONS, look.readingSize),
         target: 'readingSize',
       },
+      ...(state.signedIn
+        ? [{ label: NOT_INTERESTED_RULES_TITLE, value: '', target: NOT_INTERESTED_RULES_ROUTE } as SettingsRow]
+        : []),
     ],
+    ...(offlinePack.available
+      ? [
+          [
+            {
+              label: OFFLINE_PACK_LABEL,
+              value: offlinePackValue(state.offlineBytes),
+              target: 'offlinePack',
+            } as SettingsRow,
+          ],
+        ]
+      : []),
     [
       { label: '隐私政策', value: '', target: SETTINGS_PRIVACY_ROUTE },
       { label: '用户协议', value: '', target: SETTINGS_AGREEMENT_ROUTE },
@@ -94,6 +150,7 @@ export function createSettings({ appearance = useAppearance() }: { appearance?: 
       // The account is gone on the service's word; the device forgets it at once either way.
       deleteAccount().catch(() => undefined)
       user.clear()
+      void offlinePack.clear().catch(() => undefined)
       toast('注销成功')
       await navigator.navigateTo(LOGIN_ROUTE)
     }
@@ -122,9 +179,11 @@ export function createSettings({ appearance = useAppearance() }: { appearance?: 
       state.phonenumber = onRecord(user.phonenumber)
       state.email = onRecord(user.email)
       state.hasPassword = user.hasPassword === true
+      if (offlinePack.available) void measureOfflinePack()
     },
     tapRow(row: SettingsRow) {
       if (row.target === 'delete') return confirmDeletion()
+      if (row.target === 'offlinePack') return confirmClearOfflinePack()
       if (row.target === 'theme' || row.target === 'readingSize') {
         state.sheet = row.target
         return Promise.resolve()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform, type FakeRequest } from '@/testing/platform'
+import { markNotInterested } from '@/session/notInterested'
 import { firstScreenShown, prefetchFeedIds } from '@/shell/firstScreen'
 import { createHomeFeed, REFRESH_FAILED, type HomeFeed } from './homeFeed'
 
@@ -114,7 +115,7 @@ describe('home feed paging', () => {
       'during a retry',
       async (feed) => {
         t.http.on('GET /paper/recomend/ids', t.http.pending)
-        void feed.retryFooter()
+        void feed.loadFirstPage()
         await settle()
       },
     ],
@@ -186,18 +187,21 @@ describe('home feed failures', () => {
     expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
   })
 
-  it('the footer retry on page 1 runs the first-page load', async () => {
+  it('the footer retry on page 1 asks for page 2 again and keeps the papers shown', async () => {
     serve([range(1, 12)])
     const feed = await loadedFeed()
+    const shown = feed.list.state.rows.map((paper) => paper.id)
     t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
     await scrollToEnd(feed)
     expect(feed.list.state).toMatchObject({ status: 'error', page: 1 })
     serve([range(1, 12)])
     void feed.retryFooter()
-    expect(feed.showSkeleton.value).toBe(true)
-    await settle()
-    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
-    expect(feed.list.state.status).toBe('more')
+    expect(feed.showSkeleton.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(idsOf(paperRequests().at(-1))).toEqual([6, 7, 8, 9, 10])
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
+    expect(feed.list.state.rows.map((paper) => paper.id).slice(0, 5)).toEqual(shown)
+    expect(feed.list.state).toMatchObject({ status: 'more', page: 2 })
   })
 
   it('a refresh drops the next page on its way: the new list does not mix with the old one', async () => {
@@ -388,5 +392,75 @@ describe('home feed page events', () => {
     expect(feed.state.toTop).toBe(true)
     feed.scrollToTop()
     expect(t.navigator.scrolls).toEqual([{ scrollTop: 0, duration: 300 }])
+  })
+})
+
+describe('a "不感兴趣" rule', () => {
+  const rule = (reason: 'paper' | 'journal' | 'author', targetId: number, name = '') => ({
+    id: 1,
+    reason,
+    targetId,
+    name,
+    createTime: '2026-03-01 08:00:00',
+  })
+
+  /** Papers 1–10 of journals 1 and 2 by turns; paper 3 is Lin's. */
+  function serveJournals(batches: number[][]) {
+    serve(batches)
+    t.http.on('GET /paper/page', (request: FakeRequest) => ({
+      code: 200,
+      rows: idsOf(request).map((id) => ({
+        id,
+        journalId: id % 2 === 0 ? 2 : 1,
+        scholars: id === 3 ? 'Wei Zhang, Lin Qiao' : 'Wei Zhang',
+      })),
+    }))
+  }
+
+  it.each([
+    ['its paper', rule('paper', 2), [1, 3, 4, 5]],
+    ['its journal', rule('journal', 2), [1, 3, 5]],
+    ['an author anywhere in the names', rule('author', 77, 'Lin Qiao'), [1, 2, 4, 5]],
+  ])('takes %s out of the list and pages on in a fresh batch at once', async (_case, newRule, kept) => {
+    serveJournals([range(1, 10), range(201, 210)])
+    const feed = await loadedFeed()
+    await feed.leaveOut(newRule)
+    expect(papersOf(feed)).toEqual(kept)
+    expect(feed.state.recommendedIds).toEqual([...range(1, 5), ...range(201, 210)])
+    expect(feed.list.state).toMatchObject({ total: 15, page: 1 })
+    // Fewer cards than a page are left, which may not fill the screen: the next page comes by itself.
+    await settle()
+    expect(paperRequests()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(idsOf(paperRequests().at(-1))).toEqual(range(201, 205))
+    expect(papersOf(feed)).toEqual([...kept, ...range(201, 205)])
+  })
+
+  it('while a page is loading only cleans the list, and the loader keeps its ids', async () => {
+    serveJournals([range(1, 12), range(201, 212)])
+    const feed = await loadedFeed()
+    t.http.on('GET /paper/page', t.http.pending)
+    feed.onReachBottom()
+    await settle()
+    await feed.leaveOut(rule('journal', 1))
+    expect(papersOf(feed)).toEqual([2, 4])
+    expect(feed.state.recommendedIds).toEqual(range(1, 12))
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(1)
+  })
+
+  it('hears the rules made anywhere from the time the feed is created until it is unloaded', async () => {
+    serveJournals([range(1, 10), range(201, 210)])
+    t.storage.set('App-Token', 'tok')
+    const feed = await loadedFeed()
+    t.http.on('POST /interest/dislike', { code: 200, data: rule('journal', 2) })
+    await markNotInterested({ id: 2 }, 'journal')
+    await settle()
+    expect(papersOf(feed)).toEqual([1, 3, 5])
+
+    feed.onUnload()
+    t.http.on('POST /interest/dislike', { code: 200, data: rule('journal', 1) })
+    await markNotInterested({ id: 1 }, 'journal')
+    await settle()
+    expect(papersOf(feed)).toEqual([1, 3, 5])
   })
 })

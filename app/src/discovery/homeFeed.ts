@@ -7,6 +7,8 @@ import { computed, reactive } from 'vue'
 import { navigator, storage, ui } from '@/platform'
 import { getPapersByIds, getRecommendedIds } from '@/service/literature'
 import { isAborted } from '@/service/request'
+import { coveredBy, onNotInterested } from '@/session/notInterested'
+import type { DislikeRule } from '@vellumo/contract'
 import { markFirstScreenShown, takeFeedIds } from '@/shell/firstScreen'
 import type { LoadMoreTexts } from '@/ui/loadMoreTexts'
 import { createPagedList, type PageAnswer, type PageRequest, type PagedListBody } from '@/ui/pagedList'
@@ -126,6 +128,32 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     ui.showToast('正在获取新数据', { icon: 'none', duration: 1000 })
   }
 
+  /**
+   * A new "不感兴趣" rule: the papers it covers leave the list, and the ids not shown yet give way to a fresh
+   * batch, which the service draws without them. While a page is on its way its answer decides the ids; only
+   * the list is cleaned then.
+   */
+  async function leaveOut(rule: DislikeRule): Promise<void> {
+    list.state.rows = list.state.rows.filter((paper) => !coveredBy(rule, paper))
+    const loading = () => busy.value || list.state.pending
+    if (loading()) return
+    const shownIds = state.recommendedIds.slice(0, list.state.page * PAGE_SIZE)
+    let fresh: number[]
+    try {
+      fresh = await fetchIds()
+    } catch {
+      // The ids stay as they were; the failure was shown by the pipeline.
+      return
+    }
+    if (loading()) return
+    state.recommendedIds = [...shownIds, ...fresh]
+    if (list.state.status === 'error') list.state.total = state.recommendedIds.length
+    else list.setTotal(state.recommendedIds.length)
+    // Fewer cards than a page may not fill the screen, and a list that cannot scroll never reaches its end.
+    if (list.state.rows.length < PAGE_SIZE && list.hasMore()) void list.loadNextPage(0)
+  }
+  let stopListening: (() => void) | undefined
+
   async function loadFirstPage(): Promise<void> {
     if (busy.value) return
     try {
@@ -168,8 +196,16 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
 
     onLoad(): void {
       state.firstLoad = true
+      stopListening ??= onNotInterested((rule) => void leaveOut(rule))
       void loadFirstPage()
     },
+
+    onUnload(): void {
+      stopListening?.()
+      stopListening = undefined
+    },
+
+    leaveOut,
 
     onShow(): void {
       if (storage.get(FROM_FEED_FLAG)) storage.remove(FROM_FEED_FLAG)
@@ -194,9 +230,12 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
 
     loadFirstPage,
 
-    /** The footer's retry text: the first page again while on page 1, else the next page. */
+    /**
+     * The footer's retry text, shown under the papers after a next page failed: that page again. (Loading the
+     * first page instead, while only page 1 is shown, would swap the papers being read for a new batch.)
+     */
     retryFooter(): Promise<void> {
-      return list.state.page === 1 ? loadFirstPage() : list.loadNextPage()
+      return list.loadNextPage()
     },
 
     openSearch(): Promise<void> {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
 import type { Paper } from '@/ui/paper/types'
+import { installPlatform } from '@/platform/registry'
+import { offlinePack } from '@/session/offlinePack'
+import { createMemoryOfflineStore } from '@/testing/offlineStore'
 import { createPaperShelf, FAVOURITES, HISTORY, type ShelfConfig } from './paperShelf'
 
 const t = useTestPlatform()
@@ -321,5 +324,54 @@ describe('editing', () => {
     const shelf = await opened(FAVOURITES)
     await shelf.back()
     expect(t.navigator.calls).toEqual([{ method: 'switchTab', url: '/pages/mine' }])
+  })
+})
+
+describe('the favourites without a connection', () => {
+  beforeEach(async () => {
+    installPlatform({ offlineStore: createMemoryOfflineStore() })
+    await offlinePack.keepPaper(1, {}, paper(1, 'Perovskite cells'))
+    await offlinePack.keepPaper(2, {}, paper(2, 'Solid electrolytes'))
+  })
+
+  it.each([
+    ['', [1, 2]],
+    ['PEROV', [1]],
+  ])('show the kept papers whose title holds "%s", and say so', async (text, ids) => {
+    t.http.on('POST /favorites/papers/select', t.http.failure('network'))
+    const shelf = createPaperShelf(FAVOURITES)
+    await shelf.onLoad()
+    if (text) {
+      shelf.state.inputText = text
+      await shelf.search()
+    }
+    expect(shelf.state.offline).toBe(true)
+    expect(shelf.state.offlineRows.map((row) => row.id).sort()).toEqual(ids)
+    expect(shelf.state.offlineRows.find((row) => row.id === 1)?.highlightParts?.some((part) => part.highlight)).toBe(
+      text !== '',
+    )
+  })
+
+  it('keep the failure as it was when the service answers with an error, and the list once it answers', async () => {
+    t.http.on('POST /favorites/papers/select', { code: 500, msg: '系统繁忙' })
+    const shelf = createPaperShelf(FAVOURITES)
+    await shelf.onLoad()
+    expect(shelf.state.offline).toBe(false)
+    expect(shelf.list.state.failed).toBe(true)
+
+    t.http.on('POST /favorites/papers/select', t.http.failure('network'))
+    await shelf.retry()
+    expect(shelf.state.offline).toBe(true)
+    t.http.on('POST /favorites/papers/select', { code: 200, rows: papers(5, 2), total: 2 })
+    await shelf.retry()
+    expect(shelf.state.offline).toBe(false)
+    expect(shelf.list.state.rows.map((row) => row.id)).toEqual([5, 6])
+  })
+
+  it('are not offered for the browsing history', async () => {
+    t.http.on('POST /records/papers/select', t.http.failure('network'))
+    const shelf = createPaperShelf(HISTORY)
+    await shelf.onLoad()
+    expect(shelf.state.offline).toBe(false)
   })
 })

@@ -11,6 +11,7 @@ import { deleteRecords, removeFavorites, selectFavorites, selectRecords } from '
 import { withHighlightParts } from '@/ui/highlight'
 import type { Paper } from '@/ui/paper/types'
 import { createPagedList } from '@/ui/pagedList'
+import { isConnectionFailure, offlinePack } from '@/session/offlinePack'
 
 export interface ShelfConfig {
   /** The screen's route, without the leading slash. */
@@ -23,7 +24,17 @@ export interface ShelfConfig {
   confirmTitle: string
   /** Whether "编辑" enters editing mode while the list is empty. */
   editsEmptyList: boolean
+  /** The papers kept on the device, shown when the service cannot be reached. */
+  offline?: () => Promise<Paper[]>
 }
+
+/** The favourites kept for offline reading: the cards of the kept paper pages, latest first. */
+async function keptFavourites(): Promise<Paper[]> {
+  return (await offlinePack.papers<unknown, Paper>()).map((entry) => entry.card)
+}
+
+export const OFFLINE_SHELF_TEXT = '网络未连接，以下是保存在本机的收藏，可离线阅读'
+export const OFFLINE_SHELF_EMPTY = '网络未连接，本机还没有保存收藏的论文'
 
 export const FAVOURITES: ShelfConfig = {
   route: 'pages_mine/pages/select/index',
@@ -34,6 +45,7 @@ export const FAVOURITES: ShelfConfig = {
   nothingSelected: '请先选择要删除的收藏论文!',
   confirmTitle: ' 确认删除选中收藏? ',
   editsEmptyList: true,
+  offline: keptFavourites,
 }
 
 export const HISTORY: ShelfConfig = {
@@ -66,7 +78,11 @@ export function createPaperShelf(config: ShelfConfig) {
     editing: false,
     selected: new Set<number>(),
     confirming: false,
+    /** The service could not be reached: the kept papers show instead of the list. */
+    offline: false,
+    offlineRows: [] as Paper[],
   })
+  let lastFailure: unknown
 
   // Pages of 30: a next page asked for once the list holds everything is sent all the same and its rows
   // dropped; the pending mark only guards the wait before the request goes out.
@@ -80,7 +96,11 @@ export function createPaperShelf(config: ShelfConfig) {
       failureStatus: 'more',
       clearBeforeFirstPage: true,
     },
-    fetchPage: ({ page, size }) => config.list({ articleTitle: state.lastSearched, pageNum: page, pageSize: size }),
+    fetchPage: ({ page, size }) =>
+      config.list({ articleTitle: state.lastSearched, pageNum: page, pageSize: size }).catch((failure: unknown) => {
+        lastFailure = failure
+        throw failure
+      }),
     // The highlight follows the text in the input when the answer arrives (the searched text, as set below).
     mapRows: (records) => withHighlightParts(records, 'articleTitle', state.inputText),
   })
@@ -94,10 +114,22 @@ export function createPaperShelf(config: ShelfConfig) {
     ui.showLoading({ title: LOADING_TEXT, mask: true })
     state.lastSearched = text
     state.inputText = text
+    lastFailure = undefined
     await list.loadFirstPage()
     if (mine !== loads) return
     if (list.state.rows.length > 0) state.editing = false
     ui.hideLoading()
+    if (list.state.failed && config.offline && isConnectionFailure(lastFailure)) await showKept(text)
+    else state.offline = false
+  }
+
+  /** Without a connection: the kept papers whose title holds the searched text, marked as the list marks it. */
+  async function showKept(text: string): Promise<void> {
+    const kept = await config.offline!()
+    const wanted = text.trim().toLowerCase()
+    const matching = kept.filter((paper) => !wanted || (paper.articleTitle ?? '').toLowerCase().includes(wanted))
+    state.offlineRows = withHighlightParts(matching, 'articleTitle', text)
+    state.offline = true
   }
 
   function onReachBottom(): Promise<void> | undefined {

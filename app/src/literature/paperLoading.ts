@@ -2,6 +2,7 @@ import type { Paper as PaperRecord } from '@vellumo/contract'
 import type { Journal, Paper } from './types'
 import { ui } from '@/platform'
 import { isAborted } from '@/service/request'
+import { isConnectionFailure } from '@/session/offlinePack'
 import {
   getCitedPapers,
   getCitingPapers,
@@ -29,6 +30,8 @@ export interface FirstStage {
   failed: boolean
   /** The paper itself could not be loaded: there is nothing to show but the failure. */
   paperFailed: boolean
+  /** The paper could not be loaded for want of a connection. */
+  paperUnreachable: boolean
 }
 
 function paperFields(paper: PaperRecord, into: PaperDetailView): void {
@@ -81,6 +84,7 @@ export async function loadFirstStage(id: string, relatedSize: number, onRelatedE
     related,
     failed: outcomes.some((outcome) => outcome.status === 'rejected'),
     paperFailed: outcomes[2].status === 'rejected',
+    paperUnreachable: outcomes[2].status === 'rejected' && isConnectionFailure(outcomes[2].reason),
   }
 }
 
@@ -92,12 +96,15 @@ const LIST_LOADERS = {
 } satisfies Record<ListKind, (id: string) => Promise<{ rows?: unknown[] }>>
 
 /** One section's list; a failure gives an empty list. */
-export async function loadList(kind: ListKind, id: string): Promise<{ rows: unknown[]; failed: boolean }> {
+export async function loadList(
+  kind: ListKind,
+  id: string,
+): Promise<{ rows: unknown[]; failed: boolean; unreachable: boolean }> {
   try {
     const answer = await LIST_LOADERS[kind](id)
-    return { rows: answer.rows ?? [], failed: false }
-  } catch {
-    return { rows: [], failed: true }
+    return { rows: answer.rows ?? [], failed: false, unreachable: false }
+  } catch (failure) {
+    return { rows: [], failed: true, unreachable: isConnectionFailure(failure) }
   }
 }
 

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { useRelateStore } from '@/session'
+import { offlinePack } from '@/session/offlinePack'
+import { useUserStore } from '@/session/user'
+import { installPlatform } from '@/platform/registry'
+import { createMemoryOfflineStore } from '@/testing/offlineStore'
 import { CACHE_FRESH_MS, cacheKey, removeEntry, writeEntry, type PaperPageCache } from './paperCache'
 import { createPaperPage } from './paperPage'
 import { emptyPaperView } from './paperView'
@@ -394,5 +398,61 @@ describe('navigation', () => {
     await settle()
     expect(t.clipboard.texts).toEqual(['10.1000/xyz'])
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: 'DOI 复制成功', options: { duration: 2000 } })
+  })
+})
+
+describe('offline reading of a favourite', () => {
+  async function keptFavourite() {
+    installPlatform({ offlineStore: createMemoryOfflineStore() })
+    useUserStore().login = true
+    serve()
+    t.http.on('GET /favorites/favorite/7', { code: 200, data: true })
+    const online = await openPage()
+    online.onUnload()
+    return online
+  }
+
+  it('keeps the complete page of a favourite with its favourites card; a page that is no favourite stays out', async () => {
+    const online = await keptFavourite()
+    expect(online.state.offline).toBe(false)
+    expect(await offlinePack.readPaper(ID)).toMatchObject({
+      page: { journals: journal, researchersList: people(3) },
+      card: { id: 7, articleTitle: 'Perovskite cells', journalTitle: 'Nature Energy', collected: true },
+    })
+
+    t.http.on('GET /favorites/favorite/8', { code: 200, data: false })
+    for (const route of [...FIRST_STAGE, ...SECOND_STAGE]) t.http.on(route.replace('/7', '/8'), { code: 200, rows: [] })
+    await openPage({ id: '8' })
+    expect(await offlinePack.readPaper('8')).toBeUndefined()
+  })
+
+  it.each([
+    ['without a connection, shows the kept page and says so', 'network', true],
+    ['with a service failure, shows the failure as before', 'service', false],
+  ] as const)('%s', async (_name, fault, offline) => {
+    await keptFavourite()
+    removeEntry(ID)
+    const reply = fault === 'network' ? t.http.failure('network') : { code: 500, msg: '系统繁忙' }
+    for (const route of [...FIRST_STAGE, ...SECOND_STAGE]) t.http.on(route, reply)
+    const page = await openPage()
+    expect(page.state.offline).toBe(offline)
+    expect(page.state.failed).toBe(!offline)
+    if (offline) {
+      expect(page.state.article.articleTitle).toBe('Perovskite cells')
+      expect(page.state.lists.researchers).toHaveLength(3)
+      expect(page.state.related).toHaveLength(20)
+      // The kept lists stand in for the second stage: it is not sent while offline.
+      expect(count('GET /paper/7/researchers')).toBe(1)
+    }
+  })
+
+  it('lets a paper that stops being a favourite leave the pack', async () => {
+    await keptFavourite()
+    t.http.on('POST /favorites/favorite/toggle', { code: 200 })
+    const page = await openPage()
+    page.actions.toggleFavourite()
+    await settle()
+    expect(page.actions.state.favourited).toBe(false)
+    expect(await offlinePack.readPaper(ID)).toBeUndefined()
   })
 })

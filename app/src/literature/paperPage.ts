@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { Journal, Organization, Paper, Researcher } from './types'
 import type { ReadingLanguage } from '@/ui/bilingual'
 import { clipboard, navigator, scheduler, ui } from '@/platform'
@@ -10,6 +10,7 @@ import { formatCount } from '@/ui/formatCount'
 import { createPaperActions } from './paperActions'
 import { isFresh, readCompleteEntry, removeEntry, writeEntry, type PaperPageCache } from './paperCache'
 import { loadFirstStage, loadList, loadRelatedPage, placeholderJournal, type ListKind } from './paperLoading'
+import { dropPaperPage, keepPaperPage, readKeptPaperPage } from './paperOffline'
 import {
   chineseTitleLine,
   citationText,
@@ -71,6 +72,8 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     /** The paper could not be loaded: the page shows the failure and a retry instead of placeholder values. */
     failed: false,
     retrying: false,
+    /** The paper could not be reached: the page shows what was kept for offline reading, and says so. */
+    offline: false,
     /**
      * Off for the page's first frame: it shows the header and the titles alone, so a tap on a card paints them
      * at once; everything below comes with the next frame.
@@ -97,6 +100,31 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     setList('cited', entry.cited)
   }
 
+  /** A favourite's complete page goes into the offline pack; one that stops being a favourite leaves it. */
+  function keepIfFavourite(entry: PaperPageCache | undefined): void {
+    if (entry && actions.state.favourited && !state.offline) void keepPaperPage(state.id, entry)
+  }
+  const stopFavouriteWatch = watch(
+    () => actions.state.favourited,
+    (favourited, before) => {
+      if (!state.id) return
+      if (favourited) keepIfFavourite(readCompleteEntry(state.id))
+      else if (before) void dropPaperPage(state.id)
+    },
+  )
+
+  /** Without a connection, the kept page of a favourite stands in for the service's answers. */
+  async function showKeptPage(): Promise<boolean> {
+    const kept = await readKeptPaperPage(state.id)
+    if (!kept) return false
+    takeEntry(kept)
+    state.related = kept.relatedArticles
+    state.offline = true
+    state.failed = false
+    skeletonsOff()
+    return true
+  }
+
   function skeletonsOff(): void {
     state.skeleton.summary = false
     state.skeleton.journal = false
@@ -105,17 +133,18 @@ export function createPaperPage(options: PaperPageOptions = {}) {
 
   async function runSecondStage(firstStageFailed: boolean): Promise<void> {
     const id = state.id
-    const outcomes = await Promise.all(
+    const answers = await Promise.all(
       LIST_KINDS.map(async (kind) => {
         state.listLoading[kind] = true
         const answer = await loadList(kind, id)
         state.listLoading[kind] = false
         setList(kind, answer.rows as Lists[typeof kind])
-        return answer.failed
+        return answer
       }),
     )
+    const outcomes = answers.map((answer) => answer.failed)
     if (!firstStageFailed && !outcomes.some(Boolean) && state.journal) {
-      writeEntry(id, {
+      const entry: PaperPageCache = {
         article: state.article,
         journals: state.journal,
         researchersList: state.lists.researchers,
@@ -124,9 +153,12 @@ export function createPaperPage(options: PaperPageOptions = {}) {
         cited: state.lists.cited,
         relatedArticles: state.related,
         cacheTime: Date.now(),
-      })
+      }
+      writeEntry(id, entry)
+      keepIfFavourite(entry)
     } else {
       removeEntry(id)
+      if (answers.some((answer) => answer.unreachable)) await showKeptPage()
     }
   }
 
@@ -154,10 +186,12 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       })
       if (first.paperFailed) {
         removeEntry(id)
+        if (first.paperUnreachable && (await showKeptPage())) return
         state.failed = true
         return
       }
       state.failed = false
+      state.offline = false
       state.article = first.article
       state.journal = first.journal
       state.related = first.related
@@ -294,6 +328,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     onUnload() {
       leave()
       actions.dispose()
+      stopFavouriteWatch()
     },
     onReachBottom,
     onPageScroll,

@@ -2,6 +2,7 @@
 export const paperTexts = {
   title: ' 论文详情 ',
   loadFailed: '论文加载失败，请检查网络后重试',
+  offline: '网络未连接，正在阅读保存在本机的内容',
   retry: '重新加载',
   openAccess: ' Open Access ',
   pdf: ' PDF ',

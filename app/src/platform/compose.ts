@@ -22,6 +22,7 @@ import { createWebImages } from './web/images'
 import { createWebWechat } from './wechat'
 import { createWebOneClick } from './oneClick'
 import { createWebConsent } from './consent'
+import { createWebOfflineStore } from './web/offlineStore'
 import { createWebDisplay } from './web/display'
 
 /** The web implementation of every facility, created on first use. */
@@ -41,6 +42,7 @@ export const webFacilities = {
   wechat: createWebWechat,
   oneClick: createWebOneClick,
   consent: () => createWebConsent(),
+  offlineStore: () => createWebOfflineStore(),
   display: () => createWebDisplay(),
 } satisfies Record<string, () => object>
 

@@ -22,6 +22,7 @@ import type {
 import type { Consent } from './consentTypes'
 import type { OneClick } from './oneClickTypes'
 import type { Wechat } from './wechatTypes'
+import type { OfflineStore } from './offlineStoreTypes'
 
 export const navigator = facility<Navigator>('navigator')
 export const ui = facility<Ui>('ui')
@@ -38,4 +39,5 @@ export const images = facility<Images>('images')
 export const wechat = facility<Wechat>('wechat')
 export const oneClick = facility<OneClick>('oneClick')
 export const consent = facility<Consent>('consent')
+export const offlineStore = facility<OfflineStore>('offlineStore')
 export const display = facility<Display>('display')

@@ -21,6 +21,7 @@ export {
   oneClick,
   consent,
   display,
+  offlineStore,
 } from './facilities'
 export { startPlatform, webFacilities } from './compose'
 export { configurePlatform, platformSettings } from './settings'
@@ -33,3 +34,4 @@ export type * from './types'
 export type * from './wechatTypes'
 export type * from './oneClickTypes'
 export type * from './consentTypes'
+export type { OfflineStore } from './offlineStoreTypes'

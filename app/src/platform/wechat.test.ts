@@ -1,6 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { createWebWechat, type WechatShareMessage } from './wechat'
+// The app fetches the sheet on first use; loaded with this file, it is ready when a test opens it.
+import './WechatAuthSheet.vue'
 
 const MESSAGE: WechatShareMessage = {
   type: 'web',
@@ -36,8 +38,6 @@ async function closeSheet() {
 
 describe('web WeChat stand-in: sign-in', () => {
   const t = useTestPlatform()
-  // The sheet's code is fetched on first use; compiling it with its Vant parts is slow on a first run.
-  beforeAll(() => import('./WechatAuthSheet.vue'), 60_000)
 
   it("lets the user pick a stand-in WeChat user and returns that user's code", async () => {
     t.http.on('GET /dev/wechat/identities', {

@@ -25,6 +25,8 @@ export function createFullTextReader() {
     loading: true,
     html: '',
     text: '',
+    /** The text is the copy kept on the device: the service could not be reached. */
+    offline: false,
     tab: 'current' as ReaderTab,
     others: [] as SameUserPaper[],
     othersPageNum: 1,
@@ -67,7 +69,9 @@ export function createFullTextReader() {
       .then((tidied) => {
         state.html = tidied.html
         state.text = tidied.text
-        if (tidied.html) void loadTranslation()
+        state.offline = tidied.offline === true
+        // The kept copy is read as it is: no translation is asked for while the service cannot be reached.
+        if (tidied.html && !state.offline) void loadTranslation()
       })
       .finally(() => {
         state.loading = false

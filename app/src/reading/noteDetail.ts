@@ -3,6 +3,7 @@ import { navigator, type Query } from '@/platform'
 import { deleteNotes, getNotedPaper, selectPaperNotes, updateNote } from '@/service/literature'
 import type { PaperNote } from '@/service/types'
 import { navigateWithRoute } from '@/session'
+import { isConnectionFailure, offlinePack } from '@/session/offlinePack'
 import { createPagedList } from '@/ui/pagedList'
 import { relativeTimeText } from '@/ui/relativeTime'
 import { exportPaperNotes } from './notesExport'
@@ -25,16 +26,39 @@ export function createNoteDetail() {
     menuNote: null as { id: number; text: string } | null,
     sheet: null as NoteDetailSheet | null,
     editText: '',
+    /** The notes shown are the ones kept on the device: the service could not be reached. */
+    offline: false,
     /** The notes are being exported as Markdown; further taps wait for it. */
     exporting: false,
   })
+
+  /**
+   * A page of the notes. The first page is kept for offline reading, and read back when the service cannot be
+   * reached (then it is all there is: no further page is asked for).
+   */
+  async function fetchNotes(query: { pageNum: number; pageSize: number }) {
+    const paperId = state.paperId
+    try {
+      const answer = await selectPaperNotes({ paperId, ...query })
+      if (query.pageNum === 1) {
+        state.offline = false
+        void offlinePack.keepNotes(paperId, answer.rows ?? [], answer.total ?? 0)
+      }
+      return answer
+    } catch (failure) {
+      if (query.pageNum !== 1 || !isConnectionFailure(failure)) throw failure
+      const kept = await offlinePack.readNotes<PaperNote>(paperId)
+      if (!kept?.rows.length) throw failure
+      state.offline = true
+      return { code: 200, msg: '', rows: kept.rows, total: kept.rows.length }
+    }
+  }
 
   const list = createPagedList<PaperNote>({
     pageSize: NOTES_PAGE_SIZE,
     style: 'pageNum',
     rules: NOTE_PAGING_RULES,
-    fetchPage: ({ query }) =>
-      selectPaperNotes({ paperId: state.paperId, ...(query as { pageNum: number; pageSize: number }) }),
+    fetchPage: ({ query }) => fetchNotes(query as { pageNum: number; pageSize: number }),
   })
 
   const headerTexts = computed(() => ({

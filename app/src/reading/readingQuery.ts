@@ -1,5 +1,6 @@
 import type { Query } from '@/platform'
 import { getOriginalText } from '@/service/literature'
+import { isConnectionFailure, offlinePack } from '@/session/offlinePack'
 import { tidyFullTextHtml, type TidiedFullText } from './fullText'
 
 /** Where the reader was opened from: the paper page, or the literature upload list. */
@@ -35,12 +36,27 @@ export function readingQuery(target: ReadingTarget, withOrigin = true): string {
   return parts.join('&')
 }
 
-/** The paper's full text, tidied; empty when the request failed (the pipeline reported it). */
-export async function loadFullText(target: ReadingTarget): Promise<TidiedFullText> {
+/** A full text as a reading screen shows it; `offline` when it is the copy kept on the device. */
+export interface LoadedFullText extends TidiedFullText {
+  offline?: boolean
+}
+
+/**
+ * The paper's full text, tidied; empty when the request failed (the pipeline reported it). The parsed text of
+ * one of the user's uploads is kept for offline reading, and read back when the service cannot be reached.
+ */
+export async function loadFullText(target: ReadingTarget): Promise<LoadedFullText> {
   try {
     const html = await getOriginalText({ paperId: target.paperId, userPaperId: target.userPaperId })
-    return tidyFullTextHtml(typeof html === 'string' ? html : '')
-  } catch {
+    const tidied = tidyFullTextHtml(typeof html === 'string' ? html : '')
+    if (target.userPaperId !== null && tidied.html)
+      void offlinePack.keepFullText(target.paperId, target.userPaperId, tidied)
+    return tidied
+  } catch (failure) {
+    if (target.userPaperId !== null && isConnectionFailure(failure)) {
+      const kept = await offlinePack.readFullText(target.paperId, target.userPaperId)
+      if (kept) return { html: kept.html, text: kept.text, offline: true }
+    }
     return { html: '', text: '' }
   }
 }

@@ -5,6 +5,7 @@ import { onSessionExpired } from '@/service/feedback'
 import { provideToken } from '@/service/shared'
 import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
 import { appConfig } from '@/shell/appConfig'
+import { offlinePack } from './offlinePack'
 import { persistentStorage } from './persistentStorage'
 import { profileFields } from './profileFields'
 import { storageKeys, type UserField } from './storageKeys'
@@ -72,6 +73,8 @@ export const useUserStore = defineStore('user', {
       }
       const userId = info.user.userId
       if (Number(userId) !== 0) registerPushClient(userId)
+      // Another account on this device does not get the offline pack of the last one.
+      void offlinePack.claim(userId)
       const answer = await account.selectUserInfo(userId)
       this.login = true
       persistentStorage.set(storageKeys.login, true)
@@ -89,6 +92,8 @@ export const useUserStore = defineStore('user', {
     },
     async logOut(): Promise<void> {
       await account.logout()
+      // What was kept for offline reading is this account's: it goes when the user signs out.
+      void offlinePack.clear().catch(() => undefined)
       this.reset(appConfig.defaultUserImg)
     },
     /** Signs out on the device only (after the account was deleted). */

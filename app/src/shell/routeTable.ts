@@ -48,6 +48,7 @@ const pages: Omit<RouteEntry, 'tab'>[] = [
   { route: 'pages_mine/pages/record/index', component: 'library/HistoryPage.vue' },
   { route: 'pages_mine/pages/select/index', component: 'library/FavouritesPage.vue' },
   { route: 'pages_mine/pages/setting/index', component: 'account/SettingsPage.vue' },
+  { route: 'pages_mine/pages/setting/dislike', component: 'account/NotInterestedRulesPage.vue' },
   { route: 'pages_mine/pages/edit/index', component: 'profile/ProfileEditorPage.vue' },
   { route: 'pages_mine/pages/find/index', component: 'account/PasswordRecoveryPage.vue' },
   { route: 'pages_mine/pages/find/success', component: 'account/PasswordResetSuccessPage.vue' },

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { AccountRepository } from './accounts.js';
 import { CodeRepository } from './codes.js';
 import { DictionaryRepository } from './dictionaries.js';
+import { DislikeRepository } from './dislikes.js';
 import { EventRepository } from './events.js';
 import { FavouriteRepository } from './favourites.js';
 import { InterestRepository } from './interests.js';
@@ -26,6 +27,7 @@ export interface Repositories {
   uploads: UploadRepository;
   messages: MessageRepository;
   interests: InterestRepository;
+  dislikes: DislikeRepository;
   literature: LiteratureRepository;
   dictionaries: DictionaryRepository;
   events: EventRepository;
@@ -45,6 +47,7 @@ export function createRepositories(db: Database, now: () => number): Repositorie
     uploads: new UploadRepository(db, now),
     messages: new MessageRepository(db, now),
     interests: new InterestRepository(db),
+    dislikes: new DislikeRepository(db, now),
     literature: new LiteratureRepository(db),
     dictionaries: new DictionaryRepository(db),
     events: new EventRepository(db, now),

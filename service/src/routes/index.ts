@@ -15,6 +15,7 @@ import entityRoutes from './entities.js';
 import feedbackRoutes from './feedback.js';
 import fullTextRoutes from './fullText.js';
 import interestRoutes from './interests.js';
+import dislikeRoutes from './dislikes.js';
 import libraryRoutes from './library.js';
 import messageRoutes from './messages.js';
 import noteRoutes from './notes.js';
@@ -34,7 +35,8 @@ import userPaperRoutes from './userPapers.js';
  *   account.ts     /user/{password,phone,email}/update, /user/logout, /auth/mail/send/register
  *   profile.ts     /system/user/userInfo, /user/info/*, /user/school/*, /user/myAndRecordCount
  *   dict.ts        /system/dict/*
- *   interests.ts   /interest/*
+ *   interests.ts   /interest/{area,keyword,current-user}
+ *   dislikes.ts    /interest/dislike/*
  *   messages.ts    /message/*
  *   feedback.ts    /feedback/*
  *   pictures.ts    /oss/*, /user/profile/avatar
@@ -62,6 +64,7 @@ export async function apiRoutes(root: FastifyInstance, opts: { ctx: AppContext; 
     profileRoutes,
     dictRoutes,
     interestRoutes,
+    dislikeRoutes,
     messageRoutes,
     feedbackRoutes,
     pictureRoutes,

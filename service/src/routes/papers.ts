@@ -59,9 +59,10 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     if (!literature.paperExists(id)) throw notFound('论文不存在');
   };
 
-  app.get('/paper/recomend/ids', { schema: { response: { 200: OkOf(Type.Array(Type.Integer())) } } }, async (req) =>
-    ok(literature.recommendedIds(currentUserId(req))),
-  );
+  app.get('/paper/recomend/ids', { schema: { response: { 200: OkOf(Type.Array(Type.Integer())) } } }, async (req) => {
+    const userId = currentUserId(req);
+    return ok(literature.recommendedIds(userId, ctx.repos.dislikes.excluderFor(userId)));
+  });
 
   app.get('/paper/page', { schema: { querystring: PaperPageQuery, response: { 200: PageOf(Paper) } } }, async (req) => {
     const q = req.query;

@@ -32,6 +32,7 @@ import { createNativeImages, type CameraPluginLike } from './images'
 import { createNativeFiles, type FilePickerPluginLike, type FilesystemPluginLike } from './files'
 import { createNativeNote } from './note'
 import { createNativeOneClick } from './oneClick'
+import { createNativeOfflineStore, type DataFilesystemLike } from './offlineStore'
 import { createNativePush, type PushPluginLike, type SettingsPluginLike } from './push'
 import { loadNativeStorage, type SecureStoreLike } from './storage'
 import {
@@ -87,6 +88,7 @@ export async function installNativePlatform(options: NativeOptions): Promise<voi
       share: Share,
       readFile: async (path) => (await fetch(Capacitor.convertFileSrc(path))).blob(),
     }),
+    offlineStore: createNativeOfflineStore(Filesystem as unknown as DataFilesystemLike),
     wechat: createNativeWechat(Capacitor.isPluginAvailable(WECHAT_PLUGIN) ? Wechat : null, Share, {
       web: createWebWechat(),
       standIns: standInsAllowed,

@@ -80,6 +80,22 @@ describe('web ui', () => {
     expect(chunk.load).toHaveBeenCalledTimes(1)
   })
 
+  it('draws the toasts asked for meanwhile in turn, so one replaced at once by the next still showed', async () => {
+    const chunk = heldChunk()
+    const ui = createWebUi(chunk.load)
+    const seen: string[] = []
+    const observer = new MutationObserver(() => {
+      const [text] = visibleToasts()
+      if (text && text !== seen.at(-1)) seen.push(text)
+    })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    ui.showToast('后端接口连接异常')
+    ui.showToast('加载失败，请重试')
+    chunk.release()
+    await vi.waitFor(() => expect(seen).toEqual(['后端接口连接异常', '加载失败，请重试']))
+    observer.disconnect()
+  })
+
   it('answers waiting questions as cancelled when the chunk cannot be fetched, and tries again later', async () => {
     const chunk = heldChunk()
     const ui = createWebUi(chunk.load)

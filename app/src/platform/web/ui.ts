@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
 
 type VantUi = typeof import('./vantUi')
@@ -62,9 +63,13 @@ function createVantQueue(load: () => Promise<VantUi>) {
 
   function fetchChunk(): void {
     loading ??= load().then(
-      (module) => {
+      async (module) => {
         vant = module
-        for (let task = queue.shift(); task; task = queue.shift()) task.run(module)
+        // One at a time, each drawn before the next: a toast replaced by the next one still showed.
+        for (let task = queue.shift(); task; task = queue.shift()) {
+          task.run(module)
+          if (queue.length > 0) await nextTick()
+        }
       },
       (error: unknown) => {
         // A later call tries again (the connection may be back); a question that waited is answered as

@@ -99,8 +99,8 @@ export class LiteratureRepository {
   }
 
   /** A fresh batch of recommended paper ids for the user (or a visitor). */
-  recommendedIds(userId: number | null): number[] {
-    return recommendedIds(this.db, userId);
+  recommendedIds(userId: number | null, excluded: ((paperId: number) => boolean) | null = null): number[] {
+    return recommendedIds(this.db, userId, excluded);
   }
 
   /** Papers matching the keyword; `sortQuery` holds the request's `sorts[…]` keys. */

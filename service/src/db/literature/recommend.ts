@@ -63,9 +63,14 @@ function interestSources(db: Database, userId: number): Source[] {
  * A fresh batch of recommended paper ids on every call. For a user: papers of the chosen sub-areas and
  * keywords (or of the sub-areas they read), drawn at random positions of the index, leaving out papers they
  * opened lately and ids they were given in their last batches. For visitors, and to fill a batch: well-cited
- * papers from random positions of the index.
+ * papers from random positions of the index. Papers `excluded` answers true for (the user's "不感兴趣" rules)
+ * are never given.
  */
-export function recommendedIds(db: Database, userId: number | null): number[] {
+export function recommendedIds(
+  db: Database,
+  userId: number | null,
+  excluded: ((paperId: number) => boolean) | null = null,
+): number[] {
   const maxId = (plucked(db, 'SELECT MAX(id) FROM papers').get() as number | null) ?? 0;
   if (maxId === 0) return [];
   const random = () => 1 + Math.floor(Math.random() * maxId);
@@ -85,7 +90,12 @@ export function recommendedIds(db: Database, userId: number | null): number[] {
   }
   const picked = new Set<number>();
   const take = (id: number) => {
-    if (!skip.has(id)) picked.add(id);
+    if (skip.has(id) || picked.has(id)) return;
+    if (excluded?.(id)) {
+      skip.add(id);
+      return;
+    }
+    picked.add(id);
   };
 
   const sources = userId === null ? [] : interestSources(db, userId);

@@ -1,0 +1,129 @@
+/**
+ * The offline pack: what the user keeps to read without a connection, in the platform's offline store.
+ *
+ * - The pages of favourite papers, as the paper page last loaded them completely, each with the card the
+ *   favourites list shows for it offline.
+ * - The parsed full texts of the user's own uploads, as the reader last showed them.
+ * - The notes on those papers, as the note list last showed them.
+ *
+ * Entries are written after a screen has shown what it loaded, never instead of loading it; a failure to keep
+ * one only means it is not there offline. Nothing of the pack is sent anywhere.
+ */
+import { offlineStore, storage } from '@/platform'
+
+/** The account the pack belongs to (kept beside it in device storage). */
+export const OFFLINE_OWNER_KEY = 'offline_pack_owner'
+
+export interface KeptPaper<Page = unknown, Card = unknown> {
+  page: Page
+  card: Card
+  /** Milliseconds since the epoch. */
+  savedAt: number
+}
+
+export interface KeptText {
+  html: string
+  text: string
+  savedAt: number
+}
+
+export interface KeptNotes<Note = unknown> {
+  rows: Note[]
+  total: number
+  savedAt: number
+}
+
+/** The answer of a transport failure (no connection, or no answer in time), as the request pipeline gives it. */
+export function isConnectionFailure(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === -1
+}
+
+const safeId = (id: number | string) => String(id).replace(/[^A-Za-z0-9_-]/g, '')
+const paperKey = (id: number | string) => `paper/${safeId(id)}`
+const textKey = (paperId: number | string, userPaperId: number | string | null) =>
+  `fulltext/${safeId(paperId)}-${userPaperId === null ? 'paper' : safeId(userPaperId)}`
+const notesKey = (paperId: number | string) => `notes/${safeId(paperId)}`
+
+async function quietly<T>(run: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await run()
+  } catch {
+    return fallback
+  }
+}
+
+export interface OfflinePackOptions {
+  now?: () => number
+}
+
+export function createOfflinePack(options: OfflinePackOptions = {}) {
+  const now = options.now ?? Date.now
+
+  return {
+    get available(): boolean {
+      return offlineStore.available
+    },
+    keepPaper<Page, Card>(id: number | string, page: Page, card: Card): Promise<void> {
+      const entry: KeptPaper<Page, Card> = { page, card, savedAt: now() }
+      return quietly(() => offlineStore.write(paperKey(id), entry), undefined)
+    },
+    readPaper<Page, Card>(id: number | string): Promise<KeptPaper<Page, Card> | undefined> {
+      return quietly(() => offlineStore.read<KeptPaper<Page, Card>>(paperKey(id)), undefined)
+    },
+    dropPaper(id: number | string): Promise<void> {
+      return quietly(() => offlineStore.remove(paperKey(id)), undefined)
+    },
+    /** The kept papers, the latest kept first. */
+    async papers<Page, Card>(): Promise<KeptPaper<Page, Card>[]> {
+      const keys = (await quietly(() => offlineStore.keys(), [] as string[])).filter((key) => key.startsWith('paper/'))
+      const entries = await Promise.all(
+        keys.map((key) => quietly(() => offlineStore.read<KeptPaper<Page, Card>>(key), undefined)),
+      )
+      return entries
+        .filter((entry): entry is KeptPaper<Page, Card> => Boolean(entry?.page && entry.card))
+        .sort((a, b) => b.savedAt - a.savedAt)
+    },
+    keepFullText(paperId: number | string, userPaperId: number | string | null, text: Omit<KeptText, 'savedAt'>) {
+      const entry: KeptText = { html: text.html, text: text.text, savedAt: now() }
+      return quietly(() => offlineStore.write(textKey(paperId, userPaperId), entry), undefined)
+    },
+    readFullText(paperId: number | string, userPaperId: number | string | null): Promise<KeptText | undefined> {
+      return quietly(() => offlineStore.read<KeptText>(textKey(paperId, userPaperId)), undefined)
+    },
+    keepNotes<Note>(paperId: number | string, rows: Note[], total: number): Promise<void> {
+      const entry: KeptNotes<Note> = { rows, total, savedAt: now() }
+      return quietly(() => offlineStore.write(notesKey(paperId), entry), undefined)
+    },
+    readNotes<Note>(paperId: number | string): Promise<KeptNotes<Note> | undefined> {
+      return quietly(() => offlineStore.read<KeptNotes<Note>>(notesKey(paperId)), undefined)
+    },
+    /** Bytes the pack takes on the device. */
+    usage(): Promise<number> {
+      return quietly(() => offlineStore.usage(), 0)
+    },
+    clear(): Promise<void> {
+      return offlineStore.clear()
+    },
+    /**
+     * Marks the pack as the signed-in account's; a pack of another account is cleared first. (A session that
+     * could not be checked, e.g. offline, does not count: the pack stays for reading.)
+     */
+    async claim(userId: number | string): Promise<void> {
+      const owner = String(userId)
+      const previous = storage.get<string>(OFFLINE_OWNER_KEY)
+      if (previous === owner) return
+      if (previous !== undefined) await quietly(() => offlineStore.clear(), undefined)
+      storage.set(OFFLINE_OWNER_KEY, owner)
+    },
+  }
+}
+
+export const offlinePack = createOfflinePack()
+
+/** The space figure: "0 B", "12.3 KB", "4.5 MB". */
+export function formatBytes(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes <= 0) return '0 B'
+  if (bytes < 1024) return `${Math.round(bytes)} B`
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`
+}

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { body, call, createTestServer, signIn, type TestServer } from './helpers.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await createTestServer();
+});
+afterAll(() => s.close());
+
+const as = (token: string | undefined) => (method: string, url: string, payload?: unknown) =>
+  call(s.app, method as 'GET', url, payload, token).then((r) => body<any>(r));
+const one = (sql: string, ...params: unknown[]) =>
+  s.ctx.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number;
+const all = (sql: string, ...params: unknown[]) =>
+  s.ctx.db
+    .prepare(sql)
+    .pluck()
+    .all(...params) as number[];
+
+/** A paper of the busiest sub-area with at least one author, and what its rules would name. */
+function samplePaper() {
+  const subArea = one(
+    'SELECT sub_area_id FROM papers WHERE status = 0 GROUP BY sub_area_id ORDER BY COUNT(*) DESC LIMIT 1',
+  );
+  const journal = one(
+    'SELECT journal_id FROM papers WHERE sub_area_id = ? AND status = 0 GROUP BY journal_id ORDER BY COUNT(*) DESC LIMIT 1',
+    subArea,
+  );
+  const paper = one(
+    'SELECT id FROM papers p WHERE journal_id = ? AND status = 0 AND EXISTS (SELECT 1 FROM authorships a WHERE a.paper_id = p.id) LIMIT 1',
+    journal,
+  );
+  const author = one('SELECT researcher_id FROM authorships WHERE paper_id = ? ORDER BY position LIMIT 1', paper);
+  return { subArea, journal, paper, author };
+}
+
+describe('the rules', () => {
+  it('are recorded per user from a paper, named, listed newest first, once each, and removed', async () => {
+    const token = await signIn(s, '13500000001');
+    const api = as(token);
+    const { paper, journal, author } = samplePaper();
+    const names = {
+      paper: s.ctx.db
+        .prepare("SELECT COALESCE(NULLIF(ch_article_title, ''), article_title) FROM papers WHERE id = ?")
+        .pluck()
+        .get(paper),
+      journal: s.ctx.db.prepare('SELECT journal_name FROM journals WHERE id = ?').pluck().get(journal),
+      author: s.ctx.db.prepare('SELECT scholar_name FROM researchers WHERE id = ?').pluck().get(author),
+    };
+    const added: Record<string, any> = {};
+    for (const [reason, targetId] of [
+      ['paper', paper],
+      ['journal', journal],
+      ['author', author],
+    ] as const) {
+      s.advance(1000);
+      const answer = await api('POST', '/interest/dislike', { paperId: paper, reason });
+      expect(answer).toMatchObject({ code: 200, data: { reason, targetId, name: names[reason] } });
+      expect(answer.data.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      added[reason] = answer.data;
+    }
+    // Asking again answers the rule already there.
+    expect((await api('POST', '/interest/dislike', { paperId: paper, reason: 'journal' })).data).toEqual(added.journal);
+    expect((await api('GET', '/interest/dislike/list')).data).toEqual([added.author, added.journal, added.paper]);
+
+    const other = as(await signIn(s, '13500000002'));
+    expect((await other('GET', '/interest/dislike/list')).data).toEqual([]);
+    expect(await other('DELETE', `/interest/dislike/${added.journal.id}`)).toEqual({ code: 404, msg: '该规则不存在' });
+
+    expect(await api('DELETE', `/interest/dislike/${added.journal.id}`)).toEqual({ code: 200, msg: '操作成功' });
+    expect((await api('GET', '/interest/dislike/list')).data).toEqual([added.author, added.paper]);
+    expect((await api('DELETE', `/interest/dislike/${added.journal.id}`)).code).toBe(404);
+  });
+
+  it.each([
+    ['a visitor', undefined, { paperId: 1, reason: 'paper' }, 401],
+    ['an unknown paper', 'user', { paperId: 99999999, reason: 'paper' }, 404],
+    ['an unknown reason', 'user', { paperId: 1, reason: 'publisher' }, 400],
+    ['no paper id', 'user', { reason: 'journal' }, 400],
+  ])('refuses %s', async (_case, who, payload, code) => {
+    const token = who ? await signIn(s, '13500000003') : undefined;
+    expect((await as(token)('POST', '/interest/dislike', payload)).code).toBe(code);
+  });
+
+  it('refuses an author rule for a paper without authors', async () => {
+    const api = as(await signIn(s, '13500000004'));
+    const authorless = s.ctx.db
+      .prepare('SELECT id FROM papers p WHERE NOT EXISTS (SELECT 1 FROM authorships a WHERE a.paper_id = p.id) LIMIT 1')
+      .pluck()
+      .get() as number | undefined;
+    const paper = authorless ?? one('SELECT MAX(id) FROM papers');
+    if (authorless === undefined) s.ctx.db.prepare('DELETE FROM authorships WHERE paper_id = ?').run(paper);
+    expect(await api('POST', '/interest/dislike', { paperId: paper, reason: 'author' })).toEqual({
+      code: 400,
+      msg: '该论文没有作者信息',
+    });
+  });
+
+  it('go with the account', async () => {
+    const token = await signIn(s, '13500000005');
+    const userId = (await as(token)('GET', '/system/user/userInfo')).user.userId as number;
+    expect((await as(token)('POST', '/interest/dislike', { paperId: 1, reason: 'journal' })).code).toBe(200);
+    expect((await as(token)('POST', '/user/logout')).code).toBe(200);
+    expect(one('SELECT COUNT(*) FROM dislikes WHERE user_id = ?', userId)).toBe(0);
+  });
+});
+
+describe('the recommendations', () => {
+  /** The ids of several consecutive batches. */
+  async function batches(token: string, count: number): Promise<number[]> {
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) ids.push(...(await as(token)('GET', '/paper/recomend/ids')).data);
+    return ids;
+  }
+
+  it('leave out the papers of a disliked journal, paper or author from then on, and take them back when removed', async () => {
+    const token = await signIn(s, '13500000010');
+    const api = as(token);
+    const { subArea, journal, paper, author } = samplePaper();
+    expect((await api('PUT', '/interest/current-user', { interestIds: [subArea] })).code).toBe(200);
+    const ofJournal = new Set(all('SELECT id FROM papers WHERE journal_id = ?', journal));
+    const ofAuthor = new Set(all('SELECT paper_id FROM authorships WHERE researcher_id = ?', author));
+    // Without a rule the journal's papers come up (its sub-area is the user's interest).
+    expect((await batches(token, 4)).some((id) => ofJournal.has(id))).toBe(true);
+
+    const rules: number[] = [];
+    for (const reason of ['journal', 'paper', 'author'])
+      rules.push((await api('POST', '/interest/dislike', { paperId: paper, reason })).data.id);
+    const after = await batches(token, 12);
+    expect(after.length).toBeGreaterThan(100);
+    expect(after.filter((id) => ofJournal.has(id) || ofAuthor.has(id) || id === paper)).toEqual([]);
+
+    for (const id of rules) await api('DELETE', `/interest/dislike/${id}`);
+    expect((await batches(token, 12)).some((id) => ofJournal.has(id))).toBe(true);
+  });
+
+  it("of one user leave the other users' recommendations alone", async () => {
+    const { subArea, journal, paper } = samplePaper();
+    const api = as(await signIn(s, '13500000011'));
+    expect((await api('POST', '/interest/dislike', { paperId: paper, reason: 'journal' })).code).toBe(200);
+    const other = await signIn(s, '13500000012');
+    expect((await as(other)('PUT', '/interest/current-user', { interestIds: [subArea] })).code).toBe(200);
+    const ofJournal = new Set(all('SELECT id FROM papers WHERE journal_id = ?', journal));
+    expect((await batches(other, 6)).some((id) => ofJournal.has(id))).toBe(true);
+  });
+});
