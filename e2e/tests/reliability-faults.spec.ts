@@ -54,6 +54,12 @@ const FEED_RETRY = '加载失败,点击重试'
 const retryButton = (screen: Locator) => screen.getByRole('button', { name: FEED_RETRY })
 const showsRetry = async (screen: Locator) => expect(retryButton(screen)).toBeVisible()
 const tapRetry = async (screen: Locator) => retryButton(screen).click()
+/** Lists that keep a copy for offline reading: without a connection they show it, with their own way to load again. */
+const OFFLINE_RETRY = '重新加载'
+const retryOrKeptButton = (screen: Locator) =>
+  screen.getByRole('button', { name: new RegExp(`^(${FEED_RETRY}|${OFFLINE_RETRY})$`) })
+const showsRetryOrKept = async (screen: Locator) => expect(retryOrKeptButton(screen)).toBeVisible()
+const tapRetryOrKept = async (screen: Locator) => retryOrKeptButton(screen).click()
 const showsPapers = async (screen: Locator) => expect(screen.locator('article.paper').first()).toBeVisible()
 
 /** The screens that load from the service, each with its first request. */
@@ -149,8 +155,8 @@ const FIRST_LOADS: FirstLoad[] = [
     screen: 'note detail',
     open: '/pages_mine/pages/note/detail/index?id=7',
     first: { method: 'POST', path: /^\/notes\/papers\/select\/note/ },
-    failed: showsRetry,
-    retry: tapRetry,
+    failed: showsRetryOrKept,
+    retry: tapRetryOrKept,
     loaded: async (screen) => expect(screen.locator('article.note').first()).toBeVisible(),
   },
   {
@@ -169,8 +175,8 @@ const FIRST_LOADS: FirstLoad[] = [
     screen: 'favourites',
     open: '/pages_mine/pages/select/index',
     first: { method: 'POST', path: /^\/favorites\/papers\/select/ },
-    failed: showsRetry,
-    retry: tapRetry,
+    failed: showsRetryOrKept,
+    retry: tapRetryOrKept,
     loaded: showsPapers,
   },
   {

@@ -35,11 +35,14 @@ test('storage cleared while signed in: the next request leaves a clean visitor s
   await expect(mine.locator('.mine__name')).toHaveText('读者')
   await expect(mine.locator('.mine__count').first()).toHaveText('0')
 
+  // The wipe also forgets that the notification question was answered: the app may ask it again, over any screen.
+  const question = page.getByRole('dialog').filter({ hasText: '是否允许我们发送重要通知' })
+  await page.addLocatorHandler(question, async () => question.getByRole('button', { name: '取消' }).click())
+
   const cleaner = await context.newPage()
   await wipeDeviceStorage(cleaner)
   await cleaner.close()
 
-  // Back to the app: showing the tab again asks for the counters, the first request after the wipe.
   // Back to the app: the home tab, shown for the first time, loads the feed: the first request after the wipe.
   const tabs = page.getByRole('tablist')
   await tabs.getByRole('tab', { name: '首页' }).click()
