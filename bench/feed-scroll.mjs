@@ -22,7 +22,7 @@ const root = path.resolve(here, '..');
 
 const PAPERS = 1000;
 const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT = { width: 390, height: 844 };
 /** A fling: the finger travels 500 px in about 120 ms, then the list coasts on; +1 goes down the list. */
 const FLINGS = [1, 1, 1, 1, 1, 1, -1, -1, -1];
 const SWIPE_PX = 500;
@@ -31,6 +31,32 @@ const SWIPE_STEPS = 8;
 const SESSIONS = 3;
 /** A frame is long when it misses at least one refresh at 60 Hz. */
 const LONG_FRAME_MS = 1000 / 30;
+
+/** Chromium as the benches run it: quiet, without background traffic that would blur the figures. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A phone's browser: the 390×844 viewport at 3× density, touch, Chinese. */
+export function phoneContext(browser, options = {}) {
+  return browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...options,
+  });
+}
 
 export function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -230,24 +256,9 @@ export async function benchFeedScroll({
   command = 'node bench/feed-scroll.mjs',
 } = {}) {
   const service = await startService(appDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript(prepareDevice);
     const page = await context.newPage();
     await page.goto(`${service.base}/pages/index`);

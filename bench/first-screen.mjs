@@ -7,18 +7,16 @@
 //   node bench/first-screen.mjs           builds what is stale, measures, updates its section of RESULTS.md
 //   BENCH_APP_DIR=/path/to/dist ...       measures another build of the app (the app is not built then)
 import { writeResultsSection } from './results.mjs';
-import { chromiumPath, startService } from './feed-scroll.mjs';
+import { launchChromium, phoneContext, startService } from './feed-scroll.mjs';
 import { startFloor } from './floor.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const VIEWPORT = { width: 390, height: 844 };
 const KINDS = { script: 'JS', stylesheet: 'CSS', document: 'HTML' };
 const OTHER = 'fonts/other';
 const KIND_ORDER = ['JS', 'CSS', OTHER, 'HTML'];
@@ -103,14 +101,7 @@ const APPS = {
 
 async function loadFirstScreen(browser, base, scenario, app, shotName) {
   // Service workers are kept out: what is measured is the page's own load, the same for the app and the floor.
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
     if (scenario.stored) {
       await context.addInitScript((stored) => {
@@ -275,16 +266,7 @@ export async function benchFirstScreen({
   command = 'node bench/first-screen.mjs',
 } = {}) {
   const [service, floor] = await Promise.all([startService(appDir), startFloor()]);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const builds = { app: { base: service.base, appDir }, floor: { base: floor.base, appDir: floor.appDir } };
     const measured = [];

@@ -12,17 +12,15 @@
 // "Painted" is the Element Timing render time of the element (Chromium's own record of the frame that first
 // showed it); the tap is the click event's time stamp. The long tasks between them are listed too.
 import { writeResultsSection } from './results.mjs';
-import { chromiumPath, startService } from './feed-scroll.mjs';
+import { launchChromium, phoneContext, startService, VIEWPORT } from './feed-scroll.mjs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 
 const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
 const KEYWORDS = ['graphene', 'learning', 'cancer', 'quantum', 'climate', '神经网络', '石墨烯', 'catalysts', '钙钛矿'];
 
 /**
@@ -180,24 +178,9 @@ export async function benchInteractions({
   command = 'node bench/interactions.mjs',
 } = {}) {
   const service = await startService(appDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript(prepareDevice);
     const page = await context.newPage();
     page.__base = service.base;
