@@ -247,6 +247,8 @@ interface LaterRequest {
   screen: string
   action: string
   account?: 'demo' | 'reader' | 'visitor'
+  /** A new account for every cell: the row uses up what one account is offered (the feed's recommendations). */
+  accountPerCell?: boolean
   /** Puts in place what the row needs (papers to remove, a copy to rename …); runs before each cell. */
   seed?: (api: Api) => Promise<void>
   /** Opens the screen and waits until it has loaded; types what the user types before the action. */
@@ -276,6 +278,7 @@ const LATER_REQUESTS: LaterRequest[] = [
     screen: 'home feed',
     action: 'next page',
     account: 'reader',
+    accountPerCell: true,
     open: async (page) => {
       await page.goto('/pages/index')
       const feed = topPage(page)
@@ -500,10 +503,11 @@ test.describe('fault matrix: a later request of a loaded screen', () => {
       await page.clock.install()
       const faults = await FaultSwitch.install(page)
 
-      for (const fault of FAULTS) {
+      for (const [cell, fault] of FAULTS.entries()) {
         await test.step(fault.name, async () => {
-          await row.seed?.(api)
-          const screen = await row.open(page, api)
+          const cellApi = row.accountPerCell && cell > 0 ? await sessionFor(page, row.account) : api
+          await row.seed?.(cellApi)
+          const screen = await row.open(page, cellApi)
           faults.on(fault, row.request)
           await forgetNotices(page)
           await row.act(screen, page)
