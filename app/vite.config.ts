@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { foldPage } from './foldPage.ts'
+import { inlineScript } from './inlineScript.ts'
 import { legalPages } from './legalPages.ts'
 import { offlineShell } from './offlineShell.ts'
 import { precompress } from './precompress.ts'
@@ -87,6 +88,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [componentsByPath(VantResolver())], dts: false }),
     legalPages(),
+    // Theme and text size before the first paint, without a request of its own.
+    inlineScript('/appearance.js', fileURLToPath(new URL('./appearance.js', import.meta.url))),
     localIconFont(),
     // The entry page: its code is one chunk, which downloads beside the main chunk.
     foldPage({ entry: 'src/main.ts', page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' }),
