@@ -13,6 +13,7 @@ import { offlineShell } from './offlineShell.ts'
 import { precompress } from './precompress.ts'
 import { preloadPage } from './preloadPage.ts'
 import { remText } from './remText.ts'
+import { vantBase } from './vantBase.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
 const serviceOrigin = process.env.VELLUMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
@@ -91,6 +92,8 @@ export default defineConfig({
     // Theme and text size before the first paint, without a request of its own.
     inlineScript('/appearance.js', fileURLToPath(new URL('./appearance.js', import.meta.url))),
     localIconFont(),
+    // The first screen draws Vant's loading spinner and skeleton only.
+    vantBase(['loading', 'skeleton']),
     // The entry page: its code is one chunk, which downloads beside the main chunk.
     foldPage({ entry: 'src/main.ts', page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' }),
     preloadPage('src/discovery/HomeFeedPage.vue'),
