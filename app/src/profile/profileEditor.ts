@@ -122,7 +122,7 @@ export function createProfileEditor() {
     if (!profileKnown()) {
       try {
         // Unanswered (offline, timed out) the session stays as it is: the user retries once online.
-        await user.getInfo({ keepWhenUnreachable: true })
+        await user.ensureProfile()
       } catch {
         // The pipeline has said why.
         state.status = 'failed'
