@@ -219,20 +219,30 @@ describe('profile editor', () => {
       expect(t.http.find('POST /user/info/update')?.data).toEqual({ ...PROFILE, nickName: '沈一舟' })
     })
 
-    it('opened while the session restore loads the profile: waits for that load instead of superseding it', async () => {
-      serve(t)
-      t.http.on('GET /system/user/userInfo', t.http.pending)
-      const restore = useUserStore().getInfo({ keepWhenUnreachable: true })
-      const editor = createProfileEditor()
-      const opening = editor.onLoad()
-      await settle()
-      t.http.find('GET /system/user/userInfo')!.respond({ code: 200, user: { userId: 7 } })
-      await Promise.all([restore, opening])
-      await settle()
-      expect(t.http.filter('GET /system/user/userInfo')).toHaveLength(1)
-      expect(editor.state.status).toBe('ready')
-      expect(editor.rows.value.nickName).toBe('林知远')
-    })
+    it.each([
+      ['the restore starts first', true],
+      ['the editor starts first', false],
+    ])(
+      'opened while the session restore loads the profile (%s): one load answers both',
+      async (_case, restoreFirst) => {
+        serve(t)
+        t.http.on('GET /system/user/userInfo', t.http.pending)
+        const user = useUserStore()
+        const editor = createProfileEditor()
+        const [restore, opening] = restoreFirst
+          ? [user.getInfo({ keepWhenUnreachable: true }), editor.onLoad()]
+          : [editor.onLoad(), user.getInfo({ keepWhenUnreachable: true })].reverse()
+        await settle()
+        const pending = t.http.filter('GET /system/user/userInfo').filter((request) => !request.settled)
+        expect(pending).toHaveLength(1)
+        pending[0].respond({ code: 200, user: { userId: 7 } })
+        await Promise.all([restore, opening])
+        await settle()
+        expect(editor.state.status).toBe('ready')
+        expect(editor.rows.value.nickName).toBe('林知远')
+        expect(useUserStore().token).toBe('tok')
+      },
+    )
 
     it.each([
       ['the profile is offline', false, 'GET /system/user/userInfo', () => t.http.failure('network')],

@@ -2,6 +2,7 @@ import { defineStore, getActivePinia } from 'pinia'
 import { push, system } from '@/platform'
 import * as account from '@/service/account'
 import { onSessionExpired } from '@/service/feedback'
+import { isAborted } from '@/service/failure'
 import { provideToken } from '@/service/shared'
 import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
 import { appConfig } from '@/shell/appConfig'
@@ -86,7 +87,13 @@ export const useUserStore = defineStore('user', {
         }
         if (Number(this.userId) > 0) return
       }
-      await this.getInfo({ keepWhenUnreachable: true })
+      try {
+        await this.getInfo({ keepWhenUnreachable: true })
+      } catch (failure) {
+        // Superseded by an identical load that started meanwhile (the session restore): that one answers.
+        if (!isAborted(failure) || !profileInFlight) throw failure
+        await profileInFlight
+      }
     },
     async loadProfile(options: { keepWhenUnreachable?: boolean }): Promise<ApiResponse<UserProfile>> {
       let info: Awaited<ReturnType<typeof account.getUserInfo>>
