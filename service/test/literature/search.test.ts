@@ -314,18 +314,29 @@ describe('long keywords, looked up by their rarest trigrams and confirmed on the
     ['a Chinese phrase of six characters', () => [...paper(31).cn].slice(0, 6).join('')],
     ['words that never stand side by side', () => 'learning cancer'],
     ['a trigram that is in no record', () => 'learning zqx'],
+    ['five words of an abstract', () => paper(9).abstract.split(' ').slice(2, 7).join(' ')],
+    ['words joined by a hyphen', () => paper(17).en.split(' ').slice(0, 2).join('-')],
   ])('%s: the same rows in the same order as the whole phrase', async (_, pick) => {
     const keyword = pick();
     expect([...keyword].length).toBeGreaterThanOrEqual(6);
-    for (const maxMatches of [saved.maxMatches, 5]) {
-      searchLimits.maxMatches = maxMatches;
-      for (const extra of ['&current=1', '&current=2', '&current=1&sorts%5Bcited_all_count%5D=false']) {
-        const answer = await get(url(keyword, extra));
-        expect(answer.code).toBe(200);
-        expect(answer, `${extra}, at most ${maxMatches}`).toEqual(await asOnePhrase(url(keyword, extra)));
+    // only the rarest trigram; one of each word; as many as the keyword has room for
+    const pickings = [
+      { otherWordCost: 0, sameWordCost: 0 },
+      { otherWordCost: Infinity, sameWordCost: 0 },
+      { otherWordCost: Infinity, sameWordCost: Infinity, rareTrigrams: Infinity },
+    ];
+    for (const picking of [{}, ...pickings]) {
+      for (const maxMatches of [saved.maxMatches, 5]) {
+        Object.assign(searchLimits, saved, picking, { maxMatches });
+        for (const extra of ['&current=1', '&current=2', '&current=1&sorts%5Bcited_all_count%5D=false']) {
+          const answer = await get(url(keyword, extra));
+          expect(answer.code).toBe(200);
+          const expected = await asOnePhrase(url(keyword, extra));
+          expect(answer, `${extra}, at most ${maxMatches}, ${JSON.stringify(picking)}`).toEqual(expected);
+        }
       }
     }
-    searchLimits.maxMatches = saved.maxMatches;
+    Object.assign(searchLimits, saved);
     const all = await get(url(keyword, '&current=1').replace('size=20', 'size=100'));
     if (all.total < 100) expect(sortedIds(all.rows)).toEqual(bruteForce(keyword));
   });

@@ -24,8 +24,14 @@ export const searchLimits = {
   probeCost: 40,
   /** Keywords of this many trigrams or more are looked up by their rarest ones (see `rareTrigramsOf`). */
   rareLookupFrom: 4,
-  /** How many of a long keyword's trigrams are looked up. */
+  /** How many of a long keyword's trigrams are looked up, at most. */
   rareTrigrams: 3,
+  /**
+   * A further trigram is looked up with the rarest one only when it is in at most this many times as many records:
+   * one from another word of the keyword, or one from the same word (which narrows much less).
+   */
+  otherWordCost: 8,
+  sameWordCost: 4,
 };
 
 export interface MatchSource {
@@ -118,8 +124,9 @@ function trigramsOf(text: string): string[] {
 }
 
 /**
- * The rarest few trigrams of a long keyword, none overlapping another (neighbours mostly come together, so they
- * would narrow the search little): every record holding the keyword holds them. Empty when one of its trigrams is
+ * A few rare trigrams of a long keyword, none overlapping another: every record holding the keyword holds them.
+ * Each record they find is read and confirmed, so they should find few besides; but each one looked up costs its
+ * list of records, so a common one is not worth it. Empty when one of its trigrams is
  * in no record (nothing can match); null when the index has no stored vocabulary. A count the vocabulary lacks
  * (records added one at a time) is read from the index once and kept.
  */
@@ -140,13 +147,43 @@ function rareTrigramsOf(db: Database, fts: string, keyword: string): string[] | 
     counted.push({ trigram, at, docs: count });
   }
   counted.sort((a, b) => a.docs - b.docs || a.at - b.at);
-  const picked: typeof counted = [];
-  for (const candidate of counted) {
-    if (picked.length === searchLimits.rareTrigrams) break;
-    if (picked.some((p) => p.trigram === candidate.trigram || Math.abs(p.at - candidate.at) < 3)) continue;
-    picked.push(candidate);
+  const words = wordsAt(chars);
+  const wordsOf = (at: number) => new Set([words[at], words[at + 1], words[at + 2]].filter((w) => w !== -1));
+  type Counted = (typeof counted)[number];
+  const picked: Counted[] = [];
+  const usedWords = new Set<number>();
+  const overlaps = (c: Counted) => picked.some((p) => p.trigram === c.trigram || Math.abs(p.at - c.at) < 3);
+  const pick = (c: Counted) => {
+    picked.push(c);
+    for (const w of wordsOf(c.at)) usedWords.add(w);
+  };
+  // Trigrams of one word mostly come together, those of different words much less: a trigram that reaches into a
+  // word none picked so far touches narrows the lookup most, as long as its list costs not too much more to read
+  // than the rarest one's.
+  const rarest = counted[0]!;
+  pick(rarest);
+  for (const c of counted) {
+    if (picked.length >= searchLimits.rareTrigrams || c.docs > rarest.docs * searchLimits.otherWordCost) break;
+    if (!overlaps(c) && [...wordsOf(c.at)].some((w) => !usedWords.has(w))) pick(c);
+  }
+  // Then, while fewer than wanted, other trigrams of the same words that are nearly as rare.
+  for (const c of counted) {
+    if (picked.length >= searchLimits.rareTrigrams || c.docs > rarest.docs * searchLimits.sameWordCost) break;
+    if (!overlaps(c)) pick(c);
   }
   return picked.map((p) => p.trigram);
+}
+
+/** For each character, the number of the word (run of letters and digits) it belongs to, or -1 between words. */
+function wordsAt(chars: readonly string[]): number[] {
+  let word = -1;
+  let inWord = false;
+  return chars.map((ch) => {
+    const letter = /[\p{L}\p{N}]/u.test(ch);
+    if (letter && !inWord) word += 1;
+    inWord = letter;
+    return letter ? word : -1;
+  });
 }
 
 type Like = { where: string; params: string[] };
