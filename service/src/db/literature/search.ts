@@ -148,7 +148,7 @@ function rareTrigramsOf(db: Database, fts: string, keyword: string): string[] | 
   }
   counted.sort((a, b) => a.docs - b.docs || a.at - b.at);
   const words = wordsAt(chars);
-  const wordsOf = (at: number) => new Set([words[at], words[at + 1], words[at + 2]].filter((w) => w !== -1));
+  const wordsOf = (at: number) => new Set(words.slice(at, at + 3).filter((w) => w !== -1));
   type Counted = (typeof counted)[number];
   const picked: Counted[] = [];
   const usedWords = new Set<number>();
