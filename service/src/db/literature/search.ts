@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { plucked, statement } from '../statements.js';
 import type { Paging } from '../paging.js';
 import type { Order } from './query.js';
+import { foldCase } from './nameGrams.js';
 
 /**
  * Matching is by substring, in any letter case. A keyword of three to five characters is one phrase of the
@@ -42,6 +43,8 @@ export interface MatchSource {
   alias: string;
   /** searched fields: index column, SQL expression on the base table; `ranked` fields decide relevance */
   columns: readonly { column: string; expr: string; ranked: boolean }[];
+  /** the kind of the records in `name_grams`, where one- and two-character keywords are looked up */
+  grams?: number;
 }
 
 /** The text as one FTS5 string: matched literally, inner quotes doubled. */
@@ -194,7 +197,9 @@ type Matcher =
    * the query finds more records than match, and only those passing this test on the base table count.
    */
   | { kind: 'fts'; query: string; like?: Like; confirm?: Like }
-  | ({ kind: 'like' } & Like);
+  | ({ kind: 'like' } & Like)
+  /** the records whose names hold a one- or two-character piece (see `name_grams`) */
+  | { kind: 'grams'; ids: string; params: [number, string] };
 
 function likeOf(source: MatchSource, keyword: string): Like {
   const pattern = likePattern(keyword);
@@ -236,6 +241,15 @@ function matcherFor(db: Database, source: MatchSource, keyword: string): Matcher
       confirm: { where: `holds_folded(?, ${source.columns.map((c) => c.expr).join(', ')})`, params: [keyword] },
     };
   }
+  if (source.grams !== undefined) {
+    const gram = foldCase(keyword);
+    if ([...gram].length <= 2)
+      return {
+        kind: 'grams',
+        ids: 'SELECT id FROM name_grams WHERE kind = ? AND gram = ?',
+        params: [source.grams, gram],
+      };
+  }
   const trigrams = trigramsContaining(db, source.fts, keyword);
   if (trigrams !== null && trigrams.length === 0) return { kind: 'none' };
   if (trigrams !== null && trigrams.length <= searchLimits.maxTrigrams) {
@@ -272,6 +286,9 @@ function relevancePage(
     const newest = newestMatches(source, matcher);
     cte = `m AS (${newest.sql})`;
     params = newest.params;
+  } else if (matcher.kind === 'grams') {
+    cte = `m AS (${matcher.ids} ORDER BY id DESC LIMIT ${searchLimits.maxMatches})`;
+    params = matcher.params;
   } else if (matcher.kind === 'like') {
     cte = `m AS (SELECT ${a}.id AS id FROM ${source.table} WHERE ${matcher.where} ORDER BY ${a}.id DESC LIMIT ${searchLimits.maxMatches})`;
     params = matcher.params;
@@ -324,6 +341,15 @@ function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: 
     ) as number[];
   const indexed = order.index ? `${source.table} INDEXED BY ${order.index}` : source.table;
   if (matcher.kind === 'none') return { ids: [], total: 0 };
+  if (matcher.kind === 'grams') {
+    const total = plucked(db, `SELECT COUNT(*) FROM (${matcher.ids} LIMIT ${searchLimits.maxMatches})`).get(
+      ...matcher.params,
+    ) as number;
+    return {
+      ids: page(`SELECT ${a}.id FROM ${source.table} WHERE ${a}.id IN (${matcher.ids})`, matcher.params),
+      total,
+    };
+  }
   if (matcher.kind === 'like') {
     const total = plucked(
       db,
