@@ -478,12 +478,12 @@ describe('entity search', () => {
         if (res.rows.length < 100) return { rows, total: res.total as number };
       }
     };
-    const shortChineseName = () =>
+    const shortChineseName = (): string =>
       s.ctx.db
         .prepare('SELECT name_cn FROM researchers WHERE length(name_cn) = 2 ORDER BY id LIMIT 1')
         .pluck()
         .get() as string;
-    const commonFirst = (source: Source, column: string) =>
+    const commonFirst = (source: Source, column: string): string =>
       s.ctx.db
         .prepare(`SELECT substr(${column}, 1, 1) AS c FROM ${source} GROUP BY c ORDER BY COUNT(*) DESC, c LIMIT 1`)
         .pluck()
@@ -491,12 +491,16 @@ describe('entity search', () => {
 
     it.each([
       ['researchers', 'a Chinese name of two characters', shortChineseName],
-      ['researchers', 'the commonest first character of a Chinese name', () => commonFirst('researchers', 'name_cn')],
-      ['researchers', 'two letters in upper case', () => 'AN'],
-      ['journals', 'one letter', () => 'Q'],
-      ['journals', 'one Chinese character', () => commonFirst('journals', 'journal_name_cn')],
-      ['organizations', 'two Chinese characters', () => '大学'],
-      ['organizations', 'a character in no name', () => '龘'],
+      [
+        'researchers',
+        'the commonest first character of a Chinese name',
+        (): string => commonFirst('researchers', 'name_cn'),
+      ],
+      ['researchers', 'two letters in upper case', (): string => 'AN'],
+      ['journals', 'one letter', (): string => 'Q'],
+      ['journals', 'one Chinese character', (): string => commonFirst('journals', 'journal_name_cn')],
+      ['organizations', 'two Chinese characters', (): string => '大学'],
+      ['organizations', 'a character in no name', (): string => '龘'],
     ] as const)('%s: %s finds every record holding it', async (source, _, pick) => {
       const keyword = pick();
       const expected = holding(source, keyword);
