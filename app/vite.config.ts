@@ -84,7 +84,11 @@ function componentsByPath(resolver: ComponentResolver): ComponentResolver {
 const androidPush = fs.existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url)))
 
 export default defineConfig({
-  define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush ? 'on' : '') },
+  define: {
+    'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush ? 'on' : ''),
+    // Every component is written with `<script setup>` (Vant's with `setup()`): Vue's Options API stays out of the build.
+    __VUE_OPTIONS_API__: 'false',
+  },
   plugins: [
     vue(),
     Components({ resolvers: [componentsByPath(VantResolver())], dts: false }),
