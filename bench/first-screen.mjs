@@ -77,6 +77,8 @@ const SCENARIOS = [
     name: 'first run, up to the consent question',
     stored: null,
     drawn: (page) => page.getByText('同意并继续').waitFor({ timeout: 30_000 }),
+    // Both draw the question as text only: the split stays where the bench saw it.
+    drawnSelector: () => null,
   },
   {
     name: 'first run, consent given, up to the home feed',
@@ -86,18 +88,37 @@ const SCENARIOS = [
       await page.getByText('同意并继续').click({ timeout: 30_000 });
       await app.firstCard(page).waitFor({ timeout: 30_000 });
     },
+    drawnSelector: (app) => app.cardSelector,
   },
   {
     name: 'a later visit, signed out: the home feed',
     stored: { privacyConsent: JSON.stringify('1'), hasRequestedNotifyPermission: 'true' },
     drawn: (page, app) => app.firstCard(page).waitFor({ timeout: 30_000 }),
+    drawnSelector: (app) => app.cardSelector,
   },
 ];
 
 const APPS = {
-  app: { firstCard: (page) => page.locator('.windowed-list article.paper').first() },
-  floor: { firstCard: (page) => page.locator('article.card').first() },
+  app: { cardSelector: '.windowed-list article.paper' },
+  floor: { cardSelector: 'article.card' },
 };
+for (const app of Object.values(APPS)) app.firstCard = (page) => page.locator(app.cardSelector).first();
+
+/**
+ * Runs in the page: notes (as a time since the epoch) when the first element matching one of `selectors` is in
+ * the document, so that loads are split at the moment the screen was drawn, not at the moment the bench saw it
+ * (which lags behind when the machine is busy, and would count loads started after the screen as its own).
+ */
+function watchDrawn(selectors) {
+  window.__drawnAt = {};
+  const check = () => {
+    for (const selector of selectors) {
+      if (window.__drawnAt[selector] === undefined && document.querySelector(selector))
+        window.__drawnAt[selector] = performance.timeOrigin + performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+}
 
 async function loadFirstScreen(browser, base, scenario, app, shotName) {
   // Service workers are kept out: what is measured is the page's own load, the same for the app and the floor.
@@ -108,12 +129,18 @@ async function loadFirstScreen(browser, base, scenario, app, shotName) {
         for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
       }, scenario.stored);
     }
+    const selector = scenario.drawnSelector(app);
+    if (selector) await context.addInitScript(watchDrawn, [selector]);
     const page = await context.newPage();
     const origin = new URL(base).origin;
     let drawn = false;
     const phaseOf = new Map();
+    const startedAt = new Map();
     const loads = [];
-    page.on('request', (request) => phaseOf.set(request, drawn ? 'later' : 'first'));
+    page.on('request', (request) => {
+      phaseOf.set(request, drawn ? 'later' : 'first');
+      startedAt.set(request, Date.now());
+    });
     page.on('requestfinished', (request) => {
       const url = new URL(request.url());
       if (url.origin !== origin) return;
@@ -136,6 +163,12 @@ async function loadFirstScreen(browser, base, scenario, app, shotName) {
     await page.goto(base, { waitUntil: 'commit' });
     await scenario.drawn(page, app);
     drawn = true;
+    // A load the page started after the screen was in the document counts as afterwards, however late the bench
+    // saw the screen.
+    const drawnAt = selector ? await page.evaluate((key) => window.__drawnAt?.[key], selector) : undefined;
+    if (drawnAt !== undefined) {
+      for (const [request, at] of startedAt) if (at > drawnAt) phaseOf.set(request, 'later');
+    }
     await page.screenshot({ path: shotName });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(SETTLE_MS);
