@@ -12,8 +12,6 @@ import type {
   BindEmailBody,
   ChangePasswordBody,
   ChangePhoneBody,
-  DictEntry,
-  DictType,
   FeedbackBody,
   InterestArea,
   InterestKeyword,
@@ -30,8 +28,6 @@ import type {
   School,
   TokenData,
   UserCounts,
-  UserInfoAnswer,
-  UserProfile,
   WechatBindPhoneBody,
   WechatLoginBody,
 } from './types'
@@ -80,11 +76,8 @@ export const deleteAccount = () => request<ApiResponse>({ url: '/user/logout', m
 
 // ------------------------------------------------------------------------------------- profile
 
-export const getUserInfo = () => request<UserInfoAnswer>({ url: '/system/user/userInfo' })
-
-/** The body is the user id itself, a bare JSON number. Answer: `data` the profile, top-level `roles`. */
-export const selectUserInfo = (userId: number | string) =>
-  request<ApiResponse<UserProfile>>({ url: '/user/info/select', method: 'POST', data: userId })
+// The launch's session check and dictionaries live apart, so that a start does not wait for the whole catalogue.
+export { getUserInfo, selectUserInfo } from './launchEndpoints'
 
 export const updateUserInfo = (profile: ProfileUpdateBody) =>
   request<ApiResponse>({ url: '/user/info/update', method: 'POST', data: profile })
@@ -142,10 +135,7 @@ export const saveUserClient = (body: PushClientBody) =>
 export const addFeedback = (record: FeedbackBody) =>
   request<ApiResponse>({ url: '/feedback/content/add', method: 'POST', data: record })
 
-export const listDictTypes = () => request<PageResponse<DictType>>({ url: '/system/dict/type/list', method: 'get' })
-
-export const getDictData = (dictType: string) =>
-  request<ApiResponse<DictEntry[]>>({ url: `/system/dict/data/type/${dictType}`, method: 'get' })
+export { getDictData, listDictTypes } from './launchEndpoints'
 
 // ------------------------------------------------------------------------------------- direct uploads
 

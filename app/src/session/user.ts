@@ -1,6 +1,7 @@
 import { defineStore, getActivePinia } from 'pinia'
 import { push, system } from '@/platform'
 import { onSessionExpired } from '@/service/feedback'
+import { getUserInfo, selectUserInfo } from '@/service/launchEndpoints'
 import { isAborted } from '@/service/failure'
 import { provideToken } from '@/service/shared'
 import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
@@ -99,10 +100,9 @@ export const useUserStore = defineStore('user', {
       }
     },
     async loadProfile(options: { keepWhenUnreachable?: boolean }): Promise<ApiResponse<UserProfile>> {
-      const account = await accountEndpoints()
-      let info: Awaited<ReturnType<typeof account.getUserInfo>>
+      let info: Awaited<ReturnType<typeof getUserInfo>>
       try {
-        info = await account.getUserInfo()
+        info = await getUserInfo()
       } catch (failure) {
         if (!(options.keepWhenUnreachable && isUnanswered(failure))) this.clear()
         throw failure
@@ -117,7 +117,7 @@ export const useUserStore = defineStore('user', {
       void offlinePackCode()
         .then(({ offlinePack }) => offlinePack.claim(userId))
         .catch(() => undefined)
-      const answer = await account.selectUserInfo(userId)
+      const answer = await selectUserInfo(userId)
       this.login = true
       persistentStorage.set(storageKeys.login, true)
       const fields = profileFields(answer)

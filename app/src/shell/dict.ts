@@ -1,7 +1,5 @@
 import { defineStore } from 'pinia'
-
-/** The account endpoints come with the first dictionary request, not with the first screen. */
-const accountEndpoints = () => import('@/service/account')
+import { getDictData, listDictTypes } from '@/service/launchEndpoints'
 import type { DictEntry } from '@/service/types'
 
 export interface DictRecord {
@@ -41,9 +39,8 @@ export const useDictStore = defineStore('dict', {
      * that needs it fetches it again.
      */
     preload(): void {
-      accountEndpoints()
-        .then(async ({ getDictData, listDictTypes }) => {
-          const answer = await listDictTypes()
+      listDictTypes()
+        .then((answer) => {
           for (const { dictType } of answer.rows ?? []) {
             getDictData(dictType)
               .then((entries) => {
@@ -58,7 +55,6 @@ export const useDictStore = defineStore('dict', {
     async loadDict(type: string): Promise<DictEntry[] | undefined> {
       const cached = this.getDict(type)
       if (cached) return cached
-      const { getDictData } = await accountEndpoints()
       const answer = await getDictData(type)
       if (answer.code === 200 && Array.isArray(answer.data)) this.setDict(type, answer.data)
       return this.getDict(type)
