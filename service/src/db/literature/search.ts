@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { plucked, statement } from '../statements.js';
 import type { Paging } from '../paging.js';
 import type { Order } from './query.js';
-import { foldCase } from './nameGrams.js';
+import { addNameGrams, foldCase, NAME_SOURCES } from './nameGrams.js';
 
 /**
  * Matching is by substring, in any letter case. A keyword of three to five characters is one phrase of the
@@ -437,4 +437,6 @@ export function indexRecord(db: Database, fts: string, id: number, values: reado
   );
   for (const trigram of new Set(values.flatMap(trigramsOf))) add.run(fts, trigram);
   vocabularies.get(db)?.delete(fts);
+  const names = Object.values(NAME_SOURCES).find((n) => n.fts === fts);
+  if (names) addNameGrams(db, names.kind, id, values);
 }
