@@ -2,6 +2,7 @@ import { defineStore, getActivePinia } from 'pinia'
 import { push, system } from '@/platform'
 import * as account from '@/service/account'
 import { onSessionExpired } from '@/service/feedback'
+import { isAborted } from '@/service/failure'
 import { provideToken } from '@/service/shared'
 import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
 import { appConfig } from '@/shell/appConfig'
@@ -13,6 +14,9 @@ import { getToken, removeToken, setToken } from './token'
 import { initialUserState, signedOutState, type UserState } from './userState'
 
 const PUSH_PLATFORMS = new Set(['android', 'ios', 'harmony'])
+
+/** The profile load on its way, if any. */
+let profileInFlight: Promise<unknown> | undefined
 
 /** A failure of the transport or an answer that was not the service's envelope (codes -1 and -2). */
 function isUnanswered(failure: unknown): boolean {
@@ -59,7 +63,39 @@ export const useUserStore = defineStore('user', {
      * (the session restore at start-up) a check the service never answered — offline, timed out, an answer that
      * is not the service's — leaves the stored session as it was: it says nothing about the token.
      */
-    async getInfo(options: { keepWhenUnreachable?: boolean } = {}): Promise<ApiResponse<UserProfile>> {
+    getInfo(options: { keepWhenUnreachable?: boolean } = {}): Promise<ApiResponse<UserProfile>> {
+      const loading = this.loadProfile(options)
+      profileInFlight = loading
+      const done = () => {
+        if (profileInFlight === loading) profileInFlight = undefined
+      }
+      loading.then(done, done)
+      return loading
+    },
+    /**
+     * The profile for a screen that needs it whole: at once when the store holds an account's profile, else the
+     * load already on its way (the session restore at start-up), else a load of its own. A load of its own that
+     * the service never answered keeps the session, as at start-up.
+     */
+    async ensureProfile(): Promise<void> {
+      if (Number(this.userId) > 0) return
+      if (profileInFlight) {
+        try {
+          await profileInFlight
+        } catch {
+          // Its failure has been shown (or it was superseded): this screen asks for itself below.
+        }
+        if (Number(this.userId) > 0) return
+      }
+      try {
+        await this.getInfo({ keepWhenUnreachable: true })
+      } catch (failure) {
+        // Superseded by an identical load that started meanwhile (the session restore): that one answers.
+        if (!isAborted(failure) || !profileInFlight) throw failure
+        await profileInFlight
+      }
+    },
+    async loadProfile(options: { keepWhenUnreachable?: boolean }): Promise<ApiResponse<UserProfile>> {
       let info: Awaited<ReturnType<typeof account.getUserInfo>>
       try {
         info = await account.getUserInfo()
