@@ -44,11 +44,8 @@ const post = <T>(url: string, data?: unknown) => request<T>({ url, method: 'POST
 
 // ------------------------------------------------------------------------------------- papers and home feed
 
-export const getRecommendedIds = (): Single<number[]> => get('/paper/recomend/ids')
-
-/** The ids are joined with "," and not encoded; the path keeps its "?&". */
-export const getPapersByIds = (ids: Id[]): Paged<Paper> =>
-  get(`/paper/page?&idIn=${ids.join(',')}&buildControls=${BUILD_TRANSLATION}`)
+// The home feed's endpoints live apart, so that the first screen does not carry the whole catalogue.
+export { getPapersByIds, getRecommendedIds, toggleFavorite } from './feedEndpoints'
 
 export const searchPapers = (query: SearchQuery): Paged<Paper> => get(`/paper/page?${searchQuery(query, true)}`)
 
@@ -158,8 +155,6 @@ export const selectFavorites = (body: TitlePageBody): Paged<Paper> =>
   post(`/favorites/papers/select?buildControls=${BUILD_TRANSLATION}`, body)
 
 /** The body is the paper id itself, a bare JSON value. */
-export const toggleFavorite = (paperId: Id): Single => post('/favorites/favorite/toggle', paperId)
-
 export const getFavoriteState = (paperId: Id): Single<boolean> => get(`/favorites/favorite/${paperId}`)
 
 /** Removes the listed favourites (the key is spelled `papersIds`). */

@@ -8,7 +8,6 @@ import { ABORTED_CODE, isAborted } from './failure'
 
 export { toQueryString } from './queryString'
 export { errorCodeMessages, toast, confirmModal } from './feedback'
-export { uploadRequest, type UploadRequestOptions } from './upload'
 
 export interface RequestOptions {
   /** Path below the service base address, possibly with a query string in it. */

@@ -1,17 +1,20 @@
 import { defineStore, getActivePinia } from 'pinia'
 import { push, system } from '@/platform'
-import * as account from '@/service/account'
 import { onSessionExpired } from '@/service/feedback'
 import { isAborted } from '@/service/failure'
 import { provideToken } from '@/service/shared'
 import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
 import { appConfig } from '@/shell/appConfig'
-import { offlinePack } from './offlinePack'
 import { persistentStorage } from './persistentStorage'
 import { profileFields } from './profileFields'
 import { storageKeys, type UserField } from './storageKeys'
 import { getToken, removeToken, setToken } from './token'
 import { initialUserState, signedOutState, type UserState } from './userState'
+
+// The endpoints of the account and the offline pack arrive with the first call that needs them: a signed-out
+// first screen needs neither.
+const accountEndpoints = () => import('@/service/account')
+const offlinePackCode = () => import('./offlinePack')
 
 const PUSH_PLATFORMS = new Set(['android', 'ios', 'harmony'])
 
@@ -29,8 +32,8 @@ function registerPushClient(userId: number | string): void {
   const platform = system.getInfo().platform.toLowerCase()
   push
     .getClientId()
-    .then((clientId) =>
-      account.saveUserClient({
+    .then(async (clientId) =>
+      (await accountEndpoints()).saveUserClient({
         userId: Number(userId),
         clientId,
         platform: PUSH_PLATFORMS.has(platform) ? platform : 'unknown',
@@ -53,10 +56,10 @@ export const useUserStore = defineStore('user', {
       persistentStorage.set(storageKeys.login, true)
     },
     async loginByPassword(form: PasswordLoginBody): Promise<void> {
-      this.signedIn(await account.loginByPassword(form))
+      this.signedIn(await (await accountEndpoints()).loginByPassword(form))
     },
     async loginByPhone(form: PhoneLoginBody): Promise<void> {
-      this.signedIn(await account.loginByPhone(form))
+      this.signedIn(await (await accountEndpoints()).loginByPhone(form))
     },
     /**
      * Loads the profile into the store; a failed session check clears the session. With `keepWhenUnreachable`
@@ -96,6 +99,7 @@ export const useUserStore = defineStore('user', {
       }
     },
     async loadProfile(options: { keepWhenUnreachable?: boolean }): Promise<ApiResponse<UserProfile>> {
+      const account = await accountEndpoints()
       let info: Awaited<ReturnType<typeof account.getUserInfo>>
       try {
         info = await account.getUserInfo()
@@ -110,7 +114,9 @@ export const useUserStore = defineStore('user', {
       const userId = info.user.userId
       if (Number(userId) !== 0) registerPushClient(userId)
       // Another account on this device does not get the offline pack of the last one.
-      void offlinePack.claim(userId)
+      void offlinePackCode()
+        .then(({ offlinePack }) => offlinePack.claim(userId))
+        .catch(() => undefined)
       const answer = await account.selectUserInfo(userId)
       this.login = true
       persistentStorage.set(storageKeys.login, true)
@@ -127,9 +133,11 @@ export const useUserStore = defineStore('user', {
       persistentStorage.set(storageKeys.avatar, avatar)
     },
     async logOut(): Promise<void> {
-      await account.logout()
+      await (await accountEndpoints()).logout()
       // What was kept for offline reading is this account's: it goes when the user signs out.
-      void offlinePack.clear().catch(() => undefined)
+      void offlinePackCode()
+        .then(({ offlinePack }) => offlinePack.clear())
+        .catch(() => undefined)
       this.reset(appConfig.defaultUserImg)
     },
     /** Signs out on the device only (after the account was deleted). */
