@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import { storage, ui } from '@/platform'
 import { navigateWithRoute, useUserStore } from '@/session'
+import { notePaperOpening } from '@/session/paperOpening'
 import { serviceUrl } from '@/shell/appConfig'
 import { toggleFavorite } from '@/service/literature'
 import { formatCount } from '@/ui/formatCount'
@@ -106,6 +107,7 @@ export function usePaperCard(props: Readonly<PaperCardProps>, emitToggle: (paper
       return
     }
     const target = paperRoute(props.article)
+    notePaperOpening(props.article)
     storage.set(FROM_FEED_FLAG, true)
     void navigateWithRoute(target)
   }
