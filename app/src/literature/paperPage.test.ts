@@ -7,6 +7,8 @@ import { installPlatform } from '@/platform/registry'
 import { createMemoryOfflineStore } from '@/testing/offlineStore'
 import { CACHE_FRESH_MS, cacheKey, removeEntry, writeEntry, type PaperPageCache } from './paperCache'
 import { createPaperPage } from './paperPage'
+import { prefetchFirstStage } from './paperPrefetch'
+import { firstScreenShown, resetFirstScreen } from '@/shell/firstScreen'
 import { emptyPaperView } from './paperView'
 
 const t = useTestPlatform()
@@ -178,6 +180,89 @@ describe('loading pass and cache', () => {
     const page = await openPage()
     expect(page.sectionCount('citations')).toBe('...')
     expect(page.sectionCount('researchers')).toBe('3')
+  })
+})
+
+describe('what is requested when', () => {
+  const ORIGINAL_STATE = 'GET /api/paper/original/state/7'
+  const sent = () => t.http.requests.map((call) => `${call.method} ${call.path.split('?')[0]}`)
+
+  it('without a fresh entry: the first stage goes out at once, the opening requests and the body after the frame', async () => {
+    serve()
+    t.http.on(ORIGINAL_STATE, { code: 200, data: { stateType: 0 } })
+    t.scheduler.hold()
+    const page = createPaperPage()
+    page.onLoad({ id: ID })
+    expect(sent()).toEqual(['POST /paper/7/translate-abstract', 'GET /paper/7/relations', 'GET /paper/7'])
+    await settle()
+    expect(page.state.bodyShown).toBe(false)
+    expect(count(ORIGINAL_STATE)).toBe(0)
+    for (const route of SECOND_STAGE) expect(count(route), route).toBe(1)
+
+    t.scheduler.paint()
+    await settle()
+    expect(page.state.bodyShown).toBe(true)
+    expect(count(ORIGINAL_STATE)).toBe(1)
+    for (const route of FIRST_STAGE) expect(count(route), route).toBe(1)
+  })
+
+  it('takes the first stage prefetched with the page code instead of sending it again', async () => {
+    serve()
+    prefetchFirstStage(ID)
+    expect(sent()).toEqual(['POST /paper/7/translate-abstract', 'GET /paper/7/relations', 'GET /paper/7'])
+    const page = await openPage()
+    for (const route of FIRST_STAGE) expect(count(route), route).toBe(1)
+    expect(page.view.chTitle).toBe('钙钛矿电池')
+    expect(t.storage.get<PaperPageCache>(cacheKey(ID))?.relatedArticles).toHaveLength(20)
+  })
+
+  it.each([
+    { name: 'another paper', prefetch: () => prefetchFirstStage('8'), first: 1 },
+    {
+      name: 'a prefetch older than 10 s',
+      prefetch: () => {
+        prefetchFirstStage(ID)
+        vi.advanceTimersByTime(10_001)
+      },
+      first: 2,
+    },
+  ])('does not take the prefetch of $name', async ({ prefetch, first }) => {
+    serve()
+    t.http.on('GET /paper/8', t.http.pending)
+    t.http.on('POST /paper/8/translate-abstract', t.http.pending)
+    t.http.on('GET /paper/8/relations', t.http.pending)
+    prefetch()
+    await openPage()
+    for (const route of FIRST_STAGE) expect(count(route), route).toBe(first)
+  })
+
+  it('sends no prefetch for a paper whose fresh entry spares the first stage', () => {
+    t.storage.set(cacheKey(ID), entry())
+    prefetchFirstStage(ID)
+    expect(t.http.requests).toEqual([])
+  })
+
+  it.each([
+    { name: 'answered', stored: undefined },
+    { name: 'drawn from a fresh entry', stored: entry },
+  ])('the first screen is up once the paper is $name, not before', async ({ stored }) => {
+    resetFirstScreen()
+    if (stored) t.storage.set(cacheKey(ID), stored())
+    serve()
+    t.http.on('GET /paper/7', t.http.pending)
+    t.scheduler.hold()
+    let shown = false
+    void firstScreenShown().then(() => (shown = true))
+    await openPage()
+    t.scheduler.paint()
+    await settle()
+    t.scheduler.paint()
+    await settle()
+    expect(shown).toBe(Boolean(stored))
+    if (stored) return
+    t.http.find('GET /paper/7')?.respond({ code: 200, data: paper() })
+    await settle()
+    expect(shown).toBe(true)
   })
 })
 

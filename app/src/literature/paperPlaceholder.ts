@@ -19,20 +19,17 @@ const TYPICAL_KEYWORDS = [22, 26, 20]
 
 /** Text of about `length` characters in words of an abstract's lengths. */
 export function standInText(length: number): string {
-  const words: string[] = []
-  let total = 0
-  for (let i = 0; total < length; i++) {
-    const word = 'n'.repeat(WORDS[i % WORDS.length]!)
-    words.push(word)
-    total += word.length + 1
+  let text = ''
+  for (let i = 0; text.length < length; i++) {
+    text += (text ? ' ' : '') + 'x'.repeat(WORDS[i % WORDS.length]!)
   }
-  return words.join(' ')
+  return text
 }
 
 export function placeholderShape(opening: PaperOpening | undefined): PlaceholderShape {
   const keywords = splitKeywords(opening?.keywords)
   return {
     abstract: opening?.abstract || standInText(TYPICAL_ABSTRACT_LENGTH),
-    keywords: keywords.length > 0 ? keywords : TYPICAL_KEYWORDS.map((length) => 'n'.repeat(length)),
+    keywords: keywords.length > 0 ? keywords : TYPICAL_KEYWORDS.map((length) => 'x'.repeat(length)),
   }
 }

@@ -11,12 +11,22 @@ export interface PaperOpening {
 const KEPT = 20
 const openings = new Map<string, PaperOpening>()
 
+interface OpenedPaper {
+  id: number | string
+  paperAbstract?: string
+  /** Search results carry the abstract with the keyword's marks in it. */
+  paperAbstractWithHighlight?: string
+  keywordsPlus?: string
+}
+
 /** Notes what a list shows of the paper it is opening; a paper without an abstract leaves no note. */
-export function notePaperOpening(paper: { id: number | string; paperAbstract?: string; keywordsPlus?: string }): void {
+export function notePaperOpening(paper: OpenedPaper): void {
   const key = String(paper.id)
   openings.delete(key)
-  if (!paper.paperAbstract) return
-  openings.set(key, { abstract: paper.paperAbstract, keywords: paper.keywordsPlus ?? '' })
+  // Only the text's length matters here: the marks go, and nothing of it is ever read as markup.
+  const abstract = paper.paperAbstract || (paper.paperAbstractWithHighlight ?? '').replace(/<[^>]*>/g, '')
+  if (!abstract) return
+  openings.set(key, { abstract, keywords: paper.keywordsPlus ?? '' })
   while (openings.size > KEPT) openings.delete(openings.keys().next().value!)
 }
 
