@@ -14,11 +14,18 @@ export const NOTES_LIST_ROUTE = '/pages_mine/pages/note/index'
 
 export type NoteDetailSheet = 'menu' | 'edit' | 'delete'
 
+/** The paper's header above its notes (the answer of the noted-paper request). */
+export interface NotedPaperHeader {
+  articleTitle: string
+  correspondingAuthor: string
+  journalImpactFactor: number | string | null
+}
+
 /** `pages_mine/pages/note/detail/index`: one paper's header and the user's notes on it, five at a time. */
 export function createNoteDetail() {
   const state = reactive({
     paperId: 1,
-    header: { articleTitle: '', correspondingAuthor: '', journalImpactFactor: 0 as number | string | null },
+    header: { articleTitle: '', correspondingAuthor: '', journalImpactFactor: 0 } as NotedPaperHeader,
     managing: false,
     selected: [] as number[],
     pendingIds: [] as number[],
@@ -32,9 +39,13 @@ export function createNoteDetail() {
     exporting: false,
   })
 
+  /** Settles when the header request of the open paper has been answered or has failed. */
+  let headerSettled: Promise<void> = Promise.resolve()
+
   /**
-   * A page of the notes. The first page is kept for offline reading, and read back when the service cannot be
-   * reached (then it is all there is: no further page is asked for).
+   * A page of the notes. The first page is kept for offline reading with the paper's header (once that has
+   * come), and read back when the service cannot be reached (then it is all there is: no further page is asked
+   * for), the kept header standing in for the one the service could not send.
    */
   async function fetchNotes(query: { pageNum: number; pageSize: number }) {
     const paperId = state.paperId
@@ -42,14 +53,22 @@ export function createNoteDetail() {
       const answer = await selectPaperNotes({ paperId, ...query })
       if (query.pageNum === 1) {
         state.offline = false
-        void offlinePack.keepNotes(paperId, answer.rows ?? [], answer.total ?? 0)
+        void headerSettled.then(async () => {
+          // Without a header this time (its request failed) the one kept before stays.
+          const header =
+            state.paperId === paperId && state.header.articleTitle
+              ? { ...state.header }
+              : (await offlinePack.readNotes<PaperNote, NotedPaperHeader>(paperId))?.header
+          return offlinePack.keepNotes(paperId, { rows: answer.rows ?? [], total: answer.total ?? 0, header })
+        })
       }
       return answer
     } catch (failure) {
       if (query.pageNum !== 1 || !isConnectionFailure(failure)) throw failure
-      const kept = await offlinePack.readNotes<PaperNote>(paperId)
+      const kept = await offlinePack.readNotes<PaperNote, NotedPaperHeader>(paperId)
       if (!kept?.rows.length) throw failure
       state.offline = true
+      if (kept.header && !state.header.articleTitle) state.header = kept.header
       return { code: 200, msg: '', rows: kept.rows, total: kept.rows.length }
     }
   }
@@ -82,7 +101,7 @@ export function createNoteDetail() {
   async function onLoad(query: Query): Promise<void> {
     const id = Number(query.id)
     state.paperId = Number.isFinite(id) && query.id ? id : 1
-    getNotedPaper(state.paperId).then(
+    headerSettled = getNotedPaper(state.paperId).then(
       (answer) => {
         const data = answer.data
         if (data) {

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NotedPaper, PaperNote } from '@/service/types'
+import { installPlatform } from '@/platform/registry'
+import { offlinePack } from '@/session/offlinePack'
+import { createMemoryOfflineStore } from '@/testing/offlineStore'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { createNoteDetail } from './noteDetail'
 import { createNotesList } from './notesList'
@@ -254,5 +257,67 @@ describe('note detail', () => {
     const detail = await open(1)
     detail.openPaper()
     expect(t.navigator.calls.at(-1)).toEqual({ method: 'navigateTo', url: '/pages/article?id=7' })
+  })
+})
+
+describe('note detail without a connection', () => {
+  const HEADER = 'GET /notes/papers/select/7'
+  const header = { articleTitle: 'Kept title', correspondingAuthor: 'Lin', journalImpactFactor: 4.5 }
+  beforeEach(() => installPlatform({ offlineStore: createMemoryOfflineStore() }))
+
+  async function open() {
+    const detail = createNoteDetail()
+    await detail.onLoad({ id: '7' })
+    await settle()
+    return detail
+  }
+
+  function goOffline() {
+    t.http.on(HEADER, t.http.failure('network'))
+    t.http.on(NOTES, t.http.failure('network'))
+  }
+
+  it.each([
+    [
+      'the header kept with them',
+      { header },
+      { title: 'Kept title', author: 'Lin', impact: ' Accepted Articles(lF:4.5) ' },
+    ],
+    ['a copy kept without a header', {}, { title: '未知标题', author: '作者', impact: ' Accepted Articles(lF:0) ' }],
+  ])('shows the kept notes with %s', async (_, kept, texts) => {
+    await offlinePack.keepNotes(7, { rows: [note(1), note(2)], total: 2, ...kept })
+    goOffline()
+    const detail = await open()
+    expect(detail.state.offline).toBe(true)
+    expect(detail.list.state.rows.map((row) => row.id)).toEqual([1, 2])
+    expect(detail.headerTexts.value).toEqual(texts)
+  })
+
+  it('a visit online keeps the header with the first page, which a later visit offline shows', async () => {
+    t.http.on(HEADER, { code: 200, data: header })
+    t.http.on(
+      NOTES,
+      pages((id) => note(id), 7),
+    )
+    await open()
+    await vi.waitFor(async () => expect((await offlinePack.readNotes(7))?.header).toEqual(header))
+
+    goOffline()
+    const detail = await open()
+    expect(detail.state.offline).toBe(true)
+    expect(detail.headerTexts.value.title).toBe('Kept title')
+    expect(detail.list.state.rows).toHaveLength(5)
+  })
+
+  it('a visit whose header request fails keeps the header kept before with the new notes', async () => {
+    await offlinePack.keepNotes(7, { rows: [note(1)], total: 1, header })
+    t.http.on(HEADER, t.http.failure('timeout'))
+    t.http.on(
+      NOTES,
+      pages((id) => note(id), 2),
+    )
+    await open()
+    await vi.waitFor(async () => expect((await offlinePack.readNotes(7))?.rows).toHaveLength(2))
+    expect((await offlinePack.readNotes(7))?.header).toEqual(header)
   })
 })

@@ -33,7 +33,7 @@ describe('the offline pack', () => {
     await pack.keepFullText(12, 3, { html: '<p>正文</p>', text: '正文' })
     expect(await pack.readFullText(12, 3)).toMatchObject({ html: '<p>正文</p>', text: '正文' })
     expect(await pack.readFullText(12, 4)).toBeUndefined()
-    await pack.keepNotes(12, [{ id: 8, text: '摘录' }], 1)
+    await pack.keepNotes(12, { rows: [{ id: 8, text: '摘录' }], total: 1 })
     expect(await pack.readNotes(12)).toMatchObject({ rows: [{ id: 8, text: '摘录' }], total: 1 })
     expect(await pack.usage()).toBeGreaterThan(0)
     await pack.clear()

@@ -27,9 +27,11 @@ export interface KeptText {
   savedAt: number
 }
 
-export interface KeptNotes<Note = unknown> {
+export interface KeptNotes<Note = unknown, Header = unknown> {
   rows: Note[]
   total: number
+  /** The paper's header as the note list showed it above the notes; absent in copies kept without one. */
+  header?: Header
   savedAt: number
 }
 
@@ -90,12 +92,12 @@ export function createOfflinePack(options: OfflinePackOptions = {}) {
     readFullText(paperId: number | string, userPaperId: number | string | null): Promise<KeptText | undefined> {
       return quietly(() => offlineStore.read<KeptText>(textKey(paperId, userPaperId)), undefined)
     },
-    keepNotes<Note>(paperId: number | string, rows: Note[], total: number): Promise<void> {
-      const entry: KeptNotes<Note> = { rows, total, savedAt: now() }
+    keepNotes<Note, Header>(paperId: number | string, notes: Omit<KeptNotes<Note, Header>, 'savedAt'>): Promise<void> {
+      const entry: KeptNotes<Note, Header> = { ...notes, savedAt: now() }
       return quietly(() => offlineStore.write(notesKey(paperId), entry), undefined)
     },
-    readNotes<Note>(paperId: number | string): Promise<KeptNotes<Note> | undefined> {
-      return quietly(() => offlineStore.read<KeptNotes<Note>>(notesKey(paperId)), undefined)
+    readNotes<Note, Header>(paperId: number | string): Promise<KeptNotes<Note, Header> | undefined> {
+      return quietly(() => offlineStore.read<KeptNotes<Note, Header>>(notesKey(paperId)), undefined)
     },
     /** Bytes the pack takes on the device. */
     usage(): Promise<number> {

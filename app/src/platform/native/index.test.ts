@@ -33,7 +33,7 @@ vi.mock('@capacitor/status-bar', () => ({
 }))
 
 import { installNativePlatform } from './index'
-import { startPlatform, storage, system } from '../index'
+import { display, startPlatform, storage, system } from '../index'
 import { resetPlatform } from '../registry'
 import { appConfig } from '@/shell/appConfig'
 import { routeTable } from '@/shell/routeTable'
@@ -62,5 +62,14 @@ describe('the native shell at start', () => {
     expect(system.getInfo()).toMatchObject({ platform: 'android', statusBarHeight: 0 })
     expect(device.statusBar).toContainEqual(['setOverlaysWebView', { overlay: false }])
     expect(['backButton', 'pause', 'resume'].map((event) => app.count(event))).toEqual([1, 1, 1])
+
+    // The app's dark theme reaches the status bar: light text on the header's dark colour.
+    display.apply({ themeChoice: 'dark', theme: 'dark', readingSize: 'standard' })
+    await vi.waitFor(() =>
+      expect(device.statusBar.slice(-2)).toEqual([
+        ['setStyle', { style: 'DARK' }],
+        ['setBackgroundColor', { color: '#1a1d21' }],
+      ]),
+    )
   })
 })

@@ -21,13 +21,16 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { NativeSettings } from 'capacitor-native-settings'
 import { navigator, ui } from '../facilities'
 import { platformSettings } from '../settings'
+import { createWebDisplay } from '../web/display'
 import { createWebImages } from '../web/images'
+import { measureTopInset } from '../web/system'
 import { createWebWechat } from '../wechat'
 import { standInsAllowed } from '../edition'
 import { installPlatform } from '../registry'
 import { backConsumed, webNavigatorOf } from '../navigator/web'
 import { listenToBackKey } from './backKey'
 import { createNativeClipboard } from './clipboard'
+import { createNativeDisplay } from './display'
 import { createNativeImages, type CameraPluginLike } from './images'
 import { createNativeFiles, type FilePickerPluginLike, type FilesystemPluginLike } from './files'
 import { createNativeNote } from './note'
@@ -38,7 +41,6 @@ import { loadNativeStorage, type SecureStoreLike } from './storage'
 import {
   createNativeSystem,
   followAppLife,
-  measureTopInset,
   setUpStatusBar,
   type AppPluginLike,
   type NativePlatform,
@@ -68,6 +70,11 @@ export async function installNativePlatform(options: NativeOptions): Promise<voi
   installPlatform({
     storage,
     system,
+    display: createNativeDisplay({
+      platform,
+      statusBar: StatusBar as unknown as StatusBarPluginLike,
+      web: createWebDisplay(),
+    }),
     push: createNativePush(
       PushNotifications as unknown as PushPluginLike,
       NativeSettings as unknown as SettingsPluginLike,

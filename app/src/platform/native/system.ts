@@ -28,18 +28,6 @@ export interface NativeSystemDeps {
   window?: Pick<Window, 'innerWidth' | 'innerHeight' | 'navigator' | 'open'>
 }
 
-/** The top safe-area inset of the page (the status bar and any notch), 0 where there is none. */
-export function measureTopInset(): number {
-  const probe = document.createElement('div')
-  probe.style.cssText =
-    'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;' +
-    'height:env(safe-area-inset-top, 0px)'
-  document.body.appendChild(probe)
-  const height = Math.round(probe.getBoundingClientRect().height)
-  probe.remove()
-  return Number.isFinite(height) && height > 0 ? height : 0
-}
-
 /**
  * Sets up the status bar before the first page is drawn. On iOS the page runs under the status bar and the
  * notch (the safe-area insets tell how far); on Android the web view starts below a white status bar with dark

@@ -7,9 +7,11 @@ import { attachSwipeBack } from './swipeBack'
 const zoomIn = () => vi.stubGlobal('visualViewport', { scale: 2 })
 afterEach(() => vi.unstubAllGlobals())
 
-/** A scroll container of fixed size whose content height and position the test sets. */
-function container(scrollHeight = 2000, clientHeight = 800): HTMLElement {
-  const element = document.createElement('div')
+/** A scroll container of fixed size whose content height (`setHeight`) and position the test sets. */
+function container(scrollHeight = 2000, clientHeight = 800): HTMLElement & { setHeight(height: number): void } {
+  const element = Object.assign(document.createElement('div'), {
+    setHeight: (height: number) => (scrollHeight = height),
+  })
   Object.defineProperty(element, 'scrollHeight', { get: () => scrollHeight })
   Object.defineProperty(element, 'clientHeight', { get: () => clientHeight })
   document.body.appendChild(element)
@@ -40,6 +42,21 @@ describe('page scroll container', () => {
     stop()
     scrollTo(element, 0)
     expect(positions).toHaveLength(6)
+  })
+
+  it('asks again when the content changed height while the reader stayed in the bottom zone', () => {
+    const element = container()
+    const onReachBottom = vi.fn()
+    watchScroll(element, { onScroll: () => {}, onReachBottom })
+    scrollTo(element, 1200)
+    scrollTo(element, 1190)
+    expect(onReachBottom).toHaveBeenCalledTimes(1)
+    // A short page of three rows landed: the reader is still within 50px of the new bottom.
+    element.setHeight(2030)
+    scrollTo(element, 1200)
+    expect(onReachBottom).toHaveBeenCalledTimes(2)
+    scrollTo(element, 1210)
+    expect(onReachBottom).toHaveBeenCalledTimes(2)
   })
 
   it.each([

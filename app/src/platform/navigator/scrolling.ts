@@ -16,7 +16,9 @@ export interface ScrollHandlers {
 
 /**
  * Follows a page's scroll container: reports every scroll position, and reports reaching the bottom once per
- * arrival (leaving the bottom zone re-arms it).
+ * arrival. Leaving the bottom zone re-arms it, and so does the content changing height while the reader stays
+ * in the zone (a page that added only a few rows, or a failed load that left a retry row): the next scroll
+ * there asks again instead of waiting for the reader to scroll away and back.
  */
 export function watchScroll(
   element: HTMLElement,
@@ -24,12 +26,16 @@ export function watchScroll(
   distance: number | 'screen' = REACH_BOTTOM_DISTANCE,
 ): () => void {
   let atBottom = false
+  let heightWhenReached = 0
   const listener = () => {
     const { scrollTop, scrollHeight, clientHeight } = element
     handlers.onScroll(scrollTop)
     const within = distance === 'screen' ? clientHeight : distance
     const near = scrollHeight - scrollTop - clientHeight <= within
-    if (near && !atBottom) handlers.onReachBottom()
+    if (near && (!atBottom || scrollHeight !== heightWhenReached)) {
+      heightWhenReached = scrollHeight
+      handlers.onReachBottom()
+    }
     atBottom = near
   }
   element.addEventListener('scroll', listener, { passive: true })

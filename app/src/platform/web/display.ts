@@ -4,7 +4,7 @@ import type { Display, DisplayLook } from '../types'
 export const APPEARANCE_BOOT_KEY = 'vellumo_appearance'
 
 /** The browser bar's colour per theme: the colour of the page header. */
-const BAR_COLOURS = { light: '#ffffff', dark: '#1a1d21' } as const
+export const BAR_COLOURS = { light: '#ffffff', dark: '#1a1d21' } as const
 
 export interface WebDisplayDeps {
   document?: Document

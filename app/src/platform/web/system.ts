@@ -1,7 +1,10 @@
 import type { System, SystemInfo } from '../types'
 
-/** The height of the area the status bar covers: the top safe-area inset of the page, 0 where there is none. */
-function measureStatusBar(): number {
+/**
+ * The height of the area the status bar covers: the top safe-area inset of the page (the status bar and any
+ * notch), 0 where there is none.
+ */
+export function measureTopInset(): number {
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;' +
@@ -25,7 +28,7 @@ export function createWebSystem(): System {
 
   return {
     getInfo(): SystemInfo {
-      statusBarHeight ??= measureStatusBar()
+      statusBarHeight ??= measureTopInset()
       return {
         statusBarHeight,
         // Read when asked for: the window's size can cost a layout, which most callers do not need.
