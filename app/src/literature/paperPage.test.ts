@@ -296,6 +296,25 @@ describe('reopening from the cache', () => {
     for (const route of FIRST_STAGE) expect(count(route), route).toBe(0)
   })
 
+  it('draws the first related rows with the list and the others a frame later', async () => {
+    t.storage.set(cacheKey(ID), entry({ relatedArticles: related(500, 20) }))
+    serve()
+    t.scheduler.hold()
+    const page = await openPage()
+    for (let frame = 0; frame < 2; frame++) {
+      t.scheduler.paint()
+      await settle()
+    }
+    expect(page.state.related).toHaveLength(20)
+    expect(page.view.relatedRows.map((paper) => paper.id)).toEqual([500, 501, 502, 503])
+    t.scheduler.paint()
+    await settle()
+    expect(page.view.relatedRows).toHaveLength(20)
+    page.onReachBottom()
+    await settle()
+    expect(page.view.relatedRows).toHaveLength(40)
+  })
+
   it('keeps a new entry in memory at once and writes it to storage when the app is idle', async () => {
     serve()
     t.scheduler.hold()

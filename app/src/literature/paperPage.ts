@@ -31,6 +31,8 @@ import {
 
 export { RELATED_PAGE_SIZE }
 export const SCROLLED_DOWN_PX = 300
+/** Related rows drawn in the frame their list lands in; the others follow in the next frame. */
+export const RELATED_FIRST_ROWS = 4
 const LIST_KINDS: ListKind[] = ['researchers', 'organizations', 'citations', 'cited']
 
 export type Sheet = ListKind | null
@@ -85,6 +87,8 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     bodyShown: false,
     /** What the list the paper was opened from knew of it; the placeholders hold its room. */
     opening: undefined as PaperOpening | undefined,
+    /** How many related rows are drawn: a few while the list first lands, then all. */
+    relatedDrawn: RELATED_FIRST_ROWS,
   })
   const actions = createPaperActions(() => state.article)
 
@@ -116,6 +120,14 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       if (!state.id) return
       if (favourited) keepIfFavourite(readCompleteEntry(state.id))
       else if (before) void dropPaperPage(state.id)
+    },
+  )
+
+  // Twenty related cards take long to build; the first few come with the list, the others a frame later.
+  const stopRelatedWatch = watch(
+    () => state.related.length > state.relatedDrawn,
+    (more) => {
+      if (more) scheduler.afterPaint(() => (state.relatedDrawn = Number.POSITIVE_INFINITY))
     },
   )
 
@@ -331,6 +343,9 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     journalPapers: computed(() => countText(state.journal?.vqxJnPaperCount)),
     journalCited: computed(() => countText(state.journal?.jnCitedCount)),
     journalOpens: computed(() => Boolean(state.journal?.id)),
+    relatedRows: computed(() =>
+      state.related.length > state.relatedDrawn ? state.related.slice(0, state.relatedDrawn) : state.related,
+    ),
     /** The room the abstract placeholder holds: the abstract and keywords the paper is expected to have. */
     placeholder: computed(() => placeholderShape(state.opening)),
     /** Title lines are placeholders while nothing is known of them (the paper opened by its address alone). */
@@ -363,6 +378,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       leave()
       actions.dispose()
       stopFavouriteWatch()
+      stopRelatedWatch()
     },
     onReachBottom,
     onPageScroll,
