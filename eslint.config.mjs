@@ -99,6 +99,8 @@ export default defineConfig(
 
   // Where the code runs.
   { files: ['app/src/**'], languageOptions: { globals: globals.browser } },
+  // Written into index.html and run as a classic script before the app.
+  { files: ['app/appearance.js'], languageOptions: { globals: globals.browser, sourceType: 'script' } },
   {
     files: ['**/*.mjs', 'app/*.ts', 'service/**', 'contract/**', 'e2e/**', 'bench/**', 'scripts/**'],
     languageOptions: { globals: globals.node },

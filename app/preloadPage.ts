@@ -11,7 +11,10 @@ type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } 
 /** The chunks `pageModule` needs beyond those the entry loads, the page's own first. */
 export function chunksToPreload(chunks: Chunk[], pageModule: string): Chunk[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  const page = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(pageModule))
+  const isPage = (id: string | null) => id?.replace(/\\/g, '/').endsWith(pageModule) ?? false
+  // The page is a chunk of its own, or one module of a chunk built from several.
+  const page =
+    chunks.find((chunk) => isPage(chunk.facadeModuleId)) ?? chunks.find((chunk) => chunk.moduleIds?.some(isPage))
   if (!page) throw new Error(`no chunk is built from ${pageModule}`)
   const seen = new Set<string>()
   const walk = (name: string, found: Chunk[]) => {

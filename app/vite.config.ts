@@ -5,11 +5,15 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
+import { foldPage } from './foldPage.ts'
+import { inlineScript } from './inlineScript.ts'
 import { legalPages } from './legalPages.ts'
 import { offlineShell } from './offlineShell.ts'
 import { precompress } from './precompress.ts'
 import { preloadPage } from './preloadPage.ts'
 import { remText } from './remText.ts'
+import { vantBase } from './vantBase.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
 const serviceOrigin = process.env.VELLUMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
@@ -55,6 +59,26 @@ function localIconFont(): Plugin {
   }
 }
 
+/**
+ * Vant's components imported each from its own folder, not through the package's index: the index imports every
+ * component, and a chunk that is built from the modules a screen imports would otherwise take all of them.
+ */
+function componentsByPath(resolver: ComponentResolver): ComponentResolver {
+  if (typeof resolver === 'function') return resolver
+  return {
+    ...resolver,
+    resolve: async (name) => {
+      const found = await resolver.resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van') || found.from !== 'vant/es') return found
+      const folder = name
+        .slice(3)
+        .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+        .toLowerCase()
+      return { ...found, from: `vant/es/${folder}/index.mjs` }
+    },
+  }
+}
+
 // The Android app may register for push only when its Firebase configuration is in the project: without it the
 // push client stops the app.
 const androidPush = fs.existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url)))
@@ -63,10 +87,15 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush ? 'on' : '') },
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [componentsByPath(VantResolver())], dts: false }),
     legalPages(),
+    // Theme and text size before the first paint, without a request of its own.
+    inlineScript('/appearance.js', fileURLToPath(new URL('./appearance.js', import.meta.url))),
     localIconFont(),
-    // The entry page: its code downloads beside the main chunk.
+    // The first screen draws Vant's loading spinner and skeleton only.
+    vantBase(['loading', 'skeleton']),
+    // The entry page: its code is one chunk, which downloads beside the main chunk.
+    foldPage({ entry: 'src/main.ts', page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' }),
     preloadPage('src/discovery/HomeFeedPage.vue'),
     offlineShell(),
     precompress(),

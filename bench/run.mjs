@@ -1,6 +1,6 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000) and BENCH_RUNS (timed runs per request,
-// default 5) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
+// default 25, so that each category has 50 or more requests and a p99) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
 // BENCH_ONLY=search, feed-scroll, first-screen, lighthouse or interactions runs one of them.
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
@@ -17,7 +17,7 @@ if (!only || only === 'search') {
     .split(',')
     .map((s) => Number(s.trim()))
     .filter((n) => n > 0);
-  const runs = Number(process.env.BENCH_RUNS ?? 5);
+  const runs = Number(process.env.BENCH_RUNS ?? 25);
   const settings = [
     process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES}` : '',
     process.env.BENCH_RUNS ? `BENCH_RUNS=${runs}` : '',

@@ -1,5 +1,5 @@
-// Search latency of the local service at several corpus sizes: p50/p95 over a mix of the requests the
-// app sends (paper, entity and suggestion searches), measured over HTTP against the built service.
+// Search latency of the local service at several corpus sizes: p50/p95/p99 per category and over all requests of a mix
+// of the requests the app sends (paper, entity and suggestion searches), measured over HTTP against the built service.
 import { writeResultsSection } from './results.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';

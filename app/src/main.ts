@@ -5,8 +5,8 @@ import { inNativeShell, prepareNativeShell } from './platform/nativeShell'
 import { registerOfflineShell } from './platform/web/offlineShell'
 import { TOKEN_KEY } from './session/storageKeys'
 import App from './shell/App.vue'
-import { registerSessionHandling } from './session'
-import { startPlatform } from './platform'
+import { registerSessionHandling } from './session/user'
+import { scheduler, startPlatform } from './platform'
 import { appConfig } from './shell/appConfig'
 import { routeTable } from './shell/routeTable'
 import { useAppearance } from './session/appearance'
@@ -24,6 +24,7 @@ void startPlatform({ routes: routeTable, appConfig }, () =>
   // Storage is readable now (the native one loads first): the stored look replaces the first paint's guess.
   useAppearance().start()
   createApp(App).use(createPinia()).mount('#app')
-  // The worker and its registration code wait until the first screen is drawn: they compete with it otherwise.
-  void firstScreenShown().then(() => registerOfflineShell({ native: inNativeShell() }))
+  // The worker and its registration code wait until the first screen is drawn and the page is idle: they compete
+  // with it otherwise.
+  void firstScreenShown().then(() => scheduler.whenIdle(() => void registerOfflineShell({ native: inNativeShell() })))
 })

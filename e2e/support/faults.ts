@@ -159,7 +159,8 @@ export async function watchPage(page: Page): Promise<{ errors: string[] }> {
     if (message.type() !== 'error') return
     const text = message.text()
     if (/^Failed to load resource/.test(text)) return
-    errors.push(`console error: ${text}`)
+    const { url, lineNumber, columnNumber } = message.location()
+    errors.push(`console error: ${text}${url ? ` (${url}:${lineNumber}:${columnNumber})` : ''}`)
   })
   await page.addInitScript(() => {
     window.__noticesSeen = []
@@ -214,14 +215,25 @@ export async function expectNotice(page: Page, notice: Notice): Promise<void> {
   }
   const dialogs = sessionDialogs(page)
   await expect(dialogs.first()).toBeVisible()
-  // Several requests answered 401 each show their own dialog.
-  while ((await dialogs.count()) > 0) {
-    await dialogs.first().getByRole('button', { name: '取消' }).click()
-    await expect(dialogs.first())
-      .toBeHidden({ timeout: 2_000 })
-      .catch(() => undefined)
+  // Several requests answered 401 each show their own dialog; the one on top is answered first.
+  await answerSessionDialogs(page, '取消')
+}
+
+/**
+ * Answers the expired-session dialogs on screen, the one on top first: the first with `first`, any further
+ * ones (several requests answered 401 each show their own) with "取消".
+ */
+export async function answerSessionDialogs(page: Page, first: '取消' | '确定'): Promise<void> {
+  const dialogs = sessionDialogs(page)
+  let answer = first
+  let open = await dialogs.count()
+  while (open > 0) {
+    await dialogs.last().getByRole('button', { name: answer }).click()
+    answer = '取消'
+    const before = open
+    await expect.poll(() => dialogs.count()).toBeLessThan(before)
+    open = await dialogs.count()
   }
-  await expect(dialogs).toHaveCount(0)
 }
 
 /** Anything that tells the user to wait: spinners, skeletons, the blocking loading mask, busy controls. */

@@ -90,6 +90,20 @@ export async function signIn(page: Page, phone = uniquePhone()): Promise<{ phone
   return { phone, token }
 }
 
+/**
+ * Signs a fresh number in as `signIn` does, with a nickname, so the launch does not ask to complete the profile.
+ * Answers the phone and the token.
+ */
+export async function signInNamed(page: Page, nickName = '读者'): Promise<{ phone: string; token: string }> {
+  const session = await signIn(page)
+  const named = await page.request.post('/user/info/update', {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: { nickName },
+  })
+  expect(((await named.json()) as { code: number }).code).toBe(200)
+  return session
+}
+
 /** Emulates a phone's notch and home indicator, so the status-bar spacer and bottom insets show. */
 export async function emulateSafeArea(page: Page, insets = { top: 47, bottom: 34 }): Promise<void> {
   const session = await page.context().newCDPSession(page)

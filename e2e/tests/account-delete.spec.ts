@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures'
-import { authPage, outboxCode, stored, topPage } from './account-support'
+import { authPage, signInByCode, stored, topPage } from './account-support'
 import { freshAccount, startSignedIn } from './account-settings-support'
 
 test('a deleted account is gone: signing in with its number makes a new "未命名" account', async ({ page }) => {
@@ -17,11 +17,7 @@ test('a deleted account is gone: signing in with its number makes a new "未命�
 
   await authPage(page).locator('[data-widget="OtherLogin"]').click()
   const login = topPage(page)
-  await login.getByRole('checkbox', { name: '同意协议' }).click()
-  await login.getByLabel('手机号').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByLabel('验证码').fill(await outboxCode(page.request, phone))
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await signInByCode(page, login, phone)
 
   const completion = topPage(page)
   await expect(completion).toHaveAttribute('data-route', 'pages_mine/pages/enrich/index')

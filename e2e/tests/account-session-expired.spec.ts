@@ -1,15 +1,10 @@
-import { expect, signIn, test } from '../support/fixtures'
+import { expect, signInNamed, test } from '../support/fixtures'
 import { topPage } from './account-support'
 
 test('a 401 on a later request offers a fresh sign-in, and "确定" leaves the login screen as the only page', async ({
   page,
 }) => {
-  const { token } = await signIn(page)
-  const named = await page.request.post('/user/info/update', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { nickName: '读者' },
-  })
-  expect(((await named.json()) as { code: number }).code).toBe(200)
+  const { token } = await signInNamed(page)
   await page.goto('/pages/index')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index')
   // The session ends on the service while the app still holds its token.

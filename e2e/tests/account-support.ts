@@ -26,6 +26,15 @@ export async function openLoginForm(page: Page): Promise<Locator> {
   return login
 }
 
+/** On the login screen's code form: agrees, types `phone`, asks for a code, types it from the outbox, taps "登录". */
+export async function signInByCode(page: Page, login: Locator, phone: string): Promise<void> {
+  await login.getByRole('checkbox', { name: '同意协议' }).click()
+  await login.getByLabel('手机号').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await login.getByLabel('验证码').fill(await outboxCode(page.request, phone))
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
 /** The SMS code the service sent to `phone` last, from its development outbox. */
 export async function outboxCode(request: APIRequestContext, phone: string): Promise<string> {
   let code: string | undefined

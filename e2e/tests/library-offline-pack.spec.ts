@@ -1,4 +1,4 @@
-import { expect, plantStorage, signIn, test, topPage } from '../support/fixtures'
+import { expect, plantStorage, signInNamed, test, topPage } from '../support/fixtures'
 
 // Offline the app's own files come from its service worker, as on an installed phone.
 test.use({ serviceWorkers: 'allow' })
@@ -11,15 +11,8 @@ test('a favourite opened before reads offline from the favourites list, and sett
 }) => {
   // Installing the worker fetches the whole shell first: this journey takes longer than most.
   test.slow()
-  const { token } = await signIn(page)
+  const { token } = await signInNamed(page)
   const auth = { Authorization: `Bearer ${token}` }
-  expect(
-    (
-      (await (await page.request.post('/user/info/update', { headers: auth, data: { nickName: '读者' } })).json()) as {
-        code: number
-      }
-    ).code,
-  ).toBe(200)
   await plantStorage(page, { storage_data: { user_login: true } })
   const toggled = await page.request.post('/favorites/favorite/toggle', { headers: auth, data: PAPER_ID })
   expect(((await toggled.json()) as { code: number }).code).toBe(200)

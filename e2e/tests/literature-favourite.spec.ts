@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
-import { expect, plantStorage, signIn, test } from '../support/fixtures'
+import { expect, plantStorage, signInNamed, test } from '../support/fixtures'
 import { topPage } from './literature-support'
 
 const PAPER_ID = 5
@@ -17,14 +17,9 @@ async function favouritesTotal(request: APIRequestContext, token: string): Promi
 test('a signed-in user favourites the paper: the star fills and the service counts one more favourite', async ({
   page,
 }) => {
-  const { token } = await signIn(page)
   // A reader past profile completion, as after signing in through the app: the session flag is kept with the
   // profile fields.
-  const named = await page.request.post('/user/info/update', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { nickName: '读者' },
-  })
-  expect(((await named.json()) as { code: number }).code).toBe(200)
+  const { token } = await signInNamed(page)
   await plantStorage(page, { storage_data: { user_login: true } })
   const before = await favouritesTotal(page.request, token)
 

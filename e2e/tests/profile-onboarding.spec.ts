@@ -1,16 +1,12 @@
 import { expect, test, uniquePhone } from '../support/fixtures'
-import { api, openLoginForm, outboxCode, topPage } from './account-support'
+import { api, openLoginForm, signInByCode, topPage } from './account-support'
 
 test('a new number goes through profile completion, profession, education and interests to the home tab', async ({
   page,
 }) => {
   const phone = uniquePhone()
   const login = await openLoginForm(page)
-  await login.getByRole('checkbox', { name: '同意协议' }).click()
-  await login.getByLabel('手机号').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByLabel('验证码').fill(await outboxCode(page.request, phone))
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await signInByCode(page, login, phone)
 
   const completion = topPage(page)
   await expect(completion).toHaveAttribute('data-route', 'pages_mine/pages/enrich/index')

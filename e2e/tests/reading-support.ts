@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, signIn, skipConsent, skipNotifyQuestion, topPage } from '../support/fixtures'
+import { expect, signInNamed, skipConsent, skipNotifyQuestion, topPage } from '../support/fixtures'
 
 /**
  * Signs a fresh number in, with a nickname (so the launch does not ask to complete the profile), and past the
@@ -8,9 +8,7 @@ import { expect, signIn, skipConsent, skipNotifyQuestion, topPage } from '../sup
 export async function signInReader(page: Page): Promise<string> {
   await skipConsent(page)
   await skipNotifyQuestion(page)
-  const { token } = await signIn(page)
-  const named = await page.request.post('/user/info/update', { headers: auth(token), data: { nickName: '读者' } })
-  expect(((await named.json()) as { code: number }).code).toBe(200)
+  const { token } = await signInNamed(page)
   return token
 }
 

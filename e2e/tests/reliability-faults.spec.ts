@@ -11,17 +11,19 @@ import { expect, plantStorage, test, topPage, uniquePhone } from '../support/fix
 import {
   FAULTS,
   FaultSwitch,
+  answerSessionDialogs,
   expectNotice,
   expectSettled,
   expectToast,
   forgetNotices,
+  sessionDialogs,
   watchPage,
   type Fault,
   type RequestMatch,
 } from '../support/faults'
-import { openLoginForm } from './account-support'
+import { DEMO, authPage, openLoginForm } from './account-support'
 import { signInDemo } from './library-support'
-import { addNote, signInReader } from './reading-support'
+import { addNote, makePdf, paperForUpload, signInReader, uploadParsedCopy } from './reading-support'
 
 /** A screen's first load, as the matrix drives it. */
 interface FirstLoad {
@@ -61,6 +63,10 @@ const retryOrKeptButton = (screen: Locator) =>
 const showsRetryOrKept = async (screen: Locator) => expect(retryOrKeptButton(screen)).toBeVisible()
 const tapRetryOrKept = async (screen: Locator) => retryOrKeptButton(screen).click()
 const showsPapers = async (screen: Locator) => expect(screen.locator('article.paper').first()).toBeVisible()
+/** Screens whose failed load leaves them as they are, with no way to load again but opening them anew. */
+const reopen = async (_screen: Locator, page: Page) => {
+  await page.reload()
+}
 
 /** The screens that load from the service, each with its first request. */
 const FIRST_LOADS: FirstLoad[] = [
@@ -109,6 +115,24 @@ const FIRST_LOADS: FirstLoad[] = [
     failed: showsRetry,
     retry: tapRetry,
     loaded: async (list) => expect(list.locator('.list').locator('.row, article.paper').first()).toBeVisible(),
+  })),
+  ...(
+    [
+      ['journal header', 'journal', '期刊', /^\/journal\/1(\?|$)/],
+      ['organization header', 'organization', '机构', /^\/organization\/1(\?|$)/],
+      ['researcher header', 'researcher', '学者', /^\/researcher\/1(\?|$)/],
+    ] as const
+  ).map(([screen, kind, initial, path]): FirstLoad => ({
+    screen,
+    open: `/pages_information/pages/${kind}/index?id=1`,
+    first: { path },
+    // The header keeps its initial name and zero figures; the lists below load as usual.
+    failed: async (page) => {
+      await expect(page.locator('.hero .name')).toHaveText(initial)
+      await expect(page.locator('.list').locator('.row, article.paper').first()).toBeVisible()
+    },
+    retry: reopen,
+    loaded: async (page) => expect(page.locator('.hero .name')).not.toHaveText(initial),
   })),
   {
     screen: 'message centre',
@@ -178,6 +202,49 @@ const FIRST_LOADS: FirstLoad[] = [
     failed: showsRetryOrKept,
     retry: tapRetryOrKept,
     loaded: showsPapers,
+  },
+  {
+    screen: 'profile editor',
+    // Opened by its address: the editor loads the profile itself before its school requests.
+    open: '/pages_mine/pages/edit/index',
+    first: { path: /^\/user\/school\// },
+    failed: async (editor) => {
+      await showsRetry(editor)
+      await expect(editor.getByRole('button', { name: /^昵称/ })).toHaveCount(0)
+    },
+    retry: tapRetry,
+    loaded: async (editor) => expect(editor.getByRole('button', { name: /^昵称/ })).toContainText('林知远'),
+  },
+  {
+    screen: 'interest screen',
+    open: '/pages_mine/pages/interest/index',
+    first: { path: /^\/interest\/area\/current-user/ },
+    ownToast: '获取兴趣分类失败',
+    failed: async (screen) => expect(screen.locator('.interest__area')).toHaveCount(0),
+    retry: reopen,
+    loaded: async (screen) => expect(screen.locator('.interest__area').first()).toBeVisible(),
+  },
+  ...(
+    [
+      ['full-text reader', '/pages/pdf?id=3&origin=article'],
+      ['note editor', '/pages/make-notes?id=3&origin=article'],
+    ] as const
+  ).map(([screen, open]): FirstLoad => ({
+    screen,
+    open,
+    first: { method: 'POST', path: /^\/api\/paper\/original\/get$/ },
+    // The reading area stays empty.
+    failed: async (screen) => expect(screen.locator('article.full-text')).toHaveText(''),
+    retry: reopen,
+    loaded: async (screen) => expect(screen.locator('article.full-text')).not.toHaveText(''),
+  })),
+  {
+    screen: 'not-interested rules',
+    open: '/pages_mine/pages/setting/dislike',
+    first: { path: /^\/interest\/dislike\/list/ },
+    failed: async (screen) => expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible(),
+    retry: async (screen) => screen.getByRole('button', { name: '加载失败，点击重试' }).click(),
+    loaded: async (screen) => expect(screen.locator('.rules__body')).not.toContainText('加载失败'),
   },
   {
     screen: 'browsing history',
@@ -451,10 +518,132 @@ const LATER_REQUESTS: LaterRequest[] = [
       await expect(topPage(page).getByText('反馈成功！')).toBeVisible()
     },
   },
+  {
+    screen: 'upload shelf',
+    action: 'rename',
+    account: 'reader',
+    seed: async (api) => {
+      if (api.seeded.upload) return
+      const paper = await paperForUpload(api.request)
+      await uploadParsedCopy(api.request, api.token, paper, makePdf(['A copy to rename.']), 'Copy to rename')
+      api.seeded.upload = true
+    },
+    open: async (page) => {
+      await page.goto('/pages_mine/pages/pdf/index')
+      const shelf = topPage(page)
+      await shelf.locator('article.paper').first().getByRole('button', { name: 'more' }).click()
+      await page.getByRole('dialog', { name: '文件操作' }).getByRole('button', { name: '重命名' }).click()
+      await renameSheet(page).getByLabel('新的名字').fill('断网时起的名字')
+      return shelf
+    },
+    request: { method: 'POST', path: /^\/biz\/user\/paper\/modify/ },
+    act: (_shelf, page) => renameSheet(page).getByRole('button', { name: '保存' }).click(),
+    // The sheet stays open with the name typed.
+    failed: (_shelf, page) => expect(renameSheet(page).getByLabel('新的名字')).toHaveValue('断网时起的名字'),
+    again: async (shelf, page) => {
+      await renameSheet(page).getByRole('button', { name: '保存' }).click()
+      await expect(renameSheet(page)).toBeHidden()
+      await expect(shelf.locator('article.paper').first()).toContainText('断网时起的名字')
+    },
+  },
+  {
+    screen: 'upload shelf',
+    action: 'delete',
+    account: 'reader',
+    seed: async (api) => {
+      const paper = await paperForUpload(api.request)
+      await uploadParsedCopy(api.request, api.token, paper, makePdf(['A copy to delete.']), 'Copy to delete')
+    },
+    open: async (page) => {
+      await page.goto('/pages_mine/pages/pdf/index')
+      const shelf = topPage(page)
+      await expect(shelf.locator('article.paper')).toHaveCount(1)
+      await shelf.locator('article.paper').getByRole('button', { name: 'more' }).click()
+      await page.getByRole('dialog', { name: '文件操作' }).getByRole('button', { name: '删除' }).click()
+      await expect(deleteDialog(page)).toBeVisible()
+      return shelf
+    },
+    request: { method: 'DELETE', path: /^\/biz\/user\/paper\/delete/ },
+    act: (_shelf, page) => deleteDialog(page).getByRole('button', { name: '删除', exact: true }).click(),
+    // The question stays; the copy stays listed.
+    failed: async (shelf, page) => {
+      await expect(deleteDialog(page)).toBeVisible()
+      await expect(shelf.locator('article.paper')).toHaveCount(1)
+    },
+    again: async (shelf, page) => {
+      await deleteDialog(page).getByRole('button', { name: '删除', exact: true }).click()
+      await expect(deleteDialog(page)).toBeHidden()
+      await expect(shelf.locator('article.paper')).toHaveCount(0)
+    },
+  },
+  {
+    screen: 'profile editor',
+    action: 'nickname save',
+    account: 'reader',
+    open: async (page) => {
+      await page.goto('/pages_mine/pages/edit/index')
+      const editor = topPage(page)
+      await expect(nicknameRow(editor)).toBeVisible()
+      await expectSettled(page)
+      await nicknameRow(editor).click()
+      await nicknameSheetField(page).fill('断网时的昵称')
+      return editor
+    },
+    request: { method: 'POST', path: /^\/user\/info\/update$/ },
+    act: (_editor, page) => visibleSave(page).click(),
+    // The sheet has closed (as every save does); opened again it holds what was typed.
+    failed: async (editor, page) => {
+      await nicknameRow(editor).click()
+      await expect(nicknameSheetField(page)).toHaveValue('断网时的昵称')
+    },
+    again: async (editor, page) => {
+      await visibleSave(page).click()
+      await expect(nicknameRow(editor)).toContainText('断网时的昵称')
+      await expect(nicknameSheetField(page)).toBeHidden()
+    },
+  },
+  {
+    screen: 'interest screen',
+    action: 'save',
+    account: 'reader',
+    seed: async (api) => {
+      if (api.seeded.interest) return
+      const areas = await api.call<{ data: { children?: { id: number }[] }[] }>('GET', '/interest/area/current-user')
+      const first = areas.data.find((area) => area.children?.length)?.children?.[0]
+      expect(first, 'an interest area with sub-areas').toBeDefined()
+      const saved = await api.request.put('/interest/current-user', {
+        headers: { Authorization: `Bearer ${api.token}` },
+        data: { interestIds: [first!.id] },
+      })
+      expect(((await saved.json()) as { code: number }).code).toBe(200)
+      api.seeded.interest = true
+    },
+    open: async (page) => {
+      await page.goto('/pages_mine/pages/interest/index')
+      const screen = topPage(page)
+      await expect(screen.locator('.interest__badge')).toHaveText('1')
+      return screen
+    },
+    request: { method: 'PUT', path: /^\/interest\/current-user$/ },
+    act: (screen) => screen.getByRole('button', { name: '保存' }).click(),
+    ownToast: '保存失败',
+    // What was chosen stays chosen.
+    failed: (screen) => expect(screen.locator('.interest__badge')).toHaveText('1'),
+    again: async (screen, page) => {
+      await forgetNotices(page)
+      await screen.getByRole('button', { name: '保存' }).click()
+      await expectToast(page, '保存成功')
+    },
+  },
 ]
 
 const favouriteButton = (paper: Locator) => paper.locator('.bar button[aria-pressed]')
 const editSheet = (page: Page) => page.getByRole('dialog', { name: '修改笔记' })
+const renameSheet = (page: Page) => page.getByRole('dialog', { name: '重命名' })
+const deleteDialog = (page: Page) => page.getByRole('alertdialog', { name: '确认删除' })
+const nicknameRow = (editor: Locator) => editor.getByRole('button', { name: /^昵称/ })
+const nicknameSheetField = (page: Page) => page.getByRole('textbox', { name: '昵称' })
+const visibleSave = (page: Page) => page.getByRole('button', { name: '保存', exact: true }).filter({ visible: true })
 const removalDialog = (page: Page) => page.getByRole('alertdialog', { name: '确认删除选中收藏?' })
 
 /** Like a finger: through the rows shown, then onto the end of the page. */
@@ -522,6 +711,76 @@ test.describe('fault matrix: a later request of a loaded screen', () => {
           expect(errors, 'page and console errors').toEqual([])
         })
       }
+    })
+  }
+})
+
+/** A screen whose request is refused as an expired session, answered "确定": sign in again and come back. */
+interface SignInAgain {
+  screen: string
+  open: string
+  request: RequestMatch
+  loaded: (screen: Locator) => Promise<void>
+}
+
+const SIGN_IN_AGAIN: SignInAgain[] = [
+  {
+    screen: 'notes list',
+    open: '/pages_mine/pages/note/index',
+    request: { method: 'POST', path: /^\/notes\/papers\/select$/ },
+    loaded: async (screen) => expect(screen.locator('.noted').first()).toBeVisible(),
+  },
+  {
+    screen: 'favourites',
+    open: '/pages_mine/pages/select/index',
+    request: { method: 'POST', path: /^\/favorites\/papers\/select/ },
+    loaded: showsPapers,
+  },
+  {
+    screen: 'message centre',
+    open: '/pages/message',
+    request: { method: 'POST', path: /^\/message\/messageType\/select/ },
+    loaded: async (screen) => expect(screen.locator('.centre__row').first()).toBeVisible(),
+  },
+  {
+    screen: 'profile editor',
+    open: '/pages_mine/pages/edit/index',
+    request: { path: /^\/user\/school\// },
+    loaded: async (editor) => expect(nicknameRow(editor)).toContainText('林知远'),
+  },
+]
+
+test.describe('fault matrix: an expired session answered "确定"', () => {
+  for (const row of SIGN_IN_AGAIN) {
+    test(`${row.screen}: sign in again and come back`, async ({ page }) => {
+      const { errors } = await watchPage(page)
+      // A session of its own: "确定" ends it on the service.
+      await signInDemo(page)
+      const faults = await FaultSwitch.install(page)
+      const expired = FAULTS.find((fault) => fault.name === '401')!
+      faults.on(expired, row.request)
+      await page.goto(row.open)
+      await faults.struck()
+      await expect(sessionDialogs(page).first()).toBeVisible()
+      await answerSessionDialogs(page, '确定')
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login')
+      await expect(page.locator('section.page-layer')).toHaveCount(1)
+      await faults.off()
+
+      await authPage(page).locator('[data-widget="OtherLogin"]').click()
+      const login = topPage(page)
+      await login.getByRole('button', { name: '密码登录' }).click()
+      await login.getByLabel('手机号').fill(DEMO.phone)
+      await login.getByLabel('密码', { exact: true }).fill(DEMO.password)
+      await login.getByRole('checkbox', { name: '同意协议' }).click()
+      await login.getByRole('button', { name: '登录', exact: true }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index')
+
+      await page.goto(row.open)
+      await row.loaded(topPage(page))
+      await expectSettled(page)
+      await expect(sessionDialogs(page)).toHaveCount(0)
+      expect(errors, 'page and console errors').toEqual([])
     })
   }
 })

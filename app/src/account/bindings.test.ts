@@ -82,6 +82,7 @@ describe('binding an e-mail address', () => {
     t.http.on('POST /user/email/update', { code: 200 })
     t.http.on('GET /system/user/userInfo', t.http.pending)
     await screen('', { email: 'x@y.cn', code: '654321' }).submit()
+    await settle()
     expect(t.http.find('POST /user/email/update')?.data).toEqual({ email: 'x@y.cn', code: '654321' })
     expect(t.http.find('GET /system/user/userInfo')).toBeDefined()
     expect(t.http.find('POST /logout')).toBeUndefined()

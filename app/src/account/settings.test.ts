@@ -108,6 +108,7 @@ describe('settings dialogs', () => {
     expect(t.ui.modals[0]!.options).toMatchObject({ title: '提示', content: '确定要退出登录吗？', confirmText: '确定' })
     expect(t.ui.toastTexts).toEqual(['退出成功'])
     expect(navigations(t)).toEqual(['navigateTo /pages/login'])
+    await settle()
     expect(t.storage.get('App-Token')).toBe('tok')
     t.http.find('POST /logout')!.respond({ code: 200 })
     await settle()

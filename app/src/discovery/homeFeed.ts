@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import { navigator, storage, ui } from '@/platform'
-import { getPapersByIds, getRecommendedIds } from '@/service/literature'
+import { getPapersByIds, getRecommendedIds } from '@/service/feedEndpoints'
 import { isAborted } from '@/service/request'
 import { coveredBy, onNotInterested } from '@/session/notInterested'
 import type { DislikeRule } from '@vellumo/contract'

@@ -1,4 +1,4 @@
-import { getPaper, getPaperRelations, translateAbstract } from '@/service/literature'
+import { getPaper, getPaperRelations, translateAbstract } from '@/service/paperEndpoints'
 import { isFresh, readCompleteEntry } from './paperCache'
 
 /** Rows of a related page; the paper page asks for pages of this size. */

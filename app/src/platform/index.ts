@@ -23,7 +23,7 @@ export {
   display,
   offlineStore,
 } from './facilities'
-export { startPlatform, webFacilities } from './compose'
+export { prepareFacilities, startPlatform, webFacilities } from './compose'
 export { configurePlatform, platformSettings } from './settings'
 export { usePage, usePageInstance, usePageTitle } from './page'
 export { ensureConsent } from './consent'

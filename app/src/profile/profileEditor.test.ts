@@ -194,6 +194,82 @@ describe('profile editor', () => {
     })
   })
 
+  describe('opened before the profile has loaded', () => {
+    it('loads the profile itself first: nothing opens meanwhile, then the whole loaded record is saved', async () => {
+      serve(t)
+      t.http.on('GET /system/user/userInfo', t.http.pending)
+      const editor = createProfileEditor()
+      const opening = editor.onLoad()
+      await settle()
+      expect(editor.state.status).toBe('loading')
+      editor.open('nickname')
+      await editor.saveNickName()
+      expect(editor.state.sheet).toBeNull()
+      expect(t.http.filter('POST /user/info/update')).toEqual([])
+
+      t.http.find('GET /system/user/userInfo')!.respond({ code: 200, user: { userId: 7 } })
+      t.http.on('GET /system/user/userInfo', { code: 200, user: { userId: 7 } })
+      await opening
+      await settle()
+      expect(editor.state.status).toBe('ready')
+      expect(editor.rows.value).toMatchObject({ nickName: '林知远', birthday: '1998-03-07', school: '复旦大学' })
+      editor.open('nickname')
+      editor.state.pendingNickName = '沈一舟'
+      await editor.saveNickName()
+      expect(t.http.find('POST /user/info/update')?.data).toEqual({ ...PROFILE, nickName: '沈一舟' })
+    })
+
+    it.each([
+      ['the restore starts first', true],
+      ['the editor starts first', false],
+    ])(
+      'opened while the session restore loads the profile (%s): one load answers both',
+      async (_case, restoreFirst) => {
+        serve(t)
+        t.http.on('GET /system/user/userInfo', t.http.pending)
+        const user = useUserStore()
+        const editor = createProfileEditor()
+        const [restore, opening] = restoreFirst
+          ? [user.getInfo({ keepWhenUnreachable: true }), editor.onLoad()]
+          : [editor.onLoad(), user.getInfo({ keepWhenUnreachable: true })].reverse()
+        await settle()
+        const pending = t.http.filter('GET /system/user/userInfo').filter((request) => !request.settled)
+        expect(pending).toHaveLength(1)
+        pending[0].respond({ code: 200, user: { userId: 7 } })
+        await Promise.all([restore, opening])
+        await settle()
+        expect(editor.state.status).toBe('ready')
+        expect(editor.rows.value.nickName).toBe('林知远')
+        expect(useUserStore().token).toBe('tok')
+      },
+    )
+
+    it.each([
+      ['the profile is offline', false, 'GET /system/user/userInfo', () => t.http.failure('network')],
+      ['the profile answers a service error', false, 'POST /user/info/select', () => ({ code: 500, msg: '服务异常' })],
+      ['the school list is offline', true, 'GET /user/school/list', () => t.http.failure('network')],
+    ])('%s: a failure with a retry, and nothing can be saved until it loads', async (_case, known, route, fault) => {
+      serve(t)
+      if (known) Object.assign(useUserStore(), PROFILE)
+      t.http.on(route, fault())
+      const editor = createProfileEditor()
+      await editor.onLoad()
+      await settle()
+      expect(editor.state.status).toBe('failed')
+      expect(t.ui.loading).toBeNull()
+      editor.open('birthday')
+      expect(editor.state.sheet).toBeNull()
+      await editor.saveBirthday()
+      expect(t.http.filter('POST /user/info/update')).toEqual([])
+
+      serve(t)
+      await editor.retry()
+      await settle()
+      expect(editor.state.status).toBe('ready')
+      expect(editor.rows.value.nickName).toBe('林知远')
+    })
+  })
+
   it('the back arrow switches to the mine tab', async () => {
     serve(t)
     const editor = await openEditor()

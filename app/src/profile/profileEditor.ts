@@ -20,6 +20,12 @@ export const PROFESSION_DICT = 'sys_profession_id'
 
 export type EditorSheet = 'nickname' | 'birthday' | 'school' | 'education' | 'profession'
 
+/**
+ * Where the screen's first Loading stands. Until it is `ready` no row opens a sheet and nothing is saved: a
+ * save sends the whole record, and a record that was never loaded would send blanks over the user's profile.
+ */
+export type EditorStatus = 'loading' | 'failed' | 'ready'
+
 /** The label of the dictionary entry whose value equals the field, or "暂无设置". */
 export function dictLabel(entries: readonly DictEntry[] | undefined, value: unknown): string {
   // Loose on purpose: entries carry their values as texts, the profile as numbers.
@@ -35,6 +41,7 @@ export function createProfileEditor() {
   const dict = useDictStore()
   const schools = createSchoolPicker()
   const state = reactive({
+    status: 'loading' as EditorStatus,
     record: profileRecordOf(user),
     currentSchool: null as School | null,
     /** The school row's text between a save and the reload. */
@@ -60,7 +67,11 @@ export function createProfileEditor() {
     profession: dictLabel(state.dicts[PROFESSION_DICT], state.record.profession),
   }))
 
-  async function loadSchools(record: ProfileRecord): Promise<void> {
+  /** The store holds a profile of an account (from this run or the last one), not the empty signed-out fields. */
+  const profileKnown = () => Number(user.userId) > 0
+
+  /** Loads the two school requests; false when the full list could not be had (the sheet would offer nothing). */
+  async function loadSchools(record: ProfileRecord): Promise<boolean> {
     ui.showLoading({ title: '加载中...', mask: true })
     // No school (0) has no record to ask for: the service would only answer "not found".
     const noSchool = Promise.resolve({ code: 200, msg: '', data: null as School | null })
@@ -72,6 +83,8 @@ export function createProfileEditor() {
     if (current.status === 'fulfilled' && current.value.data) state.currentSchool = current.value.data
     if (all.status === 'fulfilled' && Array.isArray(all.value.data)) schools.setSchools(all.value.data)
     state.schoolName = state.currentSchool?.name ?? ''
+    // An unknown current school only leaves the row empty; a list that never came is a failed Loading.
+    return all.status === 'fulfilled'
   }
 
   async function loadDicts(): Promise<void> {
@@ -99,11 +112,32 @@ export function createProfileEditor() {
     state.positions = positionsOf(state.record.birthday)
   }
 
-  async function load(): Promise<void> {
+  /**
+   * Loading. Opened by its address before the session restore has filled the store, the screen first loads the
+   * profile itself. The first Loading decides the screen's status; a reload after a save keeps the screen up
+   * whatever happens to its school requests.
+   */
+  async function load(first: boolean): Promise<void> {
+    if (first) state.status = 'loading'
+    if (!profileKnown()) {
+      try {
+        // Unanswered (offline, timed out) the session stays as it is: the user retries once online.
+        await user.ensureProfile()
+      } catch {
+        // The pipeline has said why.
+        state.status = 'failed'
+        return
+      }
+    }
     const record = profileRecordOf(user)
     state.record = record
     state.currentSchool = null
-    await loadSchools(record)
+    const schoolsLoaded = await loadSchools(record)
+    if (first && !schoolsLoaded) {
+      state.status = 'failed'
+      return
+    }
+    state.status = 'ready'
     state.avatarBackup = record.avatar
     resetPending()
     await loadDicts()
@@ -111,6 +145,7 @@ export function createProfileEditor() {
 
   async function save(): Promise<void> {
     state.sheet = null
+    if (state.status !== 'ready') return
     ui.showLoading({ title: '保存中...', mask: true })
     let saved: boolean
     try {
@@ -124,7 +159,7 @@ export function createProfileEditor() {
     } catch {
       return
     }
-    await load()
+    await load(false)
   }
 
   function cancel(): void {
@@ -147,11 +182,14 @@ export function createProfileEditor() {
     avatarUrl,
     birthdayColumns,
     rows,
-    onLoad: () => load(),
+    onLoad: () => load(true),
+    /** The failed first Loading, again. */
+    retry: () => load(true),
     onUnload: () => schools.dispose(),
     back: () => navigator.switchTab(MINE_TAB),
 
     async changeAvatar(): Promise<void> {
+      if (state.status !== 'ready') return
       const result = await pickAndUploadAvatar({ loadingText: '上传中...' })
       if (result === 'cancel') return cancel()
       if (result === null) return
@@ -160,6 +198,7 @@ export function createProfileEditor() {
       await save()
     },
     open(sheet: EditorSheet): void {
+      if (state.status !== 'ready') return
       state.sheet = sheet
       if (sheet === 'school') schools.open()
     },

@@ -84,18 +84,70 @@ export function scopeCss(cssText: string, scope: string): string {
   }
 }
 
+/** Marks the elements of a text's inline styles; the mark is the key of the element's rule. */
+export const INLINE_STYLE_MARK = 'data-text-style'
+/** Where an element's own style waits, unread, until it is turned into a rule. */
+const PENDING_STYLE = 'data-pending-style'
+/** A `style` attribute inside a start tag. */
+const STYLE_ATTRIBUTE = /(<[a-z][^<>]*?\s)style(\s*=)/gi
+
+/** The declarations of one inline style as the browser reads them; '' when it reads none. */
+export function readDeclarations(style: string): string {
+  if (typeof CSSStyleSheet === 'undefined' || !('replaceSync' in CSSStyleSheet.prototype)) return ''
+  try {
+    const sheet = new CSSStyleSheet()
+    sheet.replaceSync(`x{${style}}`)
+    const rule = sheet.cssRules[0] as CSSStyleRule | undefined
+    // Anything that closed the block early gave more rules or another selector: not an element's style.
+    if (sheet.cssRules.length !== 1 || rule?.type !== STYLE_RULE || rule.selectorText !== 'x') return ''
+    return rule.style.cssText
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The page's security policy refuses inline style attributes wherever they are parsed (and reports each one), so
+ * they are renamed before the text is parsed at all, and every element's own style becomes a rule of the text's
+ * sheet, keyed by a mark on the element.
+ */
+function inlineRules(root: ParentNode, scope: string): string {
+  let out = ''
+  // A mark the text brought along would take the style of another element.
+  for (const forged of Array.from(root.querySelectorAll(`[${INLINE_STYLE_MARK}]`))) {
+    forged.removeAttribute(INLINE_STYLE_MARK)
+  }
+  Array.from(root.querySelectorAll(`[${PENDING_STYLE}]`)).forEach((element, index) => {
+    const declarations = readDeclarations(element.getAttribute(PENDING_STYLE) ?? '')
+    element.removeAttribute(PENDING_STYLE)
+    if (!declarations) return
+    element.setAttribute(INLINE_STYLE_MARK, String(index))
+    out += `${scope} [${INLINE_STYLE_MARK}="${index}"] { ${declarations} }\n`
+  })
+  return out
+}
+
+/** A style block of the text, with its rules. */
+const STYLE_BLOCK = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi
+
 export function readableMarkup(html: string, scope: string): ReadableMarkup {
   if (!html) return { markup: '', css: '' }
-  const doc = DOMPurify.sanitize(html, {
+  // Style blocks are taken out before the text is parsed, for the same reason as inline styles; their rules are
+  // rebuilt below the scope.
+  let css = ''
+  const source = html
+    .replace(STYLE_BLOCK, (_block, rules: string) => {
+      css += scopeCss(rules, scope)
+      return ''
+    })
+    .replace(STYLE_ATTRIBUTE, `$1${PENDING_STYLE}$2`)
+  const doc = DOMPurify.sanitize(source, {
     WHOLE_DOCUMENT: true,
     RETURN_DOM: true,
-    ADD_TAGS: ['style'],
-    FORBID_TAGS,
+    FORBID_TAGS: [...FORBID_TAGS, 'style'],
     FORBID_ATTR: ['id', 'name'],
   }) as HTMLElement
-  const styles = Array.from(doc.querySelectorAll('style'))
-  const css = styles.map((style) => scopeCss(style.textContent ?? '', scope)).join('')
-  for (const style of styles) style.remove()
   const body = doc.querySelector('body') ?? doc
-  return { markup: body.innerHTML.trim(), css }
+  const inline = inlineRules(body, scope)
+  return { markup: body.innerHTML.trim(), css: css + inline }
 }

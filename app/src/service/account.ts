@@ -3,7 +3,8 @@
  */
 import { http, readEnvelope, type PlatformFile } from '@/platform'
 import { appConfig } from '@/shell/appConfig'
-import { request, uploadRequest } from './request'
+import { request } from './request'
+import { uploadRequest } from './upload'
 import type {
   ApiFailure,
   ApiResponse,

@@ -18,7 +18,6 @@ import type {
   Organization,
   Paper,
   PaperCardRecord,
-  PaperTranslation,
   OriginalGetBody,
   OriginalState,
   OriginalTranslation,
@@ -44,18 +43,13 @@ const post = <T>(url: string, data?: unknown) => request<T>({ url, method: 'POST
 
 // ------------------------------------------------------------------------------------- papers and home feed
 
-export const getRecommendedIds = (): Single<number[]> => get('/paper/recomend/ids')
-
-/** The ids are joined with "," and not encoded; the path keeps its "?&". */
-export const getPapersByIds = (ids: Id[]): Paged<Paper> =>
-  get(`/paper/page?&idIn=${ids.join(',')}&buildControls=${BUILD_TRANSLATION}`)
+// The home feed's endpoints live apart, so that the first screen does not carry the whole catalogue.
+export { getPapersByIds, getRecommendedIds, toggleFavorite } from './feedEndpoints'
 
 export const searchPapers = (query: SearchQuery): Paged<Paper> => get(`/paper/page?${searchQuery(query, true)}`)
 
-export const getPaper = (id: Id): Single<Paper> => get(`/paper/${id}?buildControls=${BUILD_ALL}`)
-
-/** Chinese title and abstract of the paper. */
-export const translateAbstract = (id: Id): Single<PaperTranslation> => post(`/paper/${id}/translate-abstract`)
+// The paper page's first stage lives apart too: the shell sends it alongside the page's code.
+export { getPaper, getPaperRelations, translateAbstract } from './paperEndpoints'
 
 export const getCitingPapers = (id: Id): Paged<PaperCardRecord> =>
   get(`/paper/${id}/citing-papers?buildControls=${BUILD_ALL}`)
@@ -66,12 +60,6 @@ export const getCitedPapers = (id: Id): Paged<PaperCardRecord> =>
 export const getPaperResearchers = (id: Id): Paged<Researcher> => get(`/paper/${id}/researchers`)
 
 export const getPaperOrganizations = (id: Id): Paged<Organization> => get(`/paper/${id}/organizations`)
-
-export const getPaperRelations = (id: Id, page: { current: number; size: number }): Single<PaperCardRecord[]> =>
-  request({
-    url: `/paper/${id}/relations`,
-    params: { buildControls: BUILD_ALL, size: page.size, current: page.current },
-  })
 
 // ------------------------------------------------------------------------------------- journals
 
@@ -158,8 +146,6 @@ export const selectFavorites = (body: TitlePageBody): Paged<Paper> =>
   post(`/favorites/papers/select?buildControls=${BUILD_TRANSLATION}`, body)
 
 /** The body is the paper id itself, a bare JSON value. */
-export const toggleFavorite = (paperId: Id): Single => post('/favorites/favorite/toggle', paperId)
-
 export const getFavoriteState = (paperId: Id): Single<boolean> => get(`/favorites/favorite/${paperId}`)
 
 /** Removes the listed favourites (the key is spelled `papersIds`). */

@@ -122,6 +122,8 @@ describe('request', () => {
     ['an error page of a gateway', 502, '<html><h1>502 Bad Gateway</h1></html>'],
     ['an empty answer', 200, ''],
     ['a blank answer', 200, '  \n'],
+    ['the cut-off remains of an envelope', 200, '{"code":200,"rows":[{"id'],
+    ['a list that is not markup', 200, ' [1, 2'],
   ])('refuses %s where the endpoint answers with text', async (_name, status, text) => {
     t.http.on('POST /full', status === 200 ? text : t.http.status(status, text))
     expect(await outcome(request({ url: '/full', method: 'POST', responseType: 'text' }))).toEqual({

@@ -8,7 +8,6 @@ import { ABORTED_CODE, isAborted } from './failure'
 
 export { toQueryString } from './queryString'
 export { errorCodeMessages, toast, confirmModal } from './feedback'
-export { uploadRequest, type UploadRequestOptions } from './upload'
 
 export interface RequestOptions {
   /** Path below the service base address, possibly with a query string in it. */
@@ -152,10 +151,12 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   }
   pendingRequests.delete(key)
 
-  // A text answer has no envelope to tell a failure by: an error page (a gateway's 502) or an empty body is no
-  // text of the endpoint's, and is refused rather than shown as if it were.
+  // A text answer has no envelope to tell a failure by: an error page (a gateway's 502), an empty body or the
+  // cut-off remains of a JSON answer (which no markup begins like) is no text of the endpoint's, and is refused
+  // rather than shown as if it were.
   if (options.responseType === 'text' && typeof body === 'string') {
-    if (status >= 200 && status < 300 && body.trim() !== '') return body as T
+    const start = body.trimStart().charAt(0)
+    if (status >= 200 && status < 300 && start !== '' && start !== '{' && start !== '[') return body as T
     toast(MALFORMED_TEXT)
     throw { code: -1, msg: MALFORMED_TEXT } satisfies ApiFailure
   }

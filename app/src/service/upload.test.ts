@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PlatformFile } from '@/platform/types'
 import { settle, useTestPlatform } from '@/testing/platform'
-import { request, uploadRequest } from './request'
+import { request } from './request'
+import { uploadRequest } from './upload'
 
 const file: PlatformFile = { name: 'a.png', size: 3, type: 'image/png', blob: new Blob(['abc']) }
 

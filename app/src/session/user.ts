@@ -1,18 +1,25 @@
 import { defineStore, getActivePinia } from 'pinia'
 import { push, system } from '@/platform'
-import * as account from '@/service/account'
 import { onSessionExpired } from '@/service/feedback'
+import { isAborted } from '@/service/failure'
 import { provideToken } from '@/service/shared'
 import type { ApiFailure, ApiResponse, PasswordLoginBody, PhoneLoginBody, UserProfile } from '@/service/types'
 import { appConfig } from '@/shell/appConfig'
-import { offlinePack } from './offlinePack'
 import { persistentStorage } from './persistentStorage'
 import { profileFields } from './profileFields'
 import { storageKeys, type UserField } from './storageKeys'
 import { getToken, removeToken, setToken } from './token'
 import { initialUserState, signedOutState, type UserState } from './userState'
 
+// The endpoints of the account and the offline pack arrive with the first call that needs them: a signed-out
+// first screen needs neither.
+const accountEndpoints = () => import('@/service/account')
+const offlinePackCode = () => import('./offlinePack')
+
 const PUSH_PLATFORMS = new Set(['android', 'ios', 'harmony'])
+
+/** The profile load on its way, if any. */
+let profileInFlight: Promise<unknown> | undefined
 
 /** A failure of the transport or an answer that was not the service's envelope (codes -1 and -2). */
 function isUnanswered(failure: unknown): boolean {
@@ -25,8 +32,8 @@ function registerPushClient(userId: number | string): void {
   const platform = system.getInfo().platform.toLowerCase()
   push
     .getClientId()
-    .then((clientId) =>
-      account.saveUserClient({
+    .then(async (clientId) =>
+      (await accountEndpoints()).saveUserClient({
         userId: Number(userId),
         clientId,
         platform: PUSH_PLATFORMS.has(platform) ? platform : 'unknown',
@@ -49,17 +56,50 @@ export const useUserStore = defineStore('user', {
       persistentStorage.set(storageKeys.login, true)
     },
     async loginByPassword(form: PasswordLoginBody): Promise<void> {
-      this.signedIn(await account.loginByPassword(form))
+      this.signedIn(await (await accountEndpoints()).loginByPassword(form))
     },
     async loginByPhone(form: PhoneLoginBody): Promise<void> {
-      this.signedIn(await account.loginByPhone(form))
+      this.signedIn(await (await accountEndpoints()).loginByPhone(form))
     },
     /**
      * Loads the profile into the store; a failed session check clears the session. With `keepWhenUnreachable`
      * (the session restore at start-up) a check the service never answered — offline, timed out, an answer that
      * is not the service's — leaves the stored session as it was: it says nothing about the token.
      */
-    async getInfo(options: { keepWhenUnreachable?: boolean } = {}): Promise<ApiResponse<UserProfile>> {
+    getInfo(options: { keepWhenUnreachable?: boolean } = {}): Promise<ApiResponse<UserProfile>> {
+      const loading = this.loadProfile(options)
+      profileInFlight = loading
+      const done = () => {
+        if (profileInFlight === loading) profileInFlight = undefined
+      }
+      loading.then(done, done)
+      return loading
+    },
+    /**
+     * The profile for a screen that needs it whole: at once when the store holds an account's profile, else the
+     * load already on its way (the session restore at start-up), else a load of its own. A load of its own that
+     * the service never answered keeps the session, as at start-up.
+     */
+    async ensureProfile(): Promise<void> {
+      if (Number(this.userId) > 0) return
+      if (profileInFlight) {
+        try {
+          await profileInFlight
+        } catch {
+          // Its failure has been shown (or it was superseded): this screen asks for itself below.
+        }
+        if (Number(this.userId) > 0) return
+      }
+      try {
+        await this.getInfo({ keepWhenUnreachable: true })
+      } catch (failure) {
+        // Superseded by an identical load that started meanwhile (the session restore): that one answers.
+        if (!isAborted(failure) || !profileInFlight) throw failure
+        await profileInFlight
+      }
+    },
+    async loadProfile(options: { keepWhenUnreachable?: boolean }): Promise<ApiResponse<UserProfile>> {
+      const account = await accountEndpoints()
       let info: Awaited<ReturnType<typeof account.getUserInfo>>
       try {
         info = await account.getUserInfo()
@@ -74,7 +114,9 @@ export const useUserStore = defineStore('user', {
       const userId = info.user.userId
       if (Number(userId) !== 0) registerPushClient(userId)
       // Another account on this device does not get the offline pack of the last one.
-      void offlinePack.claim(userId)
+      void offlinePackCode()
+        .then(({ offlinePack }) => offlinePack.claim(userId))
+        .catch(() => undefined)
       const answer = await account.selectUserInfo(userId)
       this.login = true
       persistentStorage.set(storageKeys.login, true)
@@ -91,9 +133,11 @@ export const useUserStore = defineStore('user', {
       persistentStorage.set(storageKeys.avatar, avatar)
     },
     async logOut(): Promise<void> {
-      await account.logout()
+      await (await accountEndpoints()).logout()
       // What was kept for offline reading is this account's: it goes when the user signs out.
-      void offlinePack.clear().catch(() => undefined)
+      void offlinePackCode()
+        .then(({ offlinePack }) => offlinePack.clear())
+        .catch(() => undefined)
       this.reset(appConfig.defaultUserImg)
     },
     /** Signs out on the device only (after the account was deleted). */

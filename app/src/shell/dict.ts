@@ -1,5 +1,7 @@
 import { defineStore } from 'pinia'
-import { getDictData, listDictTypes } from '@/service/account'
+
+/** The account endpoints come with the first dictionary request, not with the first screen. */
+const accountEndpoints = () => import('@/service/account')
 import type { DictEntry } from '@/service/types'
 
 export interface DictRecord {
@@ -39,8 +41,9 @@ export const useDictStore = defineStore('dict', {
      * that needs it fetches it again.
      */
     preload(): void {
-      listDictTypes()
-        .then((answer) => {
+      accountEndpoints()
+        .then(async ({ getDictData, listDictTypes }) => {
+          const answer = await listDictTypes()
           for (const { dictType } of answer.rows ?? []) {
             getDictData(dictType)
               .then((entries) => {
@@ -55,6 +58,7 @@ export const useDictStore = defineStore('dict', {
     async loadDict(type: string): Promise<DictEntry[] | undefined> {
       const cached = this.getDict(type)
       if (cached) return cached
+      const { getDictData } = await accountEndpoints()
       const answer = await getDictData(type)
       if (answer.code === 200 && Array.isArray(answer.data)) this.setDict(type, answer.data)
       return this.getDict(type)

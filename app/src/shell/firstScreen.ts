@@ -4,7 +4,7 @@
  * the dictionary preload) waits until the feed's first page is up, so it neither competes with the feed for the
  * network nor puts a question over a screen that is still being drawn.
  */
-import { getRecommendedIds } from '@/service/literature'
+import { getRecommendedIds } from '@/service/feedEndpoints'
 
 type IdsAnswer = ReturnType<typeof getRecommendedIds>
 

@@ -1,4 +1,4 @@
-import { navigator, push, storage, system, ui } from '@/platform'
+import { navigator, push, scheduler, storage, system, ui } from '@/platform'
 import { NOTIFY_PERMISSION_KEY } from '@/session/storageKeys'
 import { useRelateStore } from '@/session/relate'
 import { useUserStore } from '@/session/user'
@@ -92,6 +92,8 @@ export function launch(options: LaunchOptions = {}): Promise<void> {
   useUserStore()
   useRelateStore()
   const dict = useDictStore()
-  afterFirstScreen(() => dict.preload())
+  // After a first screen the preload (and the endpoints' code it brings) waits for an idle moment as well.
+  if (firstScreen) void firstScreen.then(() => scheduler.whenIdle(() => dict.preload()))
+  else dict.preload()
   return restoreSession()
 }

@@ -1,21 +1,50 @@
 import type { Component } from 'vue'
 import type { Query } from '@/platform'
 import { routeTable } from './routeTable'
-import NotFoundPage from './NotFoundPage.vue'
-import PlaceholderPage from './PlaceholderPage.vue'
 
 type PageModule = { default: Component }
+type PageLoad = () => Promise<PageModule>
 
-/** Every page component below src/, loaded on first use (each becomes its own chunk). */
-const modules = import.meta.glob<PageModule>(['../**/*Page.vue', '!./**'])
+/**
+ * The launch's own page: its loader sits here, so the first screen needs nothing else from this file. The loaders
+ * of every other page (and the lists of chunks each one needs) come with `pageModules`, fetched when the app is
+ * idle after the first screen or by the first page that needs it.
+ */
+const ENTRY_COMPONENT = 'discovery/HomeFeedPage.vue'
+const entryPage = import.meta.glob<PageModule>('../discovery/HomeFeedPage.vue')[`../${ENTRY_COMPONENT}`]!
 
 const componentOf = new Map(routeTable.map((entry) => [entry.route, entry.component]))
 const loaded = new Map<string, Component>()
 const loading = new Map<string, Promise<Component>>()
 
+let modules: Promise<Record<string, PageLoad>> | undefined
+/** The loaders of every page below src/; a failed fetch is tried again by the next call. */
+function pageModules(): Promise<Record<string, PageLoad>> {
+  modules ??= import('./pageModules').then(
+    (module) => module.pageModules,
+    (error: unknown) => {
+      modules = undefined
+      throw error
+    },
+  )
+  return modules
+}
+
+/** Fetches the other pages' loaders ahead of the first navigation; a failure waits for the page that needs them. */
+export function preparePageLoaders(): void {
+  pageModules().catch(() => undefined)
+}
+
+async function loaderOf(route: string): Promise<PageLoad> {
+  const component = componentOf.get(route)
+  if (component === undefined) return () => import('./NotFoundPage.vue')
+  if (component === ENTRY_COMPONENT) return entryPage
+  // A route whose screen is not there yet opens a plain placeholder page.
+  return (await pageModules())[`../${component}`] ?? (() => import('./PlaceholderPage.vue'))
+}
+
 /** The page component of a route, if it has been loaded already. */
 export function loadedPage(route: string): Component | undefined {
-  if (!componentOf.has(route)) return NotFoundPage
   return loaded.get(route)
 }
 
@@ -28,22 +57,19 @@ export function loadPage(route: string): Promise<Component> {
   if (ready) return Promise.resolve(ready)
   const pending = loading.get(route)
   if (pending) return pending
-  const load = modules[`../${componentOf.get(route)}`]
-  if (!load) {
-    loaded.set(route, PlaceholderPage)
-    return Promise.resolve(PlaceholderPage)
-  }
-  const promise = load().then(
-    (module) => {
-      loading.delete(route)
-      loaded.set(route, module.default)
-      return module.default
-    },
-    (error: unknown) => {
-      loading.delete(route)
-      throw error
-    },
-  )
+  const promise = loaderOf(route)
+    .then((load) => load())
+    .then(
+      (module) => {
+        loading.delete(route)
+        loaded.set(route, module.default)
+        return module.default
+      },
+      (error: unknown) => {
+        loading.delete(route)
+        throw error
+      },
+    )
   loading.set(route, promise)
   return promise
 }

@@ -20,6 +20,10 @@ import { resetPersistentSnapshot } from '@/session/persistentStorage'
 import { forgetPaperCache } from '@/literature/paperCache'
 import { resetFirstScreen } from '@/shell/firstScreen'
 import { registerSessionHandling } from '@/session/user'
+// Code the app fetches on first use is loaded ahead here, so that its first use in a test takes no longer than
+// the promise chains `settle` runs.
+import '@/service/account'
+import '@/session/offlinePack'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createRecordingNavigator, type RecordingNavigator } from './navigator'
 import { createRecordingUi, type RecordingUi } from './ui'

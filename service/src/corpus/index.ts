@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { fillNameGrams } from '../db/literature/nameGrams.js';
 import { seedAggregates } from './aggregates.js';
 import { seedEntities } from './entities.js';
 import { seedPapers } from './papers.js';
@@ -75,6 +76,7 @@ function generate(db: Database, size: number, options: SeedOptions): SeedResult 
       db.exec(`INSERT INTO search_terms (source, term, docs) SELECT '${fts}', term, doc FROM ${fts}_vocab`);
     }
   })();
+  fillNameGrams(db);
   report({ phase: 'done', done: size, total: size });
   return { created: true, papers: size };
 }

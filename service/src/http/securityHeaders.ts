@@ -62,12 +62,13 @@ export function documentPolicy(html: string, framedBySelf: boolean): string {
 
 /**
  * The shell's policy. `inlineStyles` are hashes of style blocks the built app writes into documents it frames
- * itself (srcdoc frames inherit this policy).
+ * itself (srcdoc frames inherit this policy); `inlineScripts` are hashes of the scripts the built index.html
+ * carries inline (the theme applied before the first paint).
  */
-export function appPolicy(inlineStyles: string[] = []): string {
+export function appPolicy(inlineStyles: string[] = [], inlineScripts: string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${inlineScripts.map((h) => ` ${h}`).join('')}`,
     `style-src 'self'${inlineStyles.map((h) => ` ${h}`).join('')}`,
     // The search highlight marks arrive as `<span style="color: …">`; the app reads their colour from the
     // parsed (never rendered) markup, and parsing a style attribute counts as applying it. Style blocks stay shut.
@@ -100,6 +101,22 @@ export function builtInlineStyles(appDir: string | null): string[] {
   return [...hashes];
 }
 
+/** What the build lists in `csp.json` (written beside index.html): the hashes of the page's inline scripts. */
+export const CSP_FILE = 'csp.json';
+const HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+
+/** The inline scripts' hashes the build wrote; none when the file is missing or holds anything else. */
+export function builtInlineScripts(appDir: string | null): string[] {
+  const file = appDir && path.join(appDir, CSP_FILE);
+  if (!file || !fs.existsSync(file)) return [];
+  try {
+    const listed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'))?.scripts;
+    return Array.isArray(listed) ? listed.filter((h): h is string => typeof h === 'string' && HASH.test(h)) : [];
+  } catch {
+    return [];
+  }
+}
+
 const isFramed = (url: string) => FRAMED_PREFIXES.some((p) => url.startsWith(p));
 
 export interface SecurityHeaderOptions {
@@ -109,7 +126,7 @@ export interface SecurityHeaderOptions {
 
 /** Adds the headers to every answer of the instance (call before the routes are registered). */
 export function installSecurityHeaders(app: FastifyInstance, { appDir }: SecurityHeaderOptions): void {
-  const shellPolicy = appPolicy(builtInlineStyles(appDir));
+  const shellPolicy = appPolicy(builtInlineStyles(appDir), builtInlineScripts(appDir));
   const filePolicies = new Map<string, string>();
 
   /** The policy of a static HTML file of the app other than its shell, read once. */

@@ -314,18 +314,29 @@ describe('long keywords, looked up by their rarest trigrams and confirmed on the
     ['a Chinese phrase of six characters', () => [...paper(31).cn].slice(0, 6).join('')],
     ['words that never stand side by side', () => 'learning cancer'],
     ['a trigram that is in no record', () => 'learning zqx'],
+    ['five words of an abstract', () => paper(9).abstract.split(' ').slice(2, 7).join(' ')],
+    ['words joined by a hyphen', () => paper(17).en.split(' ').slice(0, 2).join('-')],
   ])('%s: the same rows in the same order as the whole phrase', async (_, pick) => {
     const keyword = pick();
     expect([...keyword].length).toBeGreaterThanOrEqual(6);
-    for (const maxMatches of [saved.maxMatches, 5]) {
-      searchLimits.maxMatches = maxMatches;
-      for (const extra of ['&current=1', '&current=2', '&current=1&sorts%5Bcited_all_count%5D=false']) {
-        const answer = await get(url(keyword, extra));
-        expect(answer.code).toBe(200);
-        expect(answer, `${extra}, at most ${maxMatches}`).toEqual(await asOnePhrase(url(keyword, extra)));
+    // only the rarest trigram; one of each word; as many as the keyword has room for
+    const pickings = [
+      { otherWordCost: 0, sameWordCost: 0 },
+      { otherWordCost: Infinity, sameWordCost: 0 },
+      { otherWordCost: Infinity, sameWordCost: Infinity, rareTrigrams: Infinity },
+    ];
+    for (const picking of [{}, ...pickings]) {
+      for (const maxMatches of [saved.maxMatches, 5]) {
+        Object.assign(searchLimits, saved, picking, { maxMatches });
+        for (const extra of ['&current=1', '&current=2', '&current=1&sorts%5Bcited_all_count%5D=false']) {
+          const answer = await get(url(keyword, extra));
+          expect(answer.code).toBe(200);
+          const expected = await asOnePhrase(url(keyword, extra));
+          expect(answer, `${extra}, at most ${maxMatches}, ${JSON.stringify(picking)}`).toEqual(expected);
+        }
       }
     }
-    searchLimits.maxMatches = saved.maxMatches;
+    Object.assign(searchLimits, saved);
     const all = await get(url(keyword, '&current=1').replace('size=20', 'size=100'));
     if (all.total < 100) expect(sortedIds(all.rows)).toEqual(bruteForce(keyword));
   });
@@ -433,6 +444,99 @@ describe('entity search', () => {
     );
     const row = res.rows.find((x: Row) => x.scholarName === r.scholar_name)!;
     expect(row.scholarNameWithHighlight).toBe(`${r.scholar_name}（${PRE}${r.name_cn}${POST}）`);
+  });
+
+  describe('by one or two characters', () => {
+    const SOURCES = {
+      journals: { path: '/journal/page', field: 'journal_name', columns: ['journal_name', 'journal_name_cn'] },
+      organizations: {
+        path: '/organization/page',
+        field: 'organization_name',
+        columns: ['organization_name', 'name_cn'],
+      },
+      researchers: { path: '/researcher/page', field: 'scholar_name', columns: ['scholar_name', 'name_cn'] },
+    } as const;
+    type Source = keyof typeof SOURCES;
+    const names = (source: Source) =>
+      s.ctx.db.prepare(`SELECT id, ${SOURCES[source].columns.join(', ')} FROM ${source}`).all() as Row[];
+    /** Ids of the records whose names hold the text in any letter case: what a search must find. */
+    const holding = (source: Source, text: string) =>
+      names(source)
+        .filter((r) => SOURCES[source].columns.some((c) => String(r[c]).toLowerCase().includes(text.toLowerCase())))
+        .map((r) => r.id as number)
+        .sort((a, b) => a - b);
+    const search = (source: Source, keyword: string, current: number, extra = '') =>
+      get(
+        `${SOURCES[source].path}?keyword=${encodeURIComponent(keyword)}&current=${current}&size=100&searchFields=${SOURCES[source].field}${extra}`,
+      );
+    const everyPage = async (source: Source, keyword: string, extra = '') => {
+      const rows: Row[] = [];
+      for (let current = 1; ; current++) {
+        const res = await search(source, keyword, current, extra);
+        expect(res.code).toBe(200);
+        rows.push(...res.rows);
+        if (res.rows.length < 100) return { rows, total: res.total as number };
+      }
+    };
+    const shortChineseName = (): string =>
+      s.ctx.db
+        .prepare('SELECT name_cn FROM researchers WHERE length(name_cn) = 2 ORDER BY id LIMIT 1')
+        .pluck()
+        .get() as string;
+    const commonFirst = (source: Source, column: string): string =>
+      s.ctx.db
+        .prepare(`SELECT substr(${column}, 1, 1) AS c FROM ${source} GROUP BY c ORDER BY COUNT(*) DESC, c LIMIT 1`)
+        .pluck()
+        .get() as string;
+
+    it.each([
+      ['researchers', 'a Chinese name of two characters', shortChineseName],
+      [
+        'researchers',
+        'the commonest first character of a Chinese name',
+        (): string => commonFirst('researchers', 'name_cn'),
+      ],
+      ['researchers', 'two letters in upper case', (): string => 'AN'],
+      ['journals', 'one letter', (): string => 'Q'],
+      ['journals', 'one Chinese character', (): string => commonFirst('journals', 'journal_name_cn')],
+      ['organizations', 'two Chinese characters', (): string => '大学'],
+      ['organizations', 'a character in no name', (): string => '龘'],
+    ] as const)('%s: %s finds every record holding it', async (source, _, pick) => {
+      const keyword = pick();
+      const expected = holding(source, keyword);
+      const { rows, total } = await everyPage(source, keyword);
+      expect(total).toBe(expected.length);
+      expect(sortedIds(rows)).toEqual(expected);
+    });
+
+    it('finds a researcher by a Chinese name of two characters, sorted and counted at most up to the limit', async () => {
+      const saved = { ...searchLimits };
+      try {
+        searchLimits.maxMatches = 3;
+        const keyword = shortChineseName().slice(0, 1);
+        const expected = names('researchers')
+          .filter((r) => String(r.name_cn).includes(keyword) || String(r.scholar_name).includes(keyword))
+          .map((r) => ({
+            id: r.id as number,
+            h: s.ctx.db.prepare('SELECT h_index FROM researchers WHERE id = ?').pluck().get(r.id) as number,
+          }))
+          .sort((a, b) => b.h - a.h || a.id - b.id)
+          .map((r) => r.id);
+        expect(expected.length).toBeGreaterThan(3);
+        const { rows, total } = await everyPage('researchers', keyword, '&sorts%5Bh_index%5D=false');
+        expect(total).toBe(3);
+        expect(rows.map((r) => r.id)).toEqual(expected);
+        const newest = await search('researchers', keyword, 1);
+        expect(sortedIds(newest.rows)).toEqual(
+          expected
+            .slice()
+            .sort((a, b) => a - b)
+            .slice(-3),
+        );
+      } finally {
+        Object.assign(searchLimits, saved);
+      }
+    });
   });
 
   it('refuses a paper search field on an entity search', async () => {

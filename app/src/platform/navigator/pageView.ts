@@ -2,7 +2,10 @@ import { effectScope, watch } from 'vue'
 import type { PageRecord, PageStack } from './stack'
 import { createPullDown, type PullDownState } from './pullDown'
 import { scrollElementTo, watchScroll } from './scrolling'
-import { attachSwipeBack } from './swipeBack'
+import { deferredCode } from '../deferred'
+
+/** The swipe-back gesture's code: the first page of a launch is a root page, which no swipe closes. */
+const swipeBackCode = deferredCode(() => import('./swipeBack'))
 
 export interface PageViewElements {
   /** The page's scroll container: scrolling, end-of-list, pull-down and `pageScrollTo` work on it. */
@@ -66,14 +69,21 @@ export function attachPageView(stack: PageStack, page: PageRecord, elements: Pag
       elements.edge,
       (strip) => {
         stopSwipe()
-        stopSwipe = strip
-          ? attachSwipeBack(strip, {
+        stopSwipe = () => {}
+        if (!strip) return
+        let stopped = false
+        stopSwipe = () => (stopped = true)
+        swipeBackCode
+          .use(({ attachSwipeBack }) => {
+            if (stopped) return
+            stopSwipe = attachSwipeBack(strip, {
               layer: elements.layer,
               onStart: () => elements.onReveal(true),
               onCommit: () => void stack.popWithoutMotion(),
               onCancel: () => elements.onReveal(false),
             })
-          : () => {}
+          })
+          .catch((error: unknown) => console.error(error))
       },
       { immediate: true },
     )

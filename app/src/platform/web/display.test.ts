@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { APPEARANCE_BOOT_KEY, createWebDisplay } from './display'
 
-const bootScript = readFileSync(resolve(__dirname, '../../../public/appearance.js'), 'utf8')
+const bootScript = readFileSync(resolve(__dirname, '../../../appearance.js'), 'utf8')
 
 function matchMediaOf(dark: boolean) {
   return (() => ({ matches: dark, addEventListener() {}, removeEventListener() {} })) as unknown as Window['matchMedia']

@@ -1,6 +1,6 @@
 import type { Display, DisplayLook } from '../types'
 
-/** Where the look is kept for the first paint of the next start: `public/appearance.js` reads this key. */
+/** Where the look is kept for the first paint of the next start: `appearance.js` (written into index.html) reads this key. */
 export const APPEARANCE_BOOT_KEY = 'vellumo_appearance'
 
 /** The browser bar's colour per theme: the colour of the page header. */

@@ -4,10 +4,11 @@
  */
 import { ref } from 'vue'
 import { storage, ui } from '@/platform'
-import { navigateWithRoute, useUserStore } from '@/session'
 import { notePaperOpening } from '@/session/paperOpening'
+import { navigateWithRoute } from '@/session/routeStack'
+import { useUserStore } from '@/session/user'
 import { serviceUrl } from '@/shell/appConfig'
-import { toggleFavorite } from '@/service/literature'
+import { toggleFavorite } from '@/service/feedEndpoints'
 import { formatCount } from '@/ui/formatCount'
 import { coloured, type TextPiece } from '@/ui/highlight'
 import { iconUrl } from '@/ui/icons'

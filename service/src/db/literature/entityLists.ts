@@ -1,6 +1,7 @@
 import type { SortField } from './query.js';
 import { PAPER_SORTS } from './paperSearch.js';
 import type { MatchSource } from './search.js';
+import { NAME_SOURCES } from './nameGrams.js';
 
 const JOURNAL_SORTS: readonly SortField[] = [
   { name: 'journal_impact_factor', expr: 'j.impact_factor' },
@@ -64,6 +65,7 @@ export const ENTITIES: Record<EntityKind, EntitySource> = {
     searchField: 'journal_name',
     search: {
       fts: 'journals_fts',
+      grams: NAME_SOURCES.journals.kind,
       table: 'journals j',
       alias: 'j',
       columns: [
@@ -88,6 +90,7 @@ export const ENTITIES: Record<EntityKind, EntitySource> = {
     searchField: 'organization_name',
     search: {
       fts: 'organizations_fts',
+      grams: NAME_SOURCES.organizations.kind,
       table: 'organizations o',
       alias: 'o',
       columns: [
@@ -109,6 +112,7 @@ export const ENTITIES: Record<EntityKind, EntitySource> = {
     searchField: 'scholar_name',
     search: {
       fts: 'researchers_fts',
+      grams: NAME_SOURCES.researchers.kind,
       table: 'researchers r',
       alias: 'r',
       columns: [

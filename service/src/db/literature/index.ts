@@ -3,6 +3,7 @@ import type { Journal, Organization, Paper, PaperTranslation, Researcher, Search
 import type { Paging } from '../paging.js';
 import { idPage, loadJournals, loadOrganizations, loadResearchers } from './entities.js';
 import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
+import { ensureNameGrams } from './nameGrams.js';
 import { loadPapers, paperExists, type PaperBuild } from './papers.js';
 import { abstractsOf, PAPER_SORTS, searchPaperIds, type PaperSearchField } from './paperSearch.js';
 import { orderFrom } from './query.js';
@@ -43,6 +44,7 @@ export class LiteratureRepository {
   private readonly existsBy: Record<EntityKind, Statement>;
 
   constructor(private readonly db: Database) {
+    ensureNameGrams(db);
     this.translationRow = db.prepare(
       'SELECT id, COALESCE(ch_article_title, ch_title_machine) AS title, ch_abstract FROM papers WHERE id = ?',
     );

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { plucked, statement } from '../statements.js';
 import type { Paging } from '../paging.js';
 import type { Order } from './query.js';
+import { foldCase } from './nameGrams.js';
 
 /**
  * Matching is by substring, in any letter case. A keyword of three to five characters is one phrase of the
@@ -24,8 +25,14 @@ export const searchLimits = {
   probeCost: 40,
   /** Keywords of this many trigrams or more are looked up by their rarest ones (see `rareTrigramsOf`). */
   rareLookupFrom: 4,
-  /** How many of a long keyword's trigrams are looked up. */
+  /** How many of a long keyword's trigrams are looked up, at most. */
   rareTrigrams: 3,
+  /**
+   * A further trigram is looked up with the rarest one only when it is in at most this many times as many records:
+   * one from another word of the keyword, or one from the same word (which narrows much less).
+   */
+  otherWordCost: 8,
+  sameWordCost: 4,
 };
 
 export interface MatchSource {
@@ -36,6 +43,8 @@ export interface MatchSource {
   alias: string;
   /** searched fields: index column, SQL expression on the base table; `ranked` fields decide relevance */
   columns: readonly { column: string; expr: string; ranked: boolean }[];
+  /** the kind of the records in `name_grams`, where one- and two-character keywords are looked up */
+  grams?: number;
 }
 
 /** The text as one FTS5 string: matched literally, inner quotes doubled. */
@@ -118,8 +127,9 @@ function trigramsOf(text: string): string[] {
 }
 
 /**
- * The rarest few trigrams of a long keyword, none overlapping another (neighbours mostly come together, so they
- * would narrow the search little): every record holding the keyword holds them. Empty when one of its trigrams is
+ * A few rare trigrams of a long keyword, none overlapping another: every record holding the keyword holds them.
+ * Each record they find is read and confirmed, so they should find few besides; but each one looked up costs its
+ * list of records, so a common one is not worth it. Empty when one of its trigrams is
  * in no record (nothing can match); null when the index has no stored vocabulary. A count the vocabulary lacks
  * (records added one at a time) is read from the index once and kept.
  */
@@ -140,13 +150,43 @@ function rareTrigramsOf(db: Database, fts: string, keyword: string): string[] | 
     counted.push({ trigram, at, docs: count });
   }
   counted.sort((a, b) => a.docs - b.docs || a.at - b.at);
-  const picked: typeof counted = [];
-  for (const candidate of counted) {
-    if (picked.length === searchLimits.rareTrigrams) break;
-    if (picked.some((p) => p.trigram === candidate.trigram || Math.abs(p.at - candidate.at) < 3)) continue;
-    picked.push(candidate);
+  const words = wordsAt(chars);
+  const wordsOf = (at: number) => new Set(words.slice(at, at + 3).filter((w) => w !== -1));
+  type Counted = (typeof counted)[number];
+  const picked: Counted[] = [];
+  const usedWords = new Set<number>();
+  const overlaps = (c: Counted) => picked.some((p) => p.trigram === c.trigram || Math.abs(p.at - c.at) < 3);
+  const pick = (c: Counted) => {
+    picked.push(c);
+    for (const w of wordsOf(c.at)) usedWords.add(w);
+  };
+  // Trigrams of one word mostly come together, those of different words much less: a trigram that reaches into a
+  // word none picked so far touches narrows the lookup most, as long as its list costs not too much more to read
+  // than the rarest one's.
+  const rarest = counted[0]!;
+  pick(rarest);
+  for (const c of counted) {
+    if (picked.length >= searchLimits.rareTrigrams || c.docs > rarest.docs * searchLimits.otherWordCost) break;
+    if (!overlaps(c) && [...wordsOf(c.at)].some((w) => !usedWords.has(w))) pick(c);
+  }
+  // Then, while fewer than wanted, other trigrams of the same words that are nearly as rare.
+  for (const c of counted) {
+    if (picked.length >= searchLimits.rareTrigrams || c.docs > rarest.docs * searchLimits.sameWordCost) break;
+    if (!overlaps(c)) pick(c);
   }
   return picked.map((p) => p.trigram);
+}
+
+/** For each character, the number of the word (run of letters and digits) it belongs to, or -1 between words. */
+function wordsAt(chars: readonly string[]): number[] {
+  let word = -1;
+  let inWord = false;
+  return chars.map((ch) => {
+    const letter = /[\p{L}\p{N}]/u.test(ch);
+    if (letter && !inWord) word += 1;
+    inWord = letter;
+    return letter ? word : -1;
+  });
 }
 
 type Like = { where: string; params: string[] };
@@ -157,7 +197,9 @@ type Matcher =
    * the query finds more records than match, and only those passing this test on the base table count.
    */
   | { kind: 'fts'; query: string; like?: Like; confirm?: Like }
-  | ({ kind: 'like' } & Like);
+  | ({ kind: 'like' } & Like)
+  /** the records whose names hold a one- or two-character piece (see `name_grams`) */
+  | { kind: 'grams'; ids: string; params: [number, string] };
 
 function likeOf(source: MatchSource, keyword: string): Like {
   const pattern = likePattern(keyword);
@@ -199,6 +241,15 @@ function matcherFor(db: Database, source: MatchSource, keyword: string): Matcher
       confirm: { where: `holds_folded(?, ${source.columns.map((c) => c.expr).join(', ')})`, params: [keyword] },
     };
   }
+  if (source.grams !== undefined) {
+    const gram = foldCase(keyword);
+    if ([...gram].length <= 2)
+      return {
+        kind: 'grams',
+        ids: 'SELECT id FROM name_grams WHERE kind = ? AND gram = ?',
+        params: [source.grams, gram],
+      };
+  }
   const trigrams = trigramsContaining(db, source.fts, keyword);
   if (trigrams !== null && trigrams.length === 0) return { kind: 'none' };
   if (trigrams !== null && trigrams.length <= searchLimits.maxTrigrams) {
@@ -235,6 +286,9 @@ function relevancePage(
     const newest = newestMatches(source, matcher);
     cte = `m AS (${newest.sql})`;
     params = newest.params;
+  } else if (matcher.kind === 'grams') {
+    cte = `m AS (${matcher.ids} ORDER BY id DESC LIMIT ${searchLimits.maxMatches})`;
+    params = matcher.params;
   } else if (matcher.kind === 'like') {
     cte = `m AS (SELECT ${a}.id AS id FROM ${source.table} WHERE ${matcher.where} ORDER BY ${a}.id DESC LIMIT ${searchLimits.maxMatches})`;
     params = matcher.params;
@@ -287,6 +341,15 @@ function sortedPage(db: Database, source: MatchSource, matcher: Matcher, order: 
     ) as number[];
   const indexed = order.index ? `${source.table} INDEXED BY ${order.index}` : source.table;
   if (matcher.kind === 'none') return { ids: [], total: 0 };
+  if (matcher.kind === 'grams') {
+    const total = plucked(db, `SELECT COUNT(*) FROM (${matcher.ids} LIMIT ${searchLimits.maxMatches})`).get(
+      ...matcher.params,
+    ) as number;
+    return {
+      ids: page(`SELECT ${a}.id FROM ${source.table} WHERE ${a}.id IN (${matcher.ids})`, matcher.params),
+      total,
+    };
+  }
   if (matcher.kind === 'like') {
     const total = plucked(
       db,

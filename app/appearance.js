@@ -5,7 +5,7 @@
  */
 ;(function () {
   var root = document.documentElement
-  var look = null
+  var look
   try {
     look = JSON.parse(localStorage.getItem('vellumo_appearance') || 'null')
   } catch (error) {

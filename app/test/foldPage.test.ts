@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { pageChunkModules } from '../foldPage'
+import { chunksToPreload } from '../preloadPage'
+import type { Rollup } from 'vite'
+
+/** A module graph: each module and what it imports statically. */
+const graph: Record<string, string[]> = {
+  main: ['vue', 'App', 'routes'],
+  App: ['vue', 'loading'],
+  home: ['vue', 'card', 'list', 'loading'],
+  card: ['highlight', 'vue'],
+  list: ['card'],
+  highlight: [],
+  routes: [],
+  vue: [],
+  loading: ['vue'],
+  paper: ['card', 'tabs'],
+  tabs: [],
+}
+const infoOf = (id: string) => (id in graph ? { importedIds: graph[id]! } : null)
+
+describe('the entry page as one chunk', () => {
+  it('takes the page and what it imports that the entry does not bring', () => {
+    expect([...pageChunkModules('main', 'home', infoOf)].sort()).toEqual(['card', 'highlight', 'home', 'list'])
+  })
+
+  it('takes only the page when the entry brings everything it imports', () => {
+    expect([...pageChunkModules('home', 'list', infoOf)]).toEqual([])
+    expect([...pageChunkModules('main', 'App', infoOf)]).toEqual([])
+  })
+
+  it('follows an import loop without going round it', () => {
+    const loop = (id: string) =>
+      ({ a: { importedIds: ['b'] }, b: { importedIds: ['a', 'c'] }, c: { importedIds: [] } })[id] ?? null
+    expect([...pageChunkModules('main', 'a', loop)].sort()).toEqual(['a', 'b', 'c'])
+  })
+
+  it('preloads the chunk that holds the page among other modules', () => {
+    const chunks = [
+      { fileName: 'index.js', imports: [], isEntry: true, facadeModuleId: '/app/src/main.ts', moduleIds: [] },
+      {
+        fileName: 'HomeFeedPage.js',
+        imports: ['index.js'],
+        isEntry: false,
+        facadeModuleId: null,
+        moduleIds: ['/app/src/ui/paper/PaperCard.vue', '/app/src/discovery/HomeFeedPage.vue'],
+      },
+    ] as unknown as Rollup.OutputChunk[]
+    expect(chunksToPreload(chunks, 'src/discovery/HomeFeedPage.vue').map((c) => c.fileName)).toEqual([
+      'HomeFeedPage.js',
+    ])
+  })
+})
