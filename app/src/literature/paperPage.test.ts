@@ -219,10 +219,10 @@ describe('what is requested when', () => {
   it.each([
     { name: 'another paper', prefetch: () => prefetchFirstStage('8'), first: 1 },
     {
-      name: 'a prefetch older than 10 s',
+      name: 'a page opened before',
       prefetch: () => {
         prefetchFirstStage(ID)
-        vi.advanceTimersByTime(10_001)
+        createPaperPage().onLoad({ id: ID })
       },
       first: 2,
     },
@@ -234,6 +234,17 @@ describe('what is requested when', () => {
     prefetch()
     await openPage()
     for (const route of FIRST_STAGE) expect(count(route), route).toBe(first)
+  })
+
+  it('takes a prefetch whose answer failed while the code was on its way, and shows the failure', async () => {
+    serve()
+    t.http.on('GET /paper/7', { code: 500, msg: 'x' })
+    prefetchFirstStage(ID)
+    vi.advanceTimersByTime(200_000)
+    await settle()
+    const page = await openPage()
+    expect(count('GET /paper/7')).toBe(1)
+    expect(page.state.failed).toBe(true)
   })
 
   it('sends no prefetch for a paper whose fresh entry spares the first stage', () => {

@@ -3,8 +3,6 @@ import { isFresh, readCompleteEntry } from './paperCache'
 
 /** Rows of a related page; the paper page asks for pages of this size. */
 export const RELATED_PAGE_SIZE = 20
-/** A prefetch not taken by its page within this time is not used (the page never opened). */
-const TAKE_WITHIN_MS = 10_000
 
 /** The first-stage requests of a paper, in the order the page sends them. */
 export interface FirstStageRequests {
@@ -13,7 +11,7 @@ export interface FirstStageRequests {
   paper: ReturnType<typeof getPaper>
 }
 
-let early: { id: string; at: number; requests: FirstStageRequests } | undefined
+let early: { id: string; requests: FirstStageRequests } | undefined
 
 /** The three first-stage requests of a paper, sent now. */
 export function sendFirstStage(id: string): FirstStageRequests {
@@ -35,13 +33,15 @@ export function prefetchFirstStage(id: string | undefined): void {
   const requests = sendFirstStage(id)
   // A failure has been shown by the pipeline; the page reads it from the same answer.
   for (const request of Object.values(requests)) (request as Promise<unknown>).catch(() => undefined)
-  early = { id, at: Date.now(), requests }
+  early = { id, requests }
 }
 
-/** The prefetched requests of this paper, handed out once; any other prefetch is dropped. */
+/**
+ * The prefetched requests of this paper, handed out once, however long its code took to come (a failed answer
+ * is shown as the page's own would be); any other prefetch is dropped, so none outlives the next paper page.
+ */
 export function takePrefetchedFirstStage(id: string): FirstStageRequests | undefined {
   const taken = early
   early = undefined
-  if (!taken || taken.id !== id || Date.now() - taken.at > TAKE_WITHIN_MS) return undefined
-  return taken.requests
+  return taken?.id === id ? taken.requests : undefined
 }
