@@ -23,7 +23,7 @@ import {
 } from '../support/faults'
 import { DEMO, authPage, openLoginForm } from './account-support'
 import { signInDemo } from './library-support'
-import { addNote, makePdf, paperForUpload, signInReader, uploadParsedCopy } from './reading-support'
+import { addNote, dragSelect, makePdf, paperForUpload, signInReader, uploadParsedCopy } from './reading-support'
 
 /** A screen's first load, as the matrix drives it. */
 interface FirstLoad {
@@ -339,6 +339,8 @@ interface Api {
 }
 
 const PAPER = 31
+/** A corpus paper with a full text of its own, to take notes on. */
+const NOTED_PAPER = 3
 
 const LATER_REQUESTS: LaterRequest[] = [
   {
@@ -635,10 +637,59 @@ const LATER_REQUESTS: LaterRequest[] = [
       await expectToast(page, '保存成功')
     },
   },
+  {
+    screen: 'note editor',
+    action: 'adding a note',
+    account: 'reader',
+    open: async (page) => {
+      await page.goto(`/pages/make-notes?id=${NOTED_PAPER}&origin=article`)
+      const editor = topPage(page)
+      const area = editor.locator('article.full-text')
+      await expect(area).not.toHaveText('')
+      await dragSelect(page, area, 'Abstract')
+      await page.getByRole('button', { name: '记笔记' }).click()
+      await noteSheet(page).getByPlaceholder('请输入评论内容...').fill('断网时写下的评论')
+      return editor
+    },
+    request: { method: 'POST', path: /^\/notes\/papers\/add\// },
+    act: (_editor, page) => noteSheet(page).getByRole('button', { name: '提交' }).click(),
+    // The sheet stays with the passage and the comment.
+    failed: async (_editor, page) => {
+      await expect(noteSheet(page).getByText('选中：Abstract')).toBeVisible()
+      await expect(noteSheet(page).getByPlaceholder('请输入评论内容...')).toHaveValue('断网时写下的评论')
+    },
+    again: async (editor, page) => {
+      await noteSheet(page).getByRole('button', { name: '提交' }).click()
+      await expect(noteSheet(page)).toBeHidden()
+      await expect(editor.locator('.note-bar').getByText('断网时写下的评论').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'note editor',
+    action: 'deleting a note',
+    account: 'reader',
+    seed: (api) => addNote(api.request, api.token, NOTED_PAPER, 'A passage to delete.', '要删除的笔记'),
+    open: async (page) => {
+      await page.goto(`/pages/make-notes?id=${NOTED_PAPER}&origin=article`)
+      const editor = topPage(page)
+      await expect(editor.locator('.note-bar').getByText('要删除的笔记')).toBeVisible()
+      await expectSettled(page)
+      return editor
+    },
+    request: { method: 'POST', path: /^\/notes\/papers\/delete/ },
+    act: (editor) => editor.locator('.note-bar').getByRole('button', { name: '删除' }).click(),
+    // Still stored, so still shown.
+    failed: (editor) => expect(editor.locator('.note-bar').getByText('要删除的笔记')).toBeVisible(),
+    again: async (editor) => {
+      await editor.locator('.note-bar').getByRole('button', { name: '删除' }).click()
+      await expect(editor.locator('.note-bar')).toHaveCount(0)
+    },
+  },
 ]
 
 const favouriteButton = (paper: Locator) => paper.locator('.bar button[aria-pressed]')
 const editSheet = (page: Page) => page.getByRole('dialog', { name: '修改笔记' })
+const noteSheet = (page: Page) => page.getByRole('dialog', { name: '记笔记' })
 const renameSheet = (page: Page) => page.getByRole('dialog', { name: '重命名' })
 const deleteDialog = (page: Page) => page.getByRole('alertdialog', { name: '确认删除' })
 const nicknameRow = (editor: Locator) => editor.getByRole('button', { name: /^昵称/ })

@@ -201,6 +201,20 @@ describe('interest preferences: saving', () => {
   })
 
   it.each([
+    ['the areas', 'GET /interest/area/current-user'],
+    ['the saved keywords', 'GET /interest/keyword/current-user'],
+  ])('sends nothing while %s have not loaded, which the save would drop', async (_what, route) => {
+    serve(t)
+    t.http.on(route, t.http.failure('network'))
+    const screen = createInterests('interest')
+    await screen.onLoad()
+    const shown = t.ui.toastTexts.length
+    await screen.save()
+    expect(t.http.find('PUT /interest/current-user')).toBeUndefined()
+    expect(t.ui.toastTexts.slice(shown)).toEqual(['获取兴趣分类失败'])
+  })
+
+  it.each([
     ['interest', 'switchTab /pages/mine'],
     ['int', 'navigateTo /pages_mine/pages/education/index'],
   ] as const)('the back arrow of %s: %s', async (variant, call) => {

@@ -57,6 +57,8 @@ export function createInterests(variant: InterestVariant) {
     areaSheetOpen: false,
     keywordSheetOpen: false,
     saving: false,
+    /** The areas and the saved keywords have both loaded. */
+    loaded: false,
   })
   let searchCounter = 0
   let hideTimer: ReturnType<typeof setTimeout> | undefined
@@ -95,6 +97,7 @@ export function createInterests(variant: InterestVariant) {
       }
       const keywords = await getInterestKeywords()
       if (keywords.code === 200 && isList(keywords.data)) state.savedKeywords = keywords.data
+      state.loaded = true
     } catch {
       ui.hideLoading()
       toast('获取兴趣分类失败')
@@ -183,6 +186,9 @@ export function createInterests(variant: InterestVariant) {
 
   async function save(): Promise<void> {
     if (state.saving) return
+    // A save sends the whole set: without the saved keywords it would drop them, so nothing is sent until the
+    // screen has loaded.
+    if (!state.loaded) return toast('获取兴趣分类失败')
     if (state.chosen.length === 0) return toast('请选择至少1个感兴趣的标签!')
     const interestIds = [...state.savedKeywords.map((keyword) => keyword.id), ...state.chosen]
     state.saving = true

@@ -168,11 +168,13 @@ describe('note editor', () => {
       expect(t.http.filter('POST /notes/papers/add/*')).toEqual([])
     })
 
-    it('sends the note as typed, closes at once, and reloads the list when stored', async () => {
+    it('sends the note as typed, closes when it is stored, and reloads the list', async () => {
       const editor = await composing(' keep blanks ')
       t.http.on('POST /notes/papers/add/7', t.http.pending)
       editor.submit()
-      expect(editor.state).toMatchObject({ sheetOpen: false, passage: '', comment: '' })
+      editor.submit()
+      expect(t.http.filter('POST /notes/papers/add/7')).toHaveLength(1)
+      expect(editor.state).toMatchObject({ sheetOpen: true, passage: 'X', comment: ' keep blanks ', submitting: true })
       const add = t.http.find('POST /notes/papers/add/7')!
       expect(add.data).toEqual({
         notes: [
@@ -193,18 +195,29 @@ describe('note editor', () => {
       t.http.on('POST /notes/papers/select/note', { code: 200, rows: [paperNote(1), paperNote(2)], total: 2 })
       add.respond({ code: 200 })
       await settle()
+      expect(editor.state).toMatchObject({ sheetOpen: false, passage: '', comment: '', submitting: false })
       expect(t.http.filter('POST /notes/papers/select/note')).toHaveLength(loadsBefore + 1)
       expect(editor.state.notes.map((n) => n.id)).toEqual([1, 2])
     })
 
-    it('a failed add reloads nothing; the comment is gone', async () => {
+    it('a failed add reloads nothing and keeps the sheet with the passage and the comment, to send again', async () => {
       const editor = await composing('c')
       t.http.on('POST /notes/papers/add/7', { code: 500, msg: '失败' })
       const loadsBefore = t.http.filter('POST /notes/papers/select/note').length
       editor.submit()
       await settle()
       expect(t.http.filter('POST /notes/papers/select/note')).toHaveLength(loadsBefore)
-      expect(editor.state.comment).toBe('')
+      expect(editor.state).toMatchObject({ sheetOpen: true, passage: 'X', comment: 'c', submitting: false })
+      expect(t.ui.toastTexts).toEqual(['失败'])
+
+      t.http.on('POST /notes/papers/add/7', { code: 200 })
+      editor.submit()
+      await settle()
+      expect(t.http.filter('POST /notes/papers/add/7').map((add) => add.data)).toEqual([
+        expect.objectContaining({ notes: [expect.objectContaining({ id: NOW, comment: 'c' })] }),
+        expect.objectContaining({ notes: [expect.objectContaining({ id: NOW, comment: 'c' })] }),
+      ])
+      expect(editor.state.sheetOpen).toBe(false)
     })
 
     it('"取消" clears the sheet and sends nothing', async () => {
@@ -236,14 +249,16 @@ describe('note editor', () => {
       expect(editor.state.notes.map((n) => n.id)).toEqual([1, 2, 4, 5])
     })
 
-    it('a failed delete keeps the note removed until the next reload', async () => {
-      const editor = open(undefined, [paperNote(1), paperNote(2)])
+    it('a failed delete brings the note back to its place, without a reload', async () => {
+      const editor = open(undefined, [paperNote(1), paperNote(2), paperNote(3)])
       await settle()
-      t.http.on('POST /notes/papers/delete', { code: 500, msg: '删除失败了' })
+      t.http.on('POST /notes/papers/delete', t.http.pending)
       const loadsBefore = t.http.filter('POST /notes/papers/select/note').length
       editor.removeNote(editor.bar.value[1])
+      expect(editor.state.notes.map((n) => n.id)).toEqual([1, 3])
+      t.http.find('POST /notes/papers/delete')!.respond({ code: 500, msg: '删除失败了' })
       await settle()
-      expect(editor.state.notes.map((n) => n.id)).toEqual([1])
+      expect(editor.state.notes.map((n) => n.id)).toEqual([1, 2, 3])
       expect(t.http.filter('POST /notes/papers/select/note')).toHaveLength(loadsBefore)
     })
   })

@@ -61,6 +61,8 @@ export function createNoteEditor() {
     passage: '',
     comment: '',
     pendingNoteId: 0,
+    /** A note on its way to the service: the sheet waits for it. */
+    submitting: false,
   })
   const bar = computed(() => barRows(state.notes))
 
@@ -131,14 +133,33 @@ export function createNoteEditor() {
       ui.showToast('请输入评论内容', { icon: 'none' })
       return
     }
+    if (state.submitting) return
     const body = newNoteBody(state.passage, state.comment, state.pendingNoteId, state.target.userPaperId)
-    addNotes(state.target.paperId, body).then(loadNotes, () => {})
-    closeSheet()
+    state.submitting = true
+    // The sheet stays open with what was typed until the note is stored: a failed add loses nothing.
+    addNotes(state.target.paperId, body)
+      .then(
+        () => {
+          closeSheet()
+          void loadNotes()
+        },
+        () => {
+          // The pipeline said why; the user can send it again.
+        },
+      )
+      .finally(() => {
+        state.submitting = false
+      })
   }
 
   function removeNote(row: BarRow): void {
     const id = row.note.id
-    deleteNotes([id]).then(loadNotes, () => {})
+    const at = state.notes.findIndex((item) => item.id === id)
+    deleteNotes([id]).then(loadNotes, () => {
+      // Still stored: it comes back to its place in the bar (the pipeline said why).
+      if (at === -1 || state.notes.some((item) => item.id === id)) return
+      state.notes.splice(Math.min(at, state.notes.length), 0, row.note)
+    })
     state.notes = state.notes.filter((item) => item.id !== id)
   }
 

@@ -509,6 +509,23 @@ describe('entity search', () => {
       expect(sortedIds(rows)).toEqual(expected);
     });
 
+    it('finds a researcher added after the corpus by one and by both characters of a two-character name', async () => {
+      const db = s.ctx.db;
+      const id = 900201;
+      db.prepare(
+        `INSERT INTO researchers (id, scholar_name, name_cn, organization_id, sub_area_id, description)
+         VALUES (?, 'Öz Ek', '龘䶮', 1, 1, '')`,
+      ).run(id);
+      indexRecord(db, 'researchers_fts', id, ['Öz Ek', '龘䶮']);
+      for (const keyword of ['龘', '龘䶮', '䶮', 'öZ']) {
+        const { rows } = await everyPage('researchers', keyword);
+        expect(
+          rows.map((r) => r.id),
+          keyword,
+        ).toEqual([id]);
+      }
+    });
+
     it('finds a researcher by a Chinese name of two characters, sorted and counted at most up to the limit', async () => {
       const saved = { ...searchLimits };
       try {

@@ -2,9 +2,14 @@ import type { Database } from 'better-sqlite3';
 
 /** The names a short keyword is looked up in, by their kind number in `name_grams`. */
 export const NAME_SOURCES = {
-  journals: { kind: 2, table: 'journals', columns: ['journal_name', 'journal_name_cn'] },
-  organizations: { kind: 3, table: 'organizations', columns: ['organization_name', 'name_cn'] },
-  researchers: { kind: 4, table: 'researchers', columns: ['scholar_name', 'name_cn'] },
+  journals: { kind: 2, table: 'journals', fts: 'journals_fts', columns: ['journal_name', 'journal_name_cn'] },
+  organizations: {
+    kind: 3,
+    table: 'organizations',
+    fts: 'organizations_fts',
+    columns: ['organization_name', 'name_cn'],
+  },
+  researchers: { kind: 4, table: 'researchers', fts: 'researchers_fts', columns: ['scholar_name', 'name_cn'] },
 } as const;
 
 /** Text in one letter case, as a search compares it (Unicode letters too). */
@@ -42,6 +47,18 @@ export function fillNameGrams(db: Database): void {
       );
     }
   })();
+}
+
+/** Adds the pieces of one record's names (a record added after the corpus). */
+export function addNameGrams(db: Database, kind: number, id: number, names: readonly string[]): void {
+  const add = db.prepare('INSERT OR IGNORE INTO name_grams (kind, gram, id) VALUES (?, ?, ?)');
+  for (const name of names) {
+    const chars = [...foldCase(name)];
+    for (let i = 0; i < chars.length; i++) {
+      add.run(kind, chars[i], id);
+      if (i + 1 < chars.length) add.run(kind, chars[i]! + chars[i + 1]!, id);
+    }
+  }
 }
 
 /** Fills `name_grams` when names exist and it holds none yet (a database from before the table). */

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { plucked, statement } from '../statements.js';
 import type { Paging } from '../paging.js';
 import type { Order } from './query.js';
-import { foldCase } from './nameGrams.js';
+import { addNameGrams, foldCase, NAME_SOURCES } from './nameGrams.js';
 
 /**
  * Matching is by substring, in any letter case. A keyword of three to five characters is one phrase of the
@@ -235,10 +235,14 @@ function matcherFor(db: Database, source: MatchSource, keyword: string): Matcher
     if (rare === null) return phrase;
     if (rare.length === 0) return { kind: 'none' };
     ensureHoldsFunction(db);
+    // Titles first: a record holding the keyword there is confirmed without reading its abstract.
+    const groups = [source.columns.filter((c) => c.ranked), source.columns.filter((c) => !c.ranked)]
+      .filter((g) => g.length > 0)
+      .map((g) => `holds_folded(?, ${g.map((c) => c.expr).join(', ')})`);
     return {
       kind: 'fts',
       query: `{${names}} : (${rare.map(ftsString).join(' AND ')})`,
-      confirm: { where: `holds_folded(?, ${source.columns.map((c) => c.expr).join(', ')})`, params: [keyword] },
+      confirm: { where: `(${groups.join(' OR ')})`, params: groups.map(() => keyword) },
     };
   }
   if (source.grams !== undefined) {
@@ -282,10 +286,20 @@ function relevancePage(
   const a = source.alias;
   let cte: string;
   let params: unknown[];
+  ensureRankFunction(db);
+  const rankedExprs = source.columns.filter((c) => c.ranked).map((c) => c.expr);
+  let rank = rankedExprs.length > 0 ? `match_rank(?, ${rankedExprs.join(', ')})` : '';
+  let rankParams = rank ? [keyword] : [];
   if (matcher.kind === 'fts') {
-    const newest = newestMatches(source, matcher);
+    // Where the matches are read from the base table to be confirmed, they are ranked in the same pass.
+    const ranking = matcher.confirm && rank ? { expr: rank, params: rankParams } : undefined;
+    const newest = newestMatches(source, matcher, ranking);
     cte = `m AS (${newest.sql})`;
     params = newest.params;
+    if (ranking) {
+      rank = 'm.rank';
+      rankParams = [];
+    }
   } else if (matcher.kind === 'grams') {
     cte = `m AS (${matcher.ids} ORDER BY id DESC LIMIT ${searchLimits.maxMatches})`;
     params = matcher.params;
@@ -295,14 +309,11 @@ function relevancePage(
   } else {
     return { ids: [], total: 0 };
   }
-  ensureRankFunction(db);
-  const rankedExprs = source.columns.filter((c) => c.ranked).map((c) => c.expr);
-  const rank = rankedExprs.length > 0 ? `match_rank(?, ${rankedExprs.join(', ')}), ` : '';
   const rows = statement(
     db,
     `WITH ${cte} SELECT m.id AS id, COUNT(*) OVER () AS total FROM m JOIN ${source.table} ON ${a}.id = m.id
-       ORDER BY ${rank}${tail} LIMIT ? OFFSET ?`,
-  ).all(...params, ...(rank ? [keyword] : []), paging.limit, paging.offset) as { id: number; total: number }[];
+       ORDER BY ${rank ? `${rank}, ` : ''}${tail} LIMIT ? OFFSET ?`,
+  ).all(...params, ...rankParams, paging.limit, paging.offset) as { id: number; total: number }[];
   if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
   // An empty first page means no matches at all; only a page past the end needs them counted.
   if (paging.offset === 0) return { ids: [], total: 0 };
@@ -310,7 +321,11 @@ function relevancePage(
 }
 
 /** The newest `maxMatches` records matching an FTS matcher, newest first, as a query of `id`. */
-function newestMatches(source: MatchSource, matcher: Matcher & { kind: 'fts' }): { sql: string; params: unknown[] } {
+function newestMatches(
+  source: MatchSource,
+  matcher: Matcher & { kind: 'fts' },
+  ranking?: { expr: string; params: unknown[] },
+): { sql: string; params: unknown[] } {
   const limit = `LIMIT ${searchLimits.maxMatches}`;
   if (!matcher.confirm) {
     return {
@@ -320,9 +335,10 @@ function newestMatches(source: MatchSource, matcher: Matcher & { kind: 'fts' }):
   }
   // The index leads (newest first) and each record it finds is read by its id and confirmed, until enough are.
   return {
-    sql: `SELECT f.rowid AS id FROM ${source.fts} f CROSS JOIN ${source.table} ON ${source.alias}.id = f.rowid
+    sql: `SELECT f.rowid AS id${ranking ? `, ${ranking.expr} AS rank` : ''} FROM ${source.fts} f
+            CROSS JOIN ${source.table} ON ${source.alias}.id = f.rowid
             WHERE f.${source.fts} MATCH ? AND ${matcher.confirm.where} ORDER BY f.rowid DESC ${limit}`,
-    params: [matcher.query, ...matcher.confirm.params],
+    params: [...(ranking?.params ?? []), matcher.query, ...matcher.confirm.params],
   };
 }
 
@@ -421,4 +437,6 @@ export function indexRecord(db: Database, fts: string, id: number, values: reado
   );
   for (const trigram of new Set(values.flatMap(trigramsOf))) add.run(fts, trigram);
   vocabularies.get(db)?.delete(fts);
+  const names = Object.values(NAME_SOURCES).find((n) => n.fts === fts);
+  if (names) addNameGrams(db, names.kind, id, values);
 }
