@@ -1,4 +1,4 @@
-import type { UiConfig } from './oneClickTypes'
+import type { LayoutRecord, UiConfig } from './oneClickTypes'
 
 /** The carrier's own terms, which the privacy line always names. */
 const VENDOR_TERMS_TITLE = '本机号码认证服务条款'
@@ -37,4 +37,21 @@ export function privacyParts(ui: UiConfig): PrivacyPart[] {
   titles.splice(at, 0, { title: `${vendorPrivacyPrefix}${VENDOR_TERMS_TITLE}${vendorPrivacySuffix}` })
   const connectors = parseConnectTexts(conectTexts)
   return titles.map((part, index) => (index === 0 ? part : { ...part, connector: connectors[index - 1] ?? '、' }))
+}
+
+/** The address of one of the layout's packaged pictures. */
+export function layoutAsset(path: string): string {
+  return import.meta.env.BASE_URL + path.replace(/^\//, '')
+}
+
+/** Every packaged picture the authorization page draws from the layout record. */
+export function layoutPictures(layout: LayoutRecord): string[] {
+  const { setNavUi, setLogoUi, setLoginBtnUi } = layout.uiConfig
+  const paths = [
+    setNavUi.returnImgPath,
+    setLogoUi.imgPath,
+    setLoginBtnUi.imgPath,
+    ...layout.widgets.map((w) => w.backgroundImage),
+  ]
+  return [...new Set(paths.filter((path): path is string => !!path))].map(layoutAsset)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildFullInitscreen } from '@/account/oneClickLayout'
 import { settle } from '@/testing/platform'
 import type { ClickAnswer, NumberAuthPlugin, TokenAnswer, WidgetAnswer } from './oneClick'
-import { createWebNumberAuthPlugin, type AuthPageEvents, type SimToken } from './oneClickWeb'
+import { createWebNumberAuthPlugin, warmAuthPage, type AuthPageEvents, type SimToken } from './oneClickWeb'
 import { privacyParts } from './oneClickLayout'
 
 const SIM: SimToken = { accessToken: 'carrier-1', maskedPhone: '139****9000' }
@@ -127,5 +127,27 @@ describe('privacy line of the authorization page', () => {
       '《用户使用协议》、《隐私协议》和《本机号码认证服务条款》',
     )
     expect(parts.map((p) => p.url?.endsWith('.html') ?? false)).toEqual([true, true, false])
+  })
+})
+
+describe('fetching the authorization page ahead of the token', () => {
+  it.each<[string, () => Promise<boolean>, string[]]>([
+    [
+      'every packaged picture of the layout, once each, where the page is offered',
+      () => Promise.resolve(true),
+      [
+        '/static/uiconfig/return.png',
+        '/static/uiconfig/logo.png',
+        '/static/uiconfig/login.png',
+        '/static/uiconfig/otherLogin.png',
+        '/static/uiconfig/wxlogin.png',
+      ],
+    ],
+    ['nothing where the edition offers no one-click page', () => Promise.resolve(false), []],
+    ['nothing when the edition cannot be asked', () => Promise.reject(new Error('offline')), []],
+  ])('%s', async (_name, standIns, expected) => {
+    const fetched: string[] = []
+    await warmAuthPage(buildFullInitscreen(), standIns, (url) => fetched.push(url))
+    expect(fetched).toEqual(expected)
   })
 })

@@ -5,10 +5,12 @@ import { http, system } from './facilities'
 import { platformSettings } from './settings'
 import { standInsAllowed } from './edition'
 import { addBackHandler } from './navigator/web'
+import { layoutPictures } from './oneClickLayout'
 import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClickTypes'
 
-// The page loads when the sign-in opens it, not with the first screen.
-const OneClickAuthPage = defineAsyncComponent(() => import('./OneClickAuthPage.vue'))
+// The page loads when the sign-in asks for it, not with the first screen.
+const loadAuthPage = () => import('./OneClickAuthPage.vue')
+const OneClickAuthPage = defineAsyncComponent(loadAuthPage)
 
 /** The "SIM" number as the carrier stand-in reports it, with its one-time access token. */
 export interface SimToken {
@@ -76,10 +78,26 @@ export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events:
   }
 }
 
+/**
+ * Fetches the authorization page's code and pictures while the SIM token is on its way, where the page may be
+ * offered at all: the page then opens with its pictures instead of a network round after the token.
+ */
+export async function warmAuthPage(
+  layout: LayoutRecord,
+  standIns: () => Promise<boolean> = standInsAllowed,
+  fetchPicture: (url: string) => void = (url) => void (new Image().src = url),
+): Promise<void> {
+  if (!(await standIns().catch(() => false))) return
+  loadAuthPage().catch(() => undefined)
+  for (const url of layoutPictures(layout)) fetchPicture(url)
+}
+
 export interface WebPluginDeps {
   fetchSimToken: () => Promise<SimToken>
   showPage: typeof mountAuthPage
   now: () => number
+  /** Fetches what the page will draw ahead of it. */
+  warmPage?: (layout: LayoutRecord) => void
 }
 
 /**
@@ -88,7 +106,12 @@ export interface WebPluginDeps {
  * out once, when the user confirms.
  */
 export function createWebNumberAuthPlugin(
-  deps: WebPluginDeps = { fetchSimToken: requestSimToken, showPage: mountAuthPage, now: Date.now },
+  deps: WebPluginDeps = {
+    fetchSimToken: requestSimToken,
+    showPage: mountAuthPage,
+    now: Date.now,
+    warmPage: (layout) => void warmAuthPage(layout),
+  },
 ): NumberAuthPlugin {
   let prefetch: { promise: Promise<SimToken>; at: number } | null = null
   let page: AuthPageHandle | null = null
@@ -117,6 +140,7 @@ export function createWebNumberAuthPlugin(
       )
     },
     getLoginToken(timeout, layout, onToken, onClick, onWidget) {
+      deps.warmPage?.(layout)
       let settled = false
       const timer = setTimeout(() => {
         settled = true

@@ -70,6 +70,17 @@ describe('markupPieces', () => {
         { text: 'b', highlight: true, color: 'blue' },
       ],
     ],
+    ['the escapes the service writes', 'a &lt;b&gt; &quot;c&quot; &#39;d&apos; &amp;', [plain('a <b> "c" \'d\' &')]],
+    ['other entities are read as a browser reads them', 'caf&eacute; &#233; &#x41;', [plain('café é A')]],
+    ['a bare ampersand is text', 'R&D', [plain('R&D')]],
+    ['a stray end tag is dropped', 'a</span>b', [plain('ab')]],
+    ['a single-quoted style', "<span style='color: blue'>m</span>", [{ text: 'm', highlight: true, color: 'blue' }]],
+    [
+      'marks side by side stay apart from the text between them',
+      '<span style="color: red;">a</span> <span style="color: red;">b</span>',
+      [{ text: 'a', highlight: true, color: 'red' }, plain(' '), { text: 'b', highlight: true, color: 'red' }],
+    ],
+    ['an empty markup', '', []],
   ])('%s', (_name, markup, expected) => {
     expect(markupPieces(markup)).toEqual(expected)
   })

@@ -51,6 +51,49 @@ function inertHolder(): HTMLElement {
  * of a mark's style only a plain colour value survives. The pieces are drawn as text, never as HTML.
  */
 export function markupPieces(markup: string): MarkupPiece[] {
+  return simplePieces(markup) ?? parsedPieces(markup)
+}
+
+/** The few entities the service writes when it escapes a name. */
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#39': "'" }
+const TOKEN = /<span(?:\s+style="([^"&<>]*)")?\s*>|<\/span>|&(amp|lt|gt|quot|apos|#39);|[<&]/g
+
+/**
+ * The service's own form read without a parser: escaped text and `span` marks with a double-quoted style, nested
+ * properly. Anything else (another element, another entity, a stray or missing end tag) answers undefined and
+ * goes to the parser, which reads it as a browser would.
+ */
+function simplePieces(markup: string): MarkupPiece[] | undefined {
+  const pieces: MarkupPiece[] = []
+  const marks: (string | undefined)[] = []
+  const add = (text: string) => {
+    if (text === '') return
+    const inMark = marks.length > 0
+    const color = marks[marks.length - 1]
+    const last = pieces[pieces.length - 1]
+    if (last && last.highlight === inMark && last.color === color) last.text += text
+    else if (!inMark) pieces.push({ text, highlight: false })
+    else pieces.push(color ? { text, highlight: true, color } : { text, highlight: true })
+  }
+  let rest = 0
+  for (const token of markup.matchAll(TOKEN)) {
+    add(markup.slice(rest, token.index))
+    rest = token.index + token[0].length
+    const [whole, style, entity] = token
+    if (entity !== undefined) add(ENTITIES[entity]!)
+    else if (whole === '</span>') {
+      if (marks.length === 0) return undefined
+      marks.pop()
+    } else if (whole.startsWith('<span')) {
+      marks.push((style !== undefined ? styleColor(style) : undefined) ?? marks[marks.length - 1])
+    } else return undefined
+  }
+  if (marks.length > 0) return undefined
+  add(markup.slice(rest))
+  return pieces
+}
+
+function parsedPieces(markup: string): MarkupPiece[] {
   const root = inertHolder()
   root.innerHTML = markup
   const pieces: MarkupPiece[] = []
@@ -80,7 +123,11 @@ function collect(node: Node, color: string | undefined, inMark: boolean, pieces:
 }
 
 function markColor(element: Element): string | undefined {
-  const style = element.getAttribute('style') ?? ''
+  return styleColor(element.getAttribute('style') ?? '')
+}
+
+/** The plain colour a mark's style gives, if any. */
+function styleColor(style: string): string | undefined {
   for (const declaration of style.split(';')) {
     const [property, ...value] = declaration.split(':')
     if (property?.trim().toLowerCase() !== 'color') continue

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { itemOffsets, windowRange } from './windowRange'
+import { itemOffsets, stepTowards, windowRange, type ListWindow } from './windowRange'
 
 describe('windowRange', () => {
   const offsets = itemOffsets(Array.from({ length: 1000 }, () => 200))
@@ -31,5 +31,30 @@ describe('windowRange', () => {
       padTop: 200,
       padBottom: 0,
     })
+  })
+})
+
+describe('stepTowards', () => {
+  const offsets = itemOffsets(Array.from({ length: 100 }, () => 100))
+  const at = (start: number, end: number): ListWindow => ({
+    start,
+    end,
+    padTop: start * 100,
+    padBottom: (100 - end) * 100,
+  })
+
+  it.each<[string, ListWindow, ListWindow, ListWindow, [number, number]]>([
+    ['the first render: what is seen, and no more', at(0, 0), at(0, 8), at(0, 8), [0, 8]],
+    ['the margin comes a few items a call', at(0, 8), at(0, 8), at(0, 17), [0, 10]],
+    ['on both sides at once', at(20, 28), at(20, 28), at(11, 37), [18, 30]],
+    ['items leaving the window go at once', at(10, 40), at(30, 38), at(21, 47), [21, 42]],
+    ['a jump past the window starts from what is seen', at(0, 10), at(60, 68), at(51, 77), [58, 70]],
+    ['a window already there stays', at(11, 37), at(20, 28), at(11, 37), [11, 37]],
+  ])('%s', (_name, current, seen, wanted, [start, end]) => {
+    expect(stepTowards(offsets, current, seen, wanted, 2)).toEqual(at(start, end))
+  })
+
+  it('always holds what is seen, whatever the step', () => {
+    expect(stepTowards(offsets, at(0, 3), at(0, 9), at(0, 12), 1)).toEqual(at(0, 9))
   })
 })

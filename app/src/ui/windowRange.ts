@@ -53,3 +53,27 @@ export function windowRange(
   const end = Math.min(count, itemAt(offsets, Math.max(top, bottom - 0.5)) + 1)
   return { start, end, padTop: offsets[start]!, padBottom: total - offsets[end]! }
 }
+
+/**
+ * One step from the rendered window towards the wanted one: what the viewport shows (`seen`) is always in, the
+ * items beyond it come at most `step` a side per call, and items leaving the window go at once. Rendering the
+ * margin a few items a frame keeps any one frame short.
+ */
+export function stepTowards(
+  offsets: readonly number[],
+  current: ListWindow,
+  seen: ListWindow,
+  wanted: ListWindow,
+  step: number,
+): ListWindow {
+  const overlaps = current.end > current.start && current.start <= seen.end && current.end >= seen.start
+  const from = overlaps ? current : seen
+  const start = Math.min(seen.start, Math.max(wanted.start, from.start - (wanted.start < from.start ? step : 0)))
+  const end = Math.max(seen.end, Math.min(wanted.end, from.end + (wanted.end > from.end ? step : 0)))
+  const total = offsets[offsets.length - 1] ?? 0
+  return { start, end, padTop: offsets[start] ?? 0, padBottom: total - (offsets[end] ?? total) }
+}
+
+export function sameWindow(a: ListWindow, b: ListWindow): boolean {
+  return a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom
+}
