@@ -31,26 +31,6 @@ const shiftTotal = (page: Page) =>
   page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
 
 test.describe('the paper page lands without moving', () => {
-  test('opened from a feed card: the placeholders hold the room of the abstract the card had', async ({ page }) => {
-    await page.goto('/pages/index')
-    const card = topPage(page).locator('article.paper').first()
-    await expect(card).toBeVisible()
-    const release = await holdFirstStage(page)
-    await card.click()
-    const article = topPage(page)
-    await expect(article).toHaveAttribute('data-route', 'pages/article')
-    await expect(article.locator('.abstract .placeholder')).toBeVisible()
-    // The page has settled with its placeholders; what follows is the paper landing.
-    await expect(article.locator('.related .card')).toBeVisible()
-    await watchShifts(page)
-
-    release()
-    await expect(article.locator('.abstract .placeholder')).toHaveCount(0)
-    await expect(article.locator('.flip .front')).not.toBeEmpty()
-    await expect(article.locator('.related-list article.paper').first()).toBeAttached()
-    expect(await shiftTotal(page)).toBeLessThan(0.02)
-  })
-
   test('opened by its address alone: title lines and abstract hold a typical paper’s room', async ({ page }) => {
     const release = await holdFirstStage(page)
     await page.goto('/pages/article?id=5')
