@@ -11,8 +11,12 @@ import { appConfig } from './shell/appConfig'
 import { routeTable } from './shell/routeTable'
 import { useAppearance } from './session/appearance'
 import { firstScreenShown } from './shell/firstScreen'
+import { prefetchWith } from './shell/pageLoader'
+import { prefetchFirstStage } from './literature/paperPrefetch'
 
 registerSessionHandling()
+// A paper page's first requests go out with its code, not after it.
+prefetchWith('pages/article', (query) => prefetchFirstStage(query.id))
 // Inside the native shell its facilities are put in place before the app mounts; a failure leaves the web ones.
 void startPlatform({ routes: routeTable, appConfig }, () =>
   prepareNativeShell({ secureKeys: [TOKEN_KEY] }).catch((error: unknown) => console.error(error)),

@@ -6,12 +6,11 @@ import { isConnectionFailure } from '@/session/offlinePack'
 import {
   getCitedPapers,
   getCitingPapers,
-  getPaper,
   getPaperOrganizations,
   getPaperRelations,
   getPaperResearchers,
-  translateAbstract,
 } from '@/service/literature'
+import { sendFirstStage, type FirstStageRequests } from './paperPrefetch'
 import { emptyPaperView, splitKeywords, type PaperDetailView } from './paperView'
 
 /** The four lists of the expandable sections, fetched in the second stage. */
@@ -52,25 +51,29 @@ function paperFields(paper: PaperRecord, into: PaperDetailView): void {
 }
 
 /**
- * The translation, the first related page and the paper, at once, into a fresh record. A failed request leaves
+ * The translation, the first related page and the paper, at once (or as prefetched), into a fresh record. A failed request leaves
  * its fields at their initial values and marks the stage failed. `onRelatedEnd` runs when the related page has
  * ended, whatever its outcome.
  */
-export async function loadFirstStage(id: string, relatedSize: number, onRelatedEnd: () => void): Promise<FirstStage> {
+export async function loadFirstStage(
+  id: string,
+  onRelatedEnd: () => void,
+  requests: FirstStageRequests = sendFirstStage(id),
+): Promise<FirstStage> {
   const article = emptyPaperView()
   let journal: Journal | null = placeholderJournal()
   let related: Paper[] = []
   const outcomes = await Promise.allSettled([
-    translateAbstract(id).then((answer) => {
+    requests.translation.then((answer) => {
       article.briefIntroductionCn = answer.data?.chArticleTitle ?? ''
       article.chsummary = answer.data?.chAbstract ?? ''
     }),
-    getPaperRelations(id, { size: relatedSize, current: 1 })
+    requests.related
       .then((answer) => {
         related = answer.data ?? []
       })
       .finally(onRelatedEnd),
-    getPaper(id).then((answer) => {
+    requests.paper.then((answer) => {
       const paper = answer.data
       if (paper) {
         paperFields(paper, article)

@@ -7,6 +7,8 @@ import { installPlatform } from '@/platform/registry'
 import { createMemoryOfflineStore } from '@/testing/offlineStore'
 import { CACHE_FRESH_MS, cacheKey, removeEntry, writeEntry, type PaperPageCache } from './paperCache'
 import { createPaperPage } from './paperPage'
+import { prefetchFirstStage } from './paperPrefetch'
+import { firstScreenShown, resetFirstScreen } from '@/shell/firstScreen'
 import { emptyPaperView } from './paperView'
 
 const t = useTestPlatform()
@@ -181,6 +183,100 @@ describe('loading pass and cache', () => {
   })
 })
 
+describe('what is requested when', () => {
+  const ORIGINAL_STATE = 'GET /api/paper/original/state/7'
+  const sent = () => t.http.requests.map((call) => `${call.method} ${call.path.split('?')[0]}`)
+
+  it('without a fresh entry: the first stage goes out at once, the opening requests and the body after the frame', async () => {
+    serve()
+    t.http.on(ORIGINAL_STATE, { code: 200, data: { stateType: 0 } })
+    t.scheduler.hold()
+    const page = createPaperPage()
+    page.onLoad({ id: ID })
+    expect(sent()).toEqual(['POST /paper/7/translate-abstract', 'GET /paper/7/relations', 'GET /paper/7'])
+    await settle()
+    expect(page.state.bodyShown).toBe(false)
+    expect(count(ORIGINAL_STATE)).toBe(0)
+    for (const route of SECOND_STAGE) expect(count(route), route).toBe(1)
+
+    t.scheduler.paint()
+    await settle()
+    expect(page.state.bodyShown).toBe(true)
+    expect(count(ORIGINAL_STATE)).toBe(1)
+    for (const route of FIRST_STAGE) expect(count(route), route).toBe(1)
+  })
+
+  it('takes the first stage prefetched with the page code instead of sending it again', async () => {
+    serve()
+    prefetchFirstStage(ID)
+    expect(sent()).toEqual(['POST /paper/7/translate-abstract', 'GET /paper/7/relations', 'GET /paper/7'])
+    const page = await openPage()
+    for (const route of FIRST_STAGE) expect(count(route), route).toBe(1)
+    expect(page.view.chTitle).toBe('钙钛矿电池')
+    expect(t.storage.get<PaperPageCache>(cacheKey(ID))?.relatedArticles).toHaveLength(20)
+  })
+
+  it.each([
+    { name: 'another paper', prefetch: () => prefetchFirstStage('8'), first: 1 },
+    {
+      name: 'a page opened before',
+      prefetch: () => {
+        prefetchFirstStage(ID)
+        createPaperPage().onLoad({ id: ID })
+      },
+      first: 2,
+    },
+  ])('does not take the prefetch of $name', async ({ prefetch, first }) => {
+    serve()
+    t.http.on('GET /paper/8', t.http.pending)
+    t.http.on('POST /paper/8/translate-abstract', t.http.pending)
+    t.http.on('GET /paper/8/relations', t.http.pending)
+    prefetch()
+    await openPage()
+    for (const route of FIRST_STAGE) expect(count(route), route).toBe(first)
+  })
+
+  it('takes a prefetch whose answer failed while the code was on its way, and shows the failure', async () => {
+    serve()
+    t.http.on('GET /paper/7', { code: 500, msg: 'x' })
+    prefetchFirstStage(ID)
+    vi.advanceTimersByTime(200_000)
+    await settle()
+    const page = await openPage()
+    expect(count('GET /paper/7')).toBe(1)
+    expect(page.state.failed).toBe(true)
+  })
+
+  it('sends no prefetch for a paper whose fresh entry spares the first stage', () => {
+    t.storage.set(cacheKey(ID), entry())
+    prefetchFirstStage(ID)
+    expect(t.http.requests).toEqual([])
+  })
+
+  it.each([
+    { name: 'answered', stored: undefined },
+    { name: 'drawn from a fresh entry', stored: entry },
+  ])('the first screen is up once the paper is $name, not before', async ({ stored }) => {
+    resetFirstScreen()
+    if (stored) t.storage.set(cacheKey(ID), stored())
+    serve()
+    t.http.on('GET /paper/7', t.http.pending)
+    t.scheduler.hold()
+    let shown = false
+    void firstScreenShown().then(() => (shown = true))
+    await openPage()
+    t.scheduler.paint()
+    await settle()
+    t.scheduler.paint()
+    await settle()
+    expect(shown).toBe(Boolean(stored))
+    if (stored) return
+    t.http.find('GET /paper/7')?.respond({ code: 200, data: paper() })
+    await settle()
+    expect(shown).toBe(true)
+  })
+})
+
 describe('reopening from the cache', () => {
   it('draws the header, abstract and journal first, and the lists and their requests after that frame', async () => {
     t.storage.set(cacheKey(ID), entry({ researchersList: people(3) }))
@@ -209,6 +305,25 @@ describe('reopening from the cache', () => {
     expect(page.state.picks.researchers).toHaveLength(2)
     for (const route of SECOND_STAGE) expect(count(route), route).toBe(1)
     for (const route of FIRST_STAGE) expect(count(route), route).toBe(0)
+  })
+
+  it('draws the first related rows with the list and the others a frame later', async () => {
+    t.storage.set(cacheKey(ID), entry({ relatedArticles: related(500, 20) }))
+    serve()
+    t.scheduler.hold()
+    const page = await openPage()
+    for (let frame = 0; frame < 2; frame++) {
+      t.scheduler.paint()
+      await settle()
+    }
+    expect(page.state.related).toHaveLength(20)
+    expect(page.view.relatedRows.map((paper) => paper.id)).toEqual([500, 501, 502, 503])
+    t.scheduler.paint()
+    await settle()
+    expect(page.view.relatedRows).toHaveLength(20)
+    page.onReachBottom()
+    await settle()
+    expect(page.view.relatedRows).toHaveLength(40)
   })
 
   it('keeps a new entry in memory at once and writes it to storage when the app is idle', async () => {

@@ -4,6 +4,7 @@ import type { ReadingLanguage } from '@/ui/bilingual'
 import { clipboard, navigator, scheduler, ui } from '@/platform'
 import type { Query } from '@/platform'
 import { navigateWithRoute, useRelateStore } from '@/session'
+import { markFirstScreenShown } from '@/shell/firstScreen'
 import { isTabRoute } from '@/shell/tabs'
 import { goHome } from './entityNavigation'
 import { formatCount } from '@/ui/formatCount'
@@ -11,6 +12,9 @@ import { createPaperActions } from './paperActions'
 import { isFresh, readCompleteEntry, removeEntry, writeEntry, type PaperPageCache } from './paperCache'
 import { loadFirstStage, loadList, loadRelatedPage, placeholderJournal, type ListKind } from './paperLoading'
 import { dropPaperPage, keepPaperPage, readKeptPaperPage } from './paperOffline'
+import { placeholderShape } from './paperPlaceholder'
+import { RELATED_PAGE_SIZE, takePrefetchedFirstStage } from './paperPrefetch'
+import { paperOpening, type PaperOpening } from '@/session/paperOpening'
 import {
   chineseTitleLine,
   citationText,
@@ -25,8 +29,10 @@ import {
   type RouteTitle,
 } from './paperView'
 
-export const RELATED_PAGE_SIZE = 20
+export { RELATED_PAGE_SIZE }
 export const SCROLLED_DOWN_PX = 300
+/** Related rows drawn in the frame their list lands in; the others follow in the next frame. */
+export const RELATED_FIRST_ROWS = 4
 const LIST_KINDS: ListKind[] = ['researchers', 'organizations', 'citations', 'cited']
 
 export type Sheet = ListKind | null
@@ -79,6 +85,10 @@ export function createPaperPage(options: PaperPageOptions = {}) {
      * at once; everything below comes with the next frame.
      */
     bodyShown: false,
+    /** What the list the paper was opened from knew of it; the placeholders hold its room. */
+    opening: undefined as PaperOpening | undefined,
+    /** How many related rows are drawn: a few while the list first lands, then all. */
+    relatedDrawn: RELATED_FIRST_ROWS,
   })
   const actions = createPaperActions(() => state.article)
 
@@ -110,6 +120,14 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       if (!state.id) return
       if (favourited) keepIfFavourite(readCompleteEntry(state.id))
       else if (before) void dropPaperPage(state.id)
+    },
+  )
+
+  // Twenty related cards take long to build; the first few come with the list, the others a frame later.
+  const stopRelatedWatch = watch(
+    () => state.related.length > state.relatedDrawn,
+    (more) => {
+      if (more) scheduler.afterPaint(() => (state.relatedDrawn = Number.POSITIVE_INFINITY))
     },
   )
 
@@ -174,6 +192,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
         state.skeleton.journal = false
         state.loadingMore = false
         await new Promise<void>((resolve) => scheduler.afterPaint(resolve))
+        markFirstScreenShown()
         takeLists(entry)
         state.related = entry.relatedArticles
         state.skeleton.related = false
@@ -181,9 +200,15 @@ export function createPaperPage(options: PaperPageOptions = {}) {
         return
       }
       state.loadingMore = true
-      const first = await loadFirstStage(id, RELATED_PAGE_SIZE, () => {
-        state.loadingMore = false
-      })
+      const first = await loadFirstStage(
+        id,
+        () => {
+          state.loadingMore = false
+        },
+        takePrefetchedFirstStage(id),
+      )
+      // The launch's background work (the dictionary preload among it) waits for the paper, not the reverse.
+      markFirstScreenShown()
       if (first.paperFailed) {
         removeEntry(id)
         if (first.paperUnreachable && (await showKeptPage())) return
@@ -223,14 +248,24 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       scheduler.afterPaint(() => (state.bodyShown = true))
     } else {
       state.id = id
-      // The related list counts as loading from now on, though its request goes out with the next frame.
+      state.opening = paperOpening(id)
       state.loadingMore = true
-      // The tap that opened the page paints the header first; the loading and the requests follow at once.
-      scheduler.afterPaint(() => {
-        state.bodyShown = true
+      const entry = readCompleteEntry(id)
+      if (entry && isFresh(entry, Date.now())) {
+        // Drawn from the cache: the tap paints the header and titles first, the cached body follows.
+        scheduler.afterPaint(() => {
+          state.bodyShown = true
+          void loadingPass()
+          actions.open(id)
+        })
+      } else {
+        // The paper's requests go out at once; the placeholders come with the next frame.
         void loadingPass()
-        actions.open(id)
-      })
+        scheduler.afterPaint(() => {
+          state.bodyShown = true
+          actions.open(id)
+        })
+      }
     }
     state.routeTitle = routeTitleFrom(query)
   }
@@ -308,6 +343,20 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     journalPapers: computed(() => countText(state.journal?.vqxJnPaperCount)),
     journalCited: computed(() => countText(state.journal?.jnCitedCount)),
     journalOpens: computed(() => Boolean(state.journal?.id)),
+    relatedRows: computed(() =>
+      state.related.length > state.relatedDrawn ? state.related.slice(0, state.relatedDrawn) : state.related,
+    ),
+    /** The room the abstract placeholder holds: the abstract and keywords the paper is expected to have. */
+    placeholder: computed(() => placeholderShape(state.opening)),
+    /** Title lines are placeholders while nothing is known of them (the paper opened by its address alone). */
+    titlesPending: computed(
+      () =>
+        state.skeleton.summary &&
+        !state.failed &&
+        !state.routeTitle.ch &&
+        !state.routeTitle.en &&
+        !state.article.articleTitle,
+    ),
     /** The bottom bar and the back-to-top button give way to an open list sheet. */
     barShown: computed(() => state.sheet === null),
     toTopShown: computed(() => state.scrolledDown && state.sheet === null),
@@ -329,6 +378,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       leave()
       actions.dispose()
       stopFavouriteWatch()
+      stopRelatedWatch()
     },
     onReachBottom,
     onPageScroll,

@@ -18,7 +18,6 @@ import type {
   Organization,
   Paper,
   PaperCardRecord,
-  PaperTranslation,
   OriginalGetBody,
   OriginalState,
   OriginalTranslation,
@@ -49,10 +48,8 @@ export { getPapersByIds, getRecommendedIds, toggleFavorite } from './feedEndpoin
 
 export const searchPapers = (query: SearchQuery): Paged<Paper> => get(`/paper/page?${searchQuery(query, true)}`)
 
-export const getPaper = (id: Id): Single<Paper> => get(`/paper/${id}?buildControls=${BUILD_ALL}`)
-
-/** Chinese title and abstract of the paper. */
-export const translateAbstract = (id: Id): Single<PaperTranslation> => post(`/paper/${id}/translate-abstract`)
+// The paper page's first stage lives apart too: the shell sends it alongside the page's code.
+export { getPaper, getPaperRelations, translateAbstract } from './paperEndpoints'
 
 export const getCitingPapers = (id: Id): Paged<PaperCardRecord> =>
   get(`/paper/${id}/citing-papers?buildControls=${BUILD_ALL}`)
@@ -63,12 +60,6 @@ export const getCitedPapers = (id: Id): Paged<PaperCardRecord> =>
 export const getPaperResearchers = (id: Id): Paged<Researcher> => get(`/paper/${id}/researchers`)
 
 export const getPaperOrganizations = (id: Id): Paged<Organization> => get(`/paper/${id}/organizations`)
-
-export const getPaperRelations = (id: Id, page: { current: number; size: number }): Single<PaperCardRecord[]> =>
-  request({
-    url: `/paper/${id}/relations`,
-    params: { buildControls: BUILD_ALL, size: page.size, current: page.current },
-  })
 
 // ------------------------------------------------------------------------------------- journals
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { Query } from '@/platform'
 import { routeTable } from './routeTable'
 
 type PageModule = { default: Component }
@@ -71,4 +72,23 @@ export function loadPage(route: string): Promise<Component> {
     )
   loading.set(route, promise)
   return promise
+}
+
+const prefetches = new Map<string, (query: Query) => void>()
+
+/**
+ * Lets a route's first requests start while its code is still on its way. The app's composition root registers
+ * them, so the shell knows no page's requests.
+ */
+export function prefetchWith(route: string, prefetch: (query: Query) => void): void {
+  prefetches.set(route, prefetch)
+}
+
+/** Starts the first requests registered for a route, if any; a failing prefetch leaves the page to ask itself. */
+export function prefetchFor(route: string, query: Query): void {
+  try {
+    prefetches.get(route)?.(query)
+  } catch (error) {
+    console.error(error)
+  }
 }

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { Navigator, PageHooks, PageInstance } from '../types'
-import type { RouteEntry } from '../types'
+import type { Query, RouteEntry } from '../types'
 import { parsePageUrl, type PageAddress } from './url'
 
 /** How the last change of the stack should look: a slide in, a slide out, or an instant swap. */
@@ -37,8 +37,11 @@ export interface StackState {
 export interface PageStackOptions {
   /** The route table entry of a route, or undefined for an unknown route. */
   resolve(route: string): RouteEntry | undefined
-  /** Starts loading a page's component so that it can be shown at once; the stack waits briefly for it. */
-  prepare?(route: string): Promise<unknown>
+  /**
+   * Starts loading a page's component so that it can be shown at once; the stack waits briefly for it. The query
+   * (values as written in the URL) lets a page's first request start alongside its code.
+   */
+  prepare?(route: string, query: Query): Promise<unknown>
   /** Milliseconds the stack waits for `prepare` before showing the page anyway. */
   prepareWait?: number
 }
@@ -78,7 +81,7 @@ export class PageStack implements Navigator {
       const entry = this.options.resolve(address.route)
       if (entry?.tab !== undefined)
         throw new Error(`navigateTo: ${address.route} is a tab page, open it with switchTab`)
-      await this.prepare(address.route)
+      await this.prepare(address.route, address.query)
       this.commit([...this.state.pages, this.create(address, entry)], this.state.tabs, 'push')
     })
   }
@@ -89,7 +92,7 @@ export class PageStack implements Navigator {
       const entry = this.options.resolve(address.route)
       if (entry?.tab !== undefined)
         throw new Error(`redirectTo: ${address.route} is a tab page, open it with switchTab`)
-      await this.prepare(address.route)
+      await this.prepare(address.route, address.query)
       const pages = this.state.pages.slice(0, -1)
       const top = this.top()
       if (top && !top.tab) this.close(top)
@@ -101,7 +104,7 @@ export class PageStack implements Navigator {
     return this.run(async () => {
       const address = parsePageUrl(url)
       const entry = this.options.resolve(address.route)
-      await this.prepare(address.route)
+      await this.prepare(address.route, address.query)
       for (const page of [...this.state.pages].reverse()) this.close(page)
       for (const tab of this.state.tabs) this.close(tab)
       const page = this.create(address, entry)
@@ -118,8 +121,9 @@ export class PageStack implements Navigator {
       let tab = this.state.tabs.find((t) => t.instance.route === route)
       let tabs = this.state.tabs
       if (!tab) {
-        await this.prepare(route)
-        tab = this.create(parsePageUrl(route), entry)
+        const address = parsePageUrl(route)
+        await this.prepare(route, address.query)
+        tab = this.create(address, entry)
         tabs = [...tabs, tab].sort((a, b) => (a.entry?.tab ?? 0) - (b.entry?.tab ?? 0))
       }
       this.commit([tab], tabs, 'none')
@@ -213,12 +217,12 @@ export class PageStack implements Navigator {
     return result
   }
 
-  private async prepare(route: string): Promise<void> {
+  private async prepare(route: string, query: Query): Promise<void> {
     const { prepare, prepareWait = 400 } = this.options
     if (!prepare) return
     let timer: ReturnType<typeof setTimeout> | undefined
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, prepareWait)))
-    await Promise.race([prepare(route).catch(noop), waited])
+    await Promise.race([prepare(route, query).catch(noop), waited])
     clearTimeout(timer)
   }
 

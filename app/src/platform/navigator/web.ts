@@ -1,5 +1,5 @@
 import { createWebHistory, type RouterHistory } from 'vue-router'
-import type { Navigator, RouteEntry } from '../types'
+import type { Navigator, Query, RouteEntry } from '../types'
 import { attachPageView, type PageView, type PageViewElements } from './pageView'
 import { PageStack, type PageRecord } from './stack'
 import { parsePageUrl } from './url'
@@ -9,8 +9,11 @@ const TOP_MARK = 'vellumoTop'
 const DEFAULT_TITLE = 'Vellumo'
 
 export interface StartOptions {
-  /** Loads a route's page component; pushes wait briefly for it so a page slides in with its content. */
-  prepare?(route: string): Promise<unknown>
+  /**
+   * Loads a route's page component; pushes wait briefly for it so a page slides in with its content. The query
+   * (values as written in the URL) lets the page's first request start alongside its code.
+   */
+  prepare?(route: string, query: Query): Promise<unknown>
 }
 
 export interface WebNavigator extends Navigator {
@@ -70,7 +73,7 @@ export function createWebNavigator(routes: readonly RouteEntry[]): WebNavigator 
   let prepare: StartOptions['prepare']
   const stack = new PageStack({
     resolve: (route) => byRoute.get(route),
-    prepare: (route) => prepare?.(route) ?? Promise.resolve(),
+    prepare: (route, query) => prepare?.(route, query) ?? Promise.resolve(),
   })
   let started: Promise<void> | undefined
 

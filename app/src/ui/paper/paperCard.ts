@@ -4,6 +4,7 @@
  */
 import { ref } from 'vue'
 import { storage, ui } from '@/platform'
+import { notePaperOpening } from '@/session/paperOpening'
 import { navigateWithRoute } from '@/session/routeStack'
 import { useUserStore } from '@/session/user'
 import { serviceUrl } from '@/shell/appConfig'
@@ -107,6 +108,7 @@ export function usePaperCard(props: Readonly<PaperCardProps>, emitToggle: (paper
       return
     }
     const target = paperRoute(props.article)
+    notePaperOpening(props.article)
     storage.set(FROM_FEED_FLAG, true)
     void navigateWithRoute(target)
   }
