@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { Query } from '@/platform'
+import { deferredCode } from '@/platform/deferred'
 import { routeTable } from './routeTable'
 
 type PageModule = { default: Component }
@@ -17,22 +18,12 @@ const componentOf = new Map(routeTable.map((entry) => [entry.route, entry.compon
 const loaded = new Map<string, Component>()
 const loading = new Map<string, Promise<Component>>()
 
-let modules: Promise<Record<string, PageLoad>> | undefined
 /** The loaders of every page below src/; a failed fetch is tried again by the next call. */
-function pageModules(): Promise<Record<string, PageLoad>> {
-  modules ??= import('./pageModules').then(
-    (module) => module.pageModules,
-    (error: unknown) => {
-      modules = undefined
-      throw error
-    },
-  )
-  return modules
-}
+const pageModules = deferredCode(() => import('./pageModules'))
 
 /** Fetches the other pages' loaders ahead of the first navigation; a failure waits for the page that needs them. */
 export function preparePageLoaders(): void {
-  pageModules().catch(() => undefined)
+  pageModules.prefetch()
 }
 
 async function loaderOf(route: string): Promise<PageLoad> {
@@ -40,7 +31,8 @@ async function loaderOf(route: string): Promise<PageLoad> {
   if (component === undefined) return () => import('./NotFoundPage.vue')
   if (component === ENTRY_COMPONENT) return entryPage
   // A route whose screen is not there yet opens a plain placeholder page.
-  return (await pageModules())[`../${component}`] ?? (() => import('./PlaceholderPage.vue'))
+  const load = await pageModules.use((module) => module.pageModules[`../${component}`])
+  return load ?? (() => import('./PlaceholderPage.vue'))
 }
 
 /** The page component of a route, if it has been loaded already. */
