@@ -106,6 +106,12 @@ export function readCompleteEntry(id: string): PaperPageCache | undefined {
   return entry
 }
 
+/** The paper's complete entry if it is fresh enough to draw the page from without asking the service. */
+export function readFreshEntry(id: string, now = Date.now()): PaperPageCache | undefined {
+  const entry = readCompleteEntry(id)
+  return entry && isFresh(entry, now) ? entry : undefined
+}
+
 export function writeEntry(id: string, entry: PaperPageCache): void {
   queueWrite(cacheKey(id), entry)
 }

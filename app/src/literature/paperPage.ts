@@ -9,7 +9,7 @@ import { isTabRoute } from '@/shell/tabs'
 import { goHome } from './entityNavigation'
 import { formatCount } from '@/ui/formatCount'
 import { createPaperActions } from './paperActions'
-import { isFresh, readCompleteEntry, removeEntry, writeEntry, type PaperPageCache } from './paperCache'
+import { readCompleteEntry, readFreshEntry, removeEntry, writeEntry, type PaperPageCache } from './paperCache'
 import { loadFirstStage, loadList, loadRelatedPage, placeholderJournal, type ListKind } from './paperLoading'
 import { dropPaperPage, keepPaperPage, readKeptPaperPage } from './paperOffline'
 import { placeholderShape } from './paperPlaceholder'
@@ -183,8 +183,8 @@ export function createPaperPage(options: PaperPageOptions = {}) {
   async function loadingPass(): Promise<void> {
     const id = state.id
     try {
-      const entry = readCompleteEntry(id)
-      if (entry && isFresh(entry, Date.now())) {
+      const entry = readFreshEntry(id)
+      if (entry) {
         // The header, abstract and journal first; the lists, the related cards above all, once that is on screen.
         state.article = entry.article
         state.journal = entry.journals
@@ -250,8 +250,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       state.id = id
       state.opening = paperOpening(id)
       state.loadingMore = true
-      const entry = readCompleteEntry(id)
-      if (entry && isFresh(entry, Date.now())) {
+      if (readFreshEntry(id)) {
         // Drawn from the cache: the tap paints the header and titles first, the cached body follows.
         scheduler.afterPaint(() => {
           state.bodyShown = true

@@ -1,5 +1,5 @@
 import { getPaper, getPaperRelations, translateAbstract } from '@/service/paperEndpoints'
-import { isFresh, readCompleteEntry } from './paperCache'
+import { readFreshEntry } from './paperCache'
 
 /** Rows of a related page; the paper page asks for pages of this size. */
 export const RELATED_PAGE_SIZE = 20
@@ -28,8 +28,7 @@ export function sendFirstStage(id: string): FirstStageRequests {
  */
 export function prefetchFirstStage(id: string | undefined): void {
   if (!id) return
-  const entry = readCompleteEntry(id)
-  if (entry && isFresh(entry, Date.now())) return
+  if (readFreshEntry(id)) return
   const requests = sendFirstStage(id)
   // A failure has been shown by the pipeline; the page reads it from the same answer.
   for (const request of Object.values(requests)) (request as Promise<unknown>).catch(() => undefined)
