@@ -67,9 +67,6 @@ export function createProfileEditor() {
     profession: dictLabel(state.dicts[PROFESSION_DICT], state.record.profession),
   }))
 
-  /** The store holds a profile of an account (from this run or the last one), not the empty signed-out fields. */
-  const profileKnown = () => Number(user.userId) > 0
-
   /** Loads the two school requests; false when the full list could not be had (the sheet would offer nothing). */
   async function loadSchools(record: ProfileRecord): Promise<boolean> {
     ui.showLoading({ title: '加载中...', mask: true })
@@ -119,15 +116,14 @@ export function createProfileEditor() {
    */
   async function load(first: boolean): Promise<void> {
     if (first) state.status = 'loading'
-    if (!profileKnown()) {
-      try {
-        // Unanswered (offline, timed out) the session stays as it is: the user retries once online.
-        await user.ensureProfile()
-      } catch {
-        // The pipeline has said why.
-        state.status = 'failed'
-        return
-      }
+    try {
+      // At once when the store holds an account's profile. Unanswered (offline, timed out) the session stays as
+      // it is: the user retries once online.
+      await user.ensureProfile()
+    } catch {
+      // The pipeline has said why.
+      state.status = 'failed'
+      return
     }
     const record = profileRecordOf(user)
     state.record = record
