@@ -97,7 +97,7 @@ export default async function userPaperRoutes(
         doi: paper.doi,
         title: req.body.title.trim(),
       });
-      parser.enqueue(userPaperId);
+      parser.enqueue(userPaperId, req.userId);
       return ok({ userPaperId, paperId: paper.id });
     },
   );
