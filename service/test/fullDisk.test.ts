@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { json, signIn, sourcesTsconfig, startService, stopped, type Answer } from './serviceProcess.js';
+import { writePdf } from '../src/seed/samplePdf.js';
+import { json, signIn, sourcesTsconfig, startService, stopped, uploadPdf, type Answer } from './serviceProcess.js';
 import { buildTemplate, DEFAULT_CORPUS_SIZE } from './template.js';
 
 /**
@@ -77,8 +78,22 @@ describe.skipIf(!isRoot)('a data disk that fills up (mounts a small tmpfs: needs
         }
       }
     };
-    await Promise.all([1, 2, 3, 4].map(writer));
-    expect(acknowledged.length).toBeGreaterThan(50);
+    // And one uploads PDFs (files beside the database).
+    const uploads: string[] = [];
+    const pdf = writePdf([Array.from({ length: 300 }, (_, i) => `Line ${i} of a paper that takes up room.`)]);
+    const uploader = async () => {
+      for (let refused = 0, n = 0; refused < 5 && n < 500; n++) {
+        const res = await uploadPdf(first.origin, token, `copy ${n}`, pdf);
+        if (res.code === 200) uploads.push(res.data!.fileObjectId);
+        else {
+          refused += 1;
+          refusals.push({ ...res, data: undefined });
+        }
+      }
+    };
+    await Promise.all([...[1, 2, 3, 4].map(writer), uploader()]);
+    expect(acknowledged.length).toBeGreaterThan(20);
+    expect(uploads.length).toBeGreaterThan(0);
     expect(refusals.length).toBeGreaterThan(0);
     for (const res of refusals) {
       expect(res).toEqual({ status: 507, code: 507, msg: '存储空间已满，暂时无法保存，请稍后再试' });
@@ -93,6 +108,17 @@ describe.skipIf(!isRoot)('a data disk that fills up (mounts a small tmpfs: needs
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       const kept = new Set(db.prepare('SELECT text FROM notes WHERE paper_id = ?').pluck().all(paperId) as string[]);
       expect(acknowledged.filter((text) => !kept.has(text))).toEqual([]);
+      // Every acknowledged upload is there whole, and no file a refused one began is left taking up room.
+      const files = db
+        .prepare(
+          `SELECT object_id, stored_name, size FROM stored_files
+           WHERE kind = 'pdf' AND user_id = (SELECT id FROM users WHERE phone = ?)`,
+        )
+        .all(PHONE) as { object_id: string; stored_name: string; size: number }[];
+      const stored = new Map(files.map((f) => [f.object_id, f]));
+      expect(uploads.filter((id) => !stored.has(id))).toEqual([]);
+      for (const f of files) expect(fs.statSync(path.join(dataDir, 'private', f.stored_name)).size).toBe(f.size);
+      expect(fs.readdirSync(path.join(dataDir, 'private')).sort()).toEqual(files.map((f) => f.stored_name).sort());
     } finally {
       db.close();
     }
