@@ -145,9 +145,10 @@ describe('a database whose last pages are only in its -wal file', () => {
     fs.truncateSync(file, before);
     fs.writeFileSync(`${file}-wal`, wal);
 
-    const { code, stderr } = await start(dir, {}, /Data is kept in/);
+    // Stopped once it runs; the database it leaves must hold the rows.
+    const { stdout, stderr } = await start(dir, {}, /Data is kept in/);
+    expect(stdout).toContain('Vellumo is running at');
     expect(stderr).toBe('');
-    expect(code).toBe(0);
     const after = new Database(file, { readonly: true });
     expect(after.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(after.prepare("SELECT COUNT(*) FROM feedback WHERE content LIKE '反馈 %'").pluck().get()).toBe(300);
