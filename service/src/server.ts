@@ -158,6 +158,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   app.addHook('onClose', async () => searchLog.stop());
   scheduleSweeps(app, ctx);
-  app.addHook('onClose', async () => parser.idle());
+  app.addHook('onClose', async () => parser.stop());
   return app;
 }

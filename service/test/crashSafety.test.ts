@@ -1,11 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writePdf } from '../src/seed/samplePdf.js';
+import { json, signIn, sourcesTsconfig, startService, stopped, uploadPdf } from './serviceProcess.js';
 import { buildTemplate, DEFAULT_CORPUS_SIZE } from './template.js';
 
 /**
@@ -13,94 +13,21 @@ import { buildTemplate, DEFAULT_CORPUS_SIZE } from './template.js';
  * data folder: the database must pass its integrity check and hold every write the service acknowledged.
  */
 
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const root = process.env.VELLUMO_TEST_ROOT ?? os.tmpdir();
 let dataDir: string;
 let running: ChildProcess | undefined;
 let tsconfigFile: string;
 const PHONE = '13300000777';
 
-interface Service {
-  child: ChildProcess;
-  origin: string;
-}
-
-/** Starts the service from its sources and answers once it listens. */
-function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      VELLUMO_DATA_DIR: dataDir,
-      VELLUMO_CORPUS_SIZE: String(DEFAULT_CORPUS_SIZE),
-      VELLUMO_APP_DIR: '',
-      VELLUMO_LOG: '0',
-      VELLUMO_AUTH_RATE_LIMIT: '1000',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      // The wire types are read from their sources, as the other service tests read them.
-      TSX_TSCONFIG_PATH: tsconfigFile,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running = child;
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        child.stdout?.off('data', collect);
-        child.stdout?.resume();
-        resolve({ child, origin: match[1]! });
-      }
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before listening:\n${output}`)));
-  });
-}
-
-function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill(signal);
-  });
-}
-
-async function json(origin: string, method: string, url: string, payload?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (payload !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(origin + url, {
-    method,
-    headers,
-    body: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-  return (await res.json()) as { code: number; data?: unknown; token?: string; msg?: string };
-}
-
-async function signIn(origin: string, phone: string): Promise<string> {
-  await json(origin, 'POST', '/orvixcommon/send', { phonenumber: phone });
-  const outbox = await json(origin, 'GET', `/dev/outbox?phone=${phone}`);
-  const codes = outbox.data as { code: string }[];
-  const signedIn = await json(origin, 'POST', '/orvixcommon/phone', { phone, verificationCode: codes.at(-1)!.code });
-  if (!signedIn.token) throw new Error(`sign-in failed: ${JSON.stringify(signedIn)}`);
-  return signedIn.token;
-}
+const start = async () => {
+  const service = await startService(dataDir, tsconfigFile, { VELLUMO_CORPUS_SIZE: String(DEFAULT_CORPUS_SIZE) });
+  running = service.child;
+  return service;
+};
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(root, 'crash-'));
-  tsconfigFile = path.join(dataDir, 'tsconfig.json');
-  const contract = path.join(serviceDir, '..', 'contract', 'src', 'index.ts');
-  fs.writeFileSync(
-    tsconfigFile,
-    JSON.stringify({
-      extends: path.join(serviceDir, 'tsconfig.json'),
-      compilerOptions: { paths: { '@vellumo/contract': [contract] } },
-    }),
-  );
+  tsconfigFile = sourcesTsconfig(dataDir);
   fs.copyFileSync(await buildTemplate(root, DEFAULT_CORPUS_SIZE), path.join(dataDir, 'vellumo.db'));
 });
 
@@ -115,7 +42,7 @@ describe('a hard kill in the middle of writes', () => {
     const paperIds = template.prepare('SELECT id FROM papers ORDER BY id LIMIT 400').pluck().all() as number[];
     template.close();
 
-    const first = await startService();
+    const first = await start();
     const token = await signIn(first.origin, PHONE);
 
     // Acknowledged writes; a request cut off by the kill is not recorded (its outcome is unknown).
@@ -171,21 +98,12 @@ describe('a hard kill in the middle of writes', () => {
     };
     const uploader = async () => {
       for (let n = 0; n < 20 && alive(); n += 1) {
-        const form = new FormData();
-        form.append('fileName', `copy ${n}`);
-        form.append('fileType', 'pdf');
-        form.append(
-          'file',
-          new Blob([writePdf([[`Title ${n}`, `Body of copy ${n}.`]])], { type: 'application/pdf' }),
-          'paper.pdf',
-        );
-        const res = await fetch(`${first.origin}/biz/user/paper/upload`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}` },
-          body: form,
-        })
-          .then((r) => r.json() as Promise<{ code: number; data?: { fileObjectId: string } }>)
-          .catch(() => undefined);
+        const res = await uploadPdf(
+          first.origin,
+          token,
+          `copy ${n}`,
+          writePdf([[`Title ${n}`, `Body of copy ${n}.`]]),
+        ).catch(() => undefined);
         if (res?.code === 200 && res.data) {
           uploads.push(res.data.fileObjectId);
           acknowledge();
@@ -205,7 +123,7 @@ describe('a hard kill in the middle of writes', () => {
     expect(first.child.signalCode).toBe('SIGKILL');
     expect(favourites.length + notes.length + uploads.length).toBeGreaterThanOrEqual(KILL_AFTER);
 
-    const second = await startService();
+    const second = await start();
     const db = new Database(path.join(dataDir, 'vellumo.db'));
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');

@@ -122,6 +122,40 @@ describe('a database the service cannot use', () => {
   }, 40_000);
 });
 
+describe('a database whose last pages are only in its -wal file', () => {
+  it('starts with every row the -wal file holds', async () => {
+    // As a disk that filled up during a checkpoint leaves it: the pages that fitted were written into the
+    // file, its header already counts the new pages, the last ones are only in the -wal file.
+    const dir = dataFolder(() => {});
+    const file = path.join(dir, 'vellumo.db');
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(file);
+    db.exec('VACUUM');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const before = fs.statSync(file).size;
+    db.pragma('wal_autocheckpoint = 0');
+    const add = db.prepare(
+      "INSERT INTO feedback (user_id, content, image_urls, contact_info, created_at) VALUES (NULL, ?, '', '', 0)",
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 300; i++) add.run(`反馈 ${i} ${'内容'.repeat(400)}`);
+    })();
+    const wal = fs.readFileSync(`${file}-wal`);
+    db.close();
+    fs.truncateSync(file, before);
+    fs.writeFileSync(`${file}-wal`, wal);
+
+    // Stopped once it runs; the database it leaves must hold the rows.
+    const { stdout, stderr } = await start(dir, {}, /Data is kept in/);
+    expect(stdout).toContain('Vellumo is running at');
+    expect(stderr).toBe('');
+    const after = new Database(file, { readonly: true });
+    expect(after.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(after.prepare("SELECT COUNT(*) FROM feedback WHERE content LIKE '反馈 %'").pluck().get()).toBe(300);
+    after.close();
+  }, 40_000);
+});
+
 describe('a production start', () => {
   it('creates no demo account and prints no password', async () => {
     const dir = fs.mkdtempSync(path.join(root, 'production-'));

@@ -170,7 +170,7 @@ describe('a parse under way when the service stops', () => {
       token,
     );
     const { userPaperId } = body<{ data: { userPaperId: number } }>(parse).data;
-    expect(lost).toHaveBeenCalledWith(userPaperId);
+    expect(lost).toHaveBeenCalledWith(userPaperId, expect.any(Number));
     const state = async () =>
       body<{ rows: { id: number; userPaperParseState: number }[] }>(
         await call(s.app, 'GET', '/biz/user/paper/page?paperName=interrupted', undefined, token),

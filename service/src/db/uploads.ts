@@ -139,7 +139,7 @@ export class UploadRepository {
       ),
       countView: db.prepare('UPDATE user_papers SET view_count = view_count + 1 WHERE id = ?'),
       owns: db.prepare('SELECT 1 FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?'),
-      pending: db.prepare(`SELECT id FROM user_papers WHERE parse_state = ${PARSING} ORDER BY id`).pluck(),
+      pending: db.prepare(`SELECT id, user_id FROM user_papers WHERE parse_state = ${PARSING} ORDER BY id`),
       job: db.prepare(
         `SELECT up.title, up.parse_attempts, f.stored_name, p.article_title FROM user_papers up
          JOIN stored_files f ON f.id = up.file_id JOIN papers p ON p.id = up.paper_id
@@ -298,9 +298,9 @@ export class UploadRepository {
     return this.s.owns.get(userPaperId, userId, paperId) !== undefined;
   }
 
-  /** Uploads still waiting for their parse. */
-  pendingParses(): number[] {
-    return this.s.pending.all() as number[];
+  /** Uploads still waiting for their parse, with their owners, oldest first. */
+  pendingParses(): { id: number; user_id: number }[] {
+    return this.s.pending.all() as { id: number; user_id: number }[];
   }
 
   /** What parsing the upload needs, while it is waiting for its parse. */

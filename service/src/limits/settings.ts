@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 /**
  * The service's protective limits: PDF parsing, upload quotas, request rates, sign-in pauses and the
  * clean-up of files nothing refers to. Read from the environment by config.ts, each with its default.
@@ -11,6 +13,13 @@ export interface LimitSettings {
   parseMaxPages: number;
   /** Characters of text a parse may extract. */
   parseMaxTextChars: number;
+  /** PDFs parsed at once, each in its own process. */
+  parseWorkers: number;
+  /**
+   * For tests that need a slow parse: each page's parse takes at least this long (ms), holding the parsing process
+   * busy as a complex page does. 0 outside tests.
+   */
+  parsePageDelayMs: number;
   /** Times a parse is started before the upload is marked unreadable (a restart in between counts). */
   parseMaxAttempts: number;
   /** Bytes of uploaded PDFs one account may keep. */
@@ -51,6 +60,14 @@ function count(env: Env, name: string, fallback: number, min = 1): number {
 const MB = 1024 * 1024;
 const MINUTE = 60_000;
 
+/**
+ * One parsing process per core beside the one the service runs on, at least two (so one account's slow file never
+ * holds up everyone else's) and at most four (each may use `parseMemoryMb`).
+ */
+function defaultParseWorkers(): number {
+  return Math.min(4, Math.max(2, os.availableParallelism() - 1));
+}
+
 export function limitSettings(env: Env): LimitSettings {
   return {
     parseMemoryMb: count(env, 'VELLUMO_PARSE_MEMORY_MB', 512, 64),
@@ -58,6 +75,8 @@ export function limitSettings(env: Env): LimitSettings {
     parseMaxPages: count(env, 'VELLUMO_PARSE_MAX_PAGES', 500),
     parseMaxTextChars: count(env, 'VELLUMO_PARSE_MAX_TEXT', 2_000_000),
     parseMaxAttempts: count(env, 'VELLUMO_PARSE_MAX_ATTEMPTS', 3),
+    parseWorkers: count(env, 'VELLUMO_PARSE_WORKERS', defaultParseWorkers()),
+    parsePageDelayMs: count(env, 'VELLUMO_PARSE_PAGE_DELAY_MS', 0, 0),
     uploadQuotaBytes: count(env, 'VELLUMO_UPLOAD_QUOTA_MB', 200) * MB,
     uploadsPerHour: count(env, 'VELLUMO_UPLOADS_PER_HOUR', 30),
     signInMaxFailures: count(env, 'VELLUMO_SIGNIN_MAX_FAILURES', 5),

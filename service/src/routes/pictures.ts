@@ -6,7 +6,7 @@ import type { Api } from '../http/api.js';
 import { ApiError, fail } from '../http/envelope.js';
 import { MAX_PICTURE_BYTES, pictureType } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
-import { cleanFileName, filesDir, storeFile } from '../uploads/storage.js';
+import { cleanFileName, filesDir, storeRecordedFile } from '../uploads/storage.js';
 import { uploadRateLimit } from './limits.js';
 
 /**
@@ -21,15 +21,17 @@ export default async function pictureRoutes(app: Api, { ctx }: { ctx: AppContext
     const file = await receiveFile(req, field, MAX_PICTURE_BYTES, '图片大小不能超过2MB');
     const type = pictureType(file.bytes);
     if (!type) throw new ApiError(415, '仅支持PNG、JPEG或WebP格式的图片');
-    const name = storeFile(filesDir(config), file.bytes, type.extension);
-    uploads.addFile({
-      objectId: name.split('.')[0]!,
-      userId,
-      kind: 'image',
-      storedName: name,
-      originalName: cleanFileName(file.filename).slice(0, 200),
-      size: file.bytes.length,
-      mime: type.mime,
+    const name = storeRecordedFile(filesDir(config), file.bytes, type.extension, (storedName) => {
+      uploads.addFile({
+        objectId: storedName.split('.')[0]!,
+        userId,
+        kind: 'image',
+        storedName,
+        originalName: cleanFileName(file.filename).slice(0, 200),
+        size: file.bytes.length,
+        mime: type.mime,
+      });
+      return storedName;
     });
     return `/files/${name}`;
   }

@@ -25,7 +25,7 @@ import { pagingOf } from '../db/paging.js';
 import { isPdf } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
 import type { PdfParser } from '../uploads/parser.js';
-import { cleanFileName, downloadName, privateDir, removeStoredFiles, storeFile } from '../uploads/storage.js';
+import { cleanFileName, downloadName, privateDir, removeStoredFiles, storeRecordedFile } from '../uploads/storage.js';
 import { assertUploadRoom } from '../limits/quota.js';
 import { limitedBy, rates } from '../limits/rates.js';
 
@@ -53,22 +53,23 @@ export default async function userPaperRoutes(
     const file = await receiveFile(req, 'file', MAX_PDF_BYTES, '文件大小不能超过15MB');
     if (!isPdf(file.bytes)) throw new ApiError(415, '只支持上传PDF文件');
     assertUploadRoom(ctx, req.userId, file.bytes.length);
-    const storedName = storeFile(privateDir(config), file.bytes, 'pdf');
     const objectId = crypto.randomBytes(16).toString('hex');
     const fileName = (
       cleanFileName(file.fields.fileName ?? '') ||
       cleanFileName(file.filename).replace(/\.pdf$/i, '') ||
       '未命名'
     ).slice(0, 200);
-    uploads.addFile({
-      objectId,
-      userId: req.userId,
-      kind: 'pdf',
-      storedName,
-      originalName: fileName,
-      size: file.bytes.length,
-      mime: 'application/pdf',
-    });
+    storeRecordedFile(privateDir(config), file.bytes, 'pdf', (storedName) =>
+      uploads.addFile({
+        objectId,
+        userId: req.userId,
+        kind: 'pdf',
+        storedName,
+        originalName: fileName,
+        size: file.bytes.length,
+        mime: 'application/pdf',
+      }),
+    );
     const data: UploadedFile = {
       fileName,
       fileSize: file.bytes.length,
@@ -97,7 +98,7 @@ export default async function userPaperRoutes(
         doi: paper.doi,
         title: req.body.title.trim(),
       });
-      parser.enqueue(userPaperId);
+      parser.enqueue(userPaperId, req.userId);
       return ok({ userPaperId, paperId: paper.id });
     },
   );

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { openDatabase } from '../db/index.js';
 
 /** A start-up failure the operator can mend; its message is the one line the service prints. */
@@ -61,7 +61,7 @@ function folderHoldsUploads(dataDir: string): boolean {
   });
 }
 
-/** What the file itself shows before SQLite opens it: misplaced, read-only, not a database, cut short. */
+/** What the file itself shows before SQLite opens it: misplaced, read-only, not a database. */
 function checkFile(dataDir: string, file: string): void {
   const dirStat = fs.statSync(dataDir, { throwIfNoEntry: false });
   if (dirStat && !dirStat.isDirectory()) {
@@ -92,23 +92,55 @@ function checkFile(dataDir: string, file: string): void {
     fs.closeSync(fd);
   }
   if (stat.size < 100 || !head.subarray(0, 16).equals(HEADER)) throw damaged(file, 'not a database file');
+}
+
+/**
+ * What SQLite itself finds once it has opened the file and taken in what its -wal file holds: the pages still
+ * waiting in the -wal file are written into the database first, so that a database whose file is shorter than
+ * its pages only because its last writes never reached the file (a disk that filled up) is whole, and one that
+ * has lost pages is truncated. Then the quick check.
+ */
+function checkContents(db: Database, file: string): void {
+  const [checkpoint] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number; checkpointed: number }[];
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  const expected = (db.pragma('page_count', { simple: true }) as number) * pageSize;
+  const size = fs.statSync(file).size;
+  // Only when no other process holds the database is every page in the file now.
+  if (checkpoint?.busy === 0 && size < expected) throw damaged(file, `truncated: ${size} of ${expected} bytes`);
+  if (size % pageSize !== 0) throw damaged(file, `truncated: ${size} bytes, not a whole number of pages`);
+  const problems = quickCheck(db, size);
+  if (problems !== 'ok') throw damaged(file, shortFile(file) ?? `integrity check: ${problems}`);
+}
+
+/**
+ * Why SQLite found the database damaged when the file is cut short: the file ends mid-page, or (with no -wal file
+ * holding pages of it) before the pages its header counts.
+ */
+function shortFile(file: string): string | null {
+  const size = fs.statSync(file).size;
+  const head = Buffer.alloc(100);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, head, 0, 100, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
   const rawPageSize = head.readUInt16BE(16);
   const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-  const pages = head.readUInt32BE(28);
+  if (size % pageSize !== 0) return `truncated: ${size} bytes, not a whole number of pages`;
+  if ((fs.statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0) > 0) return null;
   // The page count in the header holds when the change counter matches its "valid for" number.
-  const countValid = head.readUInt32BE(24) === head.readUInt32BE(92);
-  if (stat.size % pageSize !== 0 || (countValid && stat.size < pages * pageSize)) {
-    throw damaged(
-      file,
-      `truncated: ${stat.size} of ${countValid ? pages * pageSize : 'a whole number of pages'} bytes`,
-    );
+  const pages = head.readUInt32BE(28);
+  if (head.readUInt32BE(24) === head.readUInt32BE(92) && size < pages * pageSize) {
+    return `truncated: ${size} of ${pages * pageSize} bytes`;
   }
+  return null;
 }
 
 function sqliteFault(err: unknown, file: string): StorageFault | null {
   const code = String((err as { code?: unknown })?.code ?? '');
   if (code === 'SQLITE_NOTADB') return damaged(file, 'not a database file');
-  if (code.startsWith('SQLITE_CORRUPT')) return damaged(file, 'its contents are inconsistent');
+  if (code.startsWith('SQLITE_CORRUPT')) return damaged(file, shortFile(file) ?? 'its contents are inconsistent');
   if (code.startsWith('SQLITE_READONLY') || code === 'EROFS' || code === 'EACCES' || code === 'EPERM')
     return readOnly(file);
   if (code.startsWith('SQLITE_CANTOPEN')) return readOnly(file);
@@ -120,20 +152,22 @@ function sqliteFault(err: unknown, file: string): StorageFault | null {
 }
 
 /**
- * Opens (and migrates) the service's database after checking that it is where it should be, writable and
- * whole, then runs SQLite's quick integrity check. A fault throws a StorageFault whose message says what is
+ * Opens (and migrates) the service's database after checking that it is where it should be and writable, and
+ * that SQLite finds it whole (checkContents). A fault throws a StorageFault whose message says what is
  * wrong, where, and what to do.
  */
 export function openCheckedDatabase(dataDir: string, file: string): Database {
   checkFile(dataDir, file);
-  let db: Database | undefined;
+  let probe: Database | undefined;
   try {
-    db = openDatabase(file);
-    const problems = quickCheck(db, fs.statSync(file).size);
-    if (problems !== 'ok') throw damaged(file, `integrity check: ${problems}`);
-    return db;
+    if (fs.existsSync(file)) {
+      probe = new BetterSqlite3(file);
+      checkContents(probe, file);
+      probe.close();
+    }
+    return openDatabase(file);
   } catch (err) {
-    db?.close();
+    if (probe?.open) probe.close();
     if (err instanceof StorageFault) throw err;
     throw sqliteFault(err, file) ?? err;
   }

@@ -7,6 +7,8 @@ export interface ParseLimits {
   timeoutMs: number;
   maxPages: number;
   maxTextChars: number;
+  /** Each page's parse takes at least this long (ms); for tests that need a slow parse. */
+  pageDelayMs?: number;
 }
 
 /** Why a parse gave no text: a cap or limit was passed, the file is no readable PDF, or the parsing process died. */
@@ -37,7 +39,8 @@ function residentBytes(pid: number): number | null {
 /**
  * Extracts the text of a PDF in a separate Node process, so that neither a crash, a runaway allocation nor
  * a long parse reaches the service: the process gets a heap limit, is killed when its resident memory
- * passes the limit or its time is up, and stops by itself at the page and text caps.
+ * passes the limit or its time is up, and stops by itself at the page and text caps, and when the service
+ * is gone (see parseWorker).
  */
 export function parseInChild(file: string, limits: ParseLimits): Promise<string[]> {
   return new Promise((resolve, reject) => {
@@ -71,7 +74,12 @@ export function parseInChild(file: string, limits: ParseLimits): Promise<string[
     });
     child.once('error', (err) => finish(new ParseFailure('crashed', err.message)));
     child.once('exit', (code, signal) => finish(new ParseFailure('crashed', `exit ${signal ?? code}`)));
-    const job: ParseJob = { file, maxPages: limits.maxPages, maxTextChars: limits.maxTextChars };
+    const job: ParseJob = {
+      file,
+      maxPages: limits.maxPages,
+      maxTextChars: limits.maxTextChars,
+      pageDelayMs: limits.pageDelayMs ?? 0,
+    };
     child.send(job);
   });
 }

@@ -3,11 +3,28 @@
  * over IPC and ends. Started by parseInChild; a file that blows up takes down only this process.
  */
 import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { PdfLimitError, pdfPages, type PdfCaps } from './pdfText.js';
 
 export interface ParseJob extends PdfCaps {
   file: string;
 }
+
+/** How often the process looks whether the service that started it is still there (ms). */
+const PARENT_POLL_MS = 250;
+
+// The process ends when its service is gone, however the service ended (a hard kill included): a process whose
+// parent died is handed to another, so its parent id changes. The watch runs on a thread of its own, so a page
+// that keeps the parse busy for long does not hold it up; the closed IPC channel ends the process sooner when the
+// parse is between pages.
+new Worker(
+  `const { workerData } = require('node:worker_threads');
+  setInterval(() => {
+    if (process.ppid !== workerData) process.kill(process.pid, 'SIGKILL');
+  }, ${PARENT_POLL_MS});`,
+  { eval: true, workerData: process.ppid },
+).unref();
+process.once('disconnect', () => process.exit(1));
 
 export type ParseAnswer = { ok: true; pages: string[] } | { ok: false; reason: 'limit' | 'unreadable'; detail: string };
 

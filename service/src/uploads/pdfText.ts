@@ -10,6 +10,13 @@ export class PdfLimitError extends Error {}
 export interface PdfCaps {
   maxPages: number;
   maxTextChars: number;
+  /** Each page's parse takes at least this long (ms), holding the thread as a complex page does; for tests. */
+  pageDelayMs?: number;
+}
+
+/** Holds the thread for the time, as a long computation does, without using the processor. */
+function holdThread(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
 const NO_CAPS: PdfCaps = { maxPages: Infinity, maxTextChars: Infinity };
@@ -26,6 +33,7 @@ export async function pdfPages(bytes: Buffer | Uint8Array, caps: PdfCaps = NO_CA
     let total = 0;
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
+      if (caps.pageDelayMs) holdThread(caps.pageDelayMs);
       const reader = page.streamTextContent().getReader();
       let text = '';
       for (;;) {

@@ -13,12 +13,32 @@ export function privateDir(config: Config): string {
   return path.join(config.dataDir, 'private');
 }
 
-/** Stores the bytes under a generated name in the folder; answers the name. */
+/** Stores the bytes under a generated name in the folder; answers the name. A file not written whole is removed. */
 export function storeFile(dir: string, bytes: Buffer, extension: string): string {
   fs.mkdirSync(dir, { recursive: true });
   const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+  const file = path.join(dir, name);
+  try {
+    fs.writeFileSync(file, bytes, { flag: 'wx' });
+  } catch (err) {
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
   return name;
+}
+
+/**
+ * Stores the bytes as storeFile does and records the file with `record`; when the record cannot be written (a
+ * full disk), the file is removed again, so a refused upload leaves nothing taking up room.
+ */
+export function storeRecordedFile<T>(dir: string, bytes: Buffer, extension: string, record: (name: string) => T): T {
+  const name = storeFile(dir, bytes, extension);
+  try {
+    return record(name);
+  } catch (err) {
+    fs.rmSync(path.join(dir, name), { force: true });
+    throw err;
+  }
 }
 
 /** Removes stored files by name: PDFs from the private folder, pictures from the public one. */
