@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import { chunkImports } from './build/chunkImports.ts'
 import { foldPage } from './build/foldPage.ts'
 import { inlineScript } from './build/inlineScript.ts'
 import { legalPages } from './build/legalPages.ts'
@@ -101,6 +102,8 @@ export default defineConfig({
     // The entry page: its code is one chunk, which downloads beside the main chunk.
     foldPage({ entry: 'src/main.ts', page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' }),
     preloadPage('src/discovery/HomeFeedPage.vue'),
+    // A page whose code failed to load is asked for again at a fresh address.
+    chunkImports(),
     offlineShell(),
     precompress(),
   ],
