@@ -65,14 +65,21 @@ function chunkFailureOf(error: unknown): ChunkLoadError | undefined {
   return undefined
 }
 
+/** How long the check of a failed chunk may take; a network that does not answer by then counts as down. */
+const AVAILABILITY_WAIT_MS = 8000
+
 /** Whether the chunk at `address` can be had now: 'gone' when the service no longer has it. */
 async function chunkAvailability(address: string): Promise<'unreachable' | 'gone' | 'there'> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), AVAILABILITY_WAIT_MS)
   let response: Response
   try {
     // The plain address: the offline shell's worker answers it from its precache when it holds the chunk.
-    response = await fetch(address, { cache: 'no-store', credentials: 'same-origin' })
+    response = await fetch(address, { cache: 'no-store', credentials: 'same-origin', signal: abort.signal })
   } catch {
     return 'unreachable'
+  } finally {
+    clearTimeout(timer)
   }
   void response.body?.cancel().catch(() => undefined)
   if (response.ok) return 'there'
