@@ -102,7 +102,7 @@ export default defineConfig(
   // Written into index.html and run as a classic script before the app.
   { files: ['app/appearance.js'], languageOptions: { globals: globals.browser, sourceType: 'script' } },
   {
-    files: ['**/*.mjs', 'app/*.ts', 'service/**', 'contract/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    files: ['**/*.mjs', 'app/*.ts', 'app/build/**', 'service/**', 'contract/**', 'e2e/**', 'bench/**', 'scripts/**'],
     languageOptions: { globals: globals.node },
   },
   // Playwright's page functions run in the browser.

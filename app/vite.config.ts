@@ -6,14 +6,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
-import { foldPage } from './foldPage.ts'
-import { inlineScript } from './inlineScript.ts'
-import { legalPages } from './legalPages.ts'
-import { offlineShell } from './offlineShell.ts'
-import { precompress } from './precompress.ts'
-import { preloadPage } from './preloadPage.ts'
-import { remText } from './remText.ts'
-import { vantBase } from './vantBase.ts'
+import { chunkImports } from './build/chunkImports.ts'
+import { foldPage } from './build/foldPage.ts'
+import { inlineScript } from './build/inlineScript.ts'
+import { legalPages } from './build/legalPages.ts'
+import { offlineShell } from './build/offlineShell.ts'
+import { precompress } from './build/precompress.ts'
+import { preloadPage } from './build/preloadPage.ts'
+import { remText } from './build/remText.ts'
+import { vantBase } from './build/vantBase.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
 const serviceOrigin = process.env.VELLUMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
@@ -101,6 +102,8 @@ export default defineConfig({
     // The entry page: its code is one chunk, which downloads beside the main chunk.
     foldPage({ entry: 'src/main.ts', page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' }),
     preloadPage('src/discovery/HomeFeedPage.vue'),
+    // A page whose code failed to load is asked for again at a fresh address.
+    chunkImports(),
     offlineShell(),
     precompress(),
   ],
@@ -115,7 +118,7 @@ export default defineConfig({
   build: { target: 'es2020', assetsDir: '_app', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     // The unit tests run the app as a development build; the production paths are tested with their setting.

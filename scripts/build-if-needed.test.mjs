@@ -11,7 +11,7 @@ const FILES = [
   'contract/src/index.ts',
   'contract/dist/index.js',
   'app/index.html',
-  'app/legalPages.ts',
+  'app/build/legalPages.ts',
   'app/vite.config.ts',
   'app/src/main.ts',
   'app/src/library/legal.test.ts',
@@ -60,7 +60,7 @@ describe('build freshness', () => {
 
   // [file changed, app rebuilt, service rebuilt]
   for (const [file, app, service] of [
-    ['app/legalPages.ts', true, false],
+    ['app/build/legalPages.ts', true, false],
     ['app/src/main.ts', true, false],
     ['app/src/shell/NewPage.vue', true, false],
     ['app/public/static/agreement.json', true, false],

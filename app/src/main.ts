@@ -11,9 +11,12 @@ import { appConfig } from './shell/appConfig'
 import { routeTable } from './shell/routeTable'
 import { useAppearance } from './session/appearance'
 import { firstScreenShown } from './shell/firstScreen'
+import { installChunkImporter } from './platform/chunks'
 import { prefetchWith } from './shell/pageLoader'
 import { prefetchFirstStage } from './literature/paperPrefetch'
 
+// First: every later chunk of the app's code is imported through it, so a failed one can be asked for again.
+installChunkImporter()
 registerSessionHandling()
 // A paper page's first requests go out with its code, not after it.
 prefetchWith('pages/article', (query) => prefetchFirstStage(query.id))

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { CDPSession, Locator, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 
 const topPage = (page: Page) => page.locator('section.page-layer:not([inert])')
@@ -22,6 +22,13 @@ async function drag(
   await session.detach()
 }
 
+/** Whether a page layer is sliding still. */
+const sliding = (layer: Locator) => layer.evaluate((element) => element.getAnimations().length > 0)
+
+/** Runs the page's animations at `rate` times their speed (0 holds them where they are). */
+const animationRate = (session: CDPSession, rate: number) =>
+  session.send('Animation.setPlaybackRate', { playbackRate: rate })
+
 test('a horizontal swipe mid-screen keeps the paper page; it still scrolls, and the edge swipe still goes back', async ({
   page,
 }) => {
@@ -29,13 +36,30 @@ test('a horizontal swipe mid-screen keeps the paper page; it still scrolls, and 
   const home = topPage(page)
   await expect(home).toHaveAttribute('data-route', 'pages/index')
   const homeId = await home.getAttribute('data-page-id')
+
+  // The paper page slides in slowly and is held mid-way: its edge strip then stands mid-screen, where a finger
+  // that swipes sideways right after the tap lands. That is no swipe from the edge, and the page stays.
+  const animations = await page.context().newCDPSession(page)
+  await animationRate(animations, 0.1)
   await home.locator('article.paper').first().click()
   const paper = topPage(page)
   await expect(paper).toHaveAttribute('data-route', 'pages/article')
+  await expect.poll(async () => (await paper.boundingBox())?.x ?? 0).toBeLessThan(240)
+  await animationRate(animations, 0)
+  const strip = (await paper.locator('.page-edge').boundingBox())!
+  expect(strip.x).toBeGreaterThan(60)
+  const finger = { x: strip.x + strip.width / 2, y: 500 }
+  await drag(page, finger, { x: finger.x + 240, y: 505 })
+  expect(await sliding(paper)).toBe(true)
+  await animationRate(animations, 1)
+  await expect.poll(() => sliding(paper)).toBe(false)
+  await animations.detach()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/article')
   await expect(paper.locator('.ch-title')).not.toBeEmpty()
   const paperId = await paper.getAttribute('data-page-id')
   const address = page.url()
 
+  // At rest, a sideways drag across the middle of the page is no swipe back either way.
   for (const [from, to] of [
     [120, 360],
     [330, 40],

@@ -4,7 +4,7 @@ import { consentConfig } from '@/platform/consent'
 import { agreementHtml } from './legalAgreement'
 import { privacyHtml } from './legalPrivacy'
 import { createLegalPage, LEGAL_SCREENS } from './legalPage'
-import { legalWebPage } from '../../legalPages'
+import { legalWebPage } from '../../build/legalPages'
 
 const ORDINALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
 const DEFAULT_OPERATOR = 'Vellumo 团队'

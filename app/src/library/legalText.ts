@@ -11,6 +11,6 @@ export function legalHtml(document: LegalDocument): string {
 
 /**
  * The packaged web page of the agreement, which the privacy policy links to. The packaged pages
- * static/agreement and static/privacy are rendered from these same fragments at build time (legalPages.ts).
+ * static/agreement and static/privacy are rendered from these same fragments at build time (app/build/legalPages.ts).
  */
 export const AGREEMENT_WEB_PAGE = 'static/agreement/index.html'

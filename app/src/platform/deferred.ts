@@ -3,7 +3,7 @@
  * stand-ins, the selection hand-over, the offline store, the password cipher) comes in a chunk of its own. A call
  * made before the chunk is there waits for it; once it is there, calls run at once, as before, so a tap's user
  * activation (which the file and image pickers need) still holds. A chunk that cannot be fetched fails the call
- * that needed it, and the next call tries again.
+ * that needed it, and the next call tries again (at a fresh address in a build: `chunks.ts`).
  */
 export interface DeferredCode<M> {
   /** Runs `work` with the module: at once when it is there, otherwise once it has arrived. */

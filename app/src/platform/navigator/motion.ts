@@ -3,15 +3,26 @@ export const SLIDE_MS = 300
 
 const EASING = 'cubic-bezier(0.2, 0.8, 0.3, 1)'
 
+/**
+ * Set on a page while it slides. Its edge strip rides along with it, so mid-slide the strip stands in the middle
+ * of the screen; a sideways drag there is no swipe from the edge, and the page host lets such touches through.
+ */
+const SLIDING_ATTRIBUTE = 'data-sliding'
+
 function slide(element: Element, frames: Keyframe[], done: () => void): void {
   const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
   if (typeof element.animate !== 'function' || reduced) {
     done()
     return
   }
+  element.setAttribute(SLIDING_ATTRIBUTE, '')
   const animation = element.animate(frames, { duration: SLIDE_MS, easing: EASING })
-  animation.onfinish = done
-  animation.oncancel = done
+  const finish = () => {
+    element.removeAttribute(SLIDING_ATTRIBUTE)
+    done()
+  }
+  animation.onfinish = finish
+  animation.oncancel = finish
 }
 
 /** A pushed page comes in from the right edge. */

@@ -130,6 +130,25 @@ export class PageStack implements Navigator {
     })
   }
 
+  /**
+   * Opens a whole stack at once, without motion: `urls` bottom first, of which only the first may be a tab page
+   * (a reloaded app puts back the pages it had). Rejects, changing nothing, when the list cannot be such a stack.
+   */
+  restore(urls: readonly string[]): Promise<void> {
+    return this.run(async () => {
+      const addresses = urls.map((url) => parsePageUrl(url))
+      const entries = addresses.map((address) => this.options.resolve(address.route))
+      const top = addresses[addresses.length - 1]
+      if (!top || entries.some((entry, index) => index > 0 && entry?.tab !== undefined))
+        throw new Error('restore: not a page stack')
+      await this.prepare(top.route, top.query)
+      for (const page of [...this.state.pages].reverse()) this.close(page)
+      for (const tab of this.state.tabs) this.close(tab)
+      const pages = addresses.map((address, index) => this.create(address, entries[index]))
+      this.commit(pages, pages[0]!.tab ? [pages[0]!] : [], 'none')
+    })
+  }
+
   navigateBack(delta = 1): Promise<void> {
     return this.run(() => this.pop(delta, 'pop'))
   }

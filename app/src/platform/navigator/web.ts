@@ -20,8 +20,17 @@ export interface WebNavigator extends Navigator {
   readonly pageStack: PageStack
   /** Connects a rendered page's elements to the stack (scrolling, end of list, pull-down, swipe-back). */
   attachPageView(page: PageRecord, elements: PageViewElements): PageView
-  /** Opens the page the address bar names (the home tab for the bare origin) and starts following the history. */
+  /**
+   * Opens the page the address bar names (the home tab for the bare origin) and starts following the history;
+   * after `reload`, the whole stack the app had.
+   */
   start(options?: StartOptions): Promise<void>
+  /**
+   * Loads the app again where it stands: the page stack is kept for the next start in this tab, which puts it
+   * back. Refused (false) when the app was reloaded so a moment ago, so that a page that no new document can
+   * load either shows its failure instead of reloading for ever.
+   */
+  reload(): boolean
 }
 
 /** The installed navigator as the page stack the shell renders and starts. */
@@ -55,6 +64,47 @@ export function backConsumed(): boolean {
       return false
     }
   })
+}
+
+/** Where `reload` leaves the page stack for the next start (this tab only). */
+export const RELOAD_KEY = 'vellumoReload'
+/** A reload this soon after the last one is refused. */
+export const RELOAD_PAUSE_MS = 20_000
+/** A kept stack older than this is not put back (the tab was reloaded by other means long after). */
+const KEPT_STACK_MS = 60_000
+
+interface KeptReload {
+  at: number
+  /** The stack's full paths, bottom first; dropped once put back. */
+  pages?: string[]
+}
+
+function readKept(): KeptReload | undefined {
+  try {
+    const kept = JSON.parse(window.sessionStorage.getItem(RELOAD_KEY) ?? 'null') as KeptReload | null
+    return kept && typeof kept.at === 'number' ? kept : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function writeKept(kept: KeptReload): boolean {
+  try {
+    window.sessionStorage.setItem(RELOAD_KEY, JSON.stringify(kept))
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The stack a reload kept, if its top is the page the address bar names now; it is put back once only. */
+function takeKeptStack(location: string): string[] | undefined {
+  const kept = readKept()
+  if (!kept?.pages) return undefined
+  writeKept({ at: kept.at })
+  const fresh = Date.now() - kept.at < KEPT_STACK_MS
+  const pages = kept.pages.filter((page): page is string => typeof page === 'string')
+  return fresh && pages.length > 0 && pages[pages.length - 1] === parsePageUrl(location).fullPath ? pages : undefined
 }
 
 function firstUrl(location: string): string {
@@ -104,13 +154,27 @@ export function createWebNavigator(routes: readonly RouteEntry[]): WebNavigator 
     if (history.state[TOP_MARK] !== true) history.push(history.location, { [TOP_MARK]: true })
     follow(history)
     const { route } = parsePageUrl(url)
-    started = byRoute.get(route)?.tab !== undefined ? stack.switchTab(route) : stack.reLaunch(url)
+    const open = () => (byRoute.get(route)?.tab !== undefined ? stack.switchTab(route) : stack.reLaunch(url))
+    const kept = takeKeptStack(url)
+    started = kept ? stack.restore(kept).catch(open) : open()
     return started
+  }
+
+  function reload(): boolean {
+    const now = Date.now()
+    const last = readKept()
+    if (last && now - last.at < RELOAD_PAUSE_MS && now >= last.at) return false
+    const pages = stack.state.pages.map((page) => page.instance.fullPath)
+    // Without a note of it a reload could not be told from the one before: none then.
+    if (!writeKept({ at: now, pages })) return false
+    window.location.reload()
+    return true
   }
 
   return {
     pageStack: stack,
     start,
+    reload,
     attachPageView: (page, elements) => attachPageView(stack, page, elements),
     navigateTo: (url) => stack.navigateTo(url),
     redirectTo: (url) => stack.redirectTo(url),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseRest, styleEntry } from '../vantBase'
+import { baseRest, styleEntry } from './vantBase'
 
 const ENTRY = 'import "../../style/base.css";\nimport "../index.css";\n'
 

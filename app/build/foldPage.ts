@@ -31,7 +31,7 @@ export function pageChunkModules(entry: string, page: string, infoOf: (id: strin
 }
 
 export function foldPage(options: { entry: string; page: string; name: string }): Plugin {
-  const root = fileURLToPath(new URL('./', import.meta.url))
+  const root = fileURLToPath(new URL('../', import.meta.url))
   const entry = root + options.entry
   const page = root + options.page
   return {

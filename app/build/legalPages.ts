@@ -3,9 +3,9 @@
  * screens show, so the two never drift apart. Vite serves them in development and writes them into the build.
  */
 import type { Plugin } from 'vite'
-import { agreementHtml } from './src/library/legalAgreement.ts'
-import { escapeHtml } from './src/library/legalEscape.ts'
-import { privacyHtml } from './src/library/legalPrivacy.ts'
+import { agreementHtml } from '../src/library/legalAgreement.ts'
+import { escapeHtml } from '../src/library/legalEscape.ts'
+import { privacyHtml } from '../src/library/legalPrivacy.ts'
 
 const PAGES = {
   'static/agreement/index.html': { title: '用户协议', document: agreementHtml },

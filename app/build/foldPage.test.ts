@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pageChunkModules } from '../foldPage'
-import { chunksToPreload } from '../preloadPage'
+import { pageChunkModules } from './foldPage'
+import { chunksToPreload } from './preloadPage'
 import type { Rollup } from 'vite'
 
 /** A module graph: each module and what it imports statically. */

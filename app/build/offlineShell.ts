@@ -7,12 +7,15 @@
  * - Of the API, only public reference data is answered from the cache when the network fails or is slow: the
  *   dictionaries. Everything else (the feed, papers, anything of an account) goes to the network untouched, so a
  *   screen offline shows its own failure text instead of a stale answer dressed as a fresh one.
+ * - A chunk asked for again after a failed import (at `?retry=<n>`, see `src/platform/chunks.ts`) is answered
+ *   from the precache like its plain address.
  * - A new version installs in the background and waits: it takes over when every window of the app has closed
  *   (the next launch), never in the middle of a session whose chunks belong to the old one.
  *
  * The worker is registered by the app itself (`platform/web/offlineShell.ts`), only in a browser build.
  */
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
+import { RETRY_PARAMETER } from '../src/platform/chunks.ts'
 
 export const MANIFEST = {
   id: '/',
@@ -57,6 +60,9 @@ export function offlineShell() {
       globIgnores: ['**/*.br', '**/*.gz', '_app/native-*.js'],
       // Large pictures of the consent and login layouts still belong to the shell.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // A chunk the app asks for again at a fresh address (`?retry=1`) is the precached one all the same: offline
+      // it is answered from the precache as the plain address would have been.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAMETER}$`)],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/pages/],
       cleanupOutdatedCaches: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { chunksToPreload } from '../preloadPage'
+import { chunksToPreload } from './preloadPage'
 
 /** A built chunk: its file, the module it stands for, whether it is the entry and what it imports statically. */
 function chunk(fileName: string, imports: string[] = [], options: { entry?: boolean; facade?: string } = {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
-import { isOwnStyle, remText, remValue } from '../remText'
+import { isOwnStyle, remText, remValue } from './remText'
 
 describe("px to rem for the app's own styles", () => {
   it.each([
