@@ -119,8 +119,14 @@ describe('PDF uploads', () => {
   it.each([
     ['a file that is not a PDF', Buffer.from('<html>not a pdf</html>'), 415, '只支持上传PDF文件'],
     ['a PDF one byte over 15 MB', pad(Buffer.from('%PDF-1.4\n'), 15 * 1024 * 1024 + 1), 413, '文件大小不能超过15MB'],
+    ['an empty file', Buffer.alloc(0), 400, '文件为空，请重新选择'],
   ])('refuses %s', async (_name, content, code, msg) => {
     expect(await uploadPdf(content)).toEqual({ code, msg });
+  });
+
+  it('asks for a file when the form carries none', async () => {
+    const res = await upload(s.app, '/biz/user/paper/upload', { fileName: 'x', fileType: 'pdf' }, [], token);
+    expect(body(res)).toEqual({ code: 400, msg: '请选择要上传的文件' });
   });
 
   it('accepts a PDF of exactly 15 MB', async () => {

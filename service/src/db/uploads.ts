@@ -92,7 +92,8 @@ export class UploadRepository {
     | 'pdfBytes'
     | 'unsubmitted'
     | 'unusedPictures'
-    | 'storedNames',
+    | 'storedNames'
+    | 'picture',
     Statement
   >;
 
@@ -163,6 +164,8 @@ export class UploadRepository {
          AND NOT EXISTS (SELECT 1 FROM feedback b WHERE b.image_urls LIKE '%/files/' || f.stored_name || '%')`,
       ),
       storedNames: db.prepare('SELECT stored_name FROM stored_files').pluck(),
+      // A picture's object id is its stored name without the extension (and has the unique index).
+      picture: db.prepare("SELECT 1 FROM stored_files WHERE object_id = ? AND stored_name = ? AND kind = 'image'"),
     };
   }
 
@@ -337,6 +340,11 @@ export class UploadRepository {
       for (const row of [...pdfs, ...pictures]) this.s.removeFile.run(row.id);
       return { pdfs: pdfs.map((r) => r.stored_name), pictures: pictures.map((r) => r.stored_name) };
     })();
+  }
+
+  /** Whether a picture uploaded to the service is stored under the name. */
+  isPicture(storedName: string): boolean {
+    return this.s.picture.get(storedName.split('.')[0], storedName) !== undefined;
   }
 
   /** Stored names of every file on record. */

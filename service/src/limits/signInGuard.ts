@@ -5,15 +5,16 @@ interface Failures {
   pausedUntil: number;
 }
 
-/** Accounts remembered at most; the oldest entries go first (an attacker cannot grow memory without bound). */
+/** Numbers remembered at most; the oldest entries go first (an attacker cannot grow memory without bound). */
 const MAX_TRACKED = 10_000;
 
 /**
- * Pauses password sign-in of one account after a number of wrong passwords in a row, whatever address they
- * come from; a right password (or the pause running out) starts the count afresh. Kept in memory.
+ * Pauses password sign-in of one phone number after a number of wrong passwords in a row, whatever address
+ * they come from; a right password (or the pause running out) starts the count afresh. Numbers without an
+ * account are counted and paused alike, so the pause does not tell which numbers are registered. Kept in memory.
  */
 export class SignInGuard {
-  private readonly failures = new Map<number, Failures>();
+  private readonly failures = new Map<string, Failures>();
 
   constructor(
     private readonly maxFailures: number,
@@ -21,31 +22,31 @@ export class SignInGuard {
     private readonly now: () => number,
   ) {}
 
-  /** Throws the pause's refusal while the account is paused. */
-  check(userId: number): void {
-    const entry = this.failures.get(userId);
+  /** Throws the pause's refusal while the number is paused. */
+  check(phone: string): void {
+    const entry = this.failures.get(phone);
     if (!entry || entry.pausedUntil === 0) return;
     const left = entry.pausedUntil - this.now();
     if (left <= 0) {
-      this.failures.delete(userId);
+      this.failures.delete(phone);
       return;
     }
     throw pausedError(left);
   }
 
   /** Counts a wrong password; throws the pause's refusal when this one started it. */
-  failed(userId: number): void {
-    const entry = this.failures.get(userId) ?? { count: 0, pausedUntil: 0 };
-    this.failures.delete(userId);
+  failed(phone: string): void {
+    const entry = this.failures.get(phone) ?? { count: 0, pausedUntil: 0 };
+    this.failures.delete(phone);
     entry.count += 1;
     if (entry.count >= this.maxFailures) entry.pausedUntil = this.now() + this.pauseMs;
-    this.failures.set(userId, entry);
+    this.failures.set(phone, entry);
     if (this.failures.size > MAX_TRACKED) this.failures.delete(this.failures.keys().next().value!);
     if (entry.pausedUntil) throw pausedError(this.pauseMs);
   }
 
-  succeeded(userId: number): void {
-    this.failures.delete(userId);
+  succeeded(phone: string): void {
+    this.failures.delete(phone);
   }
 }
 
