@@ -133,16 +133,16 @@ describe('PDF uploads', () => {
     expect((await uploadPdf(pad(Buffer.from('%PDF-1.4\n'), 15 * 1024 * 1024))).code).toBe(200);
   });
 
-  it('marks an upload that starts like a PDF but cannot be read, and refuses an unknown DOI', async () => {
+  it('marks an upload that starts like a PDF but cannot be read, and refuses a malformed DOI', async () => {
     const up = await uploadPdf(Buffer.from('%PDF-1.4\nthis is not really a pdf'));
-    const unknown = await call(
+    const malformed = await call(
       s.app,
       'POST',
       '/biz/user/paper/parse',
-      { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: '10.0000/none', title: 't' },
+      { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: 'none', title: 't' },
       token,
     );
-    expect(body(unknown)).toEqual({ code: 400, msg: '未找到该DOI对应的文献，请检查DOI' });
+    expect(body(malformed)).toEqual({ code: 400, msg: 'DOI格式不正确，请检查DOI' });
     const paper = paperWithDoi();
     await call(
       s.app,

@@ -319,8 +319,8 @@ describe('upload shelf', () => {
       [
         'a failed parse',
         { code: 200, data: { fileObjectId: 'o' } },
-        { code: 400, msg: '未找到该DOI对应的文献，请检查DOI' },
-        '未找到该DOI对应的文献，请检查DOI',
+        { code: 400, msg: 'DOI格式不正确，请检查DOI' },
+        'DOI格式不正确，请检查DOI',
       ],
     ])('%s keeps the sheet open with its fields', async (_name, uploaded, parsed, text) => {
       const shelf = await filled()

@@ -53,6 +53,8 @@ export interface NewUserPaper {
 /** What parsing an upload needs: its title, its stored file and the corpus paper's title. */
 export interface ParseJob {
   title: string;
+  /** The paper the upload is of. */
+  paper_id: number;
   /** Parses of the upload started so far. */
   parse_attempts: number;
   stored_name: string;
@@ -142,7 +144,7 @@ export class UploadRepository {
       owns: db.prepare('SELECT 1 FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?'),
       pending: db.prepare(`SELECT id FROM user_papers WHERE parse_state = ${PARSING} ORDER BY id`).pluck(),
       job: db.prepare(
-        `SELECT up.title, up.parse_attempts, f.stored_name, p.article_title FROM user_papers up
+        `SELECT up.title, up.paper_id, up.parse_attempts, f.stored_name, p.article_title FROM user_papers up
          JOIN stored_files f ON f.id = up.file_id JOIN papers p ON p.id = up.paper_id
          WHERE up.id = ? AND up.parse_state = ${PARSING}`,
       ),

@@ -3,20 +3,19 @@
  * over IPC and ends. Started by parseInChild; a file that blows up takes down only this process.
  */
 import fs from 'node:fs';
-import { PdfLimitError, pdfPages, type PdfCaps } from './pdfText.js';
+import { PdfLimitError, readPdf, type PdfCaps, type ReadPdf } from './pdfText.js';
 
 export interface ParseJob extends PdfCaps {
   file: string;
 }
 
-export type ParseAnswer = { ok: true; pages: string[] } | { ok: false; reason: 'limit' | 'unreadable'; detail: string };
+export type ParseAnswer = ({ ok: true } & ReadPdf) | { ok: false; reason: 'limit' | 'unreadable'; detail: string };
 
 process.once('message', (job: ParseJob) => {
   void (async () => {
     let answer: ParseAnswer;
     try {
-      const pages = await pdfPages(await fs.promises.readFile(job.file), job);
-      answer = { ok: true, pages };
+      answer = { ok: true, ...(await readPdf(await fs.promises.readFile(job.file), job)) };
     } catch (err) {
       answer = {
         ok: false,
