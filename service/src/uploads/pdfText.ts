@@ -33,9 +33,8 @@ const MAX_ABSTRACT_CHARS = 10_000;
 function metaText(value: unknown, max: number): string {
   const text = Array.isArray(value) ? value.filter((v) => typeof v === 'string').join(', ') : value;
   if (typeof text !== 'string') return '';
-  // eslint-disable-next-line no-control-regex
   return text
-    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/\p{Cc}+/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, max);
