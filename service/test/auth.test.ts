@@ -214,11 +214,14 @@ describe('password reset and change', () => {
 describe('phone and e-mail binding', () => {
   it('moves the account to a new number confirmed by a code sent to it', async () => {
     const token = await signIn(s, '13600000041');
+    // A number with an account is refused only to who received its code.
+    s.advance(61_000);
+    await send(s.config.demoPhone);
     const taken = await call(
       s.app,
       'POST',
       '/user/phone/update',
-      { newPhoneNumber: s.config.demoPhone, code: '123456' },
+      { newPhoneNumber: s.config.demoPhone, code: await outboxCode(s.app, { phone: s.config.demoPhone }) },
       token,
     );
     expect(body(taken)).toEqual({ code: 409, msg: '该手机号已被其他账号绑定' });
@@ -246,6 +249,18 @@ describe('phone and e-mail binding', () => {
       await call(s.app, 'POST', '/user/info/select', (await profileOf(token)).user!.userId, token),
     );
     expect(profile.data.email).toBe('reader@example.org');
+
+    // Another account learns that the address is taken only with a code sent to it.
+    const other = await signIn(s, '13600000044');
+    const bind = (code: string) =>
+      call(s.app, 'POST', '/user/email/update', { email: 'reader@example.org', code }, other);
+    expect(body(await bind('123456'))).toEqual({ code: 400, msg: '验证码已失效，请重新获取' });
+    s.advance(61_000);
+    await call(s.app, 'POST', '/auth/mail/send/register', { email: 'reader@example.org' }, other);
+    expect(body(await bind(await outboxCode(s.app, { email: 'reader@example.org' })))).toEqual({
+      code: 409,
+      msg: '该邮箱已被其他账号绑定',
+    });
   });
 });
 
@@ -311,10 +326,17 @@ describe('what an answer tells about whether a number is registered', () => {
   // One number has an account with a password; the other has never been seen.
   const known = () => '13600000060';
   const unknown = () => '13600000061';
+  let mover: string;
   beforeAll(async () => {
     s.ctx.db
       .prepare("INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, '读者', 0)")
       .run(known(), await hashPassword('known-pass'));
+    s.ctx.db
+      .prepare(
+        "INSERT INTO wechat_identities (open_id, nick_name, user_id) VALUES ('probe-known', '读者', (SELECT id FROM users WHERE phone = ?))",
+      )
+      .run(known());
+    mover = await signIn(s, '13600000063');
   });
 
   it.each([
@@ -341,6 +363,20 @@ describe('what an answer tells about whether a number is registered', () => {
       },
     ],
     ['a code sent for the reset', async (phone: string) => (s.advance(61_000), send(phone))],
+    [
+      'moving an account to the number without its code',
+      async (phone: string) =>
+        call(s.app, 'POST', '/user/phone/update', { newPhoneNumber: phone, code: '123456' }, mover),
+    ],
+    [
+      "binding a WeChat user to the number without the number's code",
+      async (phone: string) => {
+        const { code } = body<{ data: { code: string } }>(
+          await call(s.app, 'POST', '/dev/wechat/code', { nickName: '探测' }),
+        ).data;
+        return call(s.app, 'POST', '/orvixcommon/wx/bind/phone', { code, mobile: phone, verificationCode: '123456' });
+      },
+    ],
   ])('%s answers the same bytes', async (_name, ask) => {
     const [a, b] = [await ask(known()), await ask(unknown())];
     expect(b.statusCode).toBe(a.statusCode);
