@@ -14,7 +14,7 @@ import { prepareData } from '../src/seed/prepare.js';
 const BEFORE = '0511_own_papers.sql';
 let root: string;
 let db: Database;
-let before: Record<string, unknown[]>;
+let before: ReturnType<typeof snapshot>;
 
 const snapshot = (d: Database) => ({
   papers: d.prepare('SELECT id, article_title, doi, journal_id FROM papers ORDER BY id').all(),
