@@ -400,6 +400,10 @@ describe('what an answer tells about whether a number is registered', () => {
         '200 {"code":429,"msg":"密码错误次数过多，该账号已暂停密码登录，请15分钟后再试，或使用验证码登录"}',
       ),
     );
+    // A restart does not lift the pause.
+    await s.restart();
+    const paused = await call(s.app, 'POST', '/orvixcommon/account', { phone: known(), password: enc('known-pass') });
+    expect(body(paused).code).toBe(429);
     s.advance(15 * 60_000);
     const right = await call(s.app, 'POST', '/orvixcommon/account', { phone: known(), password: enc('known-pass') });
     expect(body(right).code).toBe(200);

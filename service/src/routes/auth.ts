@@ -13,7 +13,13 @@ let decoyHash: Promise<string> | null = null;
 
 export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const limited = { config: { rateLimit: authRateLimit(ctx.config) } };
-  const guard = new SignInGuard(ctx.config.limits.signInMaxFailures, ctx.config.limits.signInPauseMs, ctx.config.now);
+  const { limits } = ctx.config;
+  const guard = new SignInGuard(
+    ctx.repos.signInFailures,
+    limits.signInMaxFailures,
+    limits.signInPauseMs,
+    ctx.config.now,
+  );
 
   app.post('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody } }, async (req) => {
     sendCode(ctx, req.log, 'sms', req.body.phonenumber);
