@@ -6,7 +6,9 @@ test('upload a manuscript under a DOI the index does not know, then read it', as
   const token = await signInReader(page)
   const doi = `10.48550/vellumo.${Date.now()}`
   const title = '稀疏引用网络上的图表示学习（未发表稿）'
-  const pdf = makePdf(['A manuscript of our own.', 'Not yet in any index.'])
+  const authors = '林知远, 周若溪'
+  const abstract = '我们在稀疏的引用网络上学习图表示，并与常用方法比较。'
+  const pdf = makePdf(['A manuscript of our own.', 'Not yet in any index.'], { Author: authors, Subject: abstract })
 
   await page.goto('/pages_mine/pages/pdf/index')
   const shelf = topPage(page)
@@ -42,7 +44,7 @@ test('upload a manuscript under a DOI the index does not know, then read it', as
     await page.screenshot({ path: '/tmp/shots/own-paper-reader.png' })
   }
 
-  // Its paper page, for its owner: the form's title, no journal.
+  // Its paper page, for its owner: the form's title, the PDF's authors and abstract, no journal.
   const list = (await (
     await page.request.get('/biz/user/paper/page?paperName=&pageNum=1&pageSize=1000', {
       headers: { Authorization: `Bearer ${token}` },
@@ -52,6 +54,8 @@ test('upload a manuscript under a DOI the index does not know, then read it', as
   await page.goto(`/pages/article?id=${paperId}`)
   const paperPage = topPage(page)
   await expect(paperPage.getByText(title).first()).toBeVisible()
+  await expect(paperPage.getByText(abstract)).toBeVisible()
+  await expect(paperPage.getByText('暂无期刊信息')).toBeVisible()
   if (process.env.SHOTS) {
     await page.waitForTimeout(1500)
     await page.screenshot({ path: '/tmp/shots/own-paper-page.png', fullPage: true })
