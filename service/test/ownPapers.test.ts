@@ -93,6 +93,11 @@ describe('an upload under a DOI the index does not hold', () => {
     expect((await as(owner)('GET', `/records/${paperId}/add-records`)).code).toBe(200);
     const history = await as(owner)('POST', '/records/papers/select', { pageNum: 1, pageSize: 10, articleTitle: '' });
     expect(history.rows.map((p: { id: number }) => p.id)).toContain(paperId);
+    // It has no journal to leave out of the recommendations.
+    expect(await as(owner)('POST', '/interest/dislike', { paperId, reason: 'journal' })).toEqual({
+      code: 400,
+      msg: '该论文没有期刊信息',
+    });
   });
 
   it.each<[string, (id: number, copy: number) => [string, string, unknown?]]>([
