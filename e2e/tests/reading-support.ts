@@ -14,11 +14,14 @@ export async function signInReader(page: Page): Promise<string> {
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 
+/** A PDF text string of any script: UTF-16BE behind its byte order mark, as hex. */
+const pdfTextString = (text: string) => `<FEFF${Buffer.from(text, 'utf16le').swap16().toString('hex').toUpperCase()}>`
+
 /**
  * A small, valid PDF with one page of Latin text lines (Helvetica), written here so the service's parser reads
- * a real file.
+ * a real file; `info` fills its document information (Author, Subject …).
  */
-export function makePdf(lines: string[]): Buffer {
+export function makePdf(lines: string[], info?: Record<string, string>): Buffer {
   const escape = (s: string) => s.replace(/[()\\]/g, (c) => `\\${c}`)
   const text = lines.map((line, i) => `${i ? '0 -16 Td ' : ''}(${escape(line)}) Tj`).join(' ')
   const stream = `BT /F1 12 Tf 56 780 Td ${text} ET`
@@ -29,6 +32,13 @@ export function makePdf(lines: string[]): Buffer {
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
     `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
   ]
+  if (info) {
+    objects.push(
+      `<< ${Object.entries(info)
+        .map(([key, value]) => `/${key} ${pdfTextString(value)}`)
+        .join(' ')} >>`,
+    )
+  }
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((body, i) => {
@@ -38,7 +48,8 @@ export function makePdf(lines: string[]): Buffer {
   const xref = Buffer.byteLength(out, 'latin1')
   out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
   out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  const infoRef = info ? ` /Info ${objects.length} 0 R` : ''
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R${infoRef} >>\nstartxref\n${xref}\n%%EOF\n`
   return Buffer.from(out, 'latin1')
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encryptPassword } from '../src/auth/password.js';
+import { encryptPassword, hashPassword } from '../src/auth/password.js';
 import { body, call, createTestServer, outboxCode, signIn, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -214,11 +214,14 @@ describe('password reset and change', () => {
 describe('phone and e-mail binding', () => {
   it('moves the account to a new number confirmed by a code sent to it', async () => {
     const token = await signIn(s, '13600000041');
+    // A number with an account is refused only to who received its code.
+    s.advance(61_000);
+    await send(s.config.demoPhone);
     const taken = await call(
       s.app,
       'POST',
       '/user/phone/update',
-      { newPhoneNumber: s.config.demoPhone, code: '123456' },
+      { newPhoneNumber: s.config.demoPhone, code: await outboxCode(s.app, { phone: s.config.demoPhone }) },
       token,
     );
     expect(body(taken)).toEqual({ code: 409, msg: '该手机号已被其他账号绑定' });
@@ -246,6 +249,18 @@ describe('phone and e-mail binding', () => {
       await call(s.app, 'POST', '/user/info/select', (await profileOf(token)).user!.userId, token),
     );
     expect(profile.data.email).toBe('reader@example.org');
+
+    // Another account learns that the address is taken only with a code sent to it.
+    const other = await signIn(s, '13600000044');
+    const bind = (code: string) =>
+      call(s.app, 'POST', '/user/email/update', { email: 'reader@example.org', code }, other);
+    expect(body(await bind('123456'))).toEqual({ code: 400, msg: '验证码已失效，请重新获取' });
+    s.advance(61_000);
+    await call(s.app, 'POST', '/auth/mail/send/register', { email: 'reader@example.org' }, other);
+    expect(body(await bind(await outboxCode(s.app, { email: 'reader@example.org' })))).toEqual({
+      code: 409,
+      msg: '该邮箱已被其他账号绑定',
+    });
   });
 });
 
@@ -304,5 +319,128 @@ describe('WeChat and one-click sign-in through the stand-ins', () => {
     const first = body<{ data: { token: string } }>(await quick());
     expect((await profileOf(first.data.token)).user?.phonenumber).toBe(s.config.simPhone);
     expect(body(await quick()).code).toBe(400);
+  });
+});
+
+describe('what an answer tells about whether a number is registered', () => {
+  // One number has an account with a password; the other has never been seen.
+  const known = () => '13600000060';
+  const unknown = () => '13600000061';
+  let mover: string;
+  beforeAll(async () => {
+    s.ctx.db
+      .prepare("INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, '读者', 0)")
+      .run(known(), await hashPassword('known-pass'));
+    s.ctx.db
+      .prepare(
+        "INSERT INTO wechat_identities (open_id, nick_name, user_id) VALUES ('probe-known', '读者', (SELECT id FROM users WHERE phone = ?))",
+      )
+      .run(known());
+    mover = await signIn(s, '13600000063');
+  });
+
+  it.each([
+    [
+      'a reset without any code sent',
+      async (phone: string) =>
+        call(s.app, 'POST', '/orvixcommon/password', {
+          phone,
+          password: enc('another-pass'),
+          verificationCode: '123456',
+        }),
+    ],
+    [
+      'a reset with a wrong code',
+      async (phone: string) => {
+        s.advance(61_000);
+        await send(phone);
+        const code = wrongCodeFor(await outboxCode(s.app, { phone }));
+        return call(s.app, 'POST', '/orvixcommon/password', {
+          phone,
+          password: enc('another-pass'),
+          verificationCode: code,
+        });
+      },
+    ],
+    ['a code sent for the reset', async (phone: string) => (s.advance(61_000), send(phone))],
+    [
+      'moving an account to the number without its code',
+      async (phone: string) =>
+        call(s.app, 'POST', '/user/phone/update', { newPhoneNumber: phone, code: '123456' }, mover),
+    ],
+    [
+      "binding a WeChat user to the number without the number's code",
+      async (phone: string) => {
+        const { code } = body<{ data: { code: string } }>(
+          await call(s.app, 'POST', '/dev/wechat/code', { nickName: '探测' }),
+        ).data;
+        return call(s.app, 'POST', '/orvixcommon/wx/bind/phone', { code, mobile: phone, verificationCode: '123456' });
+      },
+    ],
+  ])('%s answers the same bytes', async (_name, ask) => {
+    const [a, b] = [await ask(known()), await ask(unknown())];
+    expect(b.statusCode).toBe(a.statusCode);
+    expect(b.body).toBe(a.body);
+  });
+
+  it('pauses password sign-in of any number after the wrong passwords, with the same refusal', async () => {
+    const attempts = async (phone: string) => {
+      const answers: string[] = [];
+      for (let n = 0; n < 6; n++) {
+        const res = await call(s.app, 'POST', '/orvixcommon/account', { phone, password: enc(`wrong-pass-${n}`) });
+        answers.push(`${res.statusCode} ${res.body}`);
+      }
+      return answers;
+    };
+    const [a, b] = [await attempts(known()), await attempts(unknown())];
+    expect(b).toEqual(a);
+    expect(a.slice(0, 4).every((x) => x.includes('手机号或密码错误'))).toBe(true);
+    expect(a.slice(4)).toEqual(
+      Array(2).fill(
+        '200 {"code":429,"msg":"密码错误次数过多，该账号已暂停密码登录，请15分钟后再试，或使用验证码登录"}',
+      ),
+    );
+    // A restart does not lift the pause.
+    await s.restart();
+    const paused = await call(s.app, 'POST', '/orvixcommon/account', { phone: known(), password: enc('known-pass') });
+    expect(body(paused).code).toBe(429);
+    s.advance(15 * 60_000);
+    const right = await call(s.app, 'POST', '/orvixcommon/account', { phone: known(), password: enc('known-pass') });
+    expect(body(right).code).toBe(200);
+  });
+
+  it('registers an unknown number whose code was right with the new password, as an SMS sign-in would', async () => {
+    const phone = '13600000062';
+    s.advance(61_000);
+    await send(phone);
+    const verificationCode = await outboxCode(s.app, { phone });
+    const reset = await call(s.app, 'POST', '/orvixcommon/password', {
+      phone,
+      password: enc('fresh-pass'),
+      verificationCode,
+    });
+    expect(body(reset)).toEqual({ code: 200, msg: '操作成功' });
+    const login = body(await call(s.app, 'POST', '/orvixcommon/account', { phone, password: enc('fresh-pass') }));
+    expect((await profileOf(login.token as string)).user).toMatchObject({ nickName: '未命名', password: '******' });
+  });
+});
+
+describe('daily cap on codes per number', () => {
+  it('sends a number its daily number of codes, then refuses until the next day, registered or not', async () => {
+    const registered = '13600000073';
+    s.ctx.db.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES (?, '读者', 0)").run(registered);
+    for (const phone of ['13600000071', registered]) {
+      const answers: string[] = [];
+      for (let n = 0; n < 11; n++) {
+        s.advance(61_000);
+        answers.push(body<{ msg: string }>(await send(phone)).msg);
+      }
+      expect(answers.slice(0, 10).every((m) => m === '操作成功')).toBe(true);
+      expect(answers[10]).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    }
+    const other = body(await send('13600000072'));
+    expect(other.code).toBe(200);
+    s.advance(24 * 60 * 60_000);
+    expect(body(await send('13600000071')).code).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { body, call, createTestServer, signIn, type TestServer } from './helpers.js';
+import { avatarPng } from '../src/seed/png.js';
+import { body, call, createTestServer, signIn, upload, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let token: string;
@@ -211,6 +212,38 @@ describe('profile, dictionaries and schools', () => {
     ] as const) {
       expect(await api('POST', '/user/info/update', { ...record, ...change })).toEqual({ code: 400, msg });
     }
+  });
+});
+
+describe('the profile avatar', () => {
+  it('takes the default, pictures uploaded here and the current one, and refuses any other address', async () => {
+    const picture = (
+      await upload(s.app, '/oss/avatar/upload', {}, [
+        { field: 'file', filename: 'me.png', content: avatarPng(8, [0, 0, 0], [255, 255, 255]) },
+      ])
+    ).body;
+    const cases: [string, number][] = [
+      ['', 200],
+      ['/assets/img/default-avatar.svg', 200],
+      [picture, 200],
+      [`${s.config.publicOrigin}${picture}`, 200],
+      ['javascript:alert(1)', 400],
+      ['https://evil.example/me.png', 400],
+      [`https://evil.example${picture}`, 400],
+      ['/files/ffffffffffffffffffffffffffffffff.png', 400],
+      [`${picture}?x=1`, 400],
+      ['/assets/img/../../../etc/passwd', 400],
+      ['data:image/png;base64,AAAA', 400],
+    ];
+    for (const [avatar, code] of cases) {
+      const res = await api('POST', '/user/info/update', { nickName: '读者', avatar });
+      expect([avatar, res.code]).toEqual([avatar, code]);
+      if (code === 400) expect(res.msg).toBe('头像图片不正确，请重新上传头像');
+    }
+    const kept = (await api('GET', '/system/user/userInfo')).user.avatar;
+    expect(kept).toBe(`${s.config.publicOrigin}${picture}`);
+    // Saving the profile again with the avatar it has is always fine.
+    expect((await api('POST', '/user/info/update', { nickName: '读者二', avatar: kept })).code).toBe(200);
   });
 });
 

@@ -119,24 +119,30 @@ describe('PDF uploads', () => {
   it.each([
     ['a file that is not a PDF', Buffer.from('<html>not a pdf</html>'), 415, '只支持上传PDF文件'],
     ['a PDF one byte over 15 MB', pad(Buffer.from('%PDF-1.4\n'), 15 * 1024 * 1024 + 1), 413, '文件大小不能超过15MB'],
+    ['an empty file', Buffer.alloc(0), 400, '文件为空，请重新选择'],
   ])('refuses %s', async (_name, content, code, msg) => {
     expect(await uploadPdf(content)).toEqual({ code, msg });
+  });
+
+  it('asks for a file when the form carries none', async () => {
+    const res = await upload(s.app, '/biz/user/paper/upload', { fileName: 'x', fileType: 'pdf' }, [], token);
+    expect(body(res)).toEqual({ code: 400, msg: '请选择要上传的文件' });
   });
 
   it('accepts a PDF of exactly 15 MB', async () => {
     expect((await uploadPdf(pad(Buffer.from('%PDF-1.4\n'), 15 * 1024 * 1024))).code).toBe(200);
   });
 
-  it('marks an upload that starts like a PDF but cannot be read, and refuses an unknown DOI', async () => {
+  it('marks an upload that starts like a PDF but cannot be read, and refuses a malformed DOI', async () => {
     const up = await uploadPdf(Buffer.from('%PDF-1.4\nthis is not really a pdf'));
-    const unknown = await call(
+    const malformed = await call(
       s.app,
       'POST',
       '/biz/user/paper/parse',
-      { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: '10.0000/none', title: 't' },
+      { fileName: 'x', fileObjectId: up.data.fileObjectId, paperDoi: 'none', title: 't' },
       token,
     );
-    expect(body(unknown)).toEqual({ code: 400, msg: '未找到该DOI对应的文献，请检查DOI' });
+    expect(body(malformed)).toEqual({ code: 400, msg: 'DOI格式不正确，请检查DOI' });
     const paper = paperWithDoi();
     await call(
       s.app,

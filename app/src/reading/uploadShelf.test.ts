@@ -26,6 +26,8 @@ describe('upload rules', () => {
     ['".PDF" in capitals', { name: 'Paper.PDF', size: 10 }, { ok: true, name: 'Paper.PDF', fileName: 'Paper' }],
     ['no name', { name: '', size: 10 }, { ok: true, name: '未命名.pdf', fileName: '未命名' }],
     ['another format', { name: 'notes.docx', size: 10 }, { ok: false, message: '只支持上传PDF文件' }],
+    ['an empty PDF', { name: 'a.pdf', size: 0 }, { ok: false, message: '文件为空，请重新选择' }],
+    ['an empty file of another format', { name: 'a.txt', size: 0 }, { ok: false, message: '只支持上传PDF文件' }],
     ['".pdf" only inside the name', { name: 'a.pdf.txt', size: 10 }, { ok: false, message: '只支持上传PDF文件' }],
     [
       'only the final ".pdf" is dropped',
@@ -317,8 +319,8 @@ describe('upload shelf', () => {
       [
         'a failed parse',
         { code: 200, data: { fileObjectId: 'o' } },
-        { code: 400, msg: '未找到该DOI对应的文献，请检查DOI' },
-        '未找到该DOI对应的文献，请检查DOI',
+        { code: 400, msg: 'DOI格式不正确，请检查DOI' },
+        'DOI格式不正确，请检查DOI',
       ],
     ])('%s keeps the sheet open with its fields', async (_name, uploaded, parsed, text) => {
       const shelf = await filled()

@@ -30,6 +30,7 @@ export function checkChosenFile(file: { name?: string; size: number }): FileChec
   const name = file.name || '未命名.pdf'
   if (file.size > MAX_PDF_BYTES) return { ok: false, message: '文件大小不能超过15MB' }
   if (!/\.pdf$/i.test(name)) return { ok: false, message: '只支持上传PDF文件' }
+  if (file.size === 0) return { ok: false, message: '文件为空，请重新选择' }
   return { ok: true, name, fileName: name.replace(/\.pdf$/i, '') }
 }
 

@@ -11,6 +11,15 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Midnight of the service's local day that `ms` falls in. */
+function startOfDay(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
 const digest = (channel: Channel, address: string, code: string) => sha256(`${channel}:${address}:${code}`);
 
 export function maskAddress(address: string): string {
@@ -22,7 +31,8 @@ export function maskAddress(address: string): string {
 }
 
 /**
- * Issues a fresh code for the address, replacing any earlier one. Refused within the resend interval.
+ * Issues a fresh code for the address, replacing any earlier one. Refused within the resend interval and once
+ * the address was sent its daily number of codes (counted per local day), so nobody can flood a number.
  * There is no SMS or mail gateway: in development the code goes to the log and the dev outbox.
  */
 export function sendCode(ctx: AppContext, log: FastifyBaseLogger, channel: Channel, address: string): void {
@@ -33,8 +43,12 @@ export function sendCode(ctx: AppContext, log: FastifyBaseLogger, channel: Chann
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - sentAt)) / 1000);
     throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`);
   }
+  const today = startOfDay(now);
+  if (repos.codes.sentSince(channel, address, today) >= config.limits.codesPerDay) {
+    throw new ApiError(429, `该${channel === 'sms' ? '手机号' : '邮箱'}今日获取验证码次数已达上限，请明天再试`);
+  }
   const code = sixDigits();
-  repos.codes.store(channel, address, digest(channel, address, code), now, now + CODE_TTL_MS);
+  repos.codes.store(channel, address, digest(channel, address, code), now, now + CODE_TTL_MS, today - DAY_MS);
   if (config.env === 'development') {
     repos.codes.addToOutbox(channel, address, code, now);
     log.info(`[dev outbox] ${channel === 'sms' ? 'SMS' : 'e-mail'} code for ${address}: ${code}`);

@@ -30,6 +30,9 @@ export interface WechatIdentityRow {
 export class CodeRepository {
   private readonly s: Record<
     | 'sentAt'
+    | 'sendsSince'
+    | 'recordSend'
+    | 'dropSends'
     | 'upsert'
     | 'find'
     | 'setTries'
@@ -50,9 +53,14 @@ export class CodeRepository {
     Statement
   >;
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.s = {
       sentAt: db.prepare('SELECT sent_at FROM verification_codes WHERE channel = ? AND address = ?').pluck(),
+      sendsSince: db
+        .prepare('SELECT COUNT(*) FROM code_sends WHERE channel = ? AND address = ? AND sent_at >= ?')
+        .pluck(),
+      recordSend: db.prepare('INSERT INTO code_sends (channel, address, sent_at) VALUES (?, ?, ?)'),
+      dropSends: db.prepare('DELETE FROM code_sends WHERE sent_at < ?'),
       upsert: db.prepare(
         `INSERT INTO verification_codes (channel, address, code_hash, sent_at, expires_at, failed_tries)
          VALUES (?, ?, ?, ?, ?, 0)
@@ -96,9 +104,28 @@ export class CodeRepository {
     return this.s.sentAt.get(channel, address) as number | undefined;
   }
 
-  /** Stores a fresh code for the address, replacing any earlier one. */
-  store(channel: Channel, address: string, codeHash: string, sentAt: number, expiresAt: number): void {
-    this.s.upsert.run(channel, address, codeHash, sentAt, expiresAt);
+  /** How many codes the address was sent from `since` on. */
+  sentSince(channel: Channel, address: string, since: number): number {
+    return this.s.sendsSince.get(channel, address, since) as number;
+  }
+
+  /**
+   * Stores a fresh code for the address, replacing any earlier one, and records the send; records of sends
+   * before `forgetBefore` are dropped.
+   */
+  store(
+    channel: Channel,
+    address: string,
+    codeHash: string,
+    sentAt: number,
+    expiresAt: number,
+    forgetBefore: number,
+  ): void {
+    this.db.transaction(() => {
+      this.s.upsert.run(channel, address, codeHash, sentAt, expiresAt);
+      this.s.recordSend.run(channel, address, sentAt);
+      this.s.dropSends.run(forgetBefore);
+    })();
   }
 
   find(channel: Channel, address: string): CodeRow | undefined {

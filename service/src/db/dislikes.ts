@@ -26,7 +26,7 @@ const TARGET_OF: Record<DislikeReason, string> = {
   author: `SELECT researcher_id AS target_id FROM authorships WHERE paper_id = ? ORDER BY position LIMIT 1`,
 };
 
-export type AddDislikeOutcome = { rule: DislikeRule } | { refused: 'no-paper' | 'no-author' };
+export type AddDislikeOutcome = { rule: DislikeRule } | { refused: 'no-paper' | 'no-author' | 'no-journal' };
 
 /** What each user asked to see no more of in the recommendations ("不感兴趣"). */
 export class DislikeRepository {
@@ -45,7 +45,8 @@ export class DislikeRepository {
         END AS name
       FROM dislikes d`;
     this.s = {
-      paperExists: db.prepare('SELECT 1 FROM papers WHERE id = ?'),
+      // Another user's own paper is unknown here as everywhere.
+      paperExists: db.prepare('SELECT 1 FROM papers WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)'),
       insert: db.prepare(
         `INSERT INTO dislikes (user_id, kind, target_id, paper_id, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, kind, target_id) DO NOTHING`,
@@ -75,8 +76,10 @@ export class DislikeRepository {
 
   /** Adds the rule the paper gives for the reason; asking for one the user has already answers that one. */
   add(userId: number, paperId: number, reason: DislikeReason): AddDislikeOutcome {
-    if (!this.s.paperExists.get(paperId)) return { refused: 'no-paper' };
-    const targetId = this.targetOf[reason].get(paperId) as number | undefined;
+    if (!this.s.paperExists.get(paperId, userId)) return { refused: 'no-paper' };
+    const targetId = this.targetOf[reason].get(paperId) as number | null | undefined;
+    // An own paper has no journal (and no authors on record).
+    if (targetId === null) return { refused: 'no-journal' };
     if (targetId === undefined) return { refused: 'no-author' };
     this.s.insert.run(userId, reason, targetId, paperId, this.now());
     return { rule: toRule(this.s.byTarget.get(userId, reason, targetId) as RuleRow) };

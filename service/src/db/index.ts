@@ -16,24 +16,35 @@ export function openDatabase(file: string): Database {
   return db;
 }
 
-/** Applies every migrations/*.sql not yet applied, in file-name order, each in its own transaction. */
+/**
+ * Applies every migrations/*.sql not yet applied, in file-name order, all in one transaction: a database is
+ * upgraded wholly or not at all. Foreign keys are off meanwhile, so a migration may build a table anew (SQLite's
+ * way to change a column's constraints) without the rows that refer to it being deleted or refused; the
+ * references are checked once at the end (a check reads every referring table, which takes a while in a large
+ * index).
+ */
 export function migrate(db: Database, dir = migrationsDir): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const files = fs
+  const pending = fs
     .readdirSync(dir)
-    .filter((f) => f.endsWith('.sql'))
+    .filter((f) => f.endsWith('.sql') && !done.has(f))
     .sort();
-  const applied: string[] = [];
+  if (pending.length === 0) return [];
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const name of files) {
-    if (done.has(name)) continue;
-    const sql = fs.readFileSync(path.join(dir, name), 'utf8');
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
     db.transaction(() => {
-      db.exec(sql);
-      record.run(name, Date.now());
+      for (const name of pending) {
+        db.exec(fs.readFileSync(path.join(dir, name), 'utf8'));
+        record.run(name, Date.now());
+      }
+      const broken = db.pragma('foreign_key_check') as { table: string }[];
+      if (broken.length > 0) throw new Error(`the migrations leave broken references in ${broken[0]!.table}`);
     })();
-    applied.push(name);
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
-  return applied;
+  return pending;
 }

@@ -11,6 +11,7 @@ import { MessageRepository } from './messages.js';
 import { NoteRepository } from './notes.js';
 import { RecordRepository } from './records.js';
 import { SessionRepository } from './sessions.js';
+import { SignInFailureRepository } from './signInFailures.js';
 import { UploadRepository } from './uploads.js';
 
 /**
@@ -21,6 +22,7 @@ export interface Repositories {
   accounts: AccountRepository;
   sessions: SessionRepository;
   codes: CodeRepository;
+  signInFailures: SignInFailureRepository;
   favourites: FavouriteRepository;
   records: RecordRepository;
   notes: NoteRepository;
@@ -41,6 +43,7 @@ export function createRepositories(db: Database, now: () => number): Repositorie
     accounts: new AccountRepository(db, now),
     sessions: new SessionRepository(db, now),
     codes: new CodeRepository(db),
+    signInFailures: new SignInFailureRepository(db),
     favourites: new FavouriteRepository(db, now),
     records: new RecordRepository(db, now),
     notes: new NoteRepository(db, now),

@@ -53,6 +53,8 @@ export interface NewUserPaper {
 /** What parsing an upload needs: its title, its stored file and the corpus paper's title. */
 export interface ParseJob {
   title: string;
+  /** The paper the upload is of. */
+  paper_id: number;
   /** Parses of the upload started so far. */
   parse_attempts: number;
   stored_name: string;
@@ -92,7 +94,8 @@ export class UploadRepository {
     | 'pdfBytes'
     | 'unsubmitted'
     | 'unusedPictures'
-    | 'storedNames',
+    | 'storedNames'
+    | 'picture',
     Statement
   >;
 
@@ -141,7 +144,7 @@ export class UploadRepository {
       owns: db.prepare('SELECT 1 FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?'),
       pending: db.prepare(`SELECT id, user_id FROM user_papers WHERE parse_state = ${PARSING} ORDER BY id`),
       job: db.prepare(
-        `SELECT up.title, up.parse_attempts, f.stored_name, p.article_title FROM user_papers up
+        `SELECT up.title, up.paper_id, up.parse_attempts, f.stored_name, p.article_title FROM user_papers up
          JOIN stored_files f ON f.id = up.file_id JOIN papers p ON p.id = up.paper_id
          WHERE up.id = ? AND up.parse_state = ${PARSING}`,
       ),
@@ -163,6 +166,8 @@ export class UploadRepository {
          AND NOT EXISTS (SELECT 1 FROM feedback b WHERE b.image_urls LIKE '%/files/' || f.stored_name || '%')`,
       ),
       storedNames: db.prepare('SELECT stored_name FROM stored_files').pluck(),
+      // A picture's object id is its stored name without the extension (and has the unique index).
+      picture: db.prepare("SELECT 1 FROM stored_files WHERE object_id = ? AND stored_name = ? AND kind = 'image'"),
     };
   }
 
@@ -337,6 +342,11 @@ export class UploadRepository {
       for (const row of [...pdfs, ...pictures]) this.s.removeFile.run(row.id);
       return { pdfs: pdfs.map((r) => r.stored_name), pictures: pictures.map((r) => r.stored_name) };
     })();
+  }
+
+  /** Whether a picture uploaded to the service is stored under the name. */
+  isPicture(storedName: string): boolean {
+    return this.s.picture.get(storedName.split('.')[0], storedName) !== undefined;
   }
 
   /** Stored names of every file on record. */

@@ -26,7 +26,9 @@ export interface LimitSettings {
   uploadQuotaBytes: number;
   /** PDF uploads per account and hour. */
   uploadsPerHour: number;
-  /** Wrong passwords in a row before an account's password sign-in pauses. */
+  /** SMS or e-mail codes one number (or address) may be sent per day. */
+  codesPerDay: number;
+  /** Wrong passwords in a row before a number's password sign-in pauses. */
   signInMaxFailures: number;
   /** How long that pause lasts (ms). */
   signInPauseMs: number;
@@ -79,6 +81,7 @@ export function limitSettings(env: Env): LimitSettings {
     parsePageDelayMs: count(env, 'VELLUMO_PARSE_PAGE_DELAY_MS', 0, 0),
     uploadQuotaBytes: count(env, 'VELLUMO_UPLOAD_QUOTA_MB', 200) * MB,
     uploadsPerHour: count(env, 'VELLUMO_UPLOADS_PER_HOUR', 30),
+    codesPerDay: count(env, 'VELLUMO_CODES_PER_DAY', 10),
     signInMaxFailures: count(env, 'VELLUMO_SIGNIN_MAX_FAILURES', 5),
     signInPauseMs: count(env, 'VELLUMO_SIGNIN_PAUSE_MIN', 15) * MINUTE,
     passwordChecksPer15Min: count(env, 'VELLUMO_PASSWORD_CHECKS_PER_15MIN', 10),

@@ -1,51 +1,49 @@
+import type { SignInFailureRepository } from '../db/signInFailures.js';
 import { ApiError } from '../http/envelope.js';
 
-interface Failures {
-  count: number;
-  pausedUntil: number;
-}
-
-/** Accounts remembered at most; the oldest entries go first (an attacker cannot grow memory without bound). */
-const MAX_TRACKED = 10_000;
+/** Wrong passwords older than this no longer count towards a pause. */
+const FORGET_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Pauses password sign-in of one account after a number of wrong passwords in a row, whatever address they
- * come from; a right password (or the pause running out) starts the count afresh. Kept in memory.
+ * Pauses password sign-in of one phone number after a number of wrong passwords in a row, whatever address
+ * they come from; a right password (or the pause running out) starts the count afresh. Numbers without an
+ * account are counted and paused alike, so the pause does not tell which numbers are registered. Kept in the
+ * database, so a restart does not lift a pause.
  */
 export class SignInGuard {
-  private readonly failures = new Map<number, Failures>();
-
   constructor(
+    private readonly failures: SignInFailureRepository,
     private readonly maxFailures: number,
     private readonly pauseMs: number,
     private readonly now: () => number,
   ) {}
 
-  /** Throws the pause's refusal while the account is paused. */
-  check(userId: number): void {
-    const entry = this.failures.get(userId);
-    if (!entry || entry.pausedUntil === 0) return;
-    const left = entry.pausedUntil - this.now();
+  /** Throws the pause's refusal while the number is paused. */
+  check(phone: string): void {
+    const row = this.failures.find(phone);
+    if (!row || row.paused_until === 0) return;
+    const left = row.paused_until - this.now();
     if (left <= 0) {
-      this.failures.delete(userId);
+      this.failures.clear(phone);
       return;
     }
     throw pausedError(left);
   }
 
   /** Counts a wrong password; throws the pause's refusal when this one started it. */
-  failed(userId: number): void {
-    const entry = this.failures.get(userId) ?? { count: 0, pausedUntil: 0 };
-    this.failures.delete(userId);
-    entry.count += 1;
-    if (entry.count >= this.maxFailures) entry.pausedUntil = this.now() + this.pauseMs;
-    this.failures.set(userId, entry);
-    if (this.failures.size > MAX_TRACKED) this.failures.delete(this.failures.keys().next().value!);
-    if (entry.pausedUntil) throw pausedError(this.pauseMs);
+  failed(phone: string): void {
+    const now = this.now();
+    const row = this.failures.addFailure(
+      phone,
+      now,
+      (count) => (count >= this.maxFailures ? now + this.pauseMs : 0),
+      now - FORGET_MS,
+    );
+    if (row.paused_until) throw pausedError(this.pauseMs);
   }
 
-  succeeded(userId: number): void {
-    this.failures.delete(userId);
+  succeeded(phone: string): void {
+    this.failures.clear(phone);
   }
 }
 

@@ -51,9 +51,9 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     if (!new RegExp(PHONE_PATTERN).test(newPhoneNumber)) throw new ApiError(400, '请输入正确的手机号');
     const user = accounts.byId(req.userId)!;
     if (user.phone === newPhoneNumber) throw new ApiError(400, '请输入新的手机号');
-    const holder = accounts.byPhone(newPhoneNumber);
-    if (holder) throw new ApiError(409, '该手机号已被其他账号绑定');
+    // The code first: only who receives the number's codes learns that it already has an account.
     consumeCode(ctx, 'sms', newPhoneNumber, code);
+    if (accounts.byPhone(newPhoneNumber)) throw new ApiError(409, '该手机号已被其他账号绑定');
     accounts.setPhone(user.id, newPhoneNumber, currentSession(bearerToken(req)));
     return ok();
   });
@@ -72,9 +72,10 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
   app.post('/user/email/update', { schema: { body: BindEmailBody } }, async (req) => {
     const email = req.body.email.trim().toLowerCase();
     if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, '请输入正确的邮箱号');
+    // The code first: only who receives the address's mail learns that another account has it.
+    consumeCode(ctx, 'mail', email, req.body.code);
     const holder = accounts.idByEmail(email);
     if (holder !== undefined && holder !== req.userId) throw new ApiError(409, '该邮箱已被其他账号绑定');
-    consumeCode(ctx, 'mail', email, req.body.code);
     accounts.setEmail(req.userId, email);
     return ok();
   });

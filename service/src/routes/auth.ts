@@ -13,7 +13,13 @@ let decoyHash: Promise<string> | null = null;
 
 export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const limited = { config: { rateLimit: authRateLimit(ctx.config) } };
-  const guard = new SignInGuard(ctx.config.limits.signInMaxFailures, ctx.config.limits.signInPauseMs, ctx.config.now);
+  const { limits } = ctx.config;
+  const guard = new SignInGuard(
+    ctx.repos.signInFailures,
+    limits.signInMaxFailures,
+    limits.signInPauseMs,
+    ctx.config.now,
+  );
 
   app.post('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody } }, async (req) => {
     sendCode(ctx, req.log, 'sms', req.body.phonenumber);
@@ -30,19 +36,19 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
   app.post('/orvixcommon/account', { ...limited, schema: { body: PasswordLoginBody } }, async (req) => {
     const refused = new ApiError(400, '手机号或密码错误');
     const password = decryptPassword(ctx.config, req.body.password);
-    const user = ctx.repos.accounts.byPhone(req.body.phone);
+    const { phone } = req.body;
     if (password === null) throw refused;
-    if (!user?.password_hash) {
-      decoyHash ??= hashPassword('decoy-password');
-      await verifyPassword(password, await decoyHash);
+    // The pause is kept per number, registered or not, so neither the refusal nor the pause tells whether an
+    // account exists; a number without a password is checked against a decoy hash for the same reason.
+    guard.check(phone);
+    const user = ctx.repos.accounts.byPhone(phone);
+    decoyHash ??= hashPassword('decoy-password');
+    const hash = user?.password_hash || (await decoyHash);
+    if (!(await verifyPassword(password, hash)) || !user?.password_hash) {
+      guard.failed(phone);
       throw refused;
     }
-    guard.check(user.id);
-    if (!(await verifyPassword(password, user.password_hash))) {
-      guard.failed(user.id);
-      throw refused;
-    }
-    guard.succeeded(user.id);
+    guard.succeeded(phone);
     return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
   });
 
@@ -52,10 +58,11 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
     if (password === null) throw new ApiError(400, '密码格式不正确');
     const problem = passwordProblem(password);
     if (problem) throw new ApiError(400, problem);
-    const user = ctx.repos.accounts.byPhone(phone);
-    if (!user) throw new ApiError(404, '该手机号尚未注册');
+    // The code proves the number is the caller's, so an unknown number is registered with the new password, as
+    // an SMS sign-in would register it: the answer is the same whether or not the number had an account.
     consumeCode(ctx, 'sms', phone, verificationCode);
     const hash = await hashPassword(password);
+    const user = ctx.repos.accounts.findOrCreateByPhone(phone);
     ctx.repos.accounts.setPassword(user.id, hash, null);
     return ok();
   });

@@ -24,7 +24,8 @@ export default async function dislikeRoutes(app: Api, { ctx }: { ctx: AppContext
       if (dislikes.count(req.userId) >= MAX_DISLIKES) throw new ApiError(400, `最多只能设置${MAX_DISLIKES}条不感兴趣`);
       const outcome = dislikes.add(req.userId, req.body.paperId, req.body.reason);
       if ('refused' in outcome) {
-        throw outcome.refused === 'no-paper' ? notFound('论文不存在') : new ApiError(400, '该论文没有作者信息');
+        if (outcome.refused === 'no-paper') throw notFound('论文不存在');
+        throw new ApiError(400, outcome.refused === 'no-journal' ? '该论文没有期刊信息' : '该论文没有作者信息');
       }
       return ok(outcome.rule);
     },

@@ -23,7 +23,7 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
     '/api/paper/original/state/:paperId',
     { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }) } },
     async (req) => {
-      const originalUrl = literature.originalUrl(req.params.paperId);
+      const originalUrl = literature.originalUrl(req.params.paperId, currentUserId(req));
       if (originalUrl === undefined) throw notFound('文献不存在');
       let state: OriginalState;
       if (originalUrl) {
@@ -48,7 +48,9 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
       html = row.full_text_html;
     } else {
       html = paperFullTextHtml(literature, paperId);
-      if (html === null) throw notFound(literature.paperExists(paperId) ? '该文献暂无全文' : '文献不存在');
+      if (html === null) {
+        throw notFound(literature.paperVisible(paperId, currentUserId(req)) ? '该文献暂无全文' : '文献不存在');
+      }
     }
     return reply.type('text/html; charset=utf-8').send(html);
   });

@@ -20,8 +20,8 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
   const { literature, favourites, records } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
-  const requirePaper = (id: number) => {
-    if (!literature.paperExists(id)) throw notFound('文献不存在');
+  const requirePaper = (id: number, userId: number) => {
+    if (!literature.paperVisible(id, userId)) throw notFound('文献不存在');
   };
   const listPaging = (q: TitlePage) => pagingOf(q.pageNum, q.pageSize, 30);
 
@@ -36,13 +36,13 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
 
   app.post('/favorites/favorite/toggle', { schema: { body: Type.Integer({ minimum: 1 }) } }, async (req) => {
     const paperId = req.body;
-    requirePaper(paperId);
+    requirePaper(paperId, req.userId);
     if (!favourites.toggle(req.userId, paperId)) return { code: 200, msg: '已取消收藏', data: false };
     return { code: 200, msg: '收藏成功', data: true };
   });
 
   app.get('/favorites/favorite/:paperId', { schema: { params: PaperIdParams } }, async (req) => {
-    requirePaper(req.params.paperId);
+    requirePaper(req.params.paperId, req.userId);
     return ok(favourites.has(req.userId, req.params.paperId));
   });
 
@@ -52,7 +52,7 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
   });
 
   app.get('/records/:paperId/add-records', { schema: { params: PaperIdParams } }, async (req) => {
-    requirePaper(req.params.paperId);
+    requirePaper(req.params.paperId, req.userId);
     records.visit(req.userId, req.params.paperId);
     return ok();
   });

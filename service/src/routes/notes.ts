@@ -70,7 +70,7 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
     },
     async (req) => {
       const paperId = req.params.paperId;
-      if (!literature.paperExists(paperId)) throw notFound('文献不存在');
+      if (!literature.paperVisible(paperId, req.userId)) throw notFound('文献不存在');
       const userPaperId = req.body.userPaperId ?? null;
       if (userPaperId !== null && !uploads.owns(userPaperId, req.userId, paperId)) throw notFound('上传的文献不存在');
       const ids = notes.add(

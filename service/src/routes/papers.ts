@@ -55,8 +55,8 @@ function parseIds(text: string): number[] {
 
 export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
-  const requirePaper = (id: number): void => {
-    if (!literature.paperExists(id)) throw notFound('论文不存在');
+  const requirePaper = (id: number, userId: number | null): void => {
+    if (!literature.paperVisible(id, userId)) throw notFound('论文不存在');
   };
 
   app.get('/paper/recomend/ids', { schema: { response: { 200: OkOf(Type.Array(Type.Integer())) } } }, async (req) => {
@@ -100,7 +100,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/translate-abstract',
     { schema: { params: IdParam, response: { 200: OkOf(PaperTranslation) } } },
     async (req) => {
-      const translation = literature.translation(req.params.id);
+      const translation = literature.translation(req.params.id, currentUserId(req));
       if (!translation) throw notFound('论文不存在');
       return ok(translation);
     },
@@ -110,7 +110,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
 
   /** Papers citing the paper ('citing') or cited by it ('cited'), newest first. */
   const citationPage = (direction: 'citing' | 'cited', id: number, q: RelationsQuery, userId: number | null) => {
-    requirePaper(id);
+    requirePaper(id, userId);
     const { ids, total } = literature.citations(direction, id, pagingOf(q.current, q.size, DETAIL_LIST_SIZE));
     return page(literature.papers(ids, cardBuildOf(q.buildControls), userId), total);
   };
@@ -131,7 +131,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/researchers',
     { schema: { ...relations, response: { 200: PageOf(Researcher) } } },
     async (req) => {
-      requirePaper(req.params.id);
+      requirePaper(req.params.id, currentUserId(req));
       const { ids, total } = literature.paperResearchers(
         req.params.id,
         pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
@@ -144,7 +144,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/organizations',
     { schema: { ...relations, response: { 200: PageOf(Organization) } } },
     async (req) => {
-      requirePaper(req.params.id);
+      requirePaper(req.params.id, currentUserId(req));
       const { ids, total } = literature.paperOrganizations(
         req.params.id,
         pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
@@ -157,7 +157,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/relations',
     { schema: { ...relations, response: { 200: OkOf(Type.Array(PaperCardRecord)) } } },
     async (req) => {
-      requirePaper(req.params.id);
+      requirePaper(req.params.id, currentUserId(req));
       const ids = literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
       return ok(literature.papers(ids, cardBuildOf(req.query.buildControls), currentUserId(req)));
     },

@@ -8,6 +8,10 @@ import { toProfile } from '../db/accounts.js';
 
 const ROLES = ['ROLE_DEFAULT'];
 
+/** The default avatar the service serves; the app sends it as the empty text. */
+export const DEFAULT_AVATAR = '/assets/img/default-avatar.svg';
+const UPLOADED_PICTURE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|webp))$/;
+
 function validBirthday(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
@@ -17,7 +21,20 @@ function validBirthday(text: string): boolean {
 }
 
 export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { accounts, dictionaries } = ctx.repos;
+  const { accounts, dictionaries, uploads } = ctx.repos;
+
+  /**
+   * An avatar is the default, a picture uploaded to this service (by its path, or its address on this
+   * service's origin), or what the profile already has: never a script address or another site's picture.
+   */
+  const acceptableAvatar = (avatar: string, current: string) => {
+    if (avatar === '' || avatar === DEFAULT_AVATAR || avatar === current) return true;
+    const own = avatar.startsWith(`${ctx.config.publicOrigin}/`)
+      ? avatar.slice(ctx.config.publicOrigin.length)
+      : avatar;
+    const name = UPLOADED_PICTURE.exec(own)?.[1];
+    return name !== undefined && uploads.isPicture(name);
+  };
 
   const dictHas = (type: string, value: number) => value === 0 || dictionaries.hasValue(type, value);
 
@@ -65,13 +82,15 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
       if (!dictHas('sys_edu_level', education)) throw new ApiError(400, '教育水平取值不正确');
       const profession = b.profession ?? user.profession;
       if (!dictHas('sys_profession_id', profession)) throw new ApiError(400, '职业取值不正确');
+      const avatar = b.avatar ?? user.avatar;
+      if (!acceptableAvatar(avatar, user.avatar)) throw new ApiError(400, '头像图片不正确，请重新上传头像');
       const school = b.graduatedSchoolId ?? user.graduated_school_id;
       if (school !== 0 && !dictionaries.school(school)) {
         throw new ApiError(400, '毕业院校不存在');
       }
       accounts.setProfile(req.userId, {
         nickName: b.nickName,
-        avatar: b.avatar ?? user.avatar,
+        avatar,
         sex,
         birthday,
         graduatedSchoolId: school,

@@ -33,11 +33,12 @@ export default async function thirdPartyRoutes(app: Api, { ctx }: { ctx: AppCont
   app.post('/orvixcommon/wx/bind/phone', { ...limited, schema: { body: WechatBindPhoneBody } }, async (req) => {
     const row = liveCode(req.body.code);
     if (row.user_id !== null) throw new ApiError(409, '该微信账号已绑定手机号，请直接登录');
+    // The code first: only who receives the number's codes learns whether it has an account.
+    consumeCode(ctx, 'sms', req.body.mobile, req.body.verificationCode);
     const holder = accounts.byPhone(req.body.mobile);
     if (holder && codes.hasWechatIdentity(holder.id)) {
       throw new ApiError(409, '该手机号已绑定其他微信账号');
     }
-    consumeCode(ctx, 'sms', req.body.mobile, req.body.verificationCode);
     const token = ctx.repos.transaction(() => {
       const user = accounts.findOrCreateByPhone(req.body.mobile);
       codes.bindWechatIdentity(row.identity_id, user.id);

@@ -22,6 +22,7 @@ import { bestEffort } from '../storage/faults.js';
 import type { Api } from '../http/api.js';
 import { ApiError, fail, notFound, ok, page } from '../http/envelope.js';
 import { pagingOf } from '../db/paging.js';
+import { formatDateTime } from '../http/time.js';
 import { isPdf } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
 import type { PdfParser } from '../uploads/parser.js';
@@ -38,6 +39,13 @@ export function normalizeDoi(text: string): string {
     .replace(/^https?:\/\/(dx\.)?doi\.org\//i, '')
     .replace(/^doi:\s*/i, '')
     .trim();
+}
+
+/** The form of a DOI: "10.", a registrant code of digits (sub-codes after dots), "/", a suffix without blanks. */
+const DOI_FORM = /^10\.\d{4,9}(\.\d+)*\/\S+$/;
+
+export function isDoi(doi: string): boolean {
+  return DOI_FORM.test(doi);
 }
 
 export default async function userPaperRoutes(
@@ -87,16 +95,26 @@ export default async function userPaperRoutes(
       const fileId = uploads.pdfFileId(req.body.fileObjectId, req.userId);
       if (fileId === undefined) throw notFound('上传的文件不存在，请重新上传');
       if (uploads.isSubmitted(fileId)) throw new ApiError(409, '该文件已提交解析');
-      const paper = literature.paperByDoi(normalizeDoi(req.body.paperDoi));
-      // 400, not 404: the client shows a 404 as "resource missing", and the user must learn that the DOI is wrong.
-      if (!paper) throw new ApiError(400, '未找到该DOI对应的文献，请检查DOI');
-      const userPaperId = uploads.addPaper({
-        userId: req.userId,
-        paperId: paper.id,
-        fileId,
-        name: cleanFileName(req.body.fileName) || '未命名',
-        doi: paper.doi,
-        title: req.body.title.trim(),
+      const doi = normalizeDoi(req.body.paperDoi);
+      if (!isDoi(doi)) throw new ApiError(400, 'DOI格式不正确，请检查DOI');
+      const title = req.body.title.trim();
+      if (!title) throw new ApiError(400, '请输入论文标题');
+      // A DOI the index does not hold is usually the uploader's own manuscript: it gets a paper record of its own,
+      // the uploader's alone, so the upload is read and annotated like any other.
+      const { userPaperId, paper } = ctx.repos.transaction(() => {
+        const paper = literature.paperByDoi(doi, req.userId) ?? {
+          id: literature.addOwnPaper(req.userId, doi, title, formatDateTime(config.now())),
+          doi,
+        };
+        const userPaperId = uploads.addPaper({
+          userId: req.userId,
+          paperId: paper.id,
+          fileId,
+          name: cleanFileName(req.body.fileName) || '未命名',
+          doi: paper.doi,
+          title,
+        });
+        return { userPaperId, paper };
       });
       parser.enqueue(userPaperId, req.userId);
       return ok({ userPaperId, paperId: paper.id });
@@ -118,6 +136,7 @@ export default async function userPaperRoutes(
     '/biz/user/paper/same/page',
     { schema: { querystring: SamePaperQuery, response: { 200: PageOf(SameUserPaper) } } },
     async (req) => {
+      if (!literature.paperVisible(req.query.paperId, req.userId)) throw notFound('论文不存在');
       const { rows, total } = uploads.samePaper(req.query.paperId, pagingOf(req.query.pageNum, req.query.pageSize, 30));
       return page(rows, total);
     },

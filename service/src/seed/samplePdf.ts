@@ -1,8 +1,21 @@
+/** Entries of a PDF's document information dictionary. */
+export interface PdfInfo {
+  Title?: string;
+  Author?: string;
+  Subject?: string;
+}
+
+/** A PDF text string of any script: UTF-16BE behind its byte order mark, as hex. */
+function textString(text: string): string {
+  const bytes = Buffer.from(text, 'utf16le').swap16();
+  return `<FEFF${bytes.toString('hex').toUpperCase()}>`;
+}
+
 /**
- * Writes a small, valid one-page-per-block PDF holding the given lines of Latin text (Helvetica),
- * for the demo account's uploads and for tests.
+ * Writes a small, valid one-page-per-block PDF holding the given lines of Latin text (Helvetica), with a
+ * document information dictionary when `info` is given, for the demo account's uploads and for tests.
  */
-export function writePdf(pages: string[][]): Buffer {
+export function writePdf(pages: string[][], info?: PdfInfo): Buffer {
   const escape = (s: string) => s.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, (c) => `\\${c}`);
   const objects: string[] = [];
   const add = (body: string) => objects.push(body);
@@ -22,6 +35,13 @@ export function writePdf(pages: string[][]): Buffer {
     );
   }
   objects[1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
+  const infoRef = info
+    ? add(
+        `<< ${Object.entries(info)
+          .map(([key, value]) => `/${key} ${textString(value as string)}`)
+          .join(' ')} >>`,
+      )
+    : null;
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, i) => {
@@ -31,7 +51,8 @@ export function writePdf(pages: string[][]): Buffer {
   const xref = Buffer.byteLength(out, 'latin1');
   out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
   out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R${infoRef ? ` /Info ${infoRef} 0 R` : ''} >>\n`;
+  out += `startxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
 }
 

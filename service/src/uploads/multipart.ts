@@ -38,6 +38,7 @@ export async function receiveFile(
     }
     throw new ApiError(400, '上传内容格式不正确');
   }
-  if (!file || file.bytes.length === 0) throw new ApiError(400, '请选择要上传的文件');
+  if (!file) throw new ApiError(400, '请选择要上传的文件');
+  if (file.bytes.length === 0) throw new ApiError(400, '文件为空，请重新选择');
   return { ...file, fields };
 }

@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { PdfLimitError, pdfPages, type PdfCaps } from './pdfText.js';
+import { PdfLimitError, readPdf, type PdfCaps, type ReadPdf } from './pdfText.js';
 
 export interface ParseJob extends PdfCaps {
   file: string;
@@ -26,14 +26,13 @@ new Worker(
 ).unref();
 process.once('disconnect', () => process.exit(1));
 
-export type ParseAnswer = { ok: true; pages: string[] } | { ok: false; reason: 'limit' | 'unreadable'; detail: string };
+export type ParseAnswer = ({ ok: true } & ReadPdf) | { ok: false; reason: 'limit' | 'unreadable'; detail: string };
 
 process.once('message', (job: ParseJob) => {
   void (async () => {
     let answer: ParseAnswer;
     try {
-      const pages = await pdfPages(await fs.promises.readFile(job.file), job);
-      answer = { ok: true, pages };
+      answer = { ok: true, ...(await readPdf(await fs.promises.readFile(job.file), job)) };
     } catch (err) {
       answer = {
         ok: false,

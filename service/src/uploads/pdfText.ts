@@ -21,11 +21,56 @@ function holdThread(ms: number): void {
 
 const NO_CAPS: PdfCaps = { maxPages: Infinity, maxTextChars: Infinity };
 
+/** What a PDF's metadata says of its paper; empty texts where it says nothing. */
+export interface PdfDetails {
+  authors: string;
+  abstract: string;
+}
+
+/** A PDF read: its text page by page, and what its metadata says of the paper. */
+export interface ReadPdf {
+  pages: string[];
+  details: PdfDetails;
+}
+
+const MAX_AUTHORS_CHARS = 1000;
+const MAX_ABSTRACT_CHARS = 10_000;
+
+/** A metadata value as one line of text (XMP lists joined), without control characters, within `max`. */
+function metaText(value: unknown, max: number): string {
+  const text = Array.isArray(value) ? value.filter((v) => typeof v === 'string').join(', ') : value;
+  if (typeof text !== 'string') return '';
+  return text
+    .replace(/\p{Cc}+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, max);
+}
+
+/**
+ * The authors and abstract a PDF's metadata gives: the document information's Author and Subject, else the XMP
+ * dc:creator and dc:description.
+ */
+async function pdfDetails(doc: Awaited<ReturnType<typeof getDocumentProxy>>): Promise<PdfDetails> {
+  const { info, metadata } = await doc.getMetadata().catch(() => ({ info: {}, metadata: null }));
+  const fields = info as Record<string, unknown>;
+  return {
+    authors: metaText(fields.Author, MAX_AUTHORS_CHARS) || metaText(metadata?.get('dc:creator'), MAX_AUTHORS_CHARS),
+    abstract:
+      metaText(fields.Subject, MAX_ABSTRACT_CHARS) || metaText(metadata?.get('dc:description'), MAX_ABSTRACT_CHARS),
+  };
+}
+
 /**
  * The text of each page of a PDF, page by page, stopping as soon as a cap is passed (PdfLimitError).
  * Throws when the file cannot be read as a PDF.
  */
 export async function pdfPages(bytes: Buffer | Uint8Array, caps: PdfCaps = NO_CAPS): Promise<string[]> {
+  return (await readPdf(bytes, caps)).pages;
+}
+
+/** The text of a PDF page by page (as pdfPages) with what its metadata says of the paper. */
+export async function readPdf(bytes: Buffer | Uint8Array, caps: PdfCaps = NO_CAPS): Promise<ReadPdf> {
   const doc = await getDocumentProxy(new Uint8Array(bytes));
   try {
     if (doc.numPages > caps.maxPages) throw new PdfLimitError(`${doc.numPages} pages`);
@@ -52,7 +97,7 @@ export async function pdfPages(bytes: Buffer | Uint8Array, caps: PdfCaps = NO_CA
       page.cleanup();
       pages.push(text);
     }
-    return pages;
+    return { pages, details: await pdfDetails(doc) };
   } finally {
     await doc.destroy();
   }

@@ -4,7 +4,7 @@ import type { Paging } from '../paging.js';
 import { idPage, loadJournals, loadOrganizations, loadResearchers } from './entities.js';
 import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
 import { ensureNameGrams } from './nameGrams.js';
-import { loadPapers, paperExists, type PaperBuild } from './papers.js';
+import { loadPapers, paperVisible, VISIBLE, type PaperBuild } from './papers.js';
 import { abstractsOf, PAPER_SORTS, searchPaperIds, type PaperSearchField } from './paperSearch.js';
 import { orderFrom } from './query.js';
 import { recommendedIds } from './recommend.js';
@@ -34,6 +34,9 @@ export interface ArticleSource {
 export class LiteratureRepository {
   private readonly translationRow: Statement;
   private readonly byDoi: Statement;
+  private readonly ownByDoi: Statement;
+  private readonly addOwn: Statement;
+  private readonly fillOwn: Statement;
   private readonly originalUrlOf: Statement;
   private readonly subAreaOf: Statement;
   private readonly referencesOf: Statement;
@@ -46,10 +49,24 @@ export class LiteratureRepository {
   constructor(private readonly db: Database) {
     ensureNameGrams(db);
     this.translationRow = db.prepare(
-      'SELECT id, COALESCE(ch_article_title, ch_title_machine) AS title, ch_abstract FROM papers WHERE id = ?',
+      `SELECT id, COALESCE(ch_article_title, ch_title_machine) AS title, ch_abstract FROM papers p
+       WHERE id = ? AND ${VISIBLE}`,
     );
-    this.byDoi = db.prepare('SELECT id, doi FROM papers WHERE lower(doi) = lower(?)');
-    this.originalUrlOf = db.prepare('SELECT original_url FROM papers WHERE id = ?');
+    this.byDoi = db.prepare('SELECT id, doi FROM papers WHERE lower(doi) = lower(?) AND owner_id IS NULL');
+    this.ownByDoi = db.prepare(
+      'SELECT id, doi FROM papers WHERE lower(doi) = lower(?) AND owner_id = ? ORDER BY id LIMIT 1',
+    );
+    this.addOwn = db.prepare(
+      `INSERT INTO papers (article_title, ch_title_machine, doi, journal_if, create_time, has_pdf, owner_id)
+       VALUES (?, ?, ?, 0, ?, 1, ?)`,
+    );
+    // Only what the record does not have yet: the first upload's metadata stays.
+    this.fillOwn = db.prepare(
+      `UPDATE papers SET scholars = CASE WHEN scholars = '' THEN @authors ELSE scholars END,
+         paper_abstract = CASE WHEN paper_abstract = '' THEN @abstract ELSE paper_abstract END
+       WHERE id = @id AND owner_id IS NOT NULL`,
+    );
+    this.originalUrlOf = db.prepare(`SELECT original_url FROM papers p WHERE id = ? AND ${VISIBLE}`);
     this.subAreaOf = db.prepare('SELECT sub_area_id FROM papers WHERE id = ?').pluck();
     this.referencesOf = db.prepare(
       `SELECT p.article_title AS title, p.scholars, j.journal_name AS journal, p.publication_date AS date
@@ -76,8 +93,9 @@ export class LiteratureRepository {
     return loadPapers(this.db, ids, build, userId);
   }
 
-  paperExists(id: number): boolean {
-    return paperExists(this.db, id);
+  /** Whether the paper exists for the viewer: any paper of the index, and the viewer's own papers. */
+  paperVisible(id: number, viewer: number | null): boolean {
+    return paperVisible(this.db, id, viewer);
   }
 
   journals(ids: readonly number[]): Journal[] {
@@ -115,8 +133,9 @@ export class LiteratureRepository {
     return abstractsOf(this.db, ids);
   }
 
-  translation(id: number): PaperTranslation | undefined {
-    const row = this.translationRow.get(id) as { id: number; title: string; ch_abstract: string } | undefined;
+  translation(id: number, viewer: number | null): PaperTranslation | undefined {
+    const row = this.translationRow.get(id, { viewer: viewer ?? 0 }) as
+      { id: number; title: string; ch_abstract: string } | undefined;
     return row && { id: row.id, chArticleTitle: row.title, chAbstract: row.ch_abstract };
   }
 
@@ -164,13 +183,27 @@ export class LiteratureRepository {
     return relatedIds(this.db, id, paging);
   }
 
-  paperByDoi(doi: string): { id: number; doi: string } | undefined {
-    return this.byDoi.get(doi) as { id: number; doi: string } | undefined;
+  /** The paper of the index with the DOI, else the user's own paper with it. */
+  paperByDoi(doi: string, userId: number): { id: number; doi: string } | undefined {
+    return (this.byDoi.get(doi) ?? this.ownByDoi.get(doi, userId)) as { id: number; doi: string } | undefined;
   }
 
-  /** The paper's outside full-text address: undefined for an unknown paper, null when it has none. */
-  originalUrl(id: number): string | null | undefined {
-    const row = this.originalUrlOf.get(id) as { original_url: string | null } | undefined;
+  /**
+   * Records the user's own paper: a paper the index does not hold, known by the DOI and title its uploader gave,
+   * seen by nobody else. Answers its id.
+   */
+  addOwnPaper(ownerId: number, doi: string, title: string, createTime: string): number {
+    return Number(this.addOwn.run(title, title, doi, createTime, ownerId).lastInsertRowid);
+  }
+
+  /** Fills an own paper's authors and abstract (from its PDF) where the record has none yet. */
+  fillOwnPaper(id: number, details: { authors: string; abstract: string }): void {
+    this.fillOwn.run({ id, ...details });
+  }
+
+  /** The paper's outside full-text address: undefined for a paper unknown to the viewer, null when it has none. */
+  originalUrl(id: number, viewer: number | null): string | null | undefined {
+    const row = this.originalUrlOf.get(id, { viewer: viewer ?? 0 }) as { original_url: string | null } | undefined;
     return row?.original_url;
   }
 

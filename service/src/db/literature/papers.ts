@@ -15,8 +15,9 @@ interface PaperRow {
   ch_abstract: string;
   keywords_plus: string;
   doi: string | null;
-  journal_id: number;
-  sub_area_id: number;
+  /** Null for an own paper, which has neither journal nor research area. */
+  journal_id: number | null;
+  sub_area_id: number | null;
   publication_date: string | null;
   create_time: string;
   volume: number | null;
@@ -36,12 +37,19 @@ interface PaperRow {
   j_if: number;
 }
 
+/**
+ * The papers a viewer (the `viewer` parameter: a user id, or 0 for a visitor) may see: the index's papers and
+ * their own papers. Another user's own paper is unknown to them, as if it did not exist.
+ */
+export const VISIBLE = '(p.owner_id IS NULL OR p.owner_id = @viewer)';
+
 const SELECT = `SELECT p.id, p.article_title, p.ch_article_title, p.ch_title_machine, p.paper_abstract, p.ch_abstract,
     p.keywords_plus, p.doi, p.journal_id, p.sub_area_id, p.publication_date, p.create_time, p.volume, p.issue, p.pages,
     p.cited_all_count, p.cited_core_count, p.citing_count, p.vqx_cited_count, p.status, p.is_open_access, p.has_pdf,
-    p.scholars, p.corresponding_author, p.avatar, j.journal_name AS j_name, j.impact_factor AS j_if
-  FROM papers p JOIN journals j ON j.id = p.journal_id
-  WHERE p.id IN (SELECT value FROM json_each(?))`;
+    p.scholars, p.corresponding_author, p.avatar, COALESCE(j.journal_name, '') AS j_name,
+    COALESCE(j.impact_factor, p.journal_if) AS j_if
+  FROM papers p LEFT JOIN journals j ON j.id = p.journal_id
+  WHERE p.id IN (SELECT value FROM json_each(?)) AND ${VISIBLE}`;
 
 function base(r: PaperRow, collected: boolean): Paper {
   return {
@@ -49,7 +57,7 @@ function base(r: PaperRow, collected: boolean): Paper {
     articleTitle: r.article_title,
     enArticleTitle: r.article_title,
     status: r.status,
-    journalId: r.journal_id,
+    journalId: r.journal_id ?? 0,
     journalTitle: r.j_name,
     journalIf: r.j_if,
     journalImpactFactor: r.j_if,
@@ -92,13 +100,12 @@ function authorsOf(db: Database, paperId: number): PaperAuthor[] {
 }
 
 function full(db: Database, r: PaperRow, p: Paper): void {
-  const journal = statement(db, `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id = ?`).get(
-    r.journal_id,
-  ) as JournalRow;
+  const journal = statement(db, `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id = ?`).get(r.journal_id) as
+    JournalRow | undefined;
   const area = statement(
     db,
     'SELECT s.name AS sub, a.name AS area FROM sub_areas s JOIN areas a ON a.id = s.area_id WHERE s.id = ?',
-  ).get(r.sub_area_id) as { sub: string; area: string };
+  ).get(r.sub_area_id) as { sub: string; area: string } | undefined;
   p.briefIntroductionEn = r.article_title;
   p.paperAbstract = r.paper_abstract;
   p.chAbstract = r.ch_abstract;
@@ -106,10 +113,10 @@ function full(db: Database, r: PaperRow, p: Paper): void {
   p.volume = r.volume;
   p.issue = r.issue;
   p.pages = r.pages;
-  p.areaName = area.area;
-  p.subAreaName = area.sub;
+  p.areaName = area?.area ?? '';
+  p.subAreaName = area?.sub ?? '';
   p.authors = authorsOf(db, r.id);
-  p.journals = toJournal(journal);
+  if (journal) p.journals = toJournal(journal);
 }
 
 /** Ids among `ids` that the user keeps as favourites. */
@@ -123,12 +130,12 @@ function favouriteIds(db: Database, userId: number | null | undefined, ids: read
 }
 
 /**
- * Paper records for the ids, in the order of `ids`; unknown ids are left out. `collected` is set for the
- * given user's favourites (false without a user).
+ * Paper records for the ids, in the order of `ids`; unknown ids, and other users' own papers, are left out.
+ * `collected` is set for the given user's favourites (false without a user).
  */
 export function loadPapers(db: Database, ids: readonly number[], build: PaperBuild, userId?: number | null): Paper[] {
   if (ids.length === 0) return [];
-  const rows = statement(db, SELECT).all(JSON.stringify(ids)) as PaperRow[];
+  const rows = statement(db, SELECT).all(JSON.stringify(ids), { viewer: userId ?? 0 }) as PaperRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   const favourites = favouriteIds(db, userId, ids);
   const out: Paper[] = [];
@@ -148,6 +155,9 @@ export function loadPapers(db: Database, ids: readonly number[], build: PaperBui
   return out;
 }
 
-export function paperExists(db: Database, id: number): boolean {
-  return statement(db, 'SELECT 1 FROM papers WHERE id = ?').get(id) !== undefined;
+/** Whether the paper exists for the viewer (a user id, or null for a visitor). */
+export function paperVisible(db: Database, id: number, viewer: number | null): boolean {
+  return (
+    statement(db, `SELECT 1 FROM papers p WHERE p.id = ? AND ${VISIBLE}`).get(id, { viewer: viewer ?? 0 }) !== undefined
+  );
 }

@@ -26,7 +26,8 @@ function readingSubAreas(db: Database, userId: number): number[] {
   return plucked(
     db,
     `SELECT p.sub_area_id FROM (SELECT paper_id FROM browse_records WHERE user_id = ? ORDER BY visited_at DESC LIMIT 50) b
-       JOIN papers p ON p.id = b.paper_id GROUP BY p.sub_area_id ORDER BY COUNT(*) DESC LIMIT 5`,
+       JOIN papers p ON p.id = b.paper_id WHERE p.sub_area_id IS NOT NULL
+       GROUP BY p.sub_area_id ORDER BY COUNT(*) DESC LIMIT 5`,
   ).all(userId) as number[];
 }
 
@@ -104,7 +105,8 @@ export function recommendedIds(
   }
   const popular = plucked(
     db,
-    `SELECT id FROM (SELECT id, cited_all_count FROM papers WHERE id >= ? AND status = 0 ORDER BY id LIMIT ${TOURNAMENT})
+    `SELECT id FROM (SELECT id, cited_all_count FROM papers WHERE id >= ? AND status = 0 AND owner_id IS NULL
+               ORDER BY id LIMIT ${TOURNAMENT})
               ORDER BY cited_all_count DESC LIMIT 1`,
   );
   for (let round = 0; picked.size < BATCH_SIZE && round < BATCH_SIZE * 4; round++) {
