@@ -6,7 +6,8 @@
  * - The parsed full texts of the user's own uploads, as the reader last showed them.
  * - The notes on those papers, as the note list last showed them.
  * - The first page of the lists a user returns to (the feed, messages, notes, history, uploads), as each last
- *   showed it, so a screen opened without a connection shows what it had instead of nothing.
+ *   showed it, so a screen opened without a connection shows what it had instead of nothing; and a few small
+ *   answers of the same kind (the mine tab's counts).
  *
  * Entries are written after a screen has shown what it loaded, never instead of loading it; a failure to keep
  * one only means it is not there offline. Nothing of the pack is sent anywhere.
@@ -54,6 +55,7 @@ const textKey = (paperId: number | string, userPaperId: number | string | null) 
   `fulltext/${safeId(paperId)}-${userPaperId === null ? 'paper' : safeId(userPaperId)}`
 const notesKey = (paperId: number | string) => `notes/${safeId(paperId)}`
 const listKey = (name: string) => `list/${safeId(name)}`
+const answerKey = (name: string) => `answer/${safeId(name)}`
 
 async function quietly<T>(run: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -114,6 +116,12 @@ export function createOfflinePack(options: OfflinePackOptions = {}) {
     },
     readList<Row>(name: string): Promise<KeptList<Row> | undefined> {
       return quietly(() => offlineStore.read<KeptList<Row>>(listKey(name)), undefined)
+    },
+    keepAnswer<T>(name: string, value: T): Promise<void> {
+      return quietly(() => offlineStore.write(answerKey(name), { value, savedAt: now() }), undefined)
+    },
+    async readAnswer<T>(name: string): Promise<T | undefined> {
+      return (await quietly(() => offlineStore.read<{ value: T }>(answerKey(name)), undefined))?.value
     },
     /** Bytes the pack takes on the device. */
     usage(): Promise<number> {
