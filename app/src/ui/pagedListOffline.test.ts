@@ -47,12 +47,12 @@ describe('a list without a connection', () => {
   })
 
   it.each([
-    ['nothing was kept', NETWORK_DOWN, () => 'feed', 'offline'],
-    ['the list is filtered (nothing is kept for it)', NETWORK_DOWN, () => undefined, 'offline'],
-    ['the service answered with an error', { code: 500, msg: '系统繁忙' }, () => 'feed', 'failed'],
+    ['nothing was kept', NETWORK_DOWN, 'feed', 'offline'],
+    ['the list is filtered (nothing is kept for it)', NETWORK_DOWN, undefined, 'offline'],
+    ['the service answered with an error', { code: 500, msg: '系统繁忙' }, 'feed', 'failed'],
   ] as const)('shows no rows when %s', async (_case, failure, keepAs, body) => {
     await offlinePack.keepList('other', { rows: [7], total: 1 })
-    const { list, service } = offlineList(keepAs)
+    const { list, service } = offlineList(() => keepAs)
     service.next = { fail: failure }
     await list.loadFirstPage()
     expect(list.state.rows).toEqual([])
