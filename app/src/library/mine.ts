@@ -136,6 +136,8 @@ export function createMine() {
       if (!state.login) void navigator.reLaunch(LOGIN_ROUTE)
     },
     editProfile: () => navigator.navigateTo(PROFILE_EDITOR_ROUTE),
+    /** The counts asked for again (after the service could not be reached). */
+    reloadCounts: () => loadCounts(),
     open(target: MineEntry | MineCounter) {
       if (state.login) void navigator.navigateTo(target.route)
       else signInFirst()

@@ -120,6 +120,8 @@ export function createFullTextReader() {
     sideBySide,
     shownHtml,
     onLoad,
+    /** The text asked for again (after the service could not be reached). */
+    reload: loadText,
     chooseTab,
     setLanguage(language: ReadingLanguage): void {
       state.language = language

@@ -126,8 +126,8 @@ export function createUploadShelf() {
       state.rows = []
       state.loadFailed = true
       ui.hideLoading()
+      toast('获取PDF列表失败')
       if (isConnectionFailure(failure)) await showKept(text)
-      else toast('获取PDF列表失败')
     } finally {
       ui.hideLoading()
     }
