@@ -44,10 +44,7 @@ export interface KeptList<Row = unknown> {
   savedAt: number
 }
 
-/** The answer of a transport failure (no connection, or no answer in time), as the request pipeline gives it. */
-export function isConnectionFailure(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === -1
-}
+export { isConnectionFailure } from '@/service/failure'
 
 const safeId = (id: number | string) => String(id).replace(/[^A-Za-z0-9_-]/g, '')
 const paperKey = (id: number | string) => `paper/${safeId(id)}`

@@ -17,8 +17,7 @@
  * a first page's or refresh's promise tells what became of it.
  */
 import { computed, getCurrentScope, reactive, type UnwrapRef } from 'vue'
-import { isAborted } from '@/service/failure'
-import { isConnectionFailure, offlinePack } from '@/session/offlinePack'
+import { isAborted, isConnectionFailure } from '@/service/failure'
 import type { LoadMoreStatus } from './loadMoreTexts'
 import { reloadWhenOnline } from './reconnect'
 
@@ -258,6 +257,9 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
     }
   }
 
+  // The pack's code comes with the first page that is kept or read back, not with the first screen.
+  const offlinePackCode = () => import('@/session/offlinePack').then((module) => module.offlinePack)
+
   function keptName(): string | undefined {
     return options.offline?.keepAs?.()
   }
@@ -265,7 +267,11 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
   /** Page 1 as shown now, for the next time the service cannot be reached. */
   function keepPageOne(): void {
     const name = keptName()
-    if (name) void offlinePack.keepList(name, { rows: state.rows as T[], total: state.total })
+    if (!name) return
+    const page = { rows: state.rows.slice() as T[], total: state.total }
+    offlinePackCode()
+      .then((pack) => pack.keepList(name, page))
+      .catch(() => undefined)
   }
 
   /** Without a connection: page 1 as it was kept, when nothing else is shown. */
@@ -273,7 +279,9 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
     state.offline = true
     const name = keptName()
     if (!name || state.rows.length > 0) return
-    const kept = await offlinePack.readList<T>(name)
+    const kept = await offlinePackCode()
+      .then((pack) => pack.readList<T>(name))
+      .catch(() => undefined)
     if (mine !== round || !kept?.rows.length) return
     state.rows = kept.rows as UnwrapRef<T[]>
     state.total = kept.total
