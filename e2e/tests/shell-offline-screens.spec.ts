@@ -83,8 +83,10 @@ test('offline, the reader and the lists say so, show what they kept, and come ba
   await page.goto('/pages/index')
   await expect(topPage(page).locator('article.paper').first()).toBeVisible()
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  const recorded = page.waitForResponse((answer) => answer.url().includes(`/records/${read.id}/add-records`))
   await page.goto(`/pages/article?id=${read.id}`)
   await expect(topPage(page).locator('.en-title')).not.toBeEmpty()
+  await recorded
   await page.goto('/pages/message')
   await topPage(page).locator('.centre__row').first().click()
   await expect(topPage(page).locator('article.message').first()).toBeVisible()
