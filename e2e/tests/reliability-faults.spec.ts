@@ -56,7 +56,10 @@ const FEED_RETRY = '加载失败,点击重试'
 const retryButton = (screen: Locator) => screen.getByRole('button', { name: FEED_RETRY })
 const showsRetry = async (screen: Locator) => expect(retryButton(screen)).toBeVisible()
 const tapRetry = async (screen: Locator) => retryButton(screen).click()
-/** Lists that keep a copy for offline reading: without a connection they show it, with their own way to load again. */
+/**
+ * Screens that keep a copy for offline reading: without a connection (or an answer in time) they show it, or say
+ * that nothing was kept, with their own way to load again.
+ */
 const OFFLINE_RETRY = '重新加载'
 const retryOrKeptButton = (screen: Locator) =>
   screen.getByRole('button', { name: new RegExp(`^(${FEED_RETRY}|${OFFLINE_RETRY})$`) })
@@ -75,8 +78,8 @@ const FIRST_LOADS: FirstLoad[] = [
     account: 'reader',
     open: '/pages/index',
     first: { path: /^\/paper\/recomend\/ids/ },
-    failed: showsRetry,
-    retry: tapRetry,
+    failed: showsRetryOrKept,
+    retry: tapRetryOrKept,
     loaded: showsPapers,
   },
   {
@@ -138,8 +141,8 @@ const FIRST_LOADS: FirstLoad[] = [
     screen: 'message centre',
     open: '/pages/message',
     first: { method: 'POST', path: /^\/message\/messageType\/select/ },
-    failed: showsRetry,
-    retry: tapRetry,
+    failed: showsRetryOrKept,
+    retry: tapRetryOrKept,
     loaded: async (screen) => expect(screen.locator('.centre__row').first()).toBeVisible(),
   },
   {
@@ -147,18 +150,24 @@ const FIRST_LOADS: FirstLoad[] = [
     open: '/pages/message',
     reach: async (page) => topPage(page).locator('.centre__row').first().click(),
     first: { method: 'POST', path: /^\/message\/messageContent\/select/ },
-    failed: showsRetry,
-    retry: tapRetry,
+    failed: showsRetryOrKept,
+    retry: tapRetryOrKept,
     loaded: async (screen) => expect(screen.locator('.message').first()).toBeVisible(),
   },
   {
     screen: 'mine tab',
     open: '/pages/mine',
     first: { path: /^\/user\/myAndRecordCount/ },
-    // The counters stay at 0; the user stays signed in.
+    // The counters stay at 0 (without a connection: the ones kept, once there are); the user stays signed in.
     failed: async (screen) => {
       await expect(screen.locator('.mine__name')).toHaveText('林知远')
-      await expect(screen.locator('.mine__count')).toHaveText(['0', '0', '0'])
+      await expect
+        .poll(async () => {
+          const counts = await screen.locator('.mine__count').allInnerTexts()
+          const kept = await screen.getByText('网络未连接，以下是保存在本机的数量').isVisible()
+          return kept ? counts.some((count) => count !== '0') : counts.join() === '0,0,0'
+        })
+        .toBe(true)
     },
     // The counters are asked for each time the tab is shown.
     retry: async (_screen, page) => {
@@ -171,8 +180,8 @@ const FIRST_LOADS: FirstLoad[] = [
     screen: 'notes list',
     open: '/pages_mine/pages/note/index',
     first: { method: 'POST', path: /^\/notes\/papers\/select$/ },
-    failed: showsRetry,
-    retry: tapRetry,
+    failed: showsRetryOrKept,
+    retry: tapRetryOrKept,
     loaded: async (screen) => expect(screen.locator('.noted').first()).toBeVisible(),
   },
   {
@@ -189,10 +198,10 @@ const FIRST_LOADS: FirstLoad[] = [
     first: { path: /^\/biz\/user\/paper\/page/ },
     ownToast: '获取PDF列表失败',
     failed: async (screen) => {
-      await showsRetry(screen)
+      await showsRetryOrKept(screen)
       await expect(screen.getByText('还没有上传的文献')).toHaveCount(0)
     },
-    retry: tapRetry,
+    retry: tapRetryOrKept,
     loaded: async (screen) => expect(screen.locator('article.paper').first()).toBeVisible(),
   },
   {
@@ -233,8 +242,9 @@ const FIRST_LOADS: FirstLoad[] = [
     screen,
     open,
     first: { method: 'POST', path: /^\/api\/paper\/original\/get$/ },
-    // The reading area stays empty.
-    failed: async (screen) => expect(screen.locator('article.full-text')).toHaveText(''),
+    // The reading area stays empty; the reader says so when the service is out of reach.
+    failed: async (screen) =>
+      expect(screen.locator('article.full-text:empty, .offline-state:has-text("网络未连接")')).toHaveCount(1),
     retry: reopen,
     loaded: async (screen) => expect(screen.locator('article.full-text')).not.toHaveText(''),
   })),
@@ -250,8 +260,8 @@ const FIRST_LOADS: FirstLoad[] = [
     screen: 'browsing history',
     open: '/pages_mine/pages/record/index',
     first: { method: 'POST', path: /^\/records\/papers\/select/ },
-    failed: showsRetry,
-    retry: tapRetry,
+    failed: showsRetryOrKept,
+    retry: tapRetryOrKept,
     loaded: showsPapers,
   },
 ]

@@ -3,7 +3,7 @@ import { expect, test, topPage } from '../support/fixtures'
 // The installed app: its own service worker stands between the page and the network here.
 test.use({ serviceWorkers: 'allow' })
 
-test('the app installs, opens without a connection and says the feed cannot load, then works online again', async ({
+test('the app installs, opens without a connection on the papers it showed last and says so, then loads them afresh by itself online', async ({
   page,
   context,
 }) => {
@@ -12,6 +12,7 @@ test('the app installs, opens without a connection and says the feed cannot load
   await page.goto('/pages/index')
   const feed = topPage(page)
   await expect(feed.locator('article.paper').first()).toBeVisible()
+  const firstTitle = (await feed.locator('article.paper').first().innerText()).split('\n')[0]
 
   // Installable: the manifest is linked, names the app, opens standalone on the home tab, and its icons load.
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href')
@@ -54,20 +55,24 @@ test('the app installs, opens without a connection and says the feed cannot load
 
   await context.setOffline(true)
   await page.reload()
-  // The shell comes from the worker's cache: the home tab with its header and tab bar, and the feed says it failed.
+  // The shell comes from the worker's cache: the home tab with its header and tab bar, and the papers shown last
+  // with a line that says the network is missing.
   const offlineFeed = topPage(page)
   await expect(offlineFeed).toHaveAttribute('data-route', 'pages/index')
   await expect(page.getByText('后端接口连接异常')).toBeVisible()
-  await expect(offlineFeed.getByText('加载失败,点击重试')).toBeVisible()
+  const offlineLine = offlineFeed.getByText('网络未连接，以下是上次加载的推荐')
+  await expect(offlineLine).toBeVisible()
+  await expect(offlineFeed.getByText('加载失败,点击重试')).toHaveCount(0)
   await expect(
     page
       .getByRole('tab', { name: '我的' })
       .or(page.getByText('我的', { exact: true }))
       .first(),
   ).toBeVisible()
-  await expect(offlineFeed.locator('article.paper')).toHaveCount(0)
+  await expect(offlineFeed.locator('article.paper').first()).toContainText(firstTitle)
 
+  // Back online the feed asks again by itself, with no tap.
   await context.setOffline(false)
-  await offlineFeed.getByText('加载失败,点击重试').click()
+  await expect(offlineLine).toHaveCount(0)
   await expect(offlineFeed.locator('article.paper').first()).toBeVisible()
 })

@@ -11,6 +11,7 @@ import { coveredBy, onNotInterested } from '@/session/notInterested'
 import type { DislikeRule } from '@vellumo/contract'
 import { markFirstScreenShown, takeFeedIds } from '@/shell/firstScreen'
 import type { LoadMoreTexts } from '@/ui/loadMoreTexts'
+import type { OfflineTexts } from '@/ui/offlineTexts'
 import { createPagedList, type PageAnswer, type PageRequest, type PagedListBody } from '@/ui/pagedList'
 import { FROM_FEED_FLAG } from '@/ui/paper/paperCard'
 import type { Paper } from '@/ui/paper/types'
@@ -24,6 +25,12 @@ export const feedFooterTexts: LoadMoreTexts = {
 }
 
 export const REFRESH_FAILED = '刷新失败，请检查网络后重试'
+
+/** What the feed says without a connection, over the papers it last showed or in their place. */
+export const feedOfflineTexts: OfflineTexts = {
+  kept: '网络未连接，以下是上次加载的推荐',
+  empty: '网络未连接，本机还没有保存推荐内容',
+}
 
 /** Paging and refresh show their loading state at least this long, so the footer does not flicker. */
 export const MIN_LOADING_MS = 3000
@@ -62,6 +69,8 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
       return records as Paper[]
     },
     onEnd: fetchNextBatch,
+    // The first papers are kept, so a start without a connection opens on what was read last.
+    offline: { keepAs: () => 'feed' },
   })
 
   /** A first-page load or a refresh is running. */

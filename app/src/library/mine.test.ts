@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { settle, useTestPlatform, type TestPlatform } from '@/testing/platform'
+import { installPlatform } from '@/platform/registry'
 import { useUserStore } from '@/session/user'
+import { createMemoryOfflineStore } from '@/testing/offlineStore'
 import { createMine, MINE_COUNTERS, MINE_ENTRIES } from './mine'
 
 const t = useTestPlatform()
@@ -37,6 +39,24 @@ describe('mine tab, signed in', () => {
     t.http.on('GET /user/myAndRecordCount', { code: 500, msg: '服务器内部错误' })
     const mine = await shownMine()
     expect(MINE_COUNTERS.map(mine.counterText)).toEqual(['0', '0', '0'])
+  })
+
+  it('shows the counts it kept without a connection, says so, and asks again once the network is back', async () => {
+    installPlatform({ offlineStore: createMemoryOfflineStore() })
+    signedIn()
+    t.http.on('GET /user/myAndRecordCount', { code: 200, data: { favoriteCount: 4, noteCount: 2, browseCount: 9 } })
+    await shownMine()
+
+    t.http.on('GET /user/myAndRecordCount', t.http.failure('network'))
+    const mine = await shownMine()
+    expect(MINE_COUNTERS.map(mine.counterText)).toEqual(['4', '2', '9'])
+    expect(mine.state.offline).toBe(true)
+
+    t.http.on('GET /user/myAndRecordCount', { code: 200, data: { favoriteCount: 5, noteCount: 2, browseCount: 10 } })
+    t.network.goOnline()
+    await settle()
+    expect(MINE_COUNTERS.map(mine.counterText)).toEqual(['5', '2', '10'])
+    expect(mine.state.offline).toBe(false)
   })
 
   it('asks again on every show and follows a sign-out made elsewhere', async () => {

@@ -1,13 +1,17 @@
 import { computed, reactive, watch } from 'vue'
 import { navigator, system, ui } from '@/platform'
 import { getMyCounts } from '@/service/account'
+import { isConnectionFailure, offlinePack } from '@/session/offlinePack'
 import { useUserStore } from '@/session/user'
 import { appConfig, serviceUrl } from '@/shell/appConfig'
 import type { IconName } from '@/ui/icons'
+import { reloadWhenOnline } from '@/ui/reconnect'
 
 export const LOGIN_ROUTE = '/pages/login'
 export const PROFILE_EDITOR_ROUTE = '/pages_mine/pages/edit/index'
 export const SIGN_IN_FIRST = '请先登录!'
+export const MINE_OFFLINE_TEXT = '网络未连接，以下是保存在本机的数量'
+const KEPT_COUNTS = 'mine-counts'
 
 export interface MineEntry {
   name: string
@@ -47,6 +51,8 @@ export function createMine() {
     favoriteCount: 0,
     noteCount: 0,
     browseCount: 0,
+    /** The service could not be reached: the counts are the ones kept on the device. */
+    offline: false,
   })
 
   const avatarUrl = computed(() => serviceUrl(state.avatar || appConfig.defaultUserImg))
@@ -57,18 +63,36 @@ export function createMine() {
     state.avatar = user.avatar
   }
 
+  type Counts = Pick<typeof state, CounterField>
+
+  function showCounts(counts: Counts): void {
+    state.favoriteCount = counts.favoriteCount
+    state.noteCount = counts.noteCount
+    state.browseCount = counts.browseCount
+  }
+
   async function loadCounts() {
     try {
       const answer = await getMyCounts()
-      state.favoriteCount = Number(answer.data?.favoriteCount ?? 0)
-      state.noteCount = Number(answer.data?.noteCount ?? 0)
-      state.browseCount = Number(answer.data?.browseCount ?? 0)
-    } catch {
-      state.favoriteCount = 0
-      state.noteCount = 0
-      state.browseCount = 0
+      const counts: Counts = {
+        favoriteCount: Number(answer.data?.favoriteCount ?? 0),
+        noteCount: Number(answer.data?.noteCount ?? 0),
+        browseCount: Number(answer.data?.browseCount ?? 0),
+      }
+      showCounts(counts)
+      state.offline = false
+      void offlinePack.keepAnswer(KEPT_COUNTS, counts)
+    } catch (failure) {
+      // Without a connection the counts last shown stand in; any other failure shows 0 for all three.
+      const kept = isConnectionFailure(failure) ? await offlinePack.readAnswer<Counts>(KEPT_COUNTS) : undefined
+      state.offline = kept !== undefined
+      showCounts(kept ?? { favoriteCount: 0, noteCount: 0, browseCount: 0 })
     }
   }
+  reloadWhenOnline(
+    () => state.offline && state.login,
+    () => loadCounts(),
+  )
 
   function counterText(counter: MineCounter): string {
     return state.login ? String(state[counter.field]) : ' - '
@@ -112,6 +136,8 @@ export function createMine() {
       if (!state.login) void navigator.reLaunch(LOGIN_ROUTE)
     },
     editProfile: () => navigator.navigateTo(PROFILE_EDITOR_ROUTE),
+    /** The counts asked for again (after the service could not be reached). */
+    reloadCounts: () => loadCounts(),
     open(target: MineEntry | MineCounter) {
       if (state.login) void navigator.navigateTo(target.route)
       else signInFirst()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { settle, useTestPlatform } from '@/testing/platform'
 import type { Paper } from '@/ui/paper/types'
 import { installPlatform } from '@/platform/registry'
@@ -368,10 +369,32 @@ describe('the favourites without a connection', () => {
     expect(shelf.list.state.rows.map((row) => row.id)).toEqual([5, 6])
   })
 
-  it('are not offered for the browsing history', async () => {
+  it('are not offered for the browsing history, which shows the first page it kept itself', async () => {
+    t.http.on('POST /records/papers/select', { code: 200, rows: papers(7, 2), total: 2 })
+    await createPaperShelf(HISTORY).onLoad()
+    await settle()
+
     t.http.on('POST /records/papers/select', t.http.failure('network'))
     const shelf = createPaperShelf(HISTORY)
     await shelf.onLoad()
+    expect(shelf.state.offline).toBe(true)
+    expect(shelf.state.offlineRows.map((row) => row.id)).toEqual([7, 8])
+  })
+
+  it('load again by themselves when the connection is back, while the screen lives', async () => {
+    t.http.on('POST /favorites/papers/select', t.http.failure('network'))
+    const scope = effectScope()
+    const shelf = scope.run(() => createPaperShelf(FAVOURITES))!
+    await shelf.onLoad()
+    expect(shelf.state.offline).toBe(true)
+
+    t.http.on('POST /favorites/papers/select', { code: 200, rows: papers(5, 2), total: 2 })
+    t.network.goOnline()
+    await settle()
     expect(shelf.state.offline).toBe(false)
+    expect(shelf.list.state.rows.map((row) => row.id)).toEqual([5, 6])
+
+    scope.stop()
+    expect(t.network.listeners).toBe(0)
   })
 })

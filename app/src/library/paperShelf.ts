@@ -10,7 +10,9 @@ import { isAborted } from '@/service/failure'
 import { deleteRecords, removeFavorites, selectFavorites, selectRecords } from '@/service/literature'
 import { withHighlightParts } from '@/ui/highlight'
 import type { Paper } from '@/ui/paper/types'
+import type { OfflineTexts } from '@/ui/offlineTexts'
 import { createPagedList } from '@/ui/pagedList'
+import { reloadWhenOnline } from '@/ui/reconnect'
 import { isConnectionFailure, offlinePack } from '@/session/offlinePack'
 
 export interface ShelfConfig {
@@ -26,6 +28,10 @@ export interface ShelfConfig {
   editsEmptyList: boolean
   /** The papers kept on the device, shown when the service cannot be reached. */
   offline?: () => Promise<Paper[]>
+  /** What the screen says over the kept papers, or without any. */
+  offlineTexts: OfflineTexts
+  /** Keeps the unfiltered first page for the next time the service cannot be reached. */
+  keep?: (rows: Paper[], total: number) => void
 }
 
 /** The favourites kept for offline reading: the cards of the kept paper pages, latest first. */
@@ -35,6 +41,12 @@ async function keptFavourites(): Promise<Paper[]> {
 
 export const OFFLINE_SHELF_TEXT = '网络未连接，以下是保存在本机的收藏，可离线阅读'
 export const OFFLINE_SHELF_EMPTY = '网络未连接，本机还没有保存收藏的论文'
+
+/** The first page of the history as it was last shown, kept in the offline pack. */
+const HISTORY_KEPT = 'history'
+async function keptHistory(): Promise<Paper[]> {
+  return (await offlinePack.readList<Paper>(HISTORY_KEPT))?.rows ?? []
+}
 
 export const FAVOURITES: ShelfConfig = {
   route: 'pages_mine/pages/select/index',
@@ -46,6 +58,7 @@ export const FAVOURITES: ShelfConfig = {
   confirmTitle: ' 确认删除选中收藏? ',
   editsEmptyList: true,
   offline: keptFavourites,
+  offlineTexts: { kept: OFFLINE_SHELF_TEXT, empty: OFFLINE_SHELF_EMPTY },
 }
 
 export const HISTORY: ShelfConfig = {
@@ -57,6 +70,15 @@ export const HISTORY: ShelfConfig = {
   nothingSelected: '请先选择要删除的浏览记录!',
   confirmTitle: ' 确认删除选中记录? ',
   editsEmptyList: false,
+  offline: keptHistory,
+  offlineTexts: {
+    kept: '网络未连接，以下是保存在本机的浏览记录',
+    empty: '网络未连接，本机还没有保存浏览记录',
+  },
+  keep: (rows, total) => {
+    const plain = rows.map(({ highlightParts: _parts, ...paper }) => paper)
+    void offlinePack.keepList(HISTORY_KEPT, { rows: plain, total })
+  },
 }
 
 export const PAGE_SIZE = 30
@@ -121,7 +143,14 @@ export function createPaperShelf(config: ShelfConfig) {
     ui.hideLoading()
     if (list.state.failed && config.offline && isConnectionFailure(lastFailure)) await showKept(text)
     else state.offline = false
+    if (!list.state.failed && text === '') config.keep?.(list.state.rows, list.state.total)
   }
+
+  // Back online, the list is asked for again with the text that was searched.
+  reloadWhenOnline(
+    () => state.offline,
+    () => load(state.lastSearched),
+  )
 
   /** Without a connection: the kept papers whose title holds the searched text, marked as the list marks it. */
   async function showKept(text: string): Promise<void> {

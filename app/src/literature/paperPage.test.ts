@@ -561,6 +561,34 @@ describe('offline reading of a favourite', () => {
     }
   })
 
+  it.each([
+    ['the kept page', true],
+    ['the failure of a paper that was not kept', false],
+  ] as const)('gives way to the paper by itself once the network is back, from %s', async (_name, kept) => {
+    if (kept) await keptFavourite()
+    else installPlatform({ offlineStore: createMemoryOfflineStore() })
+    for (const route of [...FIRST_STAGE, ...SECOND_STAGE]) t.http.on(route, t.http.failure('network'))
+    removeEntry(ID)
+    const page = await openPage()
+    expect(page.state).toMatchObject({ offline: kept, failed: !kept })
+
+    serve()
+    t.network.goOnline()
+    await settle()
+    expect(page.state).toMatchObject({ offline: false, failed: false })
+    expect(page.state.article.articleTitle).toBe('Perovskite cells')
+  })
+
+  it('stays with a service failure when the network comes back: that is no missing connection', async () => {
+    for (const route of [...FIRST_STAGE, ...SECOND_STAGE]) t.http.on(route, { code: 500, msg: '系统繁忙' })
+    const page = await openPage()
+    const asked = count('GET /paper/7')
+    t.network.goOnline()
+    await settle()
+    expect(count('GET /paper/7')).toBe(asked)
+    expect(page.state.failed).toBe(true)
+  })
+
   it('lets a paper that stops being a favourite leave the pack', async () => {
     await keptFavourite()
     t.http.on('POST /favorites/favorite/toggle', { code: 200 })

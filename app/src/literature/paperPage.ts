@@ -15,6 +15,7 @@ import { dropPaperPage, keepPaperPage, readKeptPaperPage } from './paperOffline'
 import { placeholderShape } from './paperPlaceholder'
 import { RELATED_PAGE_SIZE, takePrefetchedFirstStage } from './paperPrefetch'
 import { paperOpening, type PaperOpening } from '@/session/paperOpening'
+import { reloadWhenOnline } from '@/ui/reconnect'
 import {
   chineseTitleLine,
   citationText,
@@ -80,6 +81,8 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     retrying: false,
     /** The paper could not be reached: the page shows what was kept for offline reading, and says so. */
     offline: false,
+    /** The last failure was the service out of reach (the page loads again by itself once online). */
+    unreachable: false,
     /**
      * Off for the page's first frame: it shows the header and the titles alone, so a tap on a card paints them
      * at once; everything below comes with the next frame.
@@ -138,6 +141,7 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     takeEntry(kept)
     state.related = kept.relatedArticles
     state.offline = true
+    state.unreachable = true
     state.failed = false
     skeletonsOff()
     return true
@@ -211,10 +215,12 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       markFirstScreenShown()
       if (first.paperFailed) {
         removeEntry(id)
+        state.unreachable = first.paperUnreachable === true
         if (first.paperUnreachable && (await showKeptPage())) return
         state.failed = true
         return
       }
+      state.unreachable = false
       state.failed = false
       state.offline = false
       state.article = first.article
@@ -238,6 +244,9 @@ export function createPaperPage(options: PaperPageOptions = {}) {
     state.retrying = true
     void loadingPass()
   }
+
+  // Back online: the kept page, or the failure the missing connection caused, gives way to the paper.
+  reloadWhenOnline(() => state.unreachable && (state.offline || state.failed), retry)
 
   function onLoad(query: Query): void {
     state.firstLoad = true

@@ -8,6 +8,7 @@ import { selectMessageTypes } from '@/service/account'
 import type { DictEntry, MessageTypeRow } from '@/service/types'
 import { useRelateStore, useUserStore } from '@/session'
 import { useDictStore } from '@/shell/dict'
+import type { OfflineTexts } from '@/ui/offlineTexts'
 import { createPagedList } from '@/ui/pagedList'
 import { relativeTimeText } from '@/ui/relativeTime'
 
@@ -17,6 +18,11 @@ export const CENTRE_TITLE = ' 消息通知 '
 export const DETAIL_ROUTE = '/pages_message/pages/detail/index'
 export const LOGIN_ROUTE = '/pages/login'
 export const PAGE_SIZE = 50
+
+export const CENTRE_OFFLINE_TEXTS: OfflineTexts = {
+  kept: '网络未连接，以下是上次加载的消息',
+  empty: '网络未连接，本机还没有保存消息',
+}
 
 /** The dictionary's name for a type code, or "未知类型". */
 export function typeName(dictRows: readonly Pick<DictEntry, 'dictValue' | 'dictLabel'>[], code: unknown): string {
@@ -39,6 +45,7 @@ export function createMessageCentre() {
     style: 'pageNum',
     rules: { keepAnswerIf: 'hadMoreBefore', stopAtEnd: false, failureStatus: 'more', onFirstPageFailure: 'keep' },
     fetchPage: ({ page, size }) => selectMessageTypes({ pageNum: page, pageSize: size }),
+    offline: { keepAs: () => 'messages' },
   })
 
   async function loadTypeNames(): Promise<void> {

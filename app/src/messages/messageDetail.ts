@@ -7,6 +7,7 @@ import { navigator, system } from '@/platform'
 import { selectMessageContents } from '@/service/account'
 import type { MessageContentPage } from '@/service/types'
 import { useRelateStore } from '@/session'
+import type { OfflineTexts } from '@/ui/offlineTexts'
 import { createPagedList } from '@/ui/pagedList'
 import { messageDateLabel } from './messageDate'
 
@@ -15,6 +16,11 @@ export type Message = MessageContentPage['messageSystemList'][number]
 export const PAGE_SIZE = 20
 export const TOP_DELAY_MS = 2000
 export const MESSAGE_TAB = '/pages/message'
+
+export const DETAIL_OFFLINE_TEXTS: OfflineTexts = {
+  kept: '网络未连接，以下是上次加载的消息',
+  empty: '网络未连接，本机还没有保存这类消息',
+}
 
 /** Which message the column brings into view: the newest at the end, or the former first at the top. */
 export interface ScrollTarget {
@@ -53,6 +59,11 @@ export function createMessageDetail() {
         rows: answer.data?.messageSystemList,
         total: answer.data?.total,
       })),
+    // The newest messages of each type are kept; back online they are asked for again, newest in view.
+    offline: {
+      keepAs: () => (state.messageType ? `messages-${state.messageType}` : undefined),
+      reload: () => loadFirstPage(),
+    },
   })
 
   let topTimer: ReturnType<typeof setTimeout> | undefined

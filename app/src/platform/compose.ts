@@ -21,6 +21,7 @@ import { createWebPush } from './web/push'
 import { createWebClipboard } from './web/clipboard'
 import { createWebConsent } from './consent'
 import { createWebDisplay } from './web/display'
+import { createWebNetwork } from './web/network'
 
 // Facilities no first screen uses: their code is fetched on first use (or ahead of it, see `prepareFacilities`).
 const cryptoCode = deferredCode(() => import('./web/crypto'))
@@ -130,6 +131,7 @@ export const webFacilities = {
   consent: () => createWebConsent(),
   offlineStore: deferredOfflineStore,
   display: () => createWebDisplay(),
+  network: () => createWebNetwork(),
 } satisfies Record<string, () => object>
 
 registerDefaults(webFacilities)

@@ -12,6 +12,7 @@ import type {
   Http,
   Images,
   Navigator,
+  Network,
   Note,
   Push,
   Scheduler,
@@ -41,3 +42,4 @@ export const oneClick = facility<OneClick>('oneClick')
 export const consent = facility<Consent>('consent')
 export const offlineStore = facility<OfflineStore>('offlineStore')
 export const display = facility<Display>('display')
+export const network = facility<Network>('network')

@@ -22,6 +22,7 @@ export {
   consent,
   display,
   offlineStore,
+  network,
 } from './facilities'
 export { prepareFacilities, startPlatform, webFacilities } from './compose'
 export { configurePlatform, platformSettings } from './settings'

@@ -379,3 +379,13 @@ export interface Display {
   /** Draws the app in the look, and keeps it for the first paint of the next start. */
   apply(look: DisplayLook): void
 }
+
+// ---------------------------------------------------------------------------------------------- network
+
+/** The device's connection, as far as the device knows it (the service may still be out of reach). */
+export interface Network {
+  /** Whether the device has a connection now. */
+  isOnline(): boolean
+  /** Registers a listener for the connection coming back; answers the unsubscribe. */
+  onOnline(listener: () => void): () => void
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SameUserPaper } from '@/service/types'
+import { installPlatform } from '@/platform/registry'
+import { createMemoryOfflineStore } from '@/testing/offlineStore'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { copyDoi, copyName, PLACEHOLDER_DOI_LINK, shownDoi } from './copies'
 import { createFullTextReader } from './fullTextReader'
@@ -45,6 +47,21 @@ describe('reader', () => {
     reader.onLoad(query)
     return reader
   }
+
+  it('says the service is out of reach when no copy was kept, and reads the text once the network is back', async () => {
+    installPlatform({ offlineStore: createMemoryOfflineStore() })
+    t.http.on('POST /api/paper/original/get', t.http.failure('network'))
+    const reader = createFullTextReader()
+    reader.onLoad({ id: '9', userPaperId: '4', origin: 'pdf' })
+    await settle()
+    expect(reader.state).toMatchObject({ unreachable: true, offline: false, html: '', loading: false })
+    expect(t.ui.loading).toBeNull()
+
+    t.http.on('POST /api/paper/original/get', '<p>text</p>')
+    t.network.goOnline()
+    await settle()
+    expect(reader.state).toMatchObject({ unreachable: false, offline: false, html: '<p>text</p>' })
+  })
 
   it('loads the tidied text under the loading mask', async () => {
     const reader = open({ id: '9', userPaperId: '4' })

@@ -3,6 +3,7 @@ import { navigator, system, ui, type Query } from '@/platform'
 import { getOriginalTranslation, selectSameUserPapers } from '@/service/literature'
 import type { SameUserPaper } from '@/service/types'
 import type { ReadingLanguage } from '@/ui/bilingual'
+import { reloadWhenOnline } from '@/ui/reconnect'
 import { tidyFullTextHtml } from './fullText'
 import { interleaveTranslation } from './interleave'
 import { loadFullText, readingQuery, readingTarget, type ReadingTarget } from './readingQuery'
@@ -27,6 +28,8 @@ export function createFullTextReader() {
     text: '',
     /** The text is the copy kept on the device: the service could not be reached. */
     offline: false,
+    /** The service could not be reached and no copy of the text was kept. */
+    unreachable: false,
     tab: 'current' as ReaderTab,
     others: [] as SameUserPaper[],
     othersPageNum: 1,
@@ -61,15 +64,15 @@ export function createFullTextReader() {
   }
   let othersRequest = 0
 
-  function onLoad(query: Query): void {
-    state.statusBarHeight = system.getInfo().statusBarHeight
+  function loadText(): Promise<void> {
     ui.showLoading({ title: '加载中...', mask: true })
-    state.target = readingTarget(query, 0)
-    loadFullText(state.target)
+    state.loading = true
+    return loadFullText(state.target)
       .then((tidied) => {
         state.html = tidied.html
         state.text = tidied.text
         state.offline = tidied.offline === true
+        state.unreachable = tidied.unreachable === true
         // The kept copy is read as it is: no translation is asked for while the service cannot be reached.
         if (tidied.html && !state.offline) void loadTranslation()
       })
@@ -77,6 +80,15 @@ export function createFullTextReader() {
         state.loading = false
         ui.hideLoading()
       })
+  }
+
+  // Back online, the service's own text replaces the kept copy (or the offline notice).
+  reloadWhenOnline(() => (state.offline || state.unreachable) && !state.loading, loadText)
+
+  function onLoad(query: Query): void {
+    state.statusBarHeight = system.getInfo().statusBarHeight
+    state.target = readingTarget(query, 0)
+    void loadText()
   }
 
   async function loadOthers(): Promise<void> {
@@ -108,6 +120,8 @@ export function createFullTextReader() {
     sideBySide,
     shownHtml,
     onLoad,
+    /** The text asked for again (after the service could not be reached). */
+    reload: loadText,
     chooseTab,
     setLanguage(language: ReadingLanguage): void {
       state.language = language

@@ -5,6 +5,7 @@ import type { PaperNote } from '@/service/types'
 import { navigateWithRoute } from '@/session'
 import { isConnectionFailure, offlinePack } from '@/session/offlinePack'
 import { createPagedList } from '@/ui/pagedList'
+import { reloadWhenOnline } from '@/ui/reconnect'
 import { relativeTimeText } from '@/ui/relativeTime'
 import { exportPaperNotes } from './notesExport'
 import { NOTE_PAGING_RULES } from './notesList'
@@ -33,7 +34,7 @@ export function createNoteDetail() {
     menuNote: null as { id: number; text: string } | null,
     sheet: null as NoteDetailSheet | null,
     editText: '',
-    /** The notes shown are the ones kept on the device: the service could not be reached. */
+    /** The service could not be reached: the notes shown, if any, are the ones kept on the device. */
     offline: false,
     /** The notes are being exported as Markdown; further taps wait for it. */
     exporting: false,
@@ -65,9 +66,9 @@ export function createNoteDetail() {
       return answer
     } catch (failure) {
       if (query.pageNum !== 1 || !isConnectionFailure(failure)) throw failure
+      state.offline = true
       const kept = await offlinePack.readNotes<PaperNote, NotedPaperHeader>(paperId)
       if (!kept?.rows.length) throw failure
-      state.offline = true
       if (kept.header && !state.header.articleTitle) state.header = kept.header
       return { code: 200, msg: '', rows: kept.rows, total: kept.rows.length }
     }
@@ -98,9 +99,7 @@ export function createNoteDetail() {
     return !list.state.failed
   }
 
-  async function onLoad(query: Query): Promise<void> {
-    const id = Number(query.id)
-    state.paperId = Number.isFinite(id) && query.id ? id : 1
+  function loadHeader(): void {
     headerSettled = getNotedPaper(state.paperId).then(
       (answer) => {
         const data = answer.data
@@ -114,8 +113,23 @@ export function createNoteDetail() {
       },
       () => {},
     )
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    const id = Number(query.id)
+    state.paperId = Number.isFinite(id) && query.id ? id : 1
+    loadHeader()
     if ((await reload()) && list.state.total === 0) openNotesList()
   }
+
+  // Back online: the service's notes (and the header, when it could not come) replace the kept ones.
+  reloadWhenOnline(
+    () => state.offline && !list.state.loading,
+    () => {
+      if (!state.header.articleTitle) loadHeader()
+      return reload()
+    },
+  )
 
   function closeDialog(): void {
     state.sheet = null

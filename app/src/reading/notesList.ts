@@ -2,12 +2,18 @@ import { reactive } from 'vue'
 import { navigator } from '@/platform'
 import { selectNotedPapers } from '@/service/literature'
 import type { NotedPaper } from '@/service/types'
+import type { OfflineTexts } from '@/ui/offlineTexts'
 import { createPagedList } from '@/ui/pagedList'
 
 export const NOTED_PAPERS_PAGE_SIZE = 20
 /** The search button stays this long after the input loses focus, so a tap on it still counts. */
 export const SEARCH_BUTTON_LINGER_MS = 200
 export const NOTE_DETAIL_ROUTE = '/pages_mine/pages/note/detail/index'
+
+export const NOTES_OFFLINE_TEXTS: OfflineTexts = {
+  kept: '网络未连接，以下是保存在本机的笔记',
+  empty: '网络未连接，本机还没有保存笔记',
+}
 
 /**
  * The paging of the notes screens: a next page is asked for even once everything is shown, and its rows are
@@ -32,6 +38,8 @@ export function createNotesList() {
     rules: { ...NOTE_PAGING_RULES, clearBeforeFirstPage: true },
     fetchPage: ({ query }) =>
       selectNotedPapers({ articleTitle: state.lastSearched, ...(query as { pageNum: number; pageSize: number }) }),
+    // The unfiltered list is kept; a search offline finds nothing kept.
+    offline: { keepAs: () => (state.lastSearched === '' ? 'notes' : undefined) },
   })
 
   async function search(text: string): Promise<void> {

@@ -25,16 +25,21 @@ describe('the full text of an upload, offline', () => {
   })
 
   it.each([
-    ['a service failure', { code: 500, msg: '系统繁忙' }, upload],
-    ['a paper text that is no upload of the user', 'network', paperText],
-  ] as const)('is not read back after %s', async (_case, fault, target) => {
+    ['a service failure', { code: 500, msg: '系统繁忙' }, upload, { html: '', text: '' }],
+    ['a paper text that is no upload of the user', 'network', paperText, { html: '', text: '', unreachable: true }],
+  ] as const)('is not read back after %s', async (_case, fault, target, expected) => {
     t.http.on('POST /api/paper/original/get', '<p>text</p>')
     await loadFullText(target)
     await settle()
     t.http.on('POST /api/paper/original/get', fault === 'network' ? t.http.failure('network') : fault)
-    expect(await loadFullText(target)).toEqual({ html: '', text: '' })
+    expect(await loadFullText(target)).toEqual(expected)
     expect(await offlinePack.readFullText(9, target.userPaperId)).toEqual(
       target.userPaperId === null ? undefined : expect.objectContaining({ text: 'text' }),
     )
+  })
+
+  it('says the service is out of reach when no copy was kept', async () => {
+    t.http.on('POST /api/paper/original/get', t.http.failure('network'))
+    expect(await loadFullText(upload)).toEqual({ html: '', text: '', unreachable: true })
   })
 })

@@ -36,9 +36,13 @@ export function readingQuery(target: ReadingTarget, withOrigin = true): string {
   return parts.join('&')
 }
 
-/** A full text as a reading screen shows it; `offline` when it is the copy kept on the device. */
+/**
+ * A full text as a reading screen shows it; `offline` when it is the copy kept on the device, `unreachable` when
+ * the service could not be reached and no copy was kept.
+ */
 export interface LoadedFullText extends TidiedFullText {
   offline?: boolean
+  unreachable?: boolean
 }
 
 /**
@@ -53,10 +57,10 @@ export async function loadFullText(target: ReadingTarget): Promise<LoadedFullTex
       void offlinePack.keepFullText(target.paperId, target.userPaperId, tidied)
     return tidied
   } catch (failure) {
-    if (target.userPaperId !== null && isConnectionFailure(failure)) {
-      const kept = await offlinePack.readFullText(target.paperId, target.userPaperId)
-      if (kept) return { html: kept.html, text: kept.text, offline: true }
-    }
-    return { html: '', text: '' }
+    if (!isConnectionFailure(failure)) return { html: '', text: '' }
+    const kept =
+      target.userPaperId === null ? undefined : await offlinePack.readFullText(target.paperId, target.userPaperId)
+    if (kept) return { html: kept.html, text: kept.text, offline: true }
+    return { html: '', text: '', unreachable: true }
   }
 }

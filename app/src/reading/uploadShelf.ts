@@ -9,6 +9,8 @@ import {
   uploadUserPaperFile,
 } from '@/service/literature'
 import type { UploadedFile, UserPaper } from '@/service/types'
+import { isConnectionFailure, offlinePack } from '@/session/offlinePack'
+import { reloadWhenOnline } from '@/ui/reconnect'
 import { copyDoi } from './copies'
 
 /** The whole shelf in one page. */
@@ -18,6 +20,13 @@ export const TOAST_MS = 2000
 /** The search button stays this long after the input loses focus, so a tap on it still counts. */
 export const SEARCH_BUTTON_LINGER_MS = 200
 const PARSED = 2
+/** The whole shelf as it was last shown unfiltered, kept for reading the parsed copies without a connection. */
+const KEPT_SHELF = 'uploads'
+
+export const SHELF_OFFLINE_TEXTS = {
+  kept: '网络未连接，以下是保存在本机的上传记录',
+  empty: '网络未连接，本机还没有保存上传记录',
+}
 
 export type ShelfSheet = 'menu' | 'rename' | 'delete' | 'share' | 'upload'
 
@@ -76,6 +85,8 @@ export function createUploadShelf() {
     rows: [] as UserPaper[],
     /** The last load failed: the empty list says so (and offers to try again) instead of "no uploads". */
     loadFailed: false,
+    /** The service could not be reached: the rows, if any, are the shelf as it was kept on the device. */
+    offline: false,
     editing: false,
     selected: [] as number[],
     /** The upload whose menu was opened (0: none). */
@@ -101,24 +112,42 @@ export function createUploadShelf() {
     try {
       const answer = await selectUserPapers(text, state.pageNum, state.pageSize)
       state.loadFailed = !Array.isArray(answer?.rows)
+      state.offline = false
       if (Array.isArray(answer?.rows)) {
         state.total = answer.total ?? 0
         state.rows = answer.rows
+        if (text === '') void offlinePack.keepList(KEPT_SHELF, { rows: answer.rows, total: state.total })
         state.selected = state.selected.filter((id) => answer.rows.some((row) => row.id === id))
       } else {
         state.rows = []
         ui.hideLoading()
         toast('数据格式不正确')
       }
-    } catch {
+    } catch (failure) {
       state.rows = []
       state.loadFailed = true
       ui.hideLoading()
       toast('获取PDF列表失败')
+      if (isConnectionFailure(failure)) await showKept(text)
     } finally {
       ui.hideLoading()
     }
   }
+
+  /** Without a connection: the kept shelf, filtered by the searched text as the service would. */
+  async function showKept(text: string): Promise<void> {
+    state.offline = true
+    const kept = (await offlinePack.readList<UserPaper>(KEPT_SHELF))?.rows ?? []
+    const wanted = text.trim().toLowerCase()
+    state.rows = kept.filter((row) => !wanted || (row.userPaperName ?? '').toLowerCase().includes(wanted))
+    state.total = state.rows.length
+  }
+
+  // Back online, the shelf is asked for again with the text that was searched.
+  reloadWhenOnline(
+    () => state.offline,
+    () => loadList(state.searchText),
+  )
 
   function onLoad(): void {
     try {

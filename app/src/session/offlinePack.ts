@@ -5,6 +5,9 @@
  *   favourites list shows for it offline.
  * - The parsed full texts of the user's own uploads, as the reader last showed them.
  * - The notes on those papers, as the note list last showed them.
+ * - The first page of the lists a user returns to (the feed, messages, notes, history, uploads), as each last
+ *   showed it, so a screen opened without a connection shows what it had instead of nothing; and a few small
+ *   answers of the same kind (the mine tab's counts).
  *
  * Entries are written after a screen has shown what it loaded, never instead of loading it; a failure to keep
  * one only means it is not there offline. Nothing of the pack is sent anywhere.
@@ -35,16 +38,21 @@ export interface KeptNotes<Note = unknown, Header = unknown> {
   savedAt: number
 }
 
-/** The answer of a transport failure (no connection, or no answer in time), as the request pipeline gives it. */
-export function isConnectionFailure(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === -1
+export interface KeptList<Row = unknown> {
+  rows: Row[]
+  total: number
+  savedAt: number
 }
+
+export { isConnectionFailure } from '@/service/failure'
 
 const safeId = (id: number | string) => String(id).replace(/[^A-Za-z0-9_-]/g, '')
 const paperKey = (id: number | string) => `paper/${safeId(id)}`
 const textKey = (paperId: number | string, userPaperId: number | string | null) =>
   `fulltext/${safeId(paperId)}-${userPaperId === null ? 'paper' : safeId(userPaperId)}`
 const notesKey = (paperId: number | string) => `notes/${safeId(paperId)}`
+const listKey = (name: string) => `list/${safeId(name)}`
+const answerKey = (name: string) => `answer/${safeId(name)}`
 
 async function quietly<T>(run: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -98,6 +106,19 @@ export function createOfflinePack(options: OfflinePackOptions = {}) {
     },
     readNotes<Note, Header>(paperId: number | string): Promise<KeptNotes<Note, Header> | undefined> {
       return quietly(() => offlineStore.read<KeptNotes<Note, Header>>(notesKey(paperId)), undefined)
+    },
+    keepList<Row>(name: string, list: Omit<KeptList<Row>, 'savedAt'>): Promise<void> {
+      const entry: KeptList<Row> = { rows: list.rows, total: list.total, savedAt: now() }
+      return quietly(() => offlineStore.write(listKey(name), entry), undefined)
+    },
+    readList<Row>(name: string): Promise<KeptList<Row> | undefined> {
+      return quietly(() => offlineStore.read<KeptList<Row>>(listKey(name)), undefined)
+    },
+    keepAnswer<T>(name: string, value: T): Promise<void> {
+      return quietly(() => offlineStore.write(answerKey(name), { value, savedAt: now() }), undefined)
+    },
+    async readAnswer<T>(name: string): Promise<T | undefined> {
+      return (await quietly(() => offlineStore.read<{ value: T }>(answerKey(name)), undefined))?.value
     },
     /** Bytes the pack takes on the device. */
     usage(): Promise<number> {

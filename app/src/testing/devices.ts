@@ -1,4 +1,4 @@
-import type { Clipboard, Push, PushMessage, Scheduler, Storage, System, SystemInfo } from '@/platform/types'
+import type { Clipboard, Network, Push, PushMessage, Scheduler, Storage, System, SystemInfo } from '@/platform/types'
 
 export interface MemoryStorage extends Storage {
   /** Everything stored, decoded. */
@@ -182,6 +182,41 @@ export function createFakeScheduler(): FakeScheduler {
     idle: () => drain(queues.idle),
     get waiting() {
       return { paint: queues.paint.length, idle: queues.idle.length }
+    },
+  }
+}
+
+export interface FakeNetwork extends Network {
+  /** Whether the device has a connection; `goOnline` sets it and tells the listeners. */
+  online: boolean
+  goOffline(): void
+  goOnline(): void
+  /** Listeners registered and not yet unsubscribed. */
+  readonly listeners: number
+}
+
+/** The device's connection, switched by the test. */
+export function createFakeNetwork(): FakeNetwork {
+  const listeners = new Set<() => void>()
+  return {
+    online: true,
+    isOnline() {
+      return this.online
+    },
+    onOnline(listener) {
+      const entry = () => listener()
+      listeners.add(entry)
+      return () => listeners.delete(entry)
+    },
+    goOffline() {
+      this.online = false
+    },
+    goOnline() {
+      this.online = true
+      for (const listener of [...listeners]) listener()
+    },
+    get listeners() {
+      return listeners.size
     },
   }
 }

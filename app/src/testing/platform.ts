@@ -30,10 +30,12 @@ import { createRecordingUi, type RecordingUi } from './ui'
 import { createFakeFiles, createFakeNote, type FakeFiles, type FakeNote } from './files'
 import {
   createFakePush,
+  createFakeNetwork,
   createFakeScheduler,
   createFakeSystem,
   createMemoryStorage,
   createRecordingClipboard,
+  type FakeNetwork,
   type FakePush,
   type FakeScheduler,
   type FakePushOptions,
@@ -68,6 +70,7 @@ export interface TestPlatform {
   clipboard: RecordingClipboard
   note: FakeNote
   files: FakeFiles
+  network: FakeNetwork
   pinia: Pinia
 }
 
@@ -88,6 +91,7 @@ export function setupTestPlatform(options: TestPlatformOptions = {}): TestPlatfo
     clipboard: createRecordingClipboard(),
     note: createFakeNote(),
     files: createFakeFiles(),
+    network: createFakeNetwork(),
   }
   installPlatform({ ...platform, crypto: createWebCrypto() })
   const pinia = createPinia()

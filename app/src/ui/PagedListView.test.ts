@@ -6,9 +6,17 @@ import PagedListView from './PagedListView.vue'
 import type { PagedListBody } from './pagedList'
 import type { LoadMoreStatus } from './loadMoreTexts'
 
-function render(body: PagedListBody, status: LoadMoreStatus = 'more', items: string[] = []) {
+function render(body: PagedListBody, status: LoadMoreStatus = 'more', items: string[] = [], offline = false) {
   return mount(PagedListView<string>, {
-    props: { items, body, status, itemKey: (item: string) => item, windowed: false },
+    props: {
+      items,
+      body,
+      status,
+      itemKey: (item: string) => item,
+      windowed: false,
+      offline,
+      offlineTexts: { kept: '网络未连接，以下是保存在本机的笔记', empty: '网络未连接，本机还没有保存笔记' },
+    },
     slots: { row: ({ item }: { item: string }) => h('p', { class: 'row' }, item) },
   })
 }
@@ -41,5 +49,21 @@ describe('PagedListView', () => {
     await rows.setProps({ status: 'error' })
     await rows.find('.load-more').trigger('click')
     expect(rows.emitted('retryMore')).toHaveLength(1)
+  })
+
+  it('says it is offline over the kept rows, without the footer, and in place of rows when none were kept', async () => {
+    const kept = render('rows', 'noMore', ['a'], true)
+    expect(kept.find('[role="status"]').text()).toContain('网络未连接，以下是保存在本机的笔记')
+    expect(kept.find('.row').text()).toBe('a')
+    expect(kept.find('.load-more').exists()).toBe(false)
+    await kept.find('[role="status"] button').trigger('click')
+    expect(kept.emitted('retry')).toHaveLength(1)
+
+    const none = render('offline', 'more', [], true)
+    expect(none.text()).toContain('网络未连接，本机还没有保存笔记')
+    expect(none.text()).toContain('连接网络后将自动刷新')
+    expect(none.text()).not.toContain('加载失败')
+    await none.find('button').trigger('click')
+    expect(none.emitted('retry')).toHaveLength(1)
   })
 })

@@ -16,9 +16,10 @@
  * Every loader returns a promise that settles once its answer (or failure) has been applied, timers included;
  * a first page's or refresh's promise tells what became of it.
  */
-import { computed, reactive, type UnwrapRef } from 'vue'
-import { isAborted } from '@/service/failure'
+import { computed, getCurrentScope, reactive, type UnwrapRef } from 'vue'
+import { isAborted, isConnectionFailure } from '@/service/failure'
 import type { LoadMoreStatus } from './loadMoreTexts'
+import { reloadWhenOnline } from './reconnect'
 
 export type { LoadMoreStatus }
 
@@ -139,6 +140,25 @@ export interface PagedListOptions<T, R = T> {
   onEnd?(): void | Promise<void>
   /** Called with every failure that is not an aborted request (the pipeline has already shown it). */
   onFailure?(failure: unknown, request: PageRequest): void
+  /**
+   * The list's life without a connection. When page 1 cannot be fetched because the service is out of reach, the
+   * list is `offline`: it shows page 1 as it was last kept (when it keeps one), and asks for page 1 again by
+   * itself once the device is back online (while the screen that built it lives).
+   */
+  offline?: OfflineKeeping
+}
+
+export interface OfflineKeeping {
+  /**
+   * The name page 1 is kept under in the offline pack, after every answer of page 1; `undefined` keeps and shows
+   * nothing (a list filtered by a search text, say). Without it the list only says it is offline.
+   */
+  keepAs?: () => string | undefined
+  /**
+   * The screen's own load of page 1, run when the connection is back (the screen may do more than the list,
+   * e.g. scroll to the newest row). By default page 1 is refreshed under the kept rows, or loaded when none are shown.
+   */
+  reload?: () => unknown
 }
 
 /** What became of a first page or refresh: its answer `'applied'`, its failure applied, or `'dropped'` (aborted, or
@@ -146,7 +166,7 @@ export interface PagedListOptions<T, R = T> {
 export type FirstPageOutcome = 'applied' | 'failed' | 'dropped'
 
 /** What the list's body shows. */
-export type PagedListBody = 'loading' | 'failed' | 'empty' | 'rows'
+export type PagedListBody = 'loading' | 'failed' | 'offline' | 'empty' | 'rows'
 
 export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
   const rules: PagedListRules = { ...DEFAULT_RULES, ...options.rules }
@@ -171,6 +191,10 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
     loaded: false,
     /** A next page has been asked for and not yet sent (or answered, by the rules). */
     pending: false,
+    /** Page 1 could not be fetched for want of a connection (see `offline`); the rows are the kept ones, if any. */
+    offline: false,
+    /** When the kept rows shown offline were kept (milliseconds since the epoch); 0 when none are shown. */
+    keptAt: 0,
   })
 
   // Bumped by every first page and refresh: answers to anything asked for before are dropped.
@@ -207,15 +231,23 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
       state.page = 1
       state.total = answer.total ?? 0
       state.loaded = true
+      state.offline = false
+      state.keptAt = 0
       if (rules.firstPageStatus !== 'keep') state.status = endReached(records.length, reason) ? 'noMore' : 'more'
+      keepPageOne()
       return 'applied'
     } catch (failure) {
       if (mine !== round || isAborted(failure)) return 'dropped'
       options.onFailure?.(failure, asked)
-      if (reason === 'refresh' && rules.refreshFailure === 'keepShown' && state.rows.length > 0) return 'failed'
+      const unreachable = options.offline !== undefined && isConnectionFailure(failure)
+      if (reason === 'refresh' && rules.refreshFailure === 'keepShown' && state.rows.length > 0) {
+        if (unreachable) state.offline = true
+        return 'failed'
+      }
       if (rules.onFirstPageFailure === 'clear') state.rows = []
       state.failed = true
       if (rules.firstPageStatus === 'loading') state.status = 'more'
+      if (unreachable) await showKept(mine)
       return 'failed'
     } finally {
       if (mine === round) {
@@ -223,6 +255,45 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
         state.refreshing = false
       }
     }
+  }
+
+  // The pack's code comes with the first page that is kept or read back, not with the first screen.
+  const offlinePackCode = () => import('@/session/offlinePack').then((module) => module.offlinePack)
+
+  function keptName(): string | undefined {
+    return options.offline?.keepAs?.()
+  }
+
+  /** Page 1 as shown now, for the next time the service cannot be reached. */
+  function keepPageOne(): void {
+    const name = keptName()
+    if (!name) return
+    const page = { rows: state.rows.slice() as T[], total: state.total }
+    offlinePackCode()
+      .then((pack) => pack.keepList(name, page))
+      .catch(() => undefined)
+  }
+
+  /** Without a connection: page 1 as it was kept, when nothing else is shown. */
+  async function showKept(mine: number): Promise<void> {
+    state.offline = true
+    const name = keptName()
+    if (!name || state.rows.length > 0) return
+    const kept = await offlinePackCode()
+      .then((pack) => pack.readList<T>(name))
+      .catch(() => undefined)
+    if (mine !== round || !kept?.rows.length) return
+    state.rows = kept.rows as UnwrapRef<T[]>
+    state.total = kept.total
+    state.keptAt = kept.savedAt
+    // Only what was kept is shown: the end of the list waits for the connection.
+    state.status = 'noMore'
+  }
+
+  // Back online: page 1 again, with the kept rows left on screen until its answer replaces them.
+  if (options.offline && getCurrentScope()) {
+    const reload = options.offline.reload ?? (() => (state.rows.length > 0 ? refresh() : loadFirstPage()))
+    reloadWhenOnline(() => state.offline && !state.loading && !state.refreshing, reload)
   }
 
   /** Loads page 1 afresh, dropping whatever was on its way. */
@@ -310,13 +381,15 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
       failed: false,
       loaded: false,
       pending: false,
+      offline: false,
+      keptAt: 0,
     })
   }
 
   const body = computed<PagedListBody>(() => {
     if (state.rows.length > 0) return 'rows'
     if (state.loading || (!state.loaded && !state.failed)) return 'loading'
-    if (state.failed) return 'failed'
+    if (state.failed) return state.offline ? 'offline' : 'failed'
     return 'empty'
   })
 
@@ -334,6 +407,7 @@ export function listViewOf<T, R>(list: PagedList<T, R>) {
     items: list.state.rows as readonly T[],
     body: list.body.value,
     status: list.state.status,
+    offline: list.state.offline,
     onRetry: () => void list.loadFirstPage(),
     onRetryMore: () => void list.loadNextPage(),
   }
