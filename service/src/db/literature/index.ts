@@ -4,6 +4,7 @@ import type { Paging } from '../paging.js';
 import { idPage, loadJournals, loadOrganizations, loadResearchers } from './entities.js';
 import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
 import { ensureNameGrams } from './nameGrams.js';
+import { ensureWordIndex } from './words.js';
 import { loadPapers, paperExists, type PaperBuild } from './papers.js';
 import { abstractsOf, PAPER_SORTS, searchPaperIds, type PaperSearchField } from './paperSearch.js';
 import { orderFrom } from './query.js';
@@ -45,6 +46,7 @@ export class LiteratureRepository {
 
   constructor(private readonly db: Database) {
     ensureNameGrams(db);
+    ensureWordIndex(db);
     this.translationRow = db.prepare(
       'SELECT id, COALESCE(ch_article_title, ch_title_machine) AS title, ch_abstract FROM papers WHERE id = ?',
     );

@@ -1,0 +1,188 @@
+import type { Database } from 'better-sqlite3';
+import { indexText, type QueryPlan } from '../../search/index.js';
+import type { Paging } from '../paging.js';
+import { plucked, statement } from '../statements.js';
+import type { Order } from './query.js';
+import type { IdPage } from './search.js';
+
+/**
+ * The papers' word index (`papers_words`, FTS5 with the unicode61 tokenizer over text the search module has read):
+ * filling it, and running a keyword's plan on it. Relevance is bm25() over every match with the columns weighed
+ * title > keywords > abstract, raised when the words stand close together; the newest paper breaks ties.
+ */
+
+/** Raise this when the search module reads text differently: the index is then rebuilt on the next open. */
+export const WORD_INDEX_VERSION = 1;
+
+export const WORD_COLUMNS = ['article_title', 'chArticle_title', 'keywords', 'paper_abstract'] as const;
+export type WordColumn = (typeof WORD_COLUMNS)[number];
+
+/** bm25() weights, in the order of WORD_COLUMNS. */
+const WEIGHTS = [10, 10, 4, 1];
+/** How many words may stand between two of the keyword's for the proximity bonus. */
+const NEAR_DISTANCE = 6;
+/** The score of a paper whose words stand close together (or as one phrase) is multiplied by this. */
+const NEAR_BONUS = 1.5;
+
+export const wordLimits = {
+  /** Checking one paper against the query costs about this many times more than listing one match. */
+  probeCost: 40,
+  /** Papers read from the base table per transaction while the index is filled. */
+  fillBatch: 5_000,
+};
+
+const PAPER_TEXTS = `SELECT id, article_title, COALESCE(ch_article_title, ch_title_machine) AS ch, keywords_plus, paper_abstract
+  FROM papers WHERE id > ? ORDER BY id LIMIT ?`;
+
+interface PaperTexts {
+  id: number;
+  article_title: string;
+  ch: string;
+  keywords_plus: string;
+  paper_abstract: string;
+}
+
+/** Adds one paper to the word index (a paper added after the corpus). */
+export function addPaperWords(
+  db: Database,
+  id: number,
+  texts: { title: string; chTitle: string; keywords: string; abstract: string },
+): void {
+  statement(
+    db,
+    'INSERT INTO papers_words (rowid, article_title, chArticle_title, keywords, paper_abstract) VALUES (?, ?, ?, ?, ?)',
+  ).run(id, indexText(texts.title), indexText(texts.chTitle), indexText(texts.keywords), indexText(texts.abstract));
+}
+
+/**
+ * Fills the word index from every paper, replacing what it held, and records the build. Reads and writes in
+ * batches so that memory stays flat at any corpus size.
+ */
+export function fillWordIndex(db: Database, onProgress?: (done: number) => void): void {
+  const read = db.prepare(PAPER_TEXTS);
+  const insert = db.prepare(
+    'INSERT INTO papers_words (rowid, article_title, chArticle_title, keywords, paper_abstract) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.exec(`INSERT INTO papers_words (papers_words) VALUES ('delete-all')`);
+  db.exec(`INSERT INTO papers_words (papers_words, rank) VALUES ('automerge', 0)`);
+  let after = 0;
+  let done = 0;
+  const batch = db.transaction((rows: PaperTexts[]) => {
+    for (const r of rows) {
+      insert.run(
+        r.id,
+        indexText(r.article_title),
+        indexText(r.ch),
+        indexText(r.keywords_plus),
+        indexText(r.paper_abstract),
+      );
+    }
+  });
+  for (;;) {
+    const rows = read.all(after, wordLimits.fillBatch) as PaperTexts[];
+    if (rows.length === 0) break;
+    batch(rows);
+    after = rows[rows.length - 1]!.id;
+    done += rows.length;
+    onProgress?.(done);
+  }
+  db.exec(`INSERT INTO papers_words (papers_words, rank) VALUES ('automerge', 4)`);
+  db.exec(`INSERT INTO papers_words (papers_words) VALUES ('optimize')`);
+  db.prepare(
+    `INSERT INTO search_index_builds (name, version, built_at) VALUES ('papers_words', ?, ?)
+     ON CONFLICT (name) DO UPDATE SET version = excluded.version, built_at = excluded.built_at`,
+  ).run(WORD_INDEX_VERSION, new Date().toISOString());
+}
+
+/**
+ * Builds the word index when it was never built with this version of the reading (a database made by an older
+ * version of the service) and papers exist. Answers whether it built.
+ */
+export function ensureWordIndex(db: Database, onProgress?: (done: number) => void): boolean {
+  const version = db.prepare("SELECT version FROM search_index_builds WHERE name = 'papers_words'").pluck().get() as
+    number | undefined;
+  if (version === WORD_INDEX_VERSION) return false;
+  const papers = db.prepare('SELECT EXISTS (SELECT 1 FROM papers)').pluck().get() === 1;
+  if (!papers && version === undefined) {
+    // An empty database: the corpus generator fills the index with the papers.
+    return false;
+  }
+  fillWordIndex(db, onProgress);
+  return true;
+}
+
+function ftsString(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** The FTS5 queries of a plan over the columns: all its parts, and its words close together (null for one word). */
+export function wordQueries(plan: QueryPlan, columns: readonly WordColumn[]): { all: string; near: string | null } {
+  const set = `{${columns.join(' ')}}`;
+  const all = `${set} : (${plan.parts.map((p) => ftsString(p.terms.join(' '))).join(' AND ')})`;
+  const near = plan.terms.length > 1 ? `${set} : NEAR(${plan.terms.map(ftsString).join(' ')}, ${NEAR_DISTANCE})` : null;
+  return { all, near };
+}
+
+/** Ids of the papers with the DOI. */
+export function papersWithDoi(db: Database, doi: string): number[] {
+  return plucked(db, 'SELECT id FROM papers WHERE lower(doi) = ? ORDER BY id DESC').all(doi) as number[];
+}
+
+/** One page of the papers matching the plan, by relevance or in the requested order over every match. */
+export function wordPage(
+  db: Database,
+  plan: QueryPlan,
+  columns: readonly WordColumn[],
+  order: Order,
+  paging: Paging,
+): IdPage {
+  if (plan.parts.length === 0) return { ids: [], total: 0 };
+  const { all, near } = wordQueries(plan, columns);
+  return order.requested ? sortedWordPage(db, all, order, paging) : relevanceWordPage(db, all, near, paging);
+}
+
+function relevanceWordPage(db: Database, all: string, near: string | null, paging: Paging): IdPage {
+  const score = `bm25(papers_words, ${WEIGHTS.join(', ')})`;
+  const bonus = near
+    ? ` * (CASE WHEN id IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?) THEN ${NEAR_BONUS} ELSE 1 END)`
+    : '';
+  const rows = statement(
+    db,
+    `WITH m AS (SELECT rowid AS id, ${score} AS score FROM papers_words WHERE papers_words MATCH ?)
+     SELECT id, COUNT(*) OVER () AS total FROM m ORDER BY score${bonus}, id DESC LIMIT ? OFFSET ?`,
+  ).all(all, ...(near ? [near] : []), paging.limit, paging.offset) as { id: number; total: number }[];
+  if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
+  if (paging.offset === 0) return { ids: [], total: 0 };
+  return { ids: [], total: countMatches(db, all) };
+}
+
+function countMatches(db: Database, query: string): number {
+  return plucked(db, 'SELECT COUNT(*) FROM papers_words WHERE papers_words MATCH ?').get(query) as number;
+}
+
+/**
+ * Every match in the field's order. Few matches are sorted directly; when they are many and the order has an
+ * index, the index is walked and each paper checked against the query until the page is full, which pays while
+ * matches are dense.
+ */
+function sortedWordPage(db: Database, query: string, order: Order, paging: Paging): IdPage {
+  const total = countMatches(db, query);
+  if (total === 0 || paging.offset >= total) return { ids: [], total };
+  let walk = false;
+  if (order.index) {
+    const newest = (plucked(db, 'SELECT MAX(id) FROM papers').get() as number | null) ?? 1;
+    const density = total / Math.max(1, newest);
+    const probes = (paging.offset + paging.limit) / density;
+    walk = probes * wordLimits.probeCost < total;
+  }
+  const where = walk
+    ? 'EXISTS (SELECT 1 FROM papers_words f WHERE f.papers_words MATCH ? AND f.rowid = p.id)'
+    : 'p.id IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?)';
+  const from = walk ? `papers p INDEXED BY ${order.index}` : 'papers p';
+  const ids = plucked(db, `SELECT p.id FROM ${from} WHERE ${where} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(
+    query,
+    paging.limit,
+    paging.offset,
+  ) as number[];
+  return { ids, total };
+}

@@ -1,0 +1,124 @@
+/**
+ * How search text is read, the same for the index and for a keyword: words of letters and digits (English words
+ * stemmed), Chinese runs cut into words, traditional characters folded to simplified, letter case folded. A
+ * keyword becomes a plan (words, phrases, a DOI) that a storage engine runs with its own full-text machinery.
+ */
+import { Converter } from 'opencc-js/t2cn';
+import { stemmer } from 'stemmer';
+
+const toSimplified = Converter({ from: 't', to: 'cn' });
+const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+
+/** Runs of Han characters, runs of other letters and digits. */
+const PIECES = /(\p{Script=Han}+)|([\p{L}\p{N}\p{M}]+)/gu;
+const HAN = /\p{Script=Han}/u;
+
+/** One word of a text: its indexed form and where it stands in the text (UTF-16 offsets). */
+export interface Token {
+  term: string;
+  start: number;
+  end: number;
+}
+
+/** Traditional characters as simplified, compatibility forms (full-width letters…) as plain ones. */
+export function foldChinese(text: string): string {
+  return HAN.test(text) ? toSimplified(text) : text;
+}
+
+function latinTerm(word: string): string {
+  const folded = word.normalize('NFKC').toLowerCase();
+  return /^[a-z]+$/.test(folded) ? stemmer(folded) : folded;
+}
+
+/** The words of a text in order, each in its indexed form. */
+export function tokenize(text: string): Token[] {
+  const out: Token[] = [];
+  for (const m of text.normalize('NFC').matchAll(PIECES)) {
+    const start = m.index;
+    if (m[1] !== undefined) {
+      const run = m[1];
+      const simplified = toSimplified(run);
+      // The segmenter reads the simplified run; conversion keeps one character for one, so offsets carry over.
+      const source = [...simplified].length === [...run].length ? simplified : run;
+      for (const s of segmenter.segment(source)) {
+        if (!s.isWordLike) continue;
+        out.push({ term: s.segment, start: start + s.index, end: start + s.index + s.segment.length });
+      }
+    } else {
+      out.push({ term: latinTerm(m[2]!), start, end: start + m[0].length });
+    }
+  }
+  return out;
+}
+
+/** A text as the word index stores it: its terms, separated by spaces. */
+export function indexText(text: string): string {
+  return tokenize(text)
+    .map((t) => t.term)
+    .join(' ');
+}
+
+/** A part of a keyword: one word, or a quoted phrase (words that must stand together, in order). */
+export interface PlanPart {
+  terms: string[];
+  phrase: boolean;
+}
+
+export interface QueryPlan {
+  /** the keyword as typed, trimmed */
+  keyword: string;
+  /** a DOI, lower case, when the keyword is one (bare or as a doi.org address) */
+  doi: string | null;
+  /** every part must match (in any order, at any distance) */
+  parts: PlanPart[];
+  /** every term of the parts, without repeats */
+  terms: string[];
+  /**
+   * true when the keyword is a single short piece (one or two characters) or a single word: the engine also
+   * matches it as a substring, inside longer words (chemical names) and across Chinese word boundaries
+   */
+  substring: boolean;
+}
+
+const DOI = /^(?:(?:https?:\/\/)?(?:dx\.)?doi\.org\/|doi:\s*)?(10\.\d{4,9}\/\S+)$/i;
+const QUOTED = /"([^"]*)"|“([^”]*)”|「([^」]*)」/g;
+
+/** The DOI a keyword names, lower case, or null. */
+export function doiOf(keyword: string): string | null {
+  const m = DOI.exec(keyword.trim());
+  if (!m) return null;
+  let doi = m[1]!;
+  try {
+    doi = decodeURIComponent(doi);
+  } catch {
+    // kept as typed
+  }
+  return doi.replace(/[.,;]+$/, '').toLowerCase();
+}
+
+/** The plan of a keyword. */
+export function planQuery(keyword: string): QueryPlan {
+  const text = keyword.trim();
+  const parts: PlanPart[] = [];
+  const addWords = (piece: string) => {
+    for (const t of tokenize(piece)) parts.push({ terms: [t.term], phrase: false });
+  };
+  let last = 0;
+  for (const m of text.matchAll(QUOTED)) {
+    addWords(text.slice(last, m.index));
+    const terms = tokenize(m[1] ?? m[2] ?? m[3] ?? '').map((t) => t.term);
+    if (terms.length === 1) parts.push({ terms, phrase: false });
+    else if (terms.length > 1) parts.push({ terms, phrase: true });
+    last = m.index + m[0].length;
+  }
+  addWords(text.slice(last));
+  const terms = [...new Set(parts.flatMap((p) => p.terms))];
+  const bare = text.replace(/["“”「」]/g, '');
+  const single = !/\s/.test(bare) && parts.length <= 1;
+  return { keyword: text, doi: doiOf(text), parts, terms, substring: single && bare !== '' };
+}
+
+/** True when the plan's words are all short pieces the word index cannot answer alone (one or two characters). */
+export function isShortPiece(plan: QueryPlan): boolean {
+  return plan.substring && [...plan.keyword].length <= 2;
+}
