@@ -20,7 +20,7 @@ export interface Token {
   end: number;
 }
 
-/** Traditional characters as simplified, compatibility forms (full-width letters…) as plain ones. */
+/** Traditional Chinese characters as simplified; other text as it is. */
 export function foldChinese(text: string): string {
   return HAN.test(text) ? toSimplified(text) : text;
 }
@@ -74,8 +74,8 @@ export interface QueryPlan {
   /** every term of the parts, without repeats */
   terms: string[];
   /**
-   * true when the keyword is a single short piece (one or two characters) or a single word: the engine also
-   * matches it as a substring, inside longer words (chemical names) and across Chinese word boundaries
+   * true when the keyword has no blanks: when no paper holds its words, the engine matches it as a substring,
+   * inside longer words (chemical names) and across Chinese word boundaries
    */
   substring: boolean;
 }
@@ -114,8 +114,7 @@ export function planQuery(keyword: string): QueryPlan {
   addWords(text.slice(last));
   const terms = [...new Set(parts.flatMap((p) => p.terms))];
   const bare = text.replace(/["“”「」]/g, '');
-  const single = !/\s/.test(bare) && parts.length <= 1;
-  return { keyword: text, doi: doiOf(text), parts, terms, substring: single && bare !== '' };
+  return { keyword: text, doi: doiOf(text), parts, terms, substring: bare !== '' && !/\s/u.test(bare) };
 }
 
 /** True when the plan's words are all short pieces the word index cannot answer alone (one or two characters). */
