@@ -250,8 +250,9 @@ export function drawMix(reader, rng) {
 }
 
 /**
- * The judged set: for each of `n` random papers, words of its title apart and out of order, and its Chinese title
- * words run together; each query expects its paper among the first 10.
+ * The judged set: for each of `n` random papers, the words of its English title (four letters or more) out of
+ * order, and the words of its Chinese title run together; each query expects its paper among the first 10. The
+ * generated corpus gives many papers the same title, so any paper with the very same title counts as its paper.
  */
 function drawJudged(reader, rng, n) {
   const judged = [];
@@ -259,14 +260,15 @@ function drawJudged(reader, rng, n) {
     const p = reader.paper(rng);
     const en = contentWords(p.en);
     const cn = chineseWords(p.cn);
-    if (en.length < 3 || cn.length < 3) continue;
+    if (en.length < 2 || cn.length < 2) continue;
+    const keyword = shuffled(rng, en).join(' ').toLowerCase();
+    judged.push({ kind: 'English title words, out of order', title: p.en, field: 'articleTitle', keyword });
     judged.push({
-      kind: 'English title words, apart',
-      id: p.id,
-      keyword: shuffled(rng, en).slice(0, 3).join(' ').toLowerCase(),
+      kind: 'Chinese title words run together',
+      title: p.cn,
+      field: 'chArticleTitle',
+      keyword: cn.join(''),
     });
-    const a = rng.int(cn.length - 2);
-    judged.push({ kind: 'Chinese title words run together', id: p.id, keyword: cn.slice(a, a + 3).join('') });
   }
   return judged;
 }
@@ -310,9 +312,9 @@ async function runMix(base, mix, concurrency) {
 
 async function judge(base, judged) {
   const byKind = new Map();
-  for (const { kind, id, keyword } of judged) {
+  for (const { kind, title, field, keyword } of judged) {
     const { body } = await timeRequest(base, paperSearch(keyword));
-    const at = body.rows.findIndex((r) => r.id === id);
+    const at = body.rows.findIndex((r) => r[field] === title);
     if (!byKind.has(kind)) byKind.set(kind, { queries: 0, hits: 0, rr: 0 });
     const k = byKind.get(kind);
     k.queries += 1;
@@ -376,9 +378,10 @@ function markdown(runs, command) {
     'times are from sending the request to having parsed the JSON answer, in milliseconds. A warm-up of 40 other',
     'drawn requests comes first. `BENCH_SERVICE` names another build to measure (the “before” columns are the',
     'service before the word index, built from the earlier commit, on the same databases, run back to back).',
-    'Quality: 100 random papers, each as three words of its English title out of order and as three of its',
-    'Chinese title words run together; recall@10 is the share whose paper is among the first 10, MRR the mean of',
-    '1 / its place (0 when not among the first 20). Service start is the time to listening, which includes building',
+    'Quality: 100 random papers, each as the words of its English title (four letters or more) out of order and as',
+    'the words of its Chinese title run together; recall@10 is the share whose paper (or one with the very same',
+    'title: the generated corpus repeats titles) is among the first 10, MRR the mean of 1 / its place (0 when not',
+    'among the first 20). Service start is the time to listening, which includes building',
     'the word index once when the database comes from an older version.',
     '',
     '| Corpus | Generation | Database | ' +
@@ -419,7 +422,7 @@ function markdown(runs, command) {
 }
 
 /**
- * Runs the search benchmark. With `BENCH_LABEL`, its figures are kept in `bench/.cache/search-<label>.json`, and
+ * Runs the search benchmark. With `BENCH_LABEL`, its figures are kept in `bench/.cache/search-<label>-<size>.json`, and
  * RESULTS.md shows every kept run side by side (so a “before” build can be measured first).
  */
 export async function benchSearch({ sizes, command }) {
@@ -432,7 +435,7 @@ export async function benchSearch({ sizes, command }) {
     const seed = Number(process.env.BENCH_SEED ?? Date.now() % 2 ** 31);
     results.push({ label, seed, ...(await measure(size, seed)) });
   }
-  fs.writeFileSync(path.join(cache, `search-${label}.json`), JSON.stringify(results));
+  for (const r of results) fs.writeFileSync(path.join(cache, `search-${label}-${r.size}.json`), JSON.stringify([r]));
   const kept = fs
     .readdirSync(cache)
     .filter((f) => /^search-.*\.json$/.test(f))

@@ -80,6 +80,14 @@ export interface QueryPlan {
   substring: boolean;
 }
 
+/**
+ * English words too common to narrow a search: a keyword leaves them out when it has other words (a phrase keeps
+ * them, and the index holds them).
+ */
+const STOPWORDS = new Set(
+  'a an and are as at be by for from in into is it its of on or that the this to via was were with'.split(' '),
+);
+
 const DOI = /^(?:(?:https?:\/\/)?(?:dx\.)?doi\.org\/|doi:\s*)?(10\.\d{4,9}\/\S+)$/i;
 const QUOTED = /"([^"]*)"|“([^”]*)”|「([^」]*)」/g;
 
@@ -112,6 +120,8 @@ export function planQuery(keyword: string): QueryPlan {
     last = m.index + m[0].length;
   }
   addWords(text.slice(last));
+  const narrowing = parts.filter((p) => p.phrase || !STOPWORDS.has(p.terms[0]!));
+  if (narrowing.length > 0 && narrowing.length < parts.length) parts.splice(0, parts.length, ...narrowing);
   const terms = [...new Set(parts.flatMap((p) => p.terms))];
   const bare = text.replace(/["“”「」]/g, '');
   return { keyword: text, doi: doiOf(text), parts, terms, substring: bare !== '' && !/\s/u.test(bare) };

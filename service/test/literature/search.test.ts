@@ -372,6 +372,118 @@ describe('paper search', () => {
   });
 });
 
+describe('words, phrases, DOIs and traditional characters', () => {
+  /** Papers the corpus does not have, with words no corpus paper holds; each test looks only at these. */
+  const FIXTURES = [
+    {
+      id: 910001,
+      en: 'Zorbic sodium-ion battery anodes grown by atomic layer deposition',
+      cn: '原子层沉积制备的钠离子电池负极材料',
+      keywords: 'zorbic anodes;atomic layer deposition',
+      abstract: 'We grow zorbic films.',
+      doi: '10.9999/Vellumo.Zorbic.1',
+    },
+    {
+      id: 910002,
+      en: 'Zorbic deep learning for drug discovery',
+      cn: '面向药物发现的佐比克深度学习',
+      keywords: 'drug discovery',
+      abstract: 'Zorbic screening of candidate molecules.',
+      doi: null,
+    },
+    {
+      id: 910003,
+      en: 'Zorbic graph neural networks predict protein folding',
+      cn: '佐比克图神经网络预测蛋白质折叠',
+      keywords: 'protein folding',
+      abstract: 'A zorbic model.',
+      doi: null,
+    },
+    {
+      id: 910004,
+      en: 'Zorbic networks of graph models for neural data',
+      cn: '佐比克神经数据的图模型网络',
+      keywords: 'graph models',
+      abstract: 'Networks again.',
+      doi: null,
+    },
+    {
+      id: 910005,
+      en: 'Notes on zorbic measurement',
+      cn: '佐比克测量札记',
+      keywords: 'measurement',
+      abstract: 'A long abstract that mentions quokkite wombatine only once, among many other words about methods.',
+      doi: null,
+    },
+    {
+      id: 910006,
+      en: 'Quokkite wombatine interfaces',
+      cn: '佐比克界面',
+      keywords: 'interfaces',
+      abstract: 'Zorbic interfaces.',
+      doi: null,
+    },
+  ];
+  const ids = new Set(FIXTURES.map((f) => f.id));
+  beforeAll(() => {
+    const db = s.ctx.db;
+    for (const f of FIXTURES) {
+      db.prepare(
+        `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, doi, journal_id, journal_if, sub_area_id, create_time, scholars)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
+      ).run(f.id, f.en, f.cn, f.cn, f.abstract, f.keywords, f.doi);
+      indexRecord(db, 'papers_fts', f.id, [f.en, f.cn, f.abstract]);
+    }
+  });
+  const found = async (keyword: string) => (await paperSearch(keyword)).rows.filter((r: Row) => ids.has(r.id));
+
+  it.each([
+    ['words in another order', 'discovery drug zorbic', [910002]],
+    ['words far apart', 'zorbic discovery', [910002]],
+    ['an inflected form ("batteries" finds "battery")', 'zorbic batteries', [910001]],
+    ['Chinese words typed without blanks, in another order', '钠离子电池原子层沉积', [910001]],
+    ['Chinese words with a blank between', '深度 学习 佐比克', [910002]],
+    ['traditional characters', '鈉離子電池', [910001]],
+    ['a quoted phrase, which must stand as written', '"graph neural networks" zorbic', [910003]],
+    ['a phrase in full-width quotes', '“graph neural networks” zorbic', [910003]],
+    ['the same words unquoted, at any distance', 'graph neural networks zorbic', [910003, 910004]],
+    ['a word only in the keywords', 'zorbic deposition', [910001]],
+    ['a word no fixture holds', 'zorbic zeppelinite', []],
+  ])('%s: %s', async (_, keyword, expected) => {
+    expect(sortedIds(await found(keyword))).toEqual(expected);
+  });
+
+  it.each([
+    ['a DOI in other letter case', '10.9999/vellumo.zorbic.1'],
+    ['a doi.org address', 'https://doi.org/10.9999/VELLUMO.ZORBIC.1'],
+    ['a DOI with "doi:"', 'doi:10.9999/vellumo.zorbic.1'],
+  ])('finds the paper of %s first', async (_, keyword) => {
+    const res = await paperSearch(keyword);
+    expect(res.rows[0].id).toBe(910001);
+  });
+
+  it('ranks a paper with the words in its title before one with them once in its abstract', async () => {
+    expect((await found('quokkite wombatine')).map((r: Row) => r.id)).toEqual([910006, 910005]);
+  });
+
+  it.each([
+    [
+      'zorbic batteries',
+      910001,
+      'articleTitleWithHighlight',
+      `${PRE}Zorbic${POST} sodium-ion ${PRE}battery${POST} anodes`,
+    ],
+    ['drug zorbic discovery', 910002, 'articleTitleWithHighlight', `for ${PRE}drug${POST} ${PRE}discovery${POST}`],
+    ['鈉離子電池', 910001, 'chArticleTitleWithHighlight', `的${PRE}钠离子电池${POST}负极`],
+    ['深度 学习 佐比克', 910002, 'chArticleTitleWithHighlight', `${PRE}佐比克深度学习${POST}`],
+    ['"graph neural networks" zorbic', 910003, 'paperAbstractWithHighlight', `A ${PRE}zorbic${POST} model.`],
+  ])('marks every word of %s (words side by side in one mark)', async (keyword, id, field, marked) => {
+    const row = (await found(keyword)).find((r: Row) => r.id === id)!;
+    expect(row[field]).toContain(marked);
+    expect(strip(row[field])).not.toContain('<');
+  });
+});
+
 describe('long keywords, looked up by their rarest trigrams and confirmed on the row', () => {
   const saved = { ...searchLimits };
   afterEach(() => Object.assign(searchLimits, saved));

@@ -23,10 +23,20 @@ const WEIGHTS = [10, 10, 4, 1];
 const NEAR_DISTANCE = 6;
 /** The score of a paper whose words stand close together (or as one phrase) is multiplied by this. */
 const NEAR_BONUS = 1.5;
+/**
+ * The proximity bonus reorders the best this many matches by bm25() (at least the page and those before it):
+ * checking proximity costs as much again as ranking, so it is looked up for these only.
+ */
+const RERANKED = 200;
 
 export const wordLimits = {
   /** Checking one paper against the query costs about this many times more than listing one match. */
   probeCost: 40,
+  /**
+   * A sort walks its index over the set of matches (rather than reading every match and sorting them) while it
+   * reads no more than this many index entries for each match.
+   */
+  walkPerMatch: 4,
   /** Papers read from the base table per transaction while the index is filled. */
   fillBatch: 5_000,
 };
@@ -142,18 +152,27 @@ export function wordPage(
 }
 
 function relevanceWordPage(db: Database, all: string, near: string | null, paging: Paging): IdPage {
+  const total = countMatches(db, all);
+  if (total === 0 || paging.offset >= total) return { ids: [], total };
   const score = `bm25(papers_words, ${WEIGHTS.join(', ')})`;
-  const bonus = near
-    ? ` * (CASE WHEN id IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?) THEN ${NEAR_BONUS} ELSE 1 END)`
-    : '';
-  const rows = statement(
+  if (!near) {
+    const ids = plucked(
+      db,
+      `SELECT rowid FROM papers_words WHERE papers_words MATCH ? ORDER BY ${score}, rowid DESC LIMIT ? OFFSET ?`,
+    ).all(all, paging.limit, paging.offset) as number[];
+    return { ids, total };
+  }
+  // The best matches by bm25(), then those with the words close together raised among them.
+  const best = Math.max(RERANKED, paging.offset + paging.limit);
+  const ids = plucked(
     db,
-    `WITH m AS (SELECT rowid AS id, ${score} AS score FROM papers_words WHERE papers_words MATCH ?)
-     SELECT id, COUNT(*) OVER () AS total FROM m ORDER BY score${bonus}, id DESC LIMIT ? OFFSET ?`,
-  ).all(all, ...(near ? [near] : []), paging.limit, paging.offset) as { id: number; total: number }[];
-  if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
-  if (paging.offset === 0) return { ids: [], total: 0 };
-  return { ids: [], total: countMatches(db, all) };
+    `WITH m AS (SELECT rowid AS id, ${score} AS score FROM papers_words WHERE papers_words MATCH ?
+                ORDER BY score, rowid DESC LIMIT ?),
+          n AS (SELECT rowid AS id FROM papers_words WHERE papers_words MATCH ? AND rowid IN (SELECT id FROM m))
+     SELECT m.id FROM m ORDER BY m.score * (CASE WHEN m.id IN (SELECT id FROM n) THEN ${NEAR_BONUS} ELSE 1 END), m.id DESC
+     LIMIT ? OFFSET ?`,
+  ).all(all, best, near, paging.limit, paging.offset) as number[];
+  return { ids, total };
 }
 
 function countMatches(db: Database, query: string): number {
@@ -168,17 +187,21 @@ function countMatches(db: Database, query: string): number {
 function sortedWordPage(db: Database, query: string, order: Order, paging: Paging): IdPage {
   const total = countMatches(db, query);
   if (total === 0 || paging.offset >= total) return { ids: [], total };
-  let walk = false;
+  // Dense matches: walk the order's index and probe each paper; fairly dense: walk it over the set of matches;
+  // sparse: read every match by its id and sort them.
+  let how: 'probe' | 'set' | 'sort' = 'sort';
   if (order.index) {
     const newest = (plucked(db, 'SELECT MAX(id) FROM papers').get() as number | null) ?? 1;
     const density = total / Math.max(1, newest);
-    const probes = (paging.offset + paging.limit) / density;
-    walk = probes * wordLimits.probeCost < total;
+    const walked = (paging.offset + paging.limit) / density;
+    if (walked * wordLimits.probeCost < total) how = 'probe';
+    else if (walked < total * wordLimits.walkPerMatch) how = 'set';
   }
-  const where = walk
-    ? 'EXISTS (SELECT 1 FROM papers_words f WHERE f.papers_words MATCH ? AND f.rowid = p.id)'
-    : 'p.id IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?)';
-  const from = walk ? `papers p INDEXED BY ${order.index}` : 'papers p';
+  const where =
+    how === 'probe'
+      ? 'EXISTS (SELECT 1 FROM papers_words f WHERE f.papers_words MATCH ? AND f.rowid = p.id)'
+      : 'p.id IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?)';
+  const from = how === 'sort' ? 'papers p NOT INDEXED' : `papers p INDEXED BY ${order.index}`;
   const ids = plucked(db, `SELECT p.id FROM ${from} WHERE ${where} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(
     query,
     paging.limit,
