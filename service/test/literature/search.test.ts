@@ -484,6 +484,73 @@ describe('words, phrases, DOIs and traditional characters', () => {
   });
 });
 
+describe('names, suggestions and interest keywords of several words', () => {
+  beforeAll(() => {
+    const db = s.ctx.db;
+    db.prepare(
+      `INSERT INTO researchers (id, scholar_name, name_cn, organization_id, sub_area_id, description)
+       VALUES (900301, 'Zhe Sunqvist', '孙哲奇', 1, 1, '')`,
+    ).run();
+    indexRecord(db, 'researchers_fts', 900301, ['Zhe Sunqvist', '孙哲奇']);
+  });
+  const researchers = (keyword: string) =>
+    get(`/researcher/page?keyword=${encodeURIComponent(keyword)}&current=1&size=100&searchFields=scholar_name&${TAGS}`);
+
+  it.each([
+    ['in the order of the name', 'Zhe Sunqvist'],
+    ['in the other order', 'sunqvist zhe'],
+    ['with a short word and extra blanks', '  Sunq   ZH '],
+  ])('finds a researcher by every word of the name %s, each word marked', async (_, keyword) => {
+    const res = await researchers(keyword);
+    const row = res.rows.find((r: Row) => r.id === 900301);
+    expect(row, keyword).toBeDefined();
+    expect(
+      res.rows.every((r: Row) =>
+        keyword
+          .trim()
+          .split(/\s+/)
+          .every((w) => r.scholarName.toLowerCase().includes(w.toLowerCase()) || r.scholarNameCn.includes(w)),
+      ),
+    ).toBe(true);
+    expect(row.scholarNameWithHighlight.match(/<span style="color: red;">/g)).toHaveLength(2);
+  });
+
+  it('finds no researcher when one word of the name is missing', async () => {
+    expect((await researchers('Sunqvist Wolfgang')).rows.map((r: Row) => r.id)).not.toContain(900301);
+  });
+
+  it('suggests titles holding every typed word, in any order', async () => {
+    const title = s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = 3').pluck().get() as string;
+    const [a, b] = title.split(' ').filter((w) => /^[A-Za-z]{5,}$/.test(w));
+    const { data } = await get(`/search/record/list?prefix=${encodeURIComponent(`${b} ${a}`)}&topN=20&targetType=1`);
+    expect(data.map((d: Row) => d.keyword)).toContain(title);
+    for (const d of data) expect(d.keyword.toLowerCase()).toContain(a!.toLowerCase());
+  });
+
+  it('finds interest keywords holding every word, in any order', () => {
+    const name = s.ctx.db
+      .prepare("SELECT name_en FROM keywords WHERE name_en LIKE '% %' LIMIT 1")
+      .pluck()
+      .get() as string;
+    const reversed = name.split(' ').reverse().join(' ');
+    const { rows, total } = s.app.repos.interests.searchKeywords(reversed, { limit: 100, offset: 0 });
+    const expected = s.ctx.db
+      .prepare('SELECT id FROM keywords')
+      .pluck()
+      .all()
+      .filter((id) => {
+        const k = s.ctx.db.prepare('SELECT name, name_en FROM keywords WHERE id = ?').get(id) as Row;
+        return name
+          .split(' ')
+          .every(
+            (w) => k.name.toLowerCase().includes(w.toLowerCase()) || k.name_en.toLowerCase().includes(w.toLowerCase()),
+          );
+      });
+    expect(total).toBe(expected.length);
+    expect(rows.map((r) => r.id).sort((x, y) => x - y)).toEqual((expected as number[]).sort((x, y) => x - y));
+  });
+});
+
 describe('long keywords, looked up by their rarest trigrams and confirmed on the row', () => {
   const saved = { ...searchLimits };
   afterEach(() => Object.assign(searchLimits, saved));
