@@ -74,7 +74,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     }
     const keyword = (q.keyword ?? '').trim();
     const fields = fieldsFrom(q.searchFields, PAPER_SEARCH_FIELDS);
-    const { ids, total } = literature.searchPapers(keyword, fields, q, pagingOf(q.current, q.size, 20));
+    const { ids, total } = await literature.findPapers(keyword, fields, q, pagingOf(q.current, q.size, 20));
     const rows = literature.papers(ids, build === 'basic' ? 'translation' : build, userId);
     if (keyword) {
       addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) =>

@@ -5,6 +5,7 @@ import { idPage, loadJournals, loadOrganizations, loadResearchers } from './enti
 import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
 import { ensureNameGrams } from './nameGrams.js';
 import { ensureWordIndex } from './words.js';
+import type { SearchPool } from './searchPool.js';
 import { loadPapers, paperExists, type PaperBuild } from './papers.js';
 import { abstractsOf, PAPER_SORTS, searchPaperIds, type PaperSearchField } from './paperSearch.js';
 import { orderFrom } from './query.js';
@@ -43,6 +44,7 @@ export class LiteratureRepository {
   private readonly researcherPortrait: Statement;
   private readonly publisherPage: Statement;
   private readonly existsBy: Record<EntityKind, Statement>;
+  private pool: SearchPool | null = null;
 
   constructor(private readonly db: Database) {
     ensureNameGrams(db);
@@ -111,6 +113,18 @@ export class LiteratureRepository {
   searchPapers(keyword: string, fields: readonly PaperSearchField[], sortQuery: object, paging: Paging): IdPage {
     const order = orderFrom(sortQuery, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
     return searchPaperIds(this.db, keyword, fields, order, paging);
+  }
+
+  /** Paper searches run in these workers from now on (see `findPapers`). */
+  useSearchPool(pool: SearchPool | null): void {
+    this.pool = pool;
+  }
+
+  /** As `searchPapers`, in a search worker when there are some; the sort keys are checked here first. */
+  findPapers(keyword: string, fields: readonly PaperSearchField[], sortQuery: object, paging: Paging): Promise<IdPage> {
+    const order = orderFrom(sortQuery, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
+    if (!this.pool || keyword === '') return Promise.resolve(searchPaperIds(this.db, keyword, fields, order, paging));
+    return this.pool.search(keyword, fields, order, paging);
   }
 
   abstracts(ids: readonly number[]): Map<number, string> {

@@ -90,6 +90,19 @@ interface Vocabulary {
 
 const vocabularies = new WeakMap<Database, Map<string, Vocabulary>>();
 
+/** Forgets the vocabularies read on this connection (another connection added records). */
+export function forgetVocabularies(db: Database): void {
+  vocabularies.delete(db);
+}
+
+/** How many times records were added one at a time: changes whenever the stored vocabularies change. */
+export function vocabularyStamp(db: Database): number {
+  return (
+    (plucked(db, "SELECT version FROM search_index_builds WHERE name = 'search_terms'").get() as number | undefined) ??
+    0
+  );
+}
+
 function vocabularyOf(db: Database, fts: string): Vocabulary {
   let cache = vocabularies.get(db);
   if (!cache) {
@@ -488,6 +501,11 @@ export function indexRecord(db: Database, fts: string, id: number, values: reado
   );
   for (const trigram of new Set(values.flatMap(trigramsOf))) add.run(fts, trigram);
   vocabularies.get(db)?.delete(fts);
+  statement(
+    db,
+    `INSERT INTO search_index_builds (name, version, built_at) VALUES ('search_terms', 1, ?)
+     ON CONFLICT (name) DO UPDATE SET version = version + 1, built_at = excluded.built_at`,
+  ).run(new Date().toISOString());
   const names = Object.values(NAME_SOURCES).find((n) => n.fts === fts);
   if (names) addNameGrams(db, names.kind, id, values);
   if (fts === 'papers_fts') {
