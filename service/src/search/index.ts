@@ -131,3 +131,39 @@ export function planQuery(keyword: string): QueryPlan {
 export function isShortPiece(plan: QueryPlan): boolean {
   return plan.substring && [...plan.keyword].length <= 2;
 }
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * The English words one edit from a word (a letter left out, put in, changed, or two side by side swapped), in
+ * lower case, without the word itself; none for words shorter than four letters, where one edit makes another
+ * word too easily.
+ */
+export function oneEditFrom(word: string): string[] {
+  const w = word.toLowerCase();
+  if (!/^[a-z]{4,}$/.test(w)) return [];
+  const out = new Set<string>();
+  for (let i = 0; i <= w.length; i++) {
+    const head = w.slice(0, i);
+    const tail = w.slice(i);
+    if (tail) out.add(head + tail.slice(1));
+    if (tail.length > 1) out.add(head + tail[1] + tail[0] + tail.slice(2));
+    for (const c of LETTERS) {
+      out.add(head + c + tail);
+      if (tail && c !== tail[0]) out.add(head + c + tail.slice(1));
+    }
+  }
+  out.delete(w);
+  return [...out];
+}
+
+/** The English words of a keyword outside quotes, with where they stand, for correcting them. */
+export function correctableWords(keyword: string): { word: string; start: number; end: number }[] {
+  const text = keyword.replace(QUOTED, (m) => ' '.repeat(m.length));
+  return [...text.matchAll(/[A-Za-z]+/g)].map((m) => ({ word: m[0], start: m.index, end: m.index + m[0].length }));
+}
+
+/** The English stem of a lower-case word, as the index holds it. */
+export function stemOf(word: string): string {
+  return latinTerm(word);
+}

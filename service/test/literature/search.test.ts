@@ -462,6 +462,26 @@ describe('words, phrases, DOIs and traditional characters', () => {
     expect(res.rows[0].id).toBe(910001);
   });
 
+  it.each([
+    ['a misspelt word beside a right one', 'zorbik battery', 'zorbic battery'],
+    ['a misspelt word in capitals', 'ZORBIK', 'ZORBIC'],
+    ['two misspelt words', 'zorbik batery', 'zorbic battery'],
+    ['a word two letters off', 'zorbikk batery', undefined],
+    ['a misspelt word inside quotes (a phrase stands as written)', '"zorbik battery"', undefined],
+    ['a word with no neighbour', 'zorbic qqqqzzzz', undefined],
+  ])('offers a corrected keyword for %s', async (_, keyword, suggested) => {
+    const res = await paperSearch(keyword);
+    expect(res.total).toBe(0);
+    expect(res.suggestedKeyword).toBe(suggested);
+    if (suggested) expect((await paperSearch(suggested)).total).toBeGreaterThan(0);
+  });
+
+  it('offers no correction when the search finds something, nor on a later page', async () => {
+    expect(await paperSearch('zorbic battery')).not.toHaveProperty('suggestedKeyword');
+    const later = await get(`/paper/page?keyword=zorbik&current=2&size=20`);
+    expect(later).toEqual({ code: 200, msg: '查询成功', rows: [], total: 0 });
+  });
+
   it('ranks a paper with the words in its title before one with them once in its abstract', async () => {
     expect((await found('quokkite wombatine')).map((r: Row) => r.id)).toEqual([910006, 910005]);
   });

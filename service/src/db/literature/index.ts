@@ -4,7 +4,7 @@ import type { Paging } from '../paging.js';
 import { idPage, loadJournals, loadOrganizations, loadResearchers } from './entities.js';
 import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
 import { ensureNameGrams } from './nameGrams.js';
-import { ensureWordIndex } from './words.js';
+import { correctedKeyword, ensureWordIndex } from './words.js';
 import type { SearchPool } from './searchPool.js';
 import { loadPapers, paperExists, type PaperBuild } from './papers.js';
 import { abstractsOf, PAPER_SORTS, searchPaperIds, type PaperSearchField } from './paperSearch.js';
@@ -113,6 +113,16 @@ export class LiteratureRepository {
   searchPapers(keyword: string, fields: readonly PaperSearchField[], sortQuery: object, paging: Paging): IdPage {
     const order = orderFrom(sortQuery, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
     return searchPaperIds(this.db, keyword, fields, order, paging);
+  }
+
+  /** For a paper search that found nothing: the keyword with misspelt words corrected, when that finds papers. */
+  correctedPaperKeyword(keyword: string, fields: readonly PaperSearchField[]): string | null {
+    const order = orderFrom({}, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
+    return correctedKeyword(
+      this.db,
+      keyword,
+      (k) => searchPaperIds(this.db, k, fields, order, { limit: 1, offset: 0 }).total > 0,
+    );
   }
 
   /** Paper searches run in these workers from now on (see `findPapers`). */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { indexText, type QueryPlan } from '../../search/index.js';
+import { correctableWords, indexText, oneEditFrom, stemOf, type QueryPlan } from '../../search/index.js';
 import type { Paging } from '../paging.js';
 import { plucked, statement } from '../statements.js';
 import type { Order } from './query.js';
@@ -12,7 +12,7 @@ import type { IdPage } from './search.js';
  */
 
 /** Raise this when the search module reads text differently: the index is then rebuilt on the next open. */
-export const WORD_INDEX_VERSION = 1;
+export const WORD_INDEX_VERSION = 2;
 
 export const WORD_COLUMNS = ['article_title', 'chArticle_title', 'keywords', 'paper_abstract'] as const;
 export type WordColumn = (typeof WORD_COLUMNS)[number];
@@ -28,6 +28,9 @@ const NEAR_BONUS = 1.5;
  * checking proximity costs as much again as ranking, so it is looked up for these only.
  */
 const RERANKED = 200;
+
+/** How many neighbours of a misspelt word are tried, most used first. */
+const CORRECTION_CHOICES = 4;
 
 export const wordLimits = {
   /** Checking one paper against the query costs about this many times more than listing one match. */
@@ -62,6 +65,16 @@ export function addPaperWords(
     db,
     'INSERT INTO papers_words (rowid, article_title, chArticle_title, keywords, paper_abstract) VALUES (?, ?, ?, ?, ?)',
   ).run(id, indexText(texts.title), indexText(texts.chTitle), indexText(texts.keywords), indexText(texts.abstract));
+  const add = statement(
+    db,
+    'INSERT INTO word_forms (word, docs) VALUES (?, 1) ON CONFLICT (word) DO UPDATE SET docs = docs + 1',
+  );
+  for (const word of formsOf(texts.title, texts.keywords)) add.run(word);
+}
+
+/** The English words of a title and keywords as written, lower case, each once. */
+function formsOf(title: string, keywords: string): Set<string> {
+  return new Set(`${title} ${keywords}`.toLowerCase().match(/[a-z]{4,}/g) ?? []);
 }
 
 /**
@@ -77,8 +90,10 @@ export function fillWordIndex(db: Database, onProgress?: (done: number) => void)
   db.exec(`INSERT INTO papers_words (papers_words, rank) VALUES ('automerge', 0)`);
   let after = 0;
   let done = 0;
+  const forms = new Map<string, number>();
   const batch = db.transaction((rows: PaperTexts[]) => {
     for (const r of rows) {
+      for (const word of formsOf(r.article_title, r.keywords_plus)) forms.set(word, (forms.get(word) ?? 0) + 1);
       insert.run(
         r.id,
         indexText(r.article_title),
@@ -96,6 +111,11 @@ export function fillWordIndex(db: Database, onProgress?: (done: number) => void)
     done += rows.length;
     onProgress?.(done);
   }
+  db.transaction(() => {
+    db.exec('DELETE FROM word_forms');
+    const add = db.prepare('INSERT INTO word_forms (word, docs) VALUES (?, ?)');
+    for (const [word, docs] of forms) add.run(word, docs);
+  })();
   db.exec(`INSERT INTO papers_words (papers_words, rank) VALUES ('automerge', 4)`);
   db.exec(`INSERT INTO papers_words (papers_words) VALUES ('optimize')`);
   db.prepare(
@@ -208,4 +228,45 @@ function sortedWordPage(db: Database, query: string, order: Order, paging: Pagin
     paging.offset,
   ) as number[];
   return { ids, total };
+}
+
+/**
+ * For a keyword that found nothing: the keyword with each English word the index does not hold replaced by a
+ * word one edit from it that titles or keywords use ("protien folding" → "protein folding"), or null when a word
+ * has no such neighbour or nothing needed correcting. Neighbours used by more papers are tried first, a few of
+ * each word, until the corrected keyword finds papers (`finds`).
+ */
+export function correctedKeyword(db: Database, keyword: string, finds: (keyword: string) => boolean): string | null {
+  const docsOf = statement(db, 'SELECT doc FROM papers_words_vocab WHERE term = ?').pluck();
+  const formDocs = statement(db, 'SELECT docs FROM word_forms WHERE word = ?').pluck();
+  const held = (word: string) => ((docsOf.get(stemOf(word)) as number | undefined) ?? 0) > 0;
+  const fixes: { start: number; end: number; choices: string[] }[] = [];
+  for (const { word, start, end } of correctableWords(keyword)) {
+    if (word.length < 4 || held(word)) continue;
+    const choices = oneEditFrom(word)
+      .map((candidate) => ({ candidate, docs: (formDocs.get(candidate) as number | undefined) ?? 0 }))
+      .filter((c) => c.docs > 0)
+      .sort((a, b) => b.docs - a.docs || (a.candidate < b.candidate ? -1 : 1))
+      .slice(0, CORRECTION_CHOICES)
+      .map((c) => (word === word.toUpperCase() ? c.candidate.toUpperCase() : c.candidate));
+    if (choices.length === 0) return null;
+    fixes.push({ start, end, choices });
+  }
+  if (fixes.length === 0) return null;
+  // The most used neighbours first; then, one word at a time, the next ones.
+  const tries: number[][] = [fixes.map(() => 0)];
+  fixes.forEach((f, i) => {
+    for (let c = 1; c < f.choices.length; c++) tries.push(fixes.map((_, j) => (j === i ? c : 0)));
+  });
+  for (const picks of tries) {
+    let out = '';
+    let last = 0;
+    fixes.forEach((f, i) => {
+      out += keyword.slice(last, f.start) + f.choices[picks[i]!]!;
+      last = f.end;
+    });
+    const corrected = out + keyword.slice(last);
+    if (finds(corrected)) return corrected;
+  }
+  return null;
 }
