@@ -22,3 +22,20 @@ test('a search of two words shows papers holding both, each word marked in red',
   }
   await page.screenshot({ path: test.info().outputPath('two-words.png') })
 })
+
+test('a misspelt search offers the corrected keyword, which opens its results', async ({ page }) => {
+  await page.goto('/pages/search')
+  const search = topPage(page)
+  await search.getByPlaceholder('请输入搜索内容...').fill('discovry drug')
+  await search.getByRole('button', { name: '搜索' }).click()
+
+  const results = topPage(page)
+  await expect(results.getByText('您是不是要找：')).toBeVisible()
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+  await page.screenshot({ path: test.info().outputPath('did-you-mean.png') })
+  await results.getByRole('button', { name: 'discovery drug' }).click()
+
+  const corrected = topPage(page)
+  await expect(corrected.getByPlaceholder('请输入搜索内容...')).toHaveValue('discovery drug')
+  await expect(corrected.locator('article.paper').first()).toBeVisible()
+})
