@@ -33,7 +33,9 @@ function latinTerm(word: string): string {
 /** The words of a text in order, each in its indexed form. */
 export function tokenize(text: string): Token[] {
   const out: Token[] = [];
-  for (const m of text.normalize('NFC').matchAll(PIECES)) {
+  // Offsets must be those of the text as given (highlighting marks it): composed only when that keeps them.
+  const composed = text.normalize('NFC');
+  for (const m of (composed.length === text.length ? composed : text).matchAll(PIECES)) {
     const start = m.index;
     if (m[1] !== undefined) {
       const run = m[1];
@@ -85,7 +87,9 @@ export interface QueryPlan {
  * them, and the index holds them).
  */
 const STOPWORDS = new Set(
-  'a an and are as at be by for from in into is it its of on or that the this to via was were with'.split(' '),
+  'a an and are as at be by for from in into is it its of on or that the this to via was were with'
+    .split(' ')
+    .map(latinTerm),
 );
 
 const DOI = /^(?:(?:https?:\/\/)?(?:dx\.)?doi\.org\/|doi:\s*)?(10\.\d{4,9}\/\S+)$/i;
