@@ -1,6 +1,6 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
-// BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000) and BENCH_RUNS (timed runs per request,
-// default 25, so that each category has 50 or more requests and a p99) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
+// BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000), BENCH_LABEL, BENCH_SERVICE and BENCH_SEED
+// (see search.mjs) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
 // BENCH_ONLY=search, feed-scroll, first-screen, lighthouse or interactions runs one of them.
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
@@ -17,15 +17,13 @@ if (!only || only === 'search') {
     .split(',')
     .map((s) => Number(s.trim()))
     .filter((n) => n > 0);
-  const runs = Number(process.env.BENCH_RUNS ?? 25);
   const settings = [
     process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES}` : '',
-    process.env.BENCH_RUNS ? `BENCH_RUNS=${runs}` : '',
     process.env.BENCH_DATA ? `BENCH_DATA=${process.env.BENCH_DATA}` : '',
   ]
     .filter(Boolean)
     .join(' ');
-  await benchSearch({ sizes, runs, command: `${settings ? `${settings} ` : ''}npm run bench` });
+  await benchSearch({ sizes, command: `${settings ? `${settings} ` : ''}npm run bench` });
 }
 if (!only || only === 'feed-scroll') {
   await benchFeedScroll({ command: 'BENCH_ONLY=feed-scroll npm run bench' });

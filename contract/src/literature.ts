@@ -211,6 +211,20 @@ export const PaperPageQuery = Type.Object(
 );
 export type PaperPageQuery = Static<typeof PaperPageQuery>;
 
+/**
+ * A page of paper search results. `suggestedKeyword` is sent only with an empty first page whose words are each
+ * one letter from words the papers hold: the keyword with those words corrected, which finds papers (the app
+ * offers it as "您是不是要找：…").
+ */
+export const PaperSearchPage = Exact({
+  code: Type.Integer(),
+  msg: Type.String(),
+  rows: Type.Optional(Type.Array(Paper)),
+  total: Type.Optional(Type.Integer({ minimum: 0 })),
+  suggestedKeyword: Type.Optional(Type.String()),
+});
+export type PaperSearchPage = Static<typeof PaperSearchPage>;
+
 /** Paged, sorted sub-list of a journal, organization or researcher. */
 export const SubListQuery = Type.Object(
   { current: Current, size: Size, buildControls: Type.Optional(BuildControls) },

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { limitSettings, type LimitSettings } from './limits/settings.js';
 
@@ -35,6 +36,8 @@ export interface Config {
   /** People who must have run a search before it is suggested to everyone. */
   suggestionMinSearchers: number;
   /** Whether the server writes its log (off in tests). */
+  /** worker threads that run paper searches, each with its own read-only connection (0: on the main connection) */
+  searchWorkers: number;
   logging: boolean;
   /** Every answer is checked against its route's answer schema before it is sent (for the tests). */
   checkAnswers: boolean;
@@ -99,6 +102,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     suggestionMinSearchers: Math.max(
       1,
       int(env.VELLUMO_SUGGESTION_MIN_SEARCHERS, 3, 'VELLUMO_SUGGESTION_MIN_SEARCHERS'),
+    ),
+    searchWorkers: Math.max(
+      0,
+      int(
+        env.VELLUMO_SEARCH_WORKERS,
+        Math.min(4, Math.max(0, os.availableParallelism() - 1)),
+        'VELLUMO_SEARCH_WORKERS',
+      ),
     ),
     logging: env.VELLUMO_LOG !== '0',
     checkAnswers: env.VELLUMO_CHECK_ANSWERS === '1',

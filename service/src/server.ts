@@ -10,6 +10,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { createRepositories } from './db/repositories.js';
+import { SearchPool } from './db/literature/searchPool.js';
 import { clientErrorAnswer, fail, frameworkErrorAnswer, installErrorHandler } from './http/envelope.js';
 import { plainNumbersOnly } from './http/plainNumbers.js';
 import { readableLogger } from './http/log.js';
@@ -67,6 +68,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const searchLog = new SearchLog(repos.literature, app.log, () => config.now());
   app.decorate('searchLog', searchLog);
   app.decorateRequest('userId', 0);
+  if (config.searchWorkers > 0 && !db.memory) {
+    const pool = new SearchPool(db.name, config.searchWorkers);
+    repos.literature.useSearchPool(pool);
+    app.addHook('onClose', async () => pool.close());
+  }
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);

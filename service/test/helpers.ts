@@ -36,6 +36,8 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     VELLUMO_LOG: '0',
     VELLUMO_CHECK_ANSWERS: '1',
     VELLUMO_AUTH_RATE_LIMIT: '1000',
+    // searches on the service's own connection, where tests can change the search limits; see searchPool.test.ts
+    VELLUMO_SEARCH_WORKERS: '0',
     ...options.env,
   });
   const clock = { now: Date.UTC(2026, 2, 1, 8, 0, 0) };

@@ -130,11 +130,15 @@ describe('an upload under a DOI the index does not hold', () => {
   });
 
   it("enters nobody else's search or feed", async () => {
-    const search = await as(other)(
-      'GET',
-      '/paper/page?keyword=Zyxquorn&current=1&size=20&searchFields=article_title,chArticle_title,paper_abstract',
-    );
-    expect(search.total).toBe(0);
+    for (const keyword of ['Zyxquorn', OWN_DOI, `https://doi.org/${OWN_DOI}`]) {
+      const search = await as(other)(
+        'GET',
+        `/paper/page?keyword=${encodeURIComponent(keyword)}&current=1&size=20` +
+          '&searchFields=article_title,chArticle_title,paper_abstract',
+      );
+      // The total too: a count of one would tell that the DOI is someone's paper.
+      expect(search.total, keyword).toBe(0);
+    }
     const fed = new Set<number>();
     for (let batch = 0; batch < 40; batch++) {
       for (const id of (await as(other)('GET', '/paper/recomend/ids')).data as number[]) fed.add(id);

@@ -233,3 +233,25 @@ describe('searching again from the results', () => {
     expect(t.navigator.calls).toEqual([{ method: 'redirectTo', url: '/pages/search' }])
   })
 })
+
+describe('a corrected keyword', () => {
+  it('shows the service’s corrected keyword for an empty first page, and searching it opens its results', async () => {
+    t.http.on('GET /paper/page', { code: 200, rows: [], total: 0, suggestedKeyword: 'protein folding' })
+    const results = await loaded({ type: 'article', keyword: 'protien folding' })
+    expect(results.state.suggestedKeyword).toBe('protein folding')
+    void results.search(results.state.suggestedKeyword)
+    expect(t.navigator.calls).toEqual([
+      { method: 'navigateTo', url: `${RESULTS}?type=article&keyword=protein%20folding` },
+    ])
+  })
+
+  it('drops the correction when the next first page (another sort) comes without one', async () => {
+    let answer: Record<string, unknown> = { code: 200, rows: [], total: 0, suggestedKeyword: 'protein' }
+    t.http.on('GET /paper/page', () => answer)
+    const results = await loaded({ type: 'article', keyword: 'protien' })
+    expect(results.state.suggestedKeyword).toBe('protein')
+    answer = { code: 200, rows: [], total: 0 }
+    await results.changeSort(1)
+    expect(results.state.suggestedKeyword).toBe('')
+  })
+})

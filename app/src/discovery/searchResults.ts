@@ -49,7 +49,11 @@ export function createSearchResults() {
       failureStatus: 'more',
       onFirstPageFailure: 'keep',
     },
-    fetchPage: ({ page }) => fetchPage(page, state.sortId),
+    fetchPage: async ({ page }) => {
+      const answer = await fetchPage(page, state.sortId)
+      if (page === 1) state.suggestedKeyword = answer.suggestedKeyword ?? ''
+      return answer
+    },
     mapRows: (records) => withParts(records as unknown[], state.type),
   })
   /** The type and keyword whose results the list holds. */
@@ -72,6 +76,8 @@ export function createSearchResults() {
     },
     suggestions: [] as SearchRecord[],
     suggesting: false,
+    /** The service's corrected keyword for a search that found nothing ("您是不是要找：…"), or ''. */
+    suggestedKeyword: '',
     /** A first page is being fetched. */
     loading: false,
     get loadingMore() {
@@ -134,6 +140,7 @@ export function createSearchResults() {
   async function loadFirstPage(): Promise<void> {
     listType = state.type
     listQuery = state.query
+    state.suggestedKeyword = ''
     await paging.loadFirstPage()
     state.loading = false
   }

@@ -6,7 +6,7 @@ export type SearchType = 'article' | 'periodical' | 'institution' | 'scholar'
 export interface SearchTypeEntry {
   type: SearchType
   name: string
-  search: (query: SearchQuery) => Promise<{ rows?: unknown[]; total?: number }>
+  search: (query: SearchQuery) => Promise<{ rows?: unknown[]; total?: number; suggestedKeyword?: string }>
   searchFields: string[]
   /** The field whose matches are highlighted. */
   nameField: string

@@ -46,7 +46,9 @@ const post = <T>(url: string, data?: unknown) => request<T>({ url, method: 'POST
 // The home feed's endpoints live apart, so that the first screen does not carry the whole catalogue.
 export { getPapersByIds, getRecommendedIds, toggleFavorite } from './feedEndpoints'
 
-export const searchPapers = (query: SearchQuery): Paged<Paper> => get(`/paper/page?${searchQuery(query, true)}`)
+/** A page of papers; an empty first page may carry `suggestedKeyword`, a corrected keyword that finds papers. */
+export const searchPapers = (query: SearchQuery): Promise<PageResponse<Paper> & { suggestedKeyword?: string }> =>
+  get(`/paper/page?${searchQuery(query, true)}`)
 
 // The paper page's first stage lives apart too: the shell sends it alongside the page's code.
 export { getPaper, getPaperRelations, translateAbstract } from './paperEndpoints'

@@ -24,6 +24,14 @@ describe('splitHighlight', () => {
       [plain('深度'), mark('学习'), plain('与'), mark('学习'), plain('理论')],
     ],
     ['empty text', '', 'a', []],
+    ['each word of several, in any order', 'Zhe Sun', 'sun  zhe', [mark('Zhe'), plain(' '), mark('Sun')]],
+    [
+      'the longer of two words where both match',
+      'Cellular cell',
+      'cell cellular',
+      [mark('Cellular'), plain(' '), mark('cell')],
+    ],
+    ['a word with pattern characters among several', 'C++ in Go', 'go c++', [mark('C++'), plain(' in '), mark('Go')]],
   ])('%s', (_name, text, keyword, expected) => {
     expect(splitHighlight(text, keyword)).toEqual(expected)
   })

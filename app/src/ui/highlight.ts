@@ -11,14 +11,15 @@ export const HIGHLIGHT_COLOR = 'red'
 const PATTERN_CHARACTERS = /[.*+?^${}()|[\]\\]/g
 
 /**
- * Splits `text` at every occurrence of the trimmed keyword: matched literally and case-insensitively, left to
- * right, without overlaps. Matches keep the text's own letter case; empty plain pieces are left out.
+ * Splits `text` at every occurrence of the trimmed keyword, or of each of its words when it has several (separated
+ * by blanks; a longer word wins where two could match): matched literally and case-insensitively, left to right,
+ * without overlaps. Matches keep the text's own letter case; empty plain pieces are left out.
  */
 export function splitHighlight(text: string, keyword: string): HighlightPart[] {
-  const needle = keyword.trim()
-  if (needle === '') return [{ text, highlight: false }]
+  const words = [...new Set(keyword.trim().split(/\s+/).filter(Boolean))].sort((a, b) => b.length - a.length)
+  if (words.length === 0) return [{ text, highlight: false }]
   const parts: HighlightPart[] = []
-  const pattern = new RegExp(needle.replace(PATTERN_CHARACTERS, '\\$&'), 'gi')
+  const pattern = new RegExp(words.map((w) => w.replace(PATTERN_CHARACTERS, '\\$&')).join('|'), 'gi')
   let rest = 0
   for (const match of text.matchAll(pattern)) {
     const start = match.index

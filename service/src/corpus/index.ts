@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { fillNameGrams } from '../db/literature/nameGrams.js';
+import { fillWordIndex } from '../db/literature/words.js';
 import { seedAggregates } from './aggregates.js';
 import { seedEntities } from './entities.js';
 import { seedPapers } from './papers.js';
@@ -13,7 +14,7 @@ const BULK_CACHE_KIB = 512 * 1024;
 const SEARCH_INDEXES = ['papers_fts', 'journals_fts', 'organizations_fts', 'researchers_fts'] as const;
 
 export interface SeedProgress {
-  phase: 'entities' | 'papers' | 'figures' | 'done';
+  phase: 'entities' | 'papers' | 'figures' | 'words' | 'done';
   /** papers written so far */
   done: number;
   total: number;
@@ -77,6 +78,8 @@ function generate(db: Database, size: number, options: SeedOptions): SeedResult 
     }
   })();
   fillNameGrams(db);
+  report({ phase: 'words', done: size, total: size });
+  fillWordIndex(db);
   report({ phase: 'done', done: size, total: size });
   return { created: true, papers: size };
 }

@@ -78,11 +78,27 @@ export class InterestRepository {
     return this.s.userKeywords.all(userId) as InterestKeyword[];
   }
 
-  /** Keywords whose Chinese or English name contains the text. */
+  /**
+   * Keywords whose Chinese or English name contains the text; for text of several words (separated by blanks),
+   * whose names hold every word, in any order.
+   */
   searchKeywords(text: string, { limit, offset }: Paging): { rows: InterestKeyword[]; total: number } {
-    const pattern = containsPattern(text);
-    const total = this.s.keywordCount.get(pattern, pattern) as number;
-    const rows = this.s.keywordPage.all(pattern, pattern, text, text, limit, offset) as InterestKeyword[];
+    const words = [...new Set(text.trim().split(/\s+/u).filter(Boolean))];
+    if (words.length <= 1) {
+      const pattern = containsPattern(text);
+      const total = this.s.keywordCount.get(pattern, pattern) as number;
+      const rows = this.s.keywordPage.all(pattern, pattern, text, text, limit, offset) as InterestKeyword[];
+      return { rows, total };
+    }
+    const where = words.map(() => KEYWORD_MATCH).join(' AND ');
+    const patterns = words.flatMap((w) => [containsPattern(w), containsPattern(w)]);
+    const total = this.db
+      .prepare(`SELECT COUNT(*) FROM keywords WHERE ${where}`)
+      .pluck()
+      .get(...patterns) as number;
+    const rows = this.db
+      .prepare(`SELECT id, name FROM keywords WHERE ${where} ORDER BY length(name), id LIMIT ? OFFSET ?`)
+      .all(...patterns, limit, offset) as InterestKeyword[];
     return { rows, total };
   }
 

@@ -1,4 +1,5 @@
 import { HIGHLIGHT_POST, HIGHLIGHT_PRE, type Paper } from '@vellumo/contract';
+import { foldChinese, planQuery, tokenize, type QueryPlan } from '../search/index.js';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -26,10 +27,58 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** A matcher for every literal, case-insensitive occurrence of the keyword; null for an empty keyword. */
+/**
+ * A matcher for every literal, case-insensitive occurrence of the keyword, or of each of its words when it has
+ * several (separated by blanks; longer words first); null for an empty keyword.
+ */
 export function keywordPattern(keyword: string): RegExp | null {
-  const k = keyword.trim();
-  return k ? new RegExp(escapeRegExp(k), 'giu') : null;
+  const words = [...new Set(keyword.trim().split(/\s+/u).filter(Boolean))].sort((a, b) => b.length - a.length);
+  return words.length > 0 ? new RegExp(words.map(escapeRegExp).join('|'), 'giu') : null;
+}
+
+type Range = [start: number, end: number];
+
+/**
+ * Where a paper text holds the plan's words: every word whose indexed form is one of the plan's terms (so
+ * "batteries" marks "battery", traditional marks simplified), each Chinese term also inside a longer word, and
+ * for a one-word keyword its literal occurrences (a substring match). Sorted, without overlaps.
+ */
+export function wordRanges(text: string, plan: QueryPlan): Range[] {
+  const ranges: Range[] = [];
+  const terms = new Set(plan.terms);
+  for (const t of tokenize(text)) if (terms.has(t.term)) ranges.push([t.start, t.end]);
+  const folded = foldChinese(text);
+  const literal = plan.terms.filter((t) => /\p{Script=Han}/u.test(t));
+  if (plan.substring && plan.keyword) literal.push(foldChinese(plan.keyword));
+  if (folded.length === text.length) {
+    const lower = folded.toLowerCase();
+    for (const term of literal) {
+      const needle = term.toLowerCase();
+      if (needle === '') continue;
+      for (let at = lower.indexOf(needle); at !== -1; at = lower.indexOf(needle, at + needle.length)) {
+        ranges.push([at, at + needle.length]);
+      }
+    }
+  }
+  ranges.sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+  const merged: Range[] = [];
+  for (const r of ranges) {
+    const last = merged[merged.length - 1];
+    if (last && r[0] <= last[1]) last[1] = Math.max(last[1], r[1]);
+    else merged.push([r[0], r[1]]);
+  }
+  return merged;
+}
+
+/** The text HTML-escaped with the ranges wrapped in the tags. */
+function markRanges(text: string, ranges: readonly Range[], tags: HighlightTags): string {
+  let out = '';
+  let last = 0;
+  for (const [start, end] of ranges) {
+    out += escapeHtml(text.slice(last, start)) + tags.pre + escapeHtml(text.slice(start, end)) + tags.post;
+    last = end;
+  }
+  return out + escapeHtml(text.slice(last));
 }
 
 /**
@@ -77,16 +126,15 @@ export function addPaperHighlights(
   tags: HighlightTags,
   abstractsOf: (ids: number[]) => Map<number, string>,
 ): void {
-  const pattern = keywordPattern(keyword);
-  const abstracts = fields.includes('paper_abstract') && pattern ? abstractsOf(papers.map((p) => p.id)) : null;
+  const plan = planQuery(keyword);
+  const any = plan.keyword !== '';
+  const abstracts = fields.includes('paper_abstract') && any ? abstractsOf(papers.map((p) => p.id)) : null;
+  const marked = (text: string) => markRanges(text, any ? wordRanges(text, plan) : [], tags);
   for (const paper of papers) {
-    paper.articleTitleWithHighlight = highlight(paper.articleTitle, pattern, tags);
-    paper.chArticleTitleWithHighlight = highlight(
-      paper.chArticleTitle || paper.briefIntroductionCn || '',
-      pattern,
-      tags,
-    );
+    paper.articleTitleWithHighlight = marked(paper.articleTitle);
+    paper.chArticleTitleWithHighlight = marked(paper.chArticleTitle || paper.briefIntroductionCn || '');
     const abstract = abstracts?.get(paper.id) ?? '';
-    if (matches(abstract, pattern)) paper.paperAbstractWithHighlight = highlight(abstract, pattern, tags);
+    const ranges = abstract && any ? wordRanges(abstract, plan) : [];
+    if (ranges.length > 0) paper.paperAbstractWithHighlight = markRanges(abstract, ranges, tags);
   }
 }

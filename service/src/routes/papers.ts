@@ -10,6 +10,7 @@ import {
   Paper,
   PaperCardRecord,
   PaperPageQuery,
+  PaperSearchPage,
   PaperTranslation,
   RelationsQuery,
   Researcher,
@@ -64,26 +65,34 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     return ok(literature.recommendedIds(userId, ctx.repos.dislikes.excluderFor(userId)));
   });
 
-  app.get('/paper/page', { schema: { querystring: PaperPageQuery, response: { 200: PageOf(Paper) } } }, async (req) => {
-    const q = req.query;
-    const build = buildOf(q.buildControls);
-    const userId = currentUserId(req);
-    if (q.idIn !== undefined) {
-      const rows = literature.papers(parseIds(q.idIn), build, userId);
-      return page(rows, rows.length);
-    }
-    const keyword = (q.keyword ?? '').trim();
-    const fields = fieldsFrom(q.searchFields, PAPER_SEARCH_FIELDS);
-    const { ids, total } = literature.searchPapers(keyword, fields, q, pagingOf(q.current, q.size, 20));
-    const rows = literature.papers(ids, build === 'basic' ? 'translation' : build, userId);
-    if (keyword) {
-      addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) =>
-        literature.abstracts(list),
-      );
-      if (total > 0 && (q.current ?? 1) === 1) app.searchLog.note(1, keyword, searcherOf(req));
-    }
-    return page(rows, total);
-  });
+  app.get(
+    '/paper/page',
+    { schema: { querystring: PaperPageQuery, response: { 200: PaperSearchPage } } },
+    async (req) => {
+      const q = req.query;
+      const build = buildOf(q.buildControls);
+      const userId = currentUserId(req);
+      if (q.idIn !== undefined) {
+        const rows = literature.papers(parseIds(q.idIn), build, userId);
+        return page(rows, rows.length);
+      }
+      const keyword = (q.keyword ?? '').trim();
+      const fields = fieldsFrom(q.searchFields, PAPER_SEARCH_FIELDS);
+      const { ids, total } = await literature.findPapers(keyword, fields, q, pagingOf(q.current, q.size, 20));
+      const rows = literature.papers(ids, build === 'basic' ? 'translation' : build, userId);
+      if (keyword) {
+        addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) =>
+          literature.abstracts(list),
+        );
+        if (total > 0 && (q.current ?? 1) === 1) app.searchLog.note(1, keyword, searcherOf(req));
+        if (total === 0 && (q.current ?? 1) === 1) {
+          const suggestedKeyword = literature.correctedPaperKeyword(keyword, fields);
+          if (suggestedKeyword) return { ...page(rows, total), suggestedKeyword };
+        }
+      }
+      return page(rows, total);
+    },
+  );
 
   app.get(
     '/paper/:id',

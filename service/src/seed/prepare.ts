@@ -17,7 +17,7 @@ export async function prepareData(ctx: DataContext, progress: (text: string) => 
       seed: config.seed,
       onProgress: ({ phase, done, total }: SeedProgress) => {
         const percent = total ? Math.floor((100 * done) / total) : 100;
-        const step = phase === 'entities' ? -2 : phase === 'figures' ? 101 : percent;
+        const step = phase === 'entities' ? -2 : phase === 'figures' ? 101 : phase === 'words' ? 102 : percent;
         if (step === shown || phase === 'done') return;
         shown = step;
         const what =
@@ -25,7 +25,9 @@ export async function prepareData(ctx: DataContext, progress: (text: string) => 
             ? 'journals, organizations and researchers'
             : phase === 'figures'
               ? 'citation figures and search index'
-              : `${done.toLocaleString('en')} / ${total.toLocaleString('en')} papers (${percent}%)`;
+              : phase === 'words'
+                ? 'word index'
+                : `${done.toLocaleString('en')} / ${total.toLocaleString('en')} papers (${percent}%)`;
         progress(`\rGenerating the literature corpus: ${what}${' '.repeat(12)}`);
       },
     });

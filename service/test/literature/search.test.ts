@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { indexRecord, searchLimits } from '../../src/db/literature/search.js';
+import { wordLimits } from '../../src/db/literature/words.js';
+import { planQuery, tokenize } from '../../src/search/index.js';
 import { body, call, createTestServer, type TestServer } from '../helpers.js';
 
 let s: TestServer;
@@ -23,14 +25,37 @@ interface Texts {
   id: number;
   en: string;
   cn: string;
+  keywords: string;
   abstract: string;
 }
 const allTexts = () =>
   s.ctx.db
     .prepare(
-      'SELECT id, article_title AS en, COALESCE(ch_article_title, ch_title_machine) AS cn, paper_abstract AS abstract FROM papers',
+      'SELECT id, article_title AS en, COALESCE(ch_article_title, ch_title_machine) AS cn, keywords_plus AS keywords, paper_abstract AS abstract FROM papers',
     )
     .all() as Texts[];
+const termsOf = new Map<string, string[]>();
+const terms = (text: string) => {
+  let t = termsOf.get(text);
+  if (!t) termsOf.set(text, (t = tokenize(text).map((x) => x.term)));
+  return t;
+};
+/**
+ * Ids of the papers holding every word of the keyword (each phrase as consecutive words of one field), read word
+ * by word in the test: what a word search must find.
+ */
+const wordMatches = (keyword: string) => {
+  const { parts } = planQuery(keyword);
+  const holds = (field: string[], part: { terms: string[]; phrase: boolean }) =>
+    field.some((_, i) => part.terms.every((t, j) => field[i + j] === t));
+  return allTexts()
+    .filter((p) => {
+      const fields = [p.en, p.cn, p.keywords, p.abstract].map(terms);
+      return parts.every((part) => fields.some((f) => holds(f, part)));
+    })
+    .map((p) => p.id)
+    .sort((a, b) => a - b);
+};
 /** Ids of the papers whose titles or abstract contain the text, ignoring letter case: what a search must find. */
 const bruteForce = (text: string) =>
   allTexts()
@@ -54,17 +79,49 @@ describe('paper search', () => {
       ch_title_machine: string;
     };
 
+  const titleWords = (id: number) =>
+    (s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = ?').pluck().get(id) as string)
+      .split(/[^A-Za-z]+/)
+      .filter((w) => w.length >= 5);
+
   it.each([
+    ['an English word in upper case', () => titleWords(7)[0]!.toUpperCase()],
+    ['two words of a title, apart and in reverse order', () => `${titleWords(9).at(-1)} ${titleWords(9)[0]}`],
+    ['three words in any order', () => [...titleWords(13).slice(0, 3)].reverse().join(' ')],
+    ['a quoted phrase', () => `"${sample().article_title.split(' ').slice(1, 3).join(' ')}"`],
     [
-      'an English word in upper case',
-      () =>
-        sample()
+      'a phrase in full-width quotes with a word beside it',
+      () => {
+        const w = sample()
           .article_title.split(' ')
-          .find((w) => w.length >= 6)!
-          .toUpperCase(),
+          .map((x) => x.replace(/[^\p{L}\p{N}-]/gu, ''));
+        return `“${w[0]} ${w[1]}” ${w.at(-1)}`;
+      },
     ],
-    ['an English phrase across a space', () => sample().article_title.split(' ').slice(1, 3).join(' ')],
-    ['a Chinese substring of three characters', () => [...sample().ch_title_machine].slice(1, 4).join('')],
+    [
+      'Chinese title words run together',
+      () =>
+        [...new Intl.Segmenter('zh', { granularity: 'word' }).segment(sample().ch_title_machine)]
+          .filter((x) => x.isWordLike)
+          .slice(0, 3)
+          .map((x) => x.segment)
+          .join(''),
+    ],
+  ])('finds exactly the papers holding every word of %s', async (_, pick) => {
+    const keyword = pick();
+    const expected = wordMatches(keyword);
+    expect(expected.length, keyword).toBeGreaterThan(0);
+    const first = await paperSearch(keyword);
+    expect(first).toMatchObject({ code: 200, total: expected.length });
+    const rows: Row[] = [...first.rows];
+    for (let page = 2; rows.length < first.total; page++) {
+      rows.push(...(await get(`/paper/page?keyword=${encodeURIComponent(keyword)}&current=${page}&size=100`)).rows);
+    }
+    expect(sortedIds(rows)).toEqual(expected);
+  });
+
+  it.each([
+    ['a piece inside an English word', () => titleWords(7)[0]!.slice(1, 5)],
     ['two Chinese characters (no trigram)', () => [...sample().ch_title_machine].slice(2, 4).join('')],
     ['one Chinese character', () => [...sample().ch_title_machine][3]!],
     ['two Latin letters', () => 'qu'],
@@ -83,19 +140,25 @@ describe('paper search', () => {
     expect(sortedIds(rows)).toEqual(expected);
   });
 
-  it('ranks papers matching in a title before those matching only in the abstract, newest first', async () => {
+  it('ranks every paper with the word in a title before those with it only in the abstract', async () => {
     const keyword = 'learning';
-    const expected = new Set(bruteForce(keyword));
+    const expected = new Set(wordMatches(keyword));
     const matching = allTexts().filter((t) => expected.has(t.id));
-    const inTitle = (t: Texts) => [t.en, t.cn].some((x) => x.toLowerCase().includes(keyword));
-    const newestFirst = (list: Texts[]) => list.map((t) => t.id).sort((x, y) => y - x);
-    const titles = newestFirst(matching.filter(inTitle));
-    const abstractsOnly = newestFirst(matching.filter((t) => !inTitle(t)));
-    expect(titles.length).toBeGreaterThan(0);
-    expect(abstractsOnly.length).toBeGreaterThan(0);
-    const res = await get(`/paper/page?keyword=${keyword}&current=1&size=100`);
-    expect(res.total).toBe(matching.length);
-    expect(res.rows.map((r: Row) => r.id)).toEqual([...titles, ...abstractsOnly].slice(0, 100));
+    const inTitle = (t: Texts) => [t.en, t.cn].some((x) => terms(x).includes('learn'));
+    const inKeywords = (t: Texts) => terms(t.keywords).includes('learn');
+    const titles = new Set(matching.filter(inTitle).map((t) => t.id));
+    const abstractsOnly = new Set(matching.filter((t) => !inTitle(t) && !inKeywords(t)).map((t) => t.id));
+    expect(titles.size).toBeGreaterThan(0);
+    expect(abstractsOnly.size).toBeGreaterThan(0);
+    const ids: number[] = [];
+    for (let current = 1; ids.length < matching.length; current++) {
+      const res = await get(`/paper/page?keyword=${keyword}&current=${current}&size=100`);
+      expect(res.total).toBe(matching.length);
+      ids.push(...res.rows.map((r: Row) => r.id as number));
+    }
+    const lastTitle = Math.max(...ids.map((id, at) => (titles.has(id) ? at : -1)));
+    const firstAbstract = ids.findIndex((id) => abstractsOnly.has(id));
+    expect(lastTitle).toBeLessThan(firstAbstract);
   });
 
   it('marks every match of the keyword, case-insensitively, keeping the text as stored', async () => {
@@ -164,7 +227,9 @@ describe('paper search', () => {
   ])('answers %j as plain text', async (keyword) => {
     const res = await paperSearch(keyword);
     expect(res.code).toBe(200);
-    expect(res.total).toBe(bruteForce(keyword).length);
+    // text without words is looked for as it stands; words are looked for as words
+    const expected = planQuery(keyword).parts.length === 0 ? bruteForce(keyword) : wordMatches(keyword);
+    if (expected.length > 0 || planQuery(keyword).parts.length === 0) expect(res.total).toBe(expected.length);
   });
 
   it.each([
@@ -203,9 +268,12 @@ describe('paper search', () => {
       journal_if: 'journal_if',
       cited_all_count: 'cited_all_count',
     } as const;
-    /** All papers containing the text, in the field's order (descending, missing values last, newest id first). */
+    const savedWords = { ...wordLimits };
+    afterEach(() => Object.assign(wordLimits, savedWords));
+    /** All papers matching the text, in the field's order (descending, missing values last, newest id first). */
     const globalOrder = (text: string, field: keyof typeof column) => {
-      const ids = new Set(bruteForce(text));
+      const words = planQuery(text).parts.length > 0 && [...text].length > 2 ? wordMatches(text) : [];
+      const ids = new Set(words.length > 0 ? words : bruteForce(text));
       const rows = s.ctx.db.prepare(`SELECT id, ${column[field]} AS v FROM papers`).all() as {
         id: number;
         v: number | string | null;
@@ -217,14 +285,32 @@ describe('paper search', () => {
     };
 
     it.each([
-      ['the', 'cited_all_count', 0, 40],
-      ['the', 'publication_date', Infinity, 40],
-      ['the', 'journal_if', 0, 40],
+      ['the', 'cited_all_count', 0],
+      ['the', 'publication_date', Infinity],
+      ['the', 'journal_if', 0],
+      ['the of', 'cited_all_count', Infinity],
+    ] as const)(
+      'words: %s sorted by %s (probe cost %s) follows the order over every match',
+      async (keyword, field, probeCost) => {
+        Object.assign(wordLimits, { probeCost });
+        const expected = globalOrder(keyword, field);
+        expect(expected.length).toBeGreaterThan(40);
+        for (const current of [1, 2]) {
+          const res = await get(
+            `/paper/page?keyword=${encodeURIComponent(keyword)}&current=${current}&size=20&sorts%5B${field}%5D=false`,
+          );
+          expect(res.total).toBe(expected.length);
+          expect(res.rows.map((r: Row) => r.id)).toEqual(expected.slice((current - 1) * 20, current * 20));
+        }
+      },
+    );
+
+    it.each([
       ['E', 'cited_all_count', 0, 40],
       ['ing', 'publication_date', 0, 40],
       ['qu', 'cited_all_count', 0, 5],
     ] as const)(
-      '%s sorted by %s (probe cost %s) follows the order over all matches',
+      'a substring: %s sorted by %s (probe cost %s) follows the order over all matches',
       async (keyword, field, probeCost, cap) => {
         Object.assign(searchLimits, { maxMatches: cap, probeCost });
         const expected = globalOrder(keyword, field);
@@ -237,10 +323,10 @@ describe('paper search', () => {
       },
     );
 
-    it('ranks by relevance among the newest matches and counts at most those', async () => {
+    it('ranks a substring by relevance among its newest matches and counts at most those', async () => {
       Object.assign(searchLimits, { maxMatches: 40 });
-      const newest = bruteForce('the').slice(-40);
-      const res = await get('/paper/page?keyword=the&current=1&size=100');
+      const newest = bruteForce('E').slice(-40);
+      const res = await get('/paper/page?keyword=E&current=1&size=100');
       expect(res.total).toBe(40);
       expect(sortedIds(res.rows)).toEqual(newest);
     });
@@ -248,7 +334,7 @@ describe('paper search', () => {
 
   it('answers paging totals and disjoint pages', async () => {
     const keyword = 'the';
-    const expected = bruteForce(keyword).length;
+    const expected = wordMatches(keyword).length;
     const p1 = await get(`/paper/page?keyword=${keyword}&current=1&size=20`);
     const p2 = await get(`/paper/page?keyword=${keyword}&current=2&size=20`);
     const beyond = await get(`/paper/page?keyword=${keyword}&current=1000&size=20`);
@@ -286,6 +372,205 @@ describe('paper search', () => {
   });
 });
 
+describe('words, phrases, DOIs and traditional characters', () => {
+  /** Papers the corpus does not have, with words no corpus paper holds; each test looks only at these. */
+  const FIXTURES = [
+    {
+      id: 910001,
+      en: 'Zorbic sodium-ion battery anodes grown by atomic layer deposition',
+      cn: '原子层沉积制备的钠离子电池负极材料',
+      keywords: 'zorbic anodes;atomic layer deposition',
+      abstract: 'We grow zorbic films.',
+      doi: '10.9999/Vellumo.Zorbic.1',
+    },
+    {
+      id: 910002,
+      en: 'Zorbic deep learning for drug discovery',
+      cn: '面向药物发现的佐比克深度学习',
+      keywords: 'drug discovery',
+      abstract: 'Zorbic screening of candidate molecules.',
+      doi: null,
+    },
+    {
+      id: 910003,
+      en: 'Zorbic graph neural networks predict protein folding',
+      cn: '佐比克图神经网络预测蛋白质折叠',
+      keywords: 'protein folding',
+      abstract: 'A zorbic model.',
+      doi: null,
+    },
+    {
+      id: 910004,
+      en: 'Zorbic networks of graph models for neural data',
+      cn: '佐比克神经数据的图模型网络',
+      keywords: 'graph models',
+      abstract: 'Networks again.',
+      doi: null,
+    },
+    {
+      id: 910005,
+      en: 'Notes on zorbic measurement',
+      cn: '佐比克测量札记',
+      keywords: 'measurement',
+      abstract: 'A long abstract that mentions quokkite wombatine only once, among many other words about methods.',
+      doi: null,
+    },
+    {
+      id: 910006,
+      en: 'Quokkite wombatine interfaces',
+      cn: '佐比克界面',
+      keywords: 'interfaces',
+      abstract: 'Zorbic interfaces.',
+      doi: null,
+    },
+  ];
+  const ids = new Set(FIXTURES.map((f) => f.id));
+  beforeAll(() => {
+    const db = s.ctx.db;
+    for (const f of FIXTURES) {
+      db.prepare(
+        `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, doi, journal_id, journal_if, sub_area_id, create_time, scholars)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
+      ).run(f.id, f.en, f.cn, f.cn, f.abstract, f.keywords, f.doi);
+      indexRecord(db, 'papers_fts', f.id, [f.en, f.cn, f.abstract]);
+    }
+  });
+  const found = async (keyword: string) => (await paperSearch(keyword)).rows.filter((r: Row) => ids.has(r.id));
+
+  it.each([
+    ['words in another order', 'discovery drug zorbic', [910002]],
+    ['words far apart', 'zorbic discovery', [910002]],
+    ['an inflected form ("batteries" finds "battery")', 'zorbic batteries', [910001]],
+    ['Chinese words typed without blanks, in another order', '钠离子电池原子层沉积', [910001]],
+    ['Chinese words with a blank between', '深度 学习 佐比克', [910002]],
+    ['traditional characters', '鈉離子電池', [910001]],
+    ['a quoted phrase, which must stand as written', '"graph neural networks" zorbic', [910003]],
+    ['a phrase in full-width quotes', '“graph neural networks” zorbic', [910003]],
+    ['the same words unquoted, at any distance', 'graph neural networks zorbic', [910003, 910004]],
+    ['a word only in the keywords', 'zorbic deposition', [910001]],
+    ['a word no fixture holds', 'zorbic zeppelinite', []],
+  ])('%s: %s', async (_, keyword, expected) => {
+    expect(sortedIds(await found(keyword))).toEqual(expected);
+  });
+
+  it.each([
+    ['a DOI in other letter case', '10.9999/vellumo.zorbic.1'],
+    ['a doi.org address', 'https://doi.org/10.9999/VELLUMO.ZORBIC.1'],
+    ['a DOI with "doi:"', 'doi:10.9999/vellumo.zorbic.1'],
+  ])('finds the paper of %s first', async (_, keyword) => {
+    const res = await paperSearch(keyword);
+    expect(res.rows[0].id).toBe(910001);
+  });
+
+  it.each([
+    ['a misspelt word beside a right one', 'zorbik battery', 'zorbic battery'],
+    ['a misspelt word in capitals', 'ZORBIK', 'ZORBIC'],
+    ['two misspelt words', 'zorbik batery', 'zorbic battery'],
+    ['a word two letters off', 'zorbikk batery', undefined],
+    ['a misspelt word inside quotes (a phrase stands as written)', '"zorbik battery"', undefined],
+    ['a word with no neighbour', 'zorbic qqqqzzzz', undefined],
+  ])('offers a corrected keyword for %s', async (_, keyword, suggested) => {
+    const res = await paperSearch(keyword);
+    expect(res.total).toBe(0);
+    expect(res.suggestedKeyword).toBe(suggested);
+    if (suggested) expect((await paperSearch(suggested)).total).toBeGreaterThan(0);
+  });
+
+  it('offers no correction when the search finds something, nor on a later page', async () => {
+    expect(await paperSearch('zorbic battery')).not.toHaveProperty('suggestedKeyword');
+    const later = await get(`/paper/page?keyword=zorbik&current=2&size=20`);
+    expect(later).toEqual({ code: 200, msg: '查询成功', rows: [], total: 0 });
+  });
+
+  it('ranks a paper with the words in its title before one with them once in its abstract', async () => {
+    expect((await found('quokkite wombatine')).map((r: Row) => r.id)).toEqual([910006, 910005]);
+  });
+
+  it.each([
+    [
+      'zorbic batteries',
+      910001,
+      'articleTitleWithHighlight',
+      `${PRE}Zorbic${POST} sodium-ion ${PRE}battery${POST} anodes`,
+    ],
+    ['drug zorbic discovery', 910002, 'articleTitleWithHighlight', `for ${PRE}drug${POST} ${PRE}discovery${POST}`],
+    ['鈉離子電池', 910001, 'chArticleTitleWithHighlight', `的${PRE}钠离子电池${POST}负极`],
+    ['深度 学习 佐比克', 910002, 'chArticleTitleWithHighlight', `${PRE}佐比克深度学习${POST}`],
+    ['"graph neural networks" zorbic', 910003, 'paperAbstractWithHighlight', `A ${PRE}zorbic${POST} model.`],
+  ])('marks every word of %s (words side by side in one mark)', async (keyword, id, field, marked) => {
+    const row = (await found(keyword)).find((r: Row) => r.id === id)!;
+    expect(row[field]).toContain(marked);
+    expect(strip(row[field])).not.toContain('<');
+  });
+});
+
+describe('names, suggestions and interest keywords of several words', () => {
+  beforeAll(() => {
+    const db = s.ctx.db;
+    db.prepare(
+      `INSERT INTO researchers (id, scholar_name, name_cn, organization_id, sub_area_id, description)
+       VALUES (900301, 'Zhe Sunqvist', '孙哲奇', 1, 1, '')`,
+    ).run();
+    indexRecord(db, 'researchers_fts', 900301, ['Zhe Sunqvist', '孙哲奇']);
+  });
+  const researchers = (keyword: string) =>
+    get(`/researcher/page?keyword=${encodeURIComponent(keyword)}&current=1&size=100&searchFields=scholar_name&${TAGS}`);
+
+  it.each([
+    ['in the order of the name', 'Zhe Sunqvist'],
+    ['in the other order', 'sunqvist zhe'],
+    ['with a short word and extra blanks', '  Sunq   ZH '],
+  ])('finds a researcher by every word of the name %s, each word marked', async (_, keyword) => {
+    const res = await researchers(keyword);
+    const row = res.rows.find((r: Row) => r.id === 900301);
+    expect(row, keyword).toBeDefined();
+    expect(
+      res.rows.every((r: Row) =>
+        keyword
+          .trim()
+          .split(/\s+/)
+          .every((w) => r.scholarName.toLowerCase().includes(w.toLowerCase()) || r.scholarNameCn.includes(w)),
+      ),
+    ).toBe(true);
+    expect(row.scholarNameWithHighlight.match(/<span style="color: red;">/g)).toHaveLength(2);
+  });
+
+  it('finds no researcher when one word of the name is missing', async () => {
+    expect((await researchers('Sunqvist Wolfgang')).rows.map((r: Row) => r.id)).not.toContain(900301);
+  });
+
+  it('suggests titles holding every typed word, in any order', async () => {
+    const title = s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = 3').pluck().get() as string;
+    const [a, b] = title.split(' ').filter((w) => /^[A-Za-z]{5,}$/.test(w));
+    const { data } = await get(`/search/record/list?prefix=${encodeURIComponent(`${b} ${a}`)}&topN=20&targetType=1`);
+    expect(data.map((d: Row) => d.keyword)).toContain(title);
+    for (const d of data) expect(d.keyword.toLowerCase()).toContain(a!.toLowerCase());
+  });
+
+  it('finds interest keywords holding every word, in any order', () => {
+    const name = s.ctx.db
+      .prepare("SELECT name_en FROM keywords WHERE name_en LIKE '% %' LIMIT 1")
+      .pluck()
+      .get() as string;
+    const reversed = name.split(' ').reverse().join(' ');
+    const { rows, total } = s.app.repos.interests.searchKeywords(reversed, { limit: 100, offset: 0 });
+    const expected = s.ctx.db
+      .prepare('SELECT id FROM keywords')
+      .pluck()
+      .all()
+      .filter((id) => {
+        const k = s.ctx.db.prepare('SELECT name, name_en FROM keywords WHERE id = ?').get(id) as Row;
+        return name
+          .split(' ')
+          .every(
+            (w) => k.name.toLowerCase().includes(w.toLowerCase()) || k.name_en.toLowerCase().includes(w.toLowerCase()),
+          );
+      });
+    expect(total).toBe(expected.length);
+    expect(rows.map((r) => r.id).sort((x, y) => x - y)).toEqual((expected as number[]).sort((x, y) => x - y));
+  });
+});
+
 describe('long keywords, looked up by their rarest trigrams and confirmed on the row', () => {
   const saved = { ...searchLimits };
   afterEach(() => Object.assign(searchLimits, saved));
@@ -307,15 +592,16 @@ describe('long keywords, looked up by their rarest trigrams and confirmed on the
   const url = (keyword: string, extra: string) =>
     `/paper/page?keyword=${encodeURIComponent(keyword)}&size=20&${FIELDS}&${TAGS}${extra}`;
 
+  /** The inside of the longest word: held by no paper as a word, so looked for as a substring. */
+  const inside = (text: string) => {
+    const word = text.split(/[^A-Za-z]+/).sort((a, b) => b.length - a.length)[0]!;
+    return word.slice(1, -1);
+  };
   it.each([
-    ['an English phrase of three words', () => paper(11).en.split(' ').slice(0, 3).join(' ')],
-    ['a phrase in other letter case', () => paper(23).en.split(' ').slice(1, 3).join(' ').toUpperCase()],
-    ['a phrase from an abstract', () => paper(5).abstract.split(' ').slice(4, 8).join(' ')],
-    ['a Chinese phrase of six characters', () => [...paper(31).cn].slice(0, 6).join('')],
-    ['words that never stand side by side', () => 'learning cancer'],
-    ['a trigram that is in no record', () => 'learning zqx'],
-    ['five words of an abstract', () => paper(9).abstract.split(' ').slice(2, 7).join(' ')],
-    ['words joined by a hyphen', () => paper(17).en.split(' ').slice(0, 2).join('-')],
+    ['the inside of a long title word', () => inside(paper(11).en)],
+    ['the inside of a word in other letter case', () => inside(paper(23).en).toUpperCase()],
+    ['the inside of a long abstract word', () => inside(paper(5).abstract)],
+    ['a trigram that is in no record', () => 'learningzqx'],
   ])('%s: the same rows in the same order as the whole phrase', async (_, pick) => {
     const keyword = pick();
     expect([...keyword].length).toBeGreaterThanOrEqual(6);
@@ -350,7 +636,7 @@ describe('long keywords, looked up by their rarest trigrams and confirmed on the
        VALUES (?, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
     ).run(id, texts[0], texts[1], texts[1], texts[2]);
     indexRecord(db, 'papers_fts', id, texts);
-    for (const keyword of ['QUOKKAQÜÉ MEMB', '袋鼠膜的研']) {
+    for (const keyword of ['QUOKKAQÜÉ', 'quokkaq', '袋鼠膜的研']) {
       const answer = await paperSearch(keyword);
       expect(sortedIds(answer.rows), keyword).toEqual([id]);
       expect(answer).toEqual(await asOnePhrase(url(keyword, '&current=1').replace('size=20', 'size=100')));
@@ -364,26 +650,25 @@ describe('names and titles with "&" and "<"', () => {
     const titles = papers.rows.map((r: Row) => r.articleTitleWithHighlight);
     expect(titles).toEqual(
       expect.arrayContaining([
-        `${PRE}Cell &amp; tissue${POST} engineering with self-healing hydrogels`,
-        `Mapping ${PRE}cell &amp; tissue${POST} heterogeneity with single-cell transcriptomes`,
+        `${PRE}Cell${POST} &amp; ${PRE}tissue${POST} engineering with self-healing hydrogels`,
+        `Mapping ${PRE}cell${POST} &amp; ${PRE}tissue${POST} heterogeneity with single-${PRE}cell${POST} transcriptomes`,
       ]),
     );
     const journals = await get(
       `/journal/page?keyword=${encodeURIComponent('cell & tissue')}&current=1&size=20&searchFields=journal_name&${TAGS}`,
     );
     expect(journals.rows.map((r: Row) => r.journalNameWithHighlight)).toContain(
-      `${PRE}Cell &amp; Tissue${POST} Research`,
+      `${PRE}Cell${POST} ${PRE}&amp;${POST} ${PRE}Tissue${POST} Research`,
     );
   });
 
   it('shows "<" in a title as text', async () => {
-    const { rows } = await paperSearch('T < 10 K');
+    const { rows } = await paperSearch('"T < 10 K"');
     expect(rows[0].articleTitleWithHighlight).toBe(
-      `Anomalous thermal transport at ${PRE}T &lt; 10 K${POST} in van der Waals magnets`,
+      `Anomalous thermal transport at ${PRE}T${POST} &lt; ${PRE}10${POST} ${PRE}K${POST} in van der Waals magnets`,
     );
-    expect((await paperSearch('R&D')).rows[0].articleTitleWithHighlight).toMatch(
-      /^<span style="color: red;">R&amp;D<\/span> pipelines/,
-    );
+    const rd = (await paperSearch('R&D')).rows.find((r: Row) => r.articleTitle.startsWith('R&D'));
+    expect(rd.articleTitleWithHighlight).toMatch(/^<span style="color: red;">R&amp;D<\/span> pipelines/);
   });
 });
 
@@ -580,7 +865,7 @@ describe('search suggestions', () => {
   /** Middle pieces of titles: they find papers, but are not names a suggestion would offer anyway. */
   const pieceOfTitle = (id: number) => {
     const title = s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = ?').pluck().get(id) as string;
-    return title.slice(3, 12).trim().toLowerCase();
+    return title.split(' ').slice(1, 3).join(' ').toLowerCase();
   };
 
   it('offers a search that found something once several people ran it, most frequent first', async () => {

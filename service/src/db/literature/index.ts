@@ -4,6 +4,8 @@ import type { Paging } from '../paging.js';
 import { idPage, loadJournals, loadOrganizations, loadResearchers } from './entities.js';
 import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
 import { ensureNameGrams } from './nameGrams.js';
+import { correctedKeyword, ensureWordIndex } from './words.js';
+import type { SearchPool } from './searchPool.js';
 import { loadPapers, paperVisible, VISIBLE, type PaperBuild } from './papers.js';
 import { abstractsOf, PAPER_SORTS, searchPaperIds, type PaperSearchField } from './paperSearch.js';
 import { orderFrom } from './query.js';
@@ -45,9 +47,11 @@ export class LiteratureRepository {
   private readonly researcherPortrait: Statement;
   private readonly publisherPage: Statement;
   private readonly existsBy: Record<EntityKind, Statement>;
+  private pool: SearchPool | null = null;
 
   constructor(private readonly db: Database) {
     ensureNameGrams(db);
+    ensureWordIndex(db);
     this.translationRow = db.prepare(
       `SELECT id, COALESCE(ch_article_title, ch_title_machine) AS title, ch_abstract FROM papers p
        WHERE id = ? AND ${VISIBLE}`,
@@ -127,6 +131,28 @@ export class LiteratureRepository {
   searchPapers(keyword: string, fields: readonly PaperSearchField[], sortQuery: object, paging: Paging): IdPage {
     const order = orderFrom(sortQuery, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
     return searchPaperIds(this.db, keyword, fields, order, paging);
+  }
+
+  /** For a paper search that found nothing: the keyword with misspelt words corrected, when that finds papers. */
+  correctedPaperKeyword(keyword: string, fields: readonly PaperSearchField[]): string | null {
+    const order = orderFrom({}, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
+    return correctedKeyword(
+      this.db,
+      keyword,
+      (k) => searchPaperIds(this.db, k, fields, order, { limit: 1, offset: 0 }).total > 0,
+    );
+  }
+
+  /** Paper searches run in these workers from now on (see `findPapers`). */
+  useSearchPool(pool: SearchPool | null): void {
+    this.pool = pool;
+  }
+
+  /** As `searchPapers`, in a search worker when there are some; the sort keys are checked here first. */
+  findPapers(keyword: string, fields: readonly PaperSearchField[], sortQuery: object, paging: Paging): Promise<IdPage> {
+    const order = orderFrom(sortQuery, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
+    if (!this.pool || keyword === '') return Promise.resolve(searchPaperIds(this.db, keyword, fields, order, paging));
+    return this.pool.search(keyword, fields, order, paging);
   }
 
   abstracts(ids: readonly number[]): Map<number, string> {

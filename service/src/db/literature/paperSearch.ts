@@ -3,6 +3,8 @@ import { statement } from '../statements.js';
 import type { Paging } from '../paging.js';
 import type { Order, SortField } from './query.js';
 import { searchPage, type IdPage, type MatchSource } from './search.js';
+import { isShortPiece, planQuery } from '../../search/index.js';
+import { papersWithDoi, wordPage, type WordColumn } from './words.js';
 
 export const PAPER_SEARCH_FIELDS = ['article_title', 'chArticle_title', 'paper_abstract'] as const;
 export type PaperSearchField = (typeof PAPER_SEARCH_FIELDS)[number];
@@ -24,7 +26,12 @@ export const PAPER_SORTS: readonly SortField[] = [
   { name: 'cited_all_count', expr: 'p.cited_all_count', index: 'papers_cited' },
 ];
 
-/** Ids of the papers matching the keyword in the fields; an empty keyword matches nothing. */
+/**
+ * Ids of the papers matching the keyword in the fields; an empty keyword matches nothing. A DOI finds its paper;
+ * otherwise every word of the keyword must be in the paper (the word index, which also searches the keywords).
+ * One or two characters, a keyword without words, and a single word the word index does not hold are matched as
+ * a substring (trigram index): pieces of long chemical names, a Chinese word inside a longer one.
+ */
 export function searchPaperIds(
   db: Database,
   keyword: string,
@@ -33,6 +40,16 @@ export function searchPaperIds(
   paging: Paging,
 ): IdPage {
   if (keyword === '') return { ids: [], total: 0 };
+  const plan = planQuery(keyword);
+  if (plan.doi) {
+    const ids = papersWithDoi(db, plan.doi);
+    if (ids.length > 0) return { ids: ids.slice(paging.offset, paging.offset + paging.limit), total: ids.length };
+  }
+  if (plan.parts.length > 0 && !isShortPiece(plan)) {
+    const columns: WordColumn[] = [...fields, 'keywords'];
+    const page = wordPage(db, plan, columns, order, paging);
+    if (page.total > 0 || !plan.substring) return page;
+  }
   const source: MatchSource = {
     fts: 'papers_fts',
     table: 'papers p',

@@ -3,6 +3,8 @@ import { plucked, statement } from '../statements.js';
 import type { Paging } from '../paging.js';
 import type { Order } from './query.js';
 import { addNameGrams, foldCase, NAME_SOURCES } from './nameGrams.js';
+import { containsPattern } from '../sql.js';
+import { addPaperWords } from './words.js';
 
 /**
  * Matching is by substring, in any letter case. A keyword of three to five characters is one phrase of the
@@ -52,10 +54,6 @@ export function ftsString(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 const INDEX_COLUMNS: Record<string, readonly string[]> = {
   papers_fts: ['article_title', 'chArticle_title', 'paper_abstract'],
   journals_fts: ['journal_name', 'journal_name_cn'],
@@ -91,6 +89,19 @@ interface Vocabulary {
 }
 
 const vocabularies = new WeakMap<Database, Map<string, Vocabulary>>();
+
+/** Forgets the vocabularies read on this connection (another connection added records). */
+export function forgetVocabularies(db: Database): void {
+  vocabularies.delete(db);
+}
+
+/** How many times records were added one at a time: changes whenever the stored vocabularies change. */
+export function vocabularyStamp(db: Database): number {
+  return (
+    (plucked(db, "SELECT version FROM search_index_builds WHERE name = 'search_terms'").get() as number | undefined) ??
+    0
+  );
+}
 
 function vocabularyOf(db: Database, fts: string): Vocabulary {
   let cache = vocabularies.get(db);
@@ -202,7 +213,7 @@ type Matcher =
   | { kind: 'grams'; ids: string; params: [number, string] };
 
 function likeOf(source: MatchSource, keyword: string): Like {
-  const pattern = likePattern(keyword);
+  const pattern = containsPattern(keyword);
   return {
     where: `(${source.columns.map((c) => `${c.expr} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
     params: source.columns.map(() => pattern),
@@ -413,10 +424,63 @@ export function searchPage(
   relevanceTail: string,
   paging: Paging,
 ): IdPage {
+  const words = source.grams === undefined ? [] : nameWords(keyword);
+  if (words.length > 1) return everyWordPage(db, source, words, keyword, order, relevanceTail, paging);
   const matcher = matcherFor(db, source, keyword);
   return order.requested
     ? sortedPage(db, source, matcher, order, paging)
     : relevancePage(db, source, matcher, keyword, relevanceTail, paging);
+}
+
+/** The blank-separated words of a name keyword, without repeats. */
+function nameWords(keyword: string): string[] {
+  return [...new Set(keyword.trim().split(/\s+/u).filter(Boolean))];
+}
+
+/**
+ * The records of a name index holding every word of the keyword, in any order ("Sun Zhe" finds Zhe Sun): each word
+ * one lookup (a trigram phrase, or `name_grams` for one or two characters), the lookups intersected.
+ */
+function everyWordPage(
+  db: Database,
+  source: MatchSource,
+  words: readonly string[],
+  keyword: string,
+  order: Order,
+  relevanceTail: string,
+  paging: Paging,
+): IdPage {
+  const a = source.alias;
+  const names = source.columns.map((c) => c.column).join(' ');
+  const sets: string[] = [];
+  const params: unknown[] = [];
+  for (const word of words) {
+    const gram = foldCase(word);
+    if ([...gram].length <= 2) {
+      sets.push(`${a}.id IN (SELECT id FROM name_grams WHERE kind = ? AND gram = ?)`);
+      params.push(source.grams, gram);
+    } else {
+      sets.push(`${a}.id IN (SELECT rowid FROM ${source.fts} WHERE ${source.fts} MATCH ?)`);
+      params.push(`{${names}} : ${ftsString(word)}`);
+    }
+  }
+  const from = `FROM ${source.table} WHERE ${sets.join(' AND ')}`;
+  let orderSql = order.sql;
+  let rankParams: unknown[] = [];
+  if (!order.requested) {
+    ensureRankFunction(db);
+    const rankedExprs = source.columns.filter((c) => c.ranked).map((c) => c.expr);
+    orderSql = rankedExprs.length > 0 ? `match_rank(?, ${rankedExprs.join(', ')}), ${relevanceTail}` : relevanceTail;
+    rankParams = rankedExprs.length > 0 ? [keyword] : [];
+  }
+  const ids = plucked(db, `SELECT ${a}.id ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`).all(
+    ...params,
+    ...rankParams,
+    paging.limit,
+    paging.offset,
+  ) as number[];
+  const total = plucked(db, `SELECT COUNT(*) ${from}`).get(...params) as number;
+  return { ids, total };
 }
 
 /**
@@ -437,6 +501,16 @@ export function indexRecord(db: Database, fts: string, id: number, values: reado
   );
   for (const trigram of new Set(values.flatMap(trigramsOf))) add.run(fts, trigram);
   vocabularies.get(db)?.delete(fts);
+  statement(
+    db,
+    `INSERT INTO search_index_builds (name, version, built_at) VALUES ('search_terms', 1, ?)
+     ON CONFLICT (name) DO UPDATE SET version = version + 1, built_at = excluded.built_at`,
+  ).run(new Date().toISOString());
   const names = Object.values(NAME_SOURCES).find((n) => n.fts === fts);
   if (names) addNameGrams(db, names.kind, id, values);
+  if (fts === 'papers_fts') {
+    const [title = '', chTitle = '', abstract = ''] = values;
+    const keywords = (plucked(db, 'SELECT keywords_plus FROM papers WHERE id = ?').get(id) as string | undefined) ?? '';
+    addPaperWords(db, id, { title, chTitle, keywords, abstract });
+  }
 }

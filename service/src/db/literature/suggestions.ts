@@ -90,7 +90,8 @@ const NAME_SOURCES: Record<TargetType, readonly { sql: string; fts: boolean }[]>
 /**
  * Suggestions for typed text: earlier searches that start with it and that at least `minSearchers` people ran
  * (most frequent first), then names and titles that start with it, then ones that contain it — at most topN,
- * without repeats.
+ * without repeats. Text of several words (separated by blanks) suggests names and titles holding every word, in
+ * any order; they are looked up by the longest word.
  */
 export function suggestions(
   db: Database,
@@ -101,18 +102,20 @@ export function suggestions(
 ): SearchSuggestion[] {
   const text = prefix.trim();
   if (!text) return [];
+  const words = [...new Set(text.toLowerCase().split(/\s+/u))];
+  const longest = words.length > 1 ? [...words].sort((a, b) => b.length - a.length)[0]! : text;
   const out: string[] = [];
   const seen = new Set<string>();
   const add = (names: string[]): void => {
     for (const name of names) {
       const key = name.toLowerCase();
-      if (out.length >= topN || seen.has(key) || !key.includes(text.toLowerCase())) continue;
+      if (out.length >= topN || seen.has(key) || !words.every((w) => key.includes(w))) continue;
       seen.add(key);
       out.push(name);
     }
   };
   const starts = `${escapeLike(text)}%`;
-  const contains = `%${escapeLike(text)}%`;
+  const contains = `%${escapeLike(longest)}%`;
   add(
     plucked(
       db,
@@ -123,8 +126,8 @@ export function suggestions(
   for (const source of NAME_SOURCES[targetType]) {
     if (out.length >= topN) break;
     if (source.fts) {
-      if ([...text].length < 3) continue;
-      add(plucked(db, source.sql).all({ q: ftsString(text), like: contains, n: topN * 2 }) as string[]);
+      if ([...longest].length < 3) continue;
+      add(plucked(db, source.sql).all({ q: ftsString(longest), like: contains, n: topN * 2 }) as string[]);
     } else {
       add(plucked(db, source.sql).all(starts, topN) as string[]);
       add(plucked(db, source.sql).all(contains, topN) as string[]);

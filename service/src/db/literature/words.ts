@@ -1,0 +1,274 @@
+import type { Database } from 'better-sqlite3';
+import { correctableWords, indexText, oneEditFrom, stemOf, type QueryPlan } from '../../search/index.js';
+import type { Paging } from '../paging.js';
+import { plucked, statement } from '../statements.js';
+import type { Order } from './query.js';
+import type { IdPage } from './search.js';
+
+/**
+ * The papers' word index (`papers_words`, FTS5 with the unicode61 tokenizer over text the search module has read):
+ * filling it, and running a keyword's plan on it. Relevance is bm25() over every match with the columns weighed
+ * title > keywords > abstract, raised when the words stand close together; the newest paper breaks ties.
+ */
+
+/** Raise this when the search module reads text differently: the index is then rebuilt on the next open. */
+export const WORD_INDEX_VERSION = 2;
+
+export const WORD_COLUMNS = ['article_title', 'chArticle_title', 'keywords', 'paper_abstract'] as const;
+export type WordColumn = (typeof WORD_COLUMNS)[number];
+
+/** bm25() weights, in the order of WORD_COLUMNS. */
+const WEIGHTS = [10, 10, 4, 1];
+/** How many words may stand between two of the keyword's for the proximity bonus. */
+const NEAR_DISTANCE = 6;
+/** The score of a paper whose words stand close together (or as one phrase) is multiplied by this. */
+const NEAR_BONUS = 1.5;
+/**
+ * The proximity bonus reorders the best this many matches by bm25() (at least the page and those before it):
+ * checking proximity costs as much again as ranking, so it is looked up for these only.
+ */
+const RERANKED = 200;
+
+/** How many neighbours of a misspelt word are tried, most used first. */
+const CORRECTION_CHOICES = 4;
+
+export const wordLimits = {
+  /** Checking one paper against the query costs about this many times more than listing one match. */
+  probeCost: 40,
+  /**
+   * A sort walks its index over the set of matches (rather than reading every match and sorting them) while it
+   * reads no more than this many index entries for each match.
+   */
+  walkPerMatch: 4,
+  /** Papers read from the base table per transaction while the index is filled. */
+  fillBatch: 5_000,
+};
+
+const PAPER_TEXTS = `SELECT id, article_title, COALESCE(ch_article_title, ch_title_machine) AS ch, keywords_plus, paper_abstract
+  FROM papers WHERE id > ? AND owner_id IS NULL ORDER BY id LIMIT ?`;
+
+interface PaperTexts {
+  id: number;
+  article_title: string;
+  ch: string;
+  keywords_plus: string;
+  paper_abstract: string;
+}
+
+/** Adds one paper to the word index (a paper added after the corpus). */
+export function addPaperWords(
+  db: Database,
+  id: number,
+  texts: { title: string; chTitle: string; keywords: string; abstract: string },
+): void {
+  statement(
+    db,
+    'INSERT INTO papers_words (rowid, article_title, chArticle_title, keywords, paper_abstract) VALUES (?, ?, ?, ?, ?)',
+  ).run(id, indexText(texts.title), indexText(texts.chTitle), indexText(texts.keywords), indexText(texts.abstract));
+  const add = statement(
+    db,
+    'INSERT INTO word_forms (word, docs) VALUES (?, 1) ON CONFLICT (word) DO UPDATE SET docs = docs + 1',
+  );
+  for (const word of formsOf(texts.title, texts.keywords)) add.run(word);
+}
+
+/** The English words of a title and keywords as written, lower case, each once. */
+function formsOf(title: string, keywords: string): Set<string> {
+  return new Set(`${title} ${keywords}`.toLowerCase().match(/[a-z]{4,}/g) ?? []);
+}
+
+/**
+ * Fills the word index from every paper, replacing what it held, and records the build. Reads and writes in
+ * batches so that memory stays flat at any corpus size.
+ */
+export function fillWordIndex(db: Database, onProgress?: (done: number) => void): void {
+  const read = db.prepare(PAPER_TEXTS);
+  const insert = db.prepare(
+    'INSERT INTO papers_words (rowid, article_title, chArticle_title, keywords, paper_abstract) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.exec(`INSERT INTO papers_words (papers_words) VALUES ('delete-all')`);
+  db.exec(`INSERT INTO papers_words (papers_words, rank) VALUES ('automerge', 0)`);
+  let after = 0;
+  let done = 0;
+  const forms = new Map<string, number>();
+  const batch = db.transaction((rows: PaperTexts[]) => {
+    for (const r of rows) {
+      for (const word of formsOf(r.article_title, r.keywords_plus)) forms.set(word, (forms.get(word) ?? 0) + 1);
+      insert.run(
+        r.id,
+        indexText(r.article_title),
+        indexText(r.ch),
+        indexText(r.keywords_plus),
+        indexText(r.paper_abstract),
+      );
+    }
+  });
+  for (;;) {
+    const rows = read.all(after, wordLimits.fillBatch) as PaperTexts[];
+    if (rows.length === 0) break;
+    batch(rows);
+    after = rows[rows.length - 1]!.id;
+    done += rows.length;
+    onProgress?.(done);
+  }
+  db.transaction(() => {
+    db.exec('DELETE FROM word_forms');
+    const add = db.prepare('INSERT INTO word_forms (word, docs) VALUES (?, ?)');
+    for (const [word, docs] of forms) add.run(word, docs);
+  })();
+  db.exec(`INSERT INTO papers_words (papers_words, rank) VALUES ('automerge', 4)`);
+  db.exec(`INSERT INTO papers_words (papers_words) VALUES ('optimize')`);
+  db.prepare(
+    `INSERT INTO search_index_builds (name, version, built_at) VALUES ('papers_words', ?, ?)
+     ON CONFLICT (name) DO UPDATE SET version = excluded.version, built_at = excluded.built_at`,
+  ).run(WORD_INDEX_VERSION, new Date().toISOString());
+}
+
+/**
+ * Builds the word index when it was never built with this version of the reading (a database made by an older
+ * version of the service) and papers exist. Answers whether it built.
+ */
+export function ensureWordIndex(db: Database, onProgress?: (done: number) => void): boolean {
+  const version = db.prepare("SELECT version FROM search_index_builds WHERE name = 'papers_words'").pluck().get() as
+    number | undefined;
+  if (version === WORD_INDEX_VERSION) return false;
+  const papers = db.prepare('SELECT EXISTS (SELECT 1 FROM papers)').pluck().get() === 1;
+  if (!papers && version === undefined) {
+    // An empty database: the corpus generator fills the index with the papers.
+    return false;
+  }
+  fillWordIndex(db, onProgress);
+  return true;
+}
+
+function ftsString(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** The FTS5 queries of a plan over the columns: all its parts, and its words close together (null for one word). */
+export function wordQueries(plan: QueryPlan, columns: readonly WordColumn[]): { all: string; near: string | null } {
+  const set = `{${columns.join(' ')}}`;
+  const all = `${set} : (${plan.parts.map((p) => ftsString(p.terms.join(' '))).join(' AND ')})`;
+  const near = plan.terms.length > 1 ? `${set} : NEAR(${plan.terms.map(ftsString).join(' ')}, ${NEAR_DISTANCE})` : null;
+  return { all, near };
+}
+
+/** Ids of the papers with the DOI. */
+export function papersWithDoi(db: Database, doi: string): number[] {
+  return plucked(db, 'SELECT id FROM papers WHERE lower(doi) = ? AND owner_id IS NULL ORDER BY id DESC').all(
+    doi,
+  ) as number[];
+}
+
+/** One page of the papers matching the plan, by relevance or in the requested order over every match. */
+export function wordPage(
+  db: Database,
+  plan: QueryPlan,
+  columns: readonly WordColumn[],
+  order: Order,
+  paging: Paging,
+): IdPage {
+  if (plan.parts.length === 0) return { ids: [], total: 0 };
+  const { all, near } = wordQueries(plan, columns);
+  return order.requested ? sortedWordPage(db, all, order, paging) : relevanceWordPage(db, all, near, paging);
+}
+
+function relevanceWordPage(db: Database, all: string, near: string | null, paging: Paging): IdPage {
+  const total = countMatches(db, all);
+  if (total === 0 || paging.offset >= total) return { ids: [], total };
+  const score = `bm25(papers_words, ${WEIGHTS.join(', ')})`;
+  if (!near) {
+    const ids = plucked(
+      db,
+      `SELECT rowid FROM papers_words WHERE papers_words MATCH ? ORDER BY ${score}, rowid DESC LIMIT ? OFFSET ?`,
+    ).all(all, paging.limit, paging.offset) as number[];
+    return { ids, total };
+  }
+  // The best matches by bm25(), then those with the words close together raised among them.
+  const best = Math.max(RERANKED, paging.offset + paging.limit);
+  const ids = plucked(
+    db,
+    `WITH m AS (SELECT rowid AS id, ${score} AS score FROM papers_words WHERE papers_words MATCH ?
+                ORDER BY score, rowid DESC LIMIT ?),
+          n AS (SELECT rowid AS id FROM papers_words WHERE papers_words MATCH ? AND rowid IN (SELECT id FROM m))
+     SELECT m.id FROM m ORDER BY m.score * (CASE WHEN m.id IN (SELECT id FROM n) THEN ${NEAR_BONUS} ELSE 1 END), m.id DESC
+     LIMIT ? OFFSET ?`,
+  ).all(all, best, near, paging.limit, paging.offset) as number[];
+  return { ids, total };
+}
+
+function countMatches(db: Database, query: string): number {
+  return plucked(db, 'SELECT COUNT(*) FROM papers_words WHERE papers_words MATCH ?').get(query) as number;
+}
+
+/**
+ * Every match in the field's order. Few matches are sorted directly; when they are many and the order has an
+ * index, the index is walked and each paper checked against the query until the page is full, which pays while
+ * matches are dense.
+ */
+function sortedWordPage(db: Database, query: string, order: Order, paging: Paging): IdPage {
+  const total = countMatches(db, query);
+  if (total === 0 || paging.offset >= total) return { ids: [], total };
+  // Dense matches: walk the order's index and probe each paper; fairly dense: walk it over the set of matches;
+  // sparse: read every match by its id and sort them.
+  let how: 'probe' | 'set' | 'sort' = 'sort';
+  if (order.index) {
+    const newest = (plucked(db, 'SELECT MAX(id) FROM papers').get() as number | null) ?? 1;
+    const density = total / Math.max(1, newest);
+    const walked = (paging.offset + paging.limit) / density;
+    if (walked * wordLimits.probeCost < total) how = 'probe';
+    else if (walked < total * wordLimits.walkPerMatch) how = 'set';
+  }
+  const where =
+    how === 'probe'
+      ? 'EXISTS (SELECT 1 FROM papers_words f WHERE f.papers_words MATCH ? AND f.rowid = p.id)'
+      : 'p.id IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?)';
+  const from = how === 'sort' ? 'papers p NOT INDEXED' : `papers p INDEXED BY ${order.index}`;
+  const ids = plucked(db, `SELECT p.id FROM ${from} WHERE ${where} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(
+    query,
+    paging.limit,
+    paging.offset,
+  ) as number[];
+  return { ids, total };
+}
+
+/**
+ * For a keyword that found nothing: the keyword with each English word the index does not hold replaced by a
+ * word one edit from it that titles or keywords use ("protien folding" → "protein folding"), or null when a word
+ * has no such neighbour or nothing needed correcting. Neighbours used by more papers are tried first, a few of
+ * each word, until the corrected keyword finds papers (`finds`).
+ */
+export function correctedKeyword(db: Database, keyword: string, finds: (keyword: string) => boolean): string | null {
+  const docsOf = statement(db, 'SELECT doc FROM papers_words_vocab WHERE term = ?').pluck();
+  const formDocs = statement(db, 'SELECT docs FROM word_forms WHERE word = ?').pluck();
+  const held = (word: string) => ((docsOf.get(stemOf(word)) as number | undefined) ?? 0) > 0;
+  const fixes: { start: number; end: number; choices: string[] }[] = [];
+  for (const { word, start, end } of correctableWords(keyword)) {
+    if (word.length < 4 || held(word)) continue;
+    const choices = oneEditFrom(word)
+      .map((candidate) => ({ candidate, docs: (formDocs.get(candidate) as number | undefined) ?? 0 }))
+      .filter((c) => c.docs > 0)
+      .sort((a, b) => b.docs - a.docs || (a.candidate < b.candidate ? -1 : 1))
+      .slice(0, CORRECTION_CHOICES)
+      .map((c) => (word === word.toUpperCase() ? c.candidate.toUpperCase() : c.candidate));
+    if (choices.length === 0) return null;
+    fixes.push({ start, end, choices });
+  }
+  if (fixes.length === 0) return null;
+  // The most used neighbours first; then, one word at a time, the next ones.
+  const tries: number[][] = [fixes.map(() => 0)];
+  fixes.forEach((f, i) => {
+    for (let c = 1; c < f.choices.length; c++) tries.push(fixes.map((_, j) => (j === i ? c : 0)));
+  });
+  for (const picks of tries) {
+    let out = '';
+    let last = 0;
+    fixes.forEach((f, i) => {
+      out += keyword.slice(last, f.start) + f.choices[picks[i]!]!;
+      last = f.end;
+    });
+    const corrected = out + keyword.slice(last);
+    if (finds(corrected)) return corrected;
+  }
+  return null;
+}
