@@ -1,6 +1,9 @@
 /**
- * Draws the install icons of the web app (app/public/icons/) from the app's logo (the service's
- * `icons/app-logo.svg`), in the browser the journeys use. Run it again after the logo changes:
+ * Draws the install icons of the web app (app/public/icons/) and the packaged logo picture
+ * (app/public/static/uiconfig/logo.png: the consent page, the one-click sign-in screen and, through
+ * nativeAssets.mjs, the phone apps' icons) from the app's one logo (the service's `icons/app-logo.svg`, which
+ * the about screen shows), in the browser the journeys use. Run it again after the logo changes, then
+ * nativeAssets.mjs:
  *
  *     node app/scripts/appIcons.mjs
  */
@@ -9,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
 const logo = fs.readFileSync(new URL('../../service/assets/icons/app-logo.svg', import.meta.url), 'utf8')
-const outDir = fileURLToPath(new URL('../public/icons/', import.meta.url))
+const outDir = fileURLToPath(new URL('../public/', import.meta.url))
 
 /** The logo's glyph on a full square: launchers cut their own shape out of it, so the glyph keeps to the middle. */
 function maskable() {
@@ -19,10 +22,11 @@ function maskable() {
 }
 
 const icons = [
-  { name: 'icon-192.png', size: 192, svg: logo },
-  { name: 'icon-512.png', size: 512, svg: logo },
-  { name: 'maskable-512.png', size: 512, svg: maskable() },
-  { name: 'apple-touch-icon.png', size: 180, svg: maskable() },
+  { name: 'icons/icon-192.png', size: 192, svg: logo },
+  { name: 'icons/icon-512.png', size: 512, svg: logo },
+  { name: 'icons/maskable-512.png', size: 512, svg: maskable() },
+  { name: 'icons/apple-touch-icon.png', size: 180, svg: maskable() },
+  { name: 'static/uiconfig/logo.png', size: 330, svg: logo },
 ]
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })

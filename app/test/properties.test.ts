@@ -80,7 +80,7 @@ const highlightText = fc.string({
 })
 
 describe('splitHighlight', () => {
-  it('cuts the text into non-empty pieces that join back to it, highlights matching the keyword', () => {
+  it('cuts the text into non-empty pieces that join back to it, highlights matching a word of the keyword', () => {
     check(
       fc.property(
         highlightText,
@@ -97,11 +97,12 @@ describe('splitHighlight', () => {
             expect(part.text).not.toBe('')
             // Two plain pieces never sit side by side: pieces do not overlap and are not cut needlessly.
             if (!part.highlight) expect(parts[index + 1]?.highlight ?? true).toBe(true)
+            // A keyword of several words marks each of its words wherever it stands.
             if (part.highlight) {
-              expect(part.text.length).toBe(needle.length)
-              const sameLetters =
-                part.text.toLowerCase() === needle.toLowerCase() || part.text.toUpperCase() === needle.toUpperCase()
-              expect(sameLetters).toBe(true)
+              const sameLetters = (word: string) =>
+                part.text.length === word.length &&
+                (part.text.toLowerCase() === word.toLowerCase() || part.text.toUpperCase() === word.toUpperCase())
+              expect(needle.split(/\s+/).some(sameLetters)).toBe(true)
             }
           }
         },

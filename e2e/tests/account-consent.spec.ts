@@ -20,6 +20,16 @@ test('first start asks for consent; "同意并继续" starts the app and the que
   const reader = page.frameLocator('iframe[title="《隐私政策》"]')
   await expect(reader.getByRole('heading', { name: '隐私政策' })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('iframe[title="《隐私政策》"]')).toHaveCount(0)
+
+  // The system back on a page opened from the dialog returns to the dialog, and stays in the app.
+  const appUrl = page.url()
+  await dialog.getByText('《隐私政策》').click()
+  await expect(reader.getByRole('heading', { name: '隐私政策' })).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('iframe[title="《隐私政策》"]')).toHaveCount(0)
+  await expect(dialog).toBeVisible()
+  expect(page.url()).toBe(appUrl)
 
   await dialog.getByRole('button', { name: '同意并继续' }).click()
   await expect(dialog).toHaveCount(0)

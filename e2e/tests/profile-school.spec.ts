@@ -15,6 +15,17 @@ test('the profile editor changes the school by searching the school list', async
 
   const sheet = page.locator('.van-popup').filter({ hasText: '毕业院校' })
   await expect(sheet.getByText('上拉显示更多')).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '清华大学', exact: true })).toBeVisible()
+
+  // A name no school has: the empty state, not an offer to show more.
+  await sheet.getByLabel('搜索院校').fill('呼和浩特')
+  await expect(sheet.getByText('没有找到相关学校')).toBeVisible()
+  await expect(sheet.getByText('上拉显示更多')).toBeHidden()
+  if (process.env.SHOTS) await page.screenshot({ path: '/tmp/shots/school-no-match.png' })
+  await sheet.getByLabel('搜索院校').fill('复旦')
+  await expect(sheet.getByRole('button', { name: '复旦大学', exact: true })).toBeVisible()
+  await expect(sheet.getByText('没有找到相关学校')).toBeHidden()
+
   await sheet.getByLabel('搜索院校').fill('天津')
   await sheet.getByRole('button', { name: '天津大学', exact: true }).click()
   await expect(sheet.getByLabel('搜索院校')).toHaveValue('天津大学')

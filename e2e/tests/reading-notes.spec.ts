@@ -26,7 +26,7 @@ test("mine tab → 我的笔记 → a paper's notes: edit a comment, manage and 
   const first = detail.getByRole('article', { name: '笔记 第一条想法' })
   await expect(first.getByText('First noted passage of the paper.')).toBeVisible()
   // The service writes its own local time and the browser reads it as its own: only the form is checked.
-  await expect(first.getByText(/\d+(秒|分钟|小时)前/)).toBeVisible()
+  await expect(first.getByText(/刚刚|\d+(秒|分钟|小时)前/)).toBeVisible()
 
   // Edit the first note's comment: the input starts empty.
   await first.getByRole('button', { name: 'more' }).click()

@@ -78,4 +78,11 @@ test('upload a real PDF from the shelf: progress, greyed while parsing, then rea
   expect((await download).suggestedFilename()).toBe('My Copy.pdf')
   expect((await viewer).url()).toMatch(/^blob:/)
   await expect(page.locator('.van-toast')).toHaveText('文件已下载')
+
+  // A search that finds nothing says so, not that nothing was ever uploaded.
+  await page.bringToFront()
+  await again.getByPlaceholder('搜索').fill('无此文件')
+  await again.getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(again.getByText('没有找到相关文献')).toBeVisible()
+  await expect(again.locator('article.paper')).toHaveCount(0)
 })

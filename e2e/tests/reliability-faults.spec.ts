@@ -334,6 +334,8 @@ interface LaterRequest {
   /** The action that sends the request. */
   act: (screen: Locator, page: Page) => Promise<void>
   ownToast?: string
+  /** The sign-in screen: the user is signing in already, so a 401 fails the request without the dialog. */
+  signInScreen?: boolean
   /** What the screen shows after the failure: what stayed, what the user typed. */
   failed: (screen: Locator, page: Page) => Promise<void>
   /** The user tries again once the network is back, and it works. */
@@ -429,6 +431,7 @@ const LATER_REQUESTS: LaterRequest[] = [
     screen: 'login screen',
     action: 'code sending',
     account: 'visitor',
+    signInScreen: true,
     open: async (page, api) => {
       const login = await openLoginForm(page)
       api.seeded.phone = uniquePhone()
@@ -762,7 +765,12 @@ test.describe('fault matrix: a later request of a loaded screen', () => {
           await forgetNotices(page)
           await row.act(screen, page)
           await faults.struck()
-          await expectFailureShown(page, fault, row.ownToast)
+          if (fault.name === '401' && row.signInScreen) {
+            await expectSettled(page)
+            await expect(sessionDialogs(page)).toHaveCount(0)
+          } else {
+            await expectFailureShown(page, fault, row.ownToast)
+          }
           await expectSettled(page)
           await row.failed(screen, page)
 

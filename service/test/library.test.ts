@@ -179,7 +179,7 @@ describe('profile, dictionaries and schools', () => {
 
   it('updates the profile record, accepting dictionary values sent as text', async () => {
     const schools = (await api('GET', '/user/school/list')).data;
-    expect(schools.length).toBeGreaterThan(2000);
+    expect(schools.slice(0, 2)).toMatchObject([{ name: '清华大学' }, { name: '北京大学' }]);
     const me = (await api('GET', '/system/user/userInfo')).user;
     const record = {
       personalBio: '简介',

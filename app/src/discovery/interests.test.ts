@@ -159,6 +159,28 @@ describe('interest preferences: keywords', () => {
     expect(screen.state.savedKeywords).toEqual([{ id: 501, name: '联邦学习' }])
   })
 
+  it('a search without a hit says so until the query changes or the sheet closes', async () => {
+    const screen = await open()
+    screen.openKeywordSheet()
+    t.http.on('GET /interest/keyword/search', { code: 200, rows: [] })
+    await screen.searchKeywords('无此关键词')
+    expect(screen.state).toMatchObject({ keywordResults: [], keywordNoMatch: true })
+    t.http.on('GET /interest/keyword/search', { code: 500, msg: '服务繁忙' })
+    await screen.searchKeywords('无此关键词二')
+    // A failed search leaves what was shown, the empty state too.
+    expect(screen.state.keywordNoMatch).toBe(true)
+    t.http.on('GET /interest/keyword/search', { code: 200, rows: [{ id: 7, name: '光学频率梳' }] })
+    await screen.searchKeywords('光学')
+    expect(screen.state.keywordNoMatch).toBe(false)
+    t.http.on('GET /interest/keyword/search', { code: 200, rows: [] })
+    await screen.searchKeywords('无此关键词')
+    await screen.searchKeywords('  ')
+    expect(screen.state.keywordNoMatch).toBe(false)
+    await screen.searchKeywords('无此关键词')
+    screen.cancelKeywords()
+    expect(screen.state.keywordNoMatch).toBe(false)
+  })
+
   it('only the answer to the latest query counts', async () => {
     const screen = await open()
     t.http.on('GET /interest/keyword/search', t.http.pending)

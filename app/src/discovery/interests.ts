@@ -54,6 +54,8 @@ export function createInterests(variant: InterestVariant) {
     keywordQuery: '',
     keywordResults: [] as KeywordResult[],
     resultsShown: false,
+    /** The latest keyword search answered without a hit. */
+    keywordNoMatch: false,
     areaSheetOpen: false,
     keywordSheetOpen: false,
     saving: false,
@@ -146,6 +148,7 @@ export function createInterests(variant: InterestVariant) {
     state.keywordSheetOpen = false
     state.keywordQuery = ''
     state.keywordResults = []
+    state.keywordNoMatch = false
     state.resultsShown = false
     searchCounter += 1
   }
@@ -156,6 +159,7 @@ export function createInterests(variant: InterestVariant) {
     const ticket = ++searchCounter
     if (text === '') {
       state.keywordResults = []
+      state.keywordNoMatch = false
       return
     }
     try {
@@ -166,6 +170,7 @@ export function createInterests(variant: InterestVariant) {
         ...row,
         highlightParts: highlightParts(row.name, text),
       }))
+      state.keywordNoMatch = state.keywordResults.length === 0
     } catch {
       // A failed search leaves the previous results.
     }

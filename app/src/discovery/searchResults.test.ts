@@ -66,6 +66,25 @@ describe('results paging', () => {
     expect(results.rows.value).toHaveLength(15)
   })
 
+  it.each([
+    ['no hit: the empty state, and scrolling asks for nothing more', 0, true],
+    ['one hit: the row and the footer', 1, false],
+  ])('%s', async (_case, count, empty) => {
+    serveResults('/journal/page', count, 'journalName')
+    const results = await loaded({ type: 'periodical', keyword: 'nothing like this' })
+    expect(results.noResults.value).toBe(empty)
+    expect(results.rows.value).toHaveLength(count)
+    await scroll(results)
+    expect(t.http.filter('GET /journal/page')).toHaveLength(1)
+  })
+
+  it('a failed first page is no empty result', async () => {
+    t.http.on('GET /paper/page', { code: 500, msg: '服务繁忙' })
+    const results = await loaded({ type: 'article', keyword: 'cell' })
+    expect(results.firstPageFailed.value).toBe(true)
+    expect(results.noResults.value).toBe(false)
+  })
+
   it('shows the loading state while a first page is fetched, and no paging overlaps it', async () => {
     t.http.on('GET /paper/page', t.http.pending)
     const results = await loaded({ type: 'article', keyword: 'cell' })

@@ -94,6 +94,8 @@ export function createSearchResults() {
   const rows = computed(() => (state.type === listType ? paging.state.rows : []))
   const showSortBar = computed(() => !state.suggesting && state.type === 'article')
   const footerStatus = computed(() => (state.noMore ? 'noMore' : state.loadingMore ? 'loading' : 'more'))
+  /** The search has ended without a hit: the empty state stands where the rows would be. */
+  const noResults = computed(() => state.noMore && rows.value.length === 0)
   /** The first page failed with nothing to keep: an empty page would look like "no results". */
   const firstPageFailed = computed(() => paging.state.failed && rows.value.length === 0)
 
@@ -172,6 +174,7 @@ export function createSearchResults() {
     rows,
     showSortBar,
     footerStatus,
+    noResults,
     firstPageFailed,
 
     onLoad(query: Query): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { CONSENT_KEY, consentConfig, createWebConsent } from './consent'
+import { backConsumed } from './navigator/web'
 
 function button(text: string): HTMLButtonElement {
   const found = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === text)
@@ -85,6 +86,24 @@ describe('first-run consent on the web', () => {
     await settle()
     const frame = document.querySelector('iframe')!
     expect(frame.getAttribute('src')).toMatch(/^\/static\/privacy\/index\.html\?operator=/)
+    button('同意并继续').click()
+    await settle()
+  })
+
+  it("the phone's back key closes an opened document and returns to the dialog, then is no longer taken", async () => {
+    void createWebConsent().ensure()
+    await gateShown()
+    expect(backConsumed()).toBe(false)
+    Array.from(document.querySelectorAll('a'))
+      .find((a) => a.textContent === '《服务协议》')!
+      .click()
+    await settle()
+    expect(document.querySelector('iframe')).not.toBeNull()
+    expect(backConsumed()).toBe(true)
+    await settle()
+    expect(document.querySelector('iframe')).toBeNull()
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull()
+    expect(backConsumed()).toBe(false)
     button('同意并继续').click()
     await settle()
   })

@@ -61,6 +61,24 @@ describe('school sheet', () => {
     expect(names(picker.state.shown)).toEqual(['北京师范大学'])
   })
 
+  it.each([
+    ['a text no school holds: no match', '呼和浩特', true],
+    ['blanks only: the first schools, no empty state', '   ', false],
+    ['a text found inside a name', '师范', false],
+  ])('%s', (_case, text, noMatch) => {
+    const picker = createSchoolPicker()
+    picker.setSchools(schools(['北京大学', '南京大学', '北京师范大学']))
+    picker.open()
+    vi.advanceTimersByTime(300)
+    picker.typed(text)
+    vi.advanceTimersByTime(300)
+    expect(picker.state.noMatch).toBe(noMatch)
+    expect(picker.state.shown.length === 0).toBe(noMatch)
+    // Opening the sheet again starts from the whole list.
+    picker.open()
+    expect(picker.state.noMatch).toBe(false)
+  })
+
   it('a tapped school counts only while the field still reads its name', () => {
     const picker = createSchoolPicker()
     const [school] = schools(['浙江大学'])

@@ -42,6 +42,8 @@ export function createSchoolPicker() {
     searchText: '',
     tappedId: 0,
     tappedName: '',
+    /** The last search of a text found no school: the sheet says so instead of offering more. */
+    noMatch: false,
   })
   let searchTimer: ReturnType<typeof setTimeout> | undefined
   let pageTimer: ReturnType<typeof setTimeout> | undefined
@@ -70,6 +72,7 @@ export function createSchoolPicker() {
     searchTimer = setTimeout(() => {
       searchTimer = undefined
       state.shown = searchSchools(state.all, state.searchText)
+      state.noMatch = state.shown.length === 0 && state.searchText.trim() !== ''
     }, SCHOOL_DELAY)
   }
 
@@ -86,6 +89,7 @@ export function createSchoolPicker() {
       state.page = 1
       state.more = true
       state.shown = []
+      state.noMatch = false
       loadPage()
     },
     reachBottom() {

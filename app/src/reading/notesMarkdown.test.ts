@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildNotesMarkdown, escapeMarkdown, notesFileName, quoteMarkdown, type NotesDocument } from './notesMarkdown'
 
+const NBSP = '\u00a0'
+
 describe('escaping', () => {
   it.each([
     ['plain text stays', 'Sodium-ion cells age slowly.', 'Sodium-ion cells age slowly.'],
@@ -13,12 +15,23 @@ describe('escaping', () => {
     ['a character reference', 'R&D &amp; more', 'R&D \\&amp; more'],
     ['line breaks inside: hard breaks', 'line one\r\nline two\rline three', 'line one\\\nline two\\\nline three'],
     ['a blank line ends a paragraph', 'para one\n\npara two', 'para one\n\npara two'],
+    // Four columns of indentation would make a code block: the indent is kept as no-break spaces.
+    ['four spaces at the start', '    indented thought', `${NBSP.repeat(4)}indented thought`],
+    ['a tab at the start', '\tindented thought', `${NBSP.repeat(4)}indented thought`],
+    ['two spaces and a tab reach the next tab stop', '  \tx', `${NBSP.repeat(4)}x`],
+    ['an indented line after a blank line', 'para\n\n      deep', `para\n\n${NBSP.repeat(6)}deep`],
+    ['an indented list mark is still escaped', '    - item', `${NBSP.repeat(4)}\\- item`],
+    ['blanks inside a line stay', 'a    b', 'a    b'],
   ])('%s', (_case, text, expected) => {
     expect(escapeMarkdown(text)).toBe(expected)
   })
 
   it('quotes every line of a passage, blank ones included, so the quote holds together', () => {
     expect(quoteMarkdown('> first line\n\n# second *line*\n')).toBe('> \\> first line\n>\n> \\# second \\*line\\*')
+  })
+
+  it('an indented passage line stays quoted text, not a code block inside the quote', () => {
+    expect(quoteMarkdown('first\n\n\tsecond')).toBe(`> first\n>\n> ${NBSP.repeat(4)}second`)
   })
 })
 
@@ -66,6 +79,14 @@ describe('the document', () => {
         '',
       ].join('\n'),
     )
+  })
+
+  it('an indented comment stays a comment: no line of the document is indented like code', () => {
+    const markdown = buildNotesMarkdown(
+      doc({ notes: [{ text: '    Indented passage.', comment: '    缩进的想法\n\tand a tabbed line', time: '' }] }),
+    )
+    expect(markdown).toContain(`\n\n${NBSP.repeat(4)}缩进的想法\\\n${NBSP.repeat(4)}and a tabbed line\n\n`)
+    expect(markdown.split('\n').filter((line) => /^( {4}|\t)/.test(line))).toEqual([])
   })
 
   it('a paper without reference or title still makes a document', () => {

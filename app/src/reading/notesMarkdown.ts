@@ -25,11 +25,26 @@ const INLINE_SPECIAL = /[\\`*_[\]{}<>|~#]/g
 /** What makes a line a list item, a rule or a setext underline at its start ("#" and ">" are escaped anywhere). */
 const LINE_START_SPECIAL = /^(\s*)([+\-=]|\d+[.)])/
 
+/** Blanks at a line's start: four columns of them would make the line a code block. */
+const LEADING_BLANKS = /^[ \t]+/
+
+/** The columns a run of blanks fills, a tab reaching the next stop of four. */
+function columns(blanks: string): number {
+  let width = 0
+  for (const c of blanks) width = c === '\t' ? width + 4 - (width % 4) : width + 1
+  return width
+}
+
 /** "&amp;" or "&#35;" in a passage is text, not a character reference. */
 const ENTITY_LIKE = /&(?=#?\w+;)/g
 
+/**
+ * One line of the user's text as Markdown text. Its indentation is kept as no-break spaces, which Markdown
+ * does not count as indentation: an indented comment stays a comment, never a code block.
+ */
 function escapeLine(line: string): string {
   return line
+    .replace(LEADING_BLANKS, (blanks) => '\u00a0'.repeat(columns(blanks)))
     .replace(INLINE_SPECIAL, (c) => `\\${c}`)
     .replace(ENTITY_LIKE, '\\&')
     .replace(LINE_START_SPECIAL, (_whole, blank: string, mark: string) =>

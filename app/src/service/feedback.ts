@@ -41,11 +41,21 @@ export function onSessionExpired(handler: () => Promise<void>): () => void {
   }
 }
 
+/** The sign-in screen and its WeChat callback: where the user already is when the dialog would send them. */
+const SIGN_IN_ROUTE = 'pages/login'
+
+function onSignInScreen(): boolean {
+  const route = navigator.getCurrentPages().at(-1)?.route ?? ''
+  return route === SIGN_IN_ROUTE || route.startsWith(`${SIGN_IN_ROUTE}/`)
+}
+
 /**
  * The expired-session dialog. Confirming signs out and opens the login page as the only page; cancelling
- * leaves everything (token included) as it is.
+ * leaves everything (token included) as it is. On the sign-in screen itself there is nothing to offer: the
+ * user is signing in already, so the answer only fails the request.
  */
 export function offerSignIn(): void {
+  if (onSignInScreen()) return
   void confirmModal(SESSION_EXPIRED_TEXT).then(async (confirmed) => {
     if (!confirmed) return
     try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
+import { pageFor } from '@/testing/navigator'
 import { pendingRequests, request, requestKey, toQueryString } from './request'
 
 const SESSION_EXPIRED = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
@@ -214,6 +215,22 @@ describe('request', () => {
       expect(t.storage.get('App-Token')).toBe('tok')
       expect(t.navigator.calls).toEqual([])
       expect(t.ui.toastTexts).toEqual(['后端接口连接异常'])
+    })
+
+    it.each([
+      ['the login screen', ['/pages/mine', '/pages/login'], 0],
+      ['the WeChat callback', ['/pages/login', '/pages/login/wx-callback?code=x'], 0],
+      ['a page over the login screen', ['/pages/login', '/pages/agreement'], 1],
+    ])('on %s a 401 fails the request and offers the dialog %i times', async (_case, pages, dialogs) => {
+      t.navigator.pages = pages.map(pageFor)
+      t.http.on('GET /me', { code: 401 })
+      expect(await outcome(request({ url: '/me' }))).toEqual({
+        ok: false,
+        error: { code: 401, msg: '认证失败，无法访问系统资源' },
+      })
+      expect(t.ui.modals).toHaveLength(dialogs)
+      expect(t.ui.toasts).toEqual([])
+      expect(t.storage.get('App-Token')).toBe('tok')
     })
 
     it('shows one dialog per 401 answer', async () => {

@@ -9,7 +9,7 @@ import {
   gbtName,
   type CitationRecord,
 } from './citation'
-import { citationRecordOf } from './paperReference'
+import { citationRecordOf, publicationYear } from './paperReference'
 import type { Paper } from '@/service/types'
 
 function record(overrides: Partial<CitationRecord> = {}): CitationRecord {
@@ -71,6 +71,21 @@ describe('GB/T 7714-2015', () => {
       { authors: [], title: 'Is  dark matter\nwarm?' },
       'Is dark matter warm?[J]. Science, 1998, 279(5359): 2063.',
     ],
+    [
+      'an unknown year is marked, not left out',
+      { year: '' },
+      'KANAMORI H. Shaking without quaking[J]. Science, [n.d.], 279(5359): 2063.',
+    ],
+    [
+      'an unknown year of a Chinese reference is marked in Chinese',
+      { authors: ['袁训来'], title: '蓝田生物群', journal: '科学通报', year: '', volume: '', issue: '', pages: '' },
+      '袁训来. 蓝田生物群[J]. 科学通报, [出版年不详].',
+    ],
+    [
+      'an unknown year without volume still carries the issue',
+      { year: '', volume: '', issue: '3', pages: '' },
+      'KANAMORI H. Shaking without quaking[J]. Science, [n.d.](3).',
+    ],
   ])('%s', (_case, overrides, expected) => {
     expect(formatGbt7714(record(overrides))).toBe(expected)
   })
@@ -110,6 +125,21 @@ describe('BibTeX', () => {
     expect(entry).toContain('title = {{Cost of R\\&D: 50\\% of \\$ spent}}')
     expect(entry).toContain('journal = {J\\_Econ \\#4}')
     expect(entry).not.toContain('volume')
+  })
+
+  it.each([
+    ['p < 0.05 and x > y', 'p \\textless{} 0.05 and x \\textgreater{} y'],
+    ['<i>Arabidopsis</i>', '\\textless{}i\\textgreater{}Arabidopsis\\textless{}/i\\textgreater{}'],
+    ['a<b_{c}', 'a\\textless{}b\\_\\{c\\}'],
+  ])('escapes %j as %j, never leaving "<" or ">" bare', (text, expected) => {
+    expect(escapeBibtex(text)).toBe(expected)
+    expect(formatBibtex(record({ title: text, journal: text }))).not.toMatch(/=[^\n]*[<>]/)
+  })
+
+  it('leaves out an unknown year, and keys the entry without one', () => {
+    const entry = formatBibtex(record({ year: '' }))
+    expect(entry).not.toContain('year')
+    expect(entry.split('\n')[0]).toBe('@article{kanamorishaking,')
   })
 
   it('keeps a DOI verbatim', () => {
@@ -185,11 +215,32 @@ describe('the record from the service', () => {
     )
   })
 
-  it('falls back to the scholars text and the list journal title; an unreadable date gives no year', () => {
+  it('falls back to the scholars text and the list journal title; an unreadable date gives an unknown year', () => {
     const cited = citationRecordOf(paper({ publicationDate: 'Spring issue', volume: null, issue: null, pages: null }))
     expect(cited).toMatchObject({ authors: ['Weiming Wang', 'Maria García'], journal: 'Adv. Mater.', year: '' })
     expect(formatCitation(cited, 'gbt7714')).toBe(
-      'WANG W, GARCÍA M. Strain engineering of 2D materials[J]. Adv. Mater. DOI:10.5555/am.2021.7.',
+      'WANG W, GARCÍA M. Strain engineering of 2D materials[J]. Adv. Mater., [n.d.]. DOI:10.5555/am.2021.7.',
     )
+  })
+
+  it.each<[string | null, string]>([
+    ['2021-03-15', '2021'],
+    ['2021-03-15 00:00:00', '2021'],
+    ['2021-03-15T08:00:00Z', '2021'],
+    ['2021-3-5', '2021'],
+    ['2021-03', '2021'],
+    ['2021', '2021'],
+    ['2024-02-29', '2024'],
+    ['2020-13-45', ''],
+    ['2021-02-29', ''],
+    ['2021-00-10', ''],
+    ['2021-04-31', ''],
+    ['0000-01-01', ''],
+    ['20210315', ''],
+    ['2021 spring', ''],
+    ['', ''],
+    [null, ''],
+  ])('the publication date %j gives the year %j', (date, year) => {
+    expect(publicationYear(date)).toBe(year)
   })
 })

@@ -29,6 +29,13 @@ export const CITATION_FORMATS: readonly { format: CitationFormat; label: string;
   { format: 'ris', label: 'RIS', hint: '导入 EndNote、Zotero 等文献管理软件' },
 ]
 
+/**
+ * GB/T 7714 gives an unknown publication year as an estimate in square brackets. A record that carries no
+ * readable date leaves nothing to estimate from, so the reference says the year is unknown, in the bracketed
+ * form of the standard's other unknown facts ("[出版地不详]", "[S.l.]"): in the entry's own language.
+ */
+export const UNKNOWN_YEAR = { chinese: '[出版年不详]', western: '[n.d.]' } as const
+
 /** GB/T 7714 names at most this many authors before "等" / "et al.". */
 const GBT_AUTHORS_SHOWN = 3
 
@@ -124,7 +131,8 @@ function cleanRecord(record: CitationRecord): CitationRecord {
 
 /**
  * GB/T 7714-2015, journal article: `AUTHORS. Title[J]. Journal, year, volume(issue): pages. DOI:…`. Without a
- * volume the issue follows the year ("2019(3)"); missing parts are left out with their punctuation.
+ * volume the issue follows the year ("2019(3)"); an unknown year is marked (`UNKNOWN_YEAR`); other missing
+ * parts are left out with their punctuation.
  */
 export function formatGbt7714(input: CitationRecord): string {
   const record = cleanRecord(input)
@@ -136,7 +144,8 @@ export function formatGbt7714(input: CitationRecord): string {
   parts.push(`${record.title.replace(/\.$/, '')}[J].`)
 
   let source = record.journal
-  if (record.year) source += source ? `, ${record.year}` : record.year
+  const year = record.year || (chinese ? UNKNOWN_YEAR.chinese : UNKNOWN_YEAR.western)
+  source += source ? `, ${year}` : year
   if (record.volume) source += `, ${record.volume}`
   if (record.issue) source += `(${record.issue})`
   const { first, last } = pageRange(record.pages)
@@ -146,14 +155,18 @@ export function formatGbt7714(input: CitationRecord): string {
   return parts.join(' ')
 }
 
+/** Characters that need a command of their own; "<" and ">" would print "¡" and "¿" in LaTeX's classic fonts. */
+const BIBTEX_COMMANDS: Record<string, string> = {
+  '\\': '\\textbackslash{}',
+  '~': '\\textasciitilde{}',
+  '^': '\\textasciicircum{}',
+  '<': '\\textless{}',
+  '>': '\\textgreater{}',
+}
+
 /** BibTeX's special characters in a text field, escaped so that the field reads as the text. */
 export function escapeBibtex(text: string): string {
-  return text.replace(/[\\{}%&_#$~^]/g, (c) => {
-    if (c === '\\') return '\\textbackslash{}'
-    if (c === '~') return '\\textasciitilde{}'
-    if (c === '^') return '\\textasciicircum{}'
-    return `\\${c}`
-  })
+  return text.replace(/[\\{}%&_#$~^<>]/g, (c) => BIBTEX_COMMANDS[c] ?? `\\${c}`)
 }
 
 const STOP_WORDS = new Set(['a', 'an', 'the', 'on', 'of', 'in', 'for', 'and', 'to', 'with', 'from', 'at', 'by'])

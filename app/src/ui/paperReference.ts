@@ -14,6 +14,27 @@ export function paperShareLink(id: number | string): string {
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
+const PUBLICATION_DATE =
+  /^(\d{4})(?:-(\d{1,2})(?:-(\d{1,2}))?)?(?:[ T]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/
+
+/**
+ * The year of a publication date as the service writes it ("2021", "2021-03", "2021-03-15", with a time or
+ * not), or '' when the text is no real date ("2020-13-45", "2021-02-30", "Spring issue").
+ */
+export function publicationYear(date: unknown): string {
+  const match = PUBLICATION_DATE.exec(text(date).trim())
+  if (!match) return ''
+  const [, year, month, day] = match
+  if (Number(year) < 1000) return ''
+  if (month === undefined) return year
+  const m = Number(month)
+  if (m < 1 || m > 12) return ''
+  if (day === undefined) return year
+  const daysInMonth = new Date(Date.UTC(Number(year), m, 0)).getUTCDate()
+  const d = Number(day)
+  return d >= 1 && d <= daysInMonth ? year : ''
+}
+
 /**
  * The record's authors come from its author list; a paper without one falls back to the comma-separated
  * `scholars` text, and then to the corresponding author.
@@ -29,7 +50,7 @@ export function citationRecordOf(paper: Paper): CitationRecord {
     title: text(paper.articleTitle || paper.enArticleTitle),
     authors: authors.filter(Boolean),
     journal: text(paper.journals?.journalName || paper.journalTitle),
-    year: /^\d{4}/.exec(text(paper.publicationDate))?.[0] ?? '',
+    year: publicationYear(paper.publicationDate),
     volume: text(paper.volume),
     issue: text(paper.issue),
     pages: text(paper.pages),

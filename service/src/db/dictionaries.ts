@@ -17,7 +17,7 @@ export class DictionaryRepository {
          FROM dict_data WHERE dict_type = ? ORDER BY dict_sort, dict_code`,
       ),
       hasValue: db.prepare('SELECT 1 FROM dict_data WHERE dict_type = ? AND dict_value = ?'),
-      schools: db.prepare('SELECT id, name FROM schools ORDER BY id'),
+      schools: db.prepare('SELECT id, name FROM schools ORDER BY sort, id'),
       school: db.prepare('SELECT id, name FROM schools WHERE id = ?'),
     };
   }
