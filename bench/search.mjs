@@ -97,12 +97,12 @@ export const MIX = [
   ],
 ];
 
-function percentile(sorted, p) {
+export function percentile(sorted, p) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-function startService(dataDir, size) {
+export function startService(dataDir, size) {
   const child = spawn(process.execPath, [path.join(root, 'service', 'dist', 'index.js')], {
     env: {
       ...process.env,
@@ -131,7 +131,7 @@ function startService(dataDir, size) {
 export const dataDir = process.env.BENCH_DATA ? path.resolve(process.env.BENCH_DATA) : path.join(here, 'data');
 
 /** The database for a corpus size, generated on first use (in a child process); answers its generation figures. */
-function corpusFor(size) {
+export function corpusFor(size) {
   const dir = path.join(dataDir, `corpus-${size}`);
   const metaFile = path.join(dir, 'generation.json');
   if (fs.existsSync(metaFile) && fs.existsSync(path.join(dir, 'vellumo.db'))) {
