@@ -10,6 +10,9 @@ import { buildHeaders } from './shared'
 import { BUILD_ALL, BUILD_TRANSLATION, paperSubListQuery, searchQuery, subListQuery } from './literatureQueries'
 import type {
   AddNotesBody,
+  CitationYear,
+  EntityYear,
+  OrganizationArea,
   ApiResponse,
   BehaviorBody,
   BrowsingTimeBody,
@@ -56,6 +59,13 @@ export const getCitingPapers = (id: Id): Paged<PaperCardRecord> =>
 
 export const getCitedPapers = (id: Id): Paged<PaperCardRecord> =>
   get(`/paper/${id}/cited-papers?buildControls=${BUILD_ALL}`)
+
+/** The citing papers of one year (as the paper's citations by year count them). */
+export const getCitingPapersOfYear = (id: Id, year: number): Paged<PaperCardRecord> =>
+  get(`/paper/${id}/citing-papers?buildControls=${BUILD_ALL}&year=${year}`)
+
+/** The paper's citations by year, adding up to its citation count. */
+export const getPaperCitationYears = (id: Id): Single<CitationYear[]> => get(`/paper/${id}/citation-years`)
 
 export const getPaperResearchers = (id: Id): Paged<Researcher> => get(`/paper/${id}/researchers`)
 
@@ -110,6 +120,28 @@ export const getResearcherJournals = (q: SubListQuery): Paged<Journal> =>
 
 export const getResearcherResearchers = (q: SubListQuery): Paged<Researcher> =>
   get(`/researcher/${q.id}/researchers?${subListQuery(q)}`)
+
+// ------------------------------------------------------------------------------------- figures by year
+
+export type EntityBase = 'journal' | 'organization' | 'researcher'
+
+/** A journal's, organization's or researcher's papers and citations by year. */
+export const getEntityYears = (base: EntityBase, id: Id): Single<EntityYear[]> => get(`/${base}/${id}/years`)
+
+/** The research areas holding most of an organization's papers. */
+export const getOrganizationAreas = (id: Id): Single<OrganizationArea[]> => get(`/organization/${id}/areas`)
+
+/** One year's papers of an entity's paper list (`papers`, or a researcher's `citing-papers`), newest first. */
+export const getEntityPapersOfYear = (
+  base: EntityBase,
+  id: Id,
+  list: 'papers' | 'citing-papers',
+  year: number,
+): Paged<Paper> =>
+  get(
+    `/${base}/${id}/${list}?current=1&size=100&${encodeURIComponent('sorts[publication_date]')}=false` +
+      `&buildControls=${BUILD_TRANSLATION}&year=${year}`,
+  )
 
 // ------------------------------------------------------------------------------------- search suggestions
 

@@ -52,6 +52,9 @@ export type {
   UserProfile,
   WechatBindPhoneBody,
   WechatLoginBody,
+  CitationYear,
+  EntityYear,
+  OrganizationArea,
 } from '@vellumo/contract'
 
 /** The answer of `/system/user/userInfo`: the user object beside `code` and `msg`. */
