@@ -1,5 +1,16 @@
-import type { EntityBase } from '@/service/literature'
-import type { EntityYear } from '@/service/types'
+import {
+  getJournalPapersOfYear,
+  getJournalYears,
+  getOrganizationPapersOfYear,
+  getOrganizationYears,
+  getResearcherCitingPapersOfYear,
+  getResearcherPapersOfYear,
+  getResearcherYears,
+} from '@/service/literature'
+import type { ApiResponse, EntityYear, PageResponse, Paper } from '@/service/types'
+
+export type EntityBase = 'journal' | 'organization' | 'researcher'
+type YearList = (id: string, year: number) => Promise<PageResponse<Paper>>
 
 /** One series an entity page can draw from its figures by year, and the list a bar of it opens. */
 export interface YearSeries {
@@ -8,38 +19,45 @@ export interface YearSeries {
   label: string
   /** The unit after a number: "篇" papers, "次" citations. */
   unit: string
-  /** The paper list a bar opens (none: the bars do not open anything). */
-  list?: 'papers' | 'citing-papers'
+  /** The list of a year's papers a bar opens (none: the bars do not open anything). */
+  list?: YearList
   /** The sheet's title for a year and its number of papers. */
   sheetTitle?: (year: number, total: number) => string
   /** What a bar's button opens, for screen readers. */
   selectHint?: string
 }
 
-const PAPERS: YearSeries = {
+const papers = (list: YearList): YearSeries => ({
   key: 'papers',
   label: '论文数',
   unit: '篇',
-  list: 'papers',
+  list,
   sheetTitle: (year, total) => ` ${year}年发表论文（${total}） `,
   selectHint: '查看当年发表的论文',
-}
+})
 
 /** The series each entity page draws: a researcher's and a journal's papers and citations, an organization's papers. */
 export const ENTITY_SERIES: Record<EntityBase, readonly YearSeries[]> = {
   researcher: [
-    PAPERS,
+    papers(getResearcherPapersOfYear),
     {
       key: 'citations',
       label: '被引数',
       unit: '次',
-      list: 'citing-papers',
+      list: getResearcherCitingPapersOfYear,
       sheetTitle: (year, total) => ` ${year}年引用过我的论文（${total}） `,
       selectHint: '查看当年引用过我的论文',
     },
   ],
-  journal: [PAPERS, { key: 'citations', label: '被引数', unit: '次' }],
-  organization: [PAPERS],
+  journal: [papers(getJournalPapersOfYear), { key: 'citations', label: '被引数', unit: '次' }],
+  organization: [papers(getOrganizationPapersOfYear)],
+}
+
+/** Each entity's figures by year. */
+export const ENTITY_YEARS: Record<EntityBase, (id: string) => Promise<ApiResponse<EntityYear[]>>> = {
+  journal: getJournalYears,
+  organization: getOrganizationYears,
+  researcher: getResearcherYears,
 }
 
 export const seriesValue = (series: YearSeries) => (row: EntityYear) => row[series.key]

@@ -123,25 +123,32 @@ export const getResearcherResearchers = (q: SubListQuery): Paged<Researcher> =>
 
 // ------------------------------------------------------------------------------------- figures by year
 
-export type EntityBase = 'journal' | 'organization' | 'researcher'
+/** One year's papers of an entity's paper list, newest first: at most 100, with the list's total. */
+const yearPapersQuery = (year: number) =>
+  `current=1&size=100&sorts%5Bpublication_date%5D=false&buildControls=${BUILD_TRANSLATION}&year=${year}`
 
-/** A journal's, organization's or researcher's papers and citations by year. */
-export const getEntityYears = (base: EntityBase, id: Id): Single<EntityYear[]> => get(`/${base}/${id}/years`)
+/** A journal's papers and the citations they received, by year. */
+export const getJournalYears = (id: Id): Single<EntityYear[]> => get(`/journal/${id}/years`)
+
+export const getOrganizationYears = (id: Id): Single<EntityYear[]> => get(`/organization/${id}/years`)
+
+export const getResearcherYears = (id: Id): Single<EntityYear[]> => get(`/researcher/${id}/years`)
 
 /** The research areas holding most of an organization's papers. */
 export const getOrganizationAreas = (id: Id): Single<OrganizationArea[]> => get(`/organization/${id}/areas`)
 
-/** One year's papers of an entity's paper list (`papers`, or a researcher's `citing-papers`), newest first. */
-export const getEntityPapersOfYear = (
-  base: EntityBase,
-  id: Id,
-  list: 'papers' | 'citing-papers',
-  year: number,
-): Paged<Paper> =>
-  get(
-    `/${base}/${id}/${list}?current=1&size=100&${encodeURIComponent('sorts[publication_date]')}=false` +
-      `&buildControls=${BUILD_TRANSLATION}&year=${year}`,
-  )
+export const getJournalPapersOfYear = (id: Id, year: number): Paged<Paper> =>
+  get(`/journal/${id}/papers?${yearPapersQuery(year)}`)
+
+export const getOrganizationPapersOfYear = (id: Id, year: number): Paged<Paper> =>
+  get(`/organization/${id}/papers?${yearPapersQuery(year)}`)
+
+export const getResearcherPapersOfYear = (id: Id, year: number): Paged<Paper> =>
+  get(`/researcher/${id}/papers?${yearPapersQuery(year)}`)
+
+/** The papers of the year that cite the researcher. */
+export const getResearcherCitingPapersOfYear = (id: Id, year: number): Paged<Paper> =>
+  get(`/researcher/${id}/citing-papers?${yearPapersQuery(year)}`)
 
 // ------------------------------------------------------------------------------------- search suggestions
 
