@@ -27,6 +27,7 @@ import type {
   PageResponse,
   PaperNote,
   ParseUserPaperBody,
+  ReadingSummary,
   RenameUserPaperBody,
   Researcher,
   SameUserPaper,
@@ -175,6 +176,9 @@ export const deleteNotes = (noteIds: Id[]): Single => post('/notes/papers/delete
 // ------------------------------------------------------------------------------------- records and favourites
 
 export const addRecord = (paperId: Id): Single => get(`/records/${paperId}/add-records`)
+
+/** Papers last read in each of the last 12 weeks, and the areas read most. */
+export const getReadingSummary = (): Single<ReadingSummary> => get('/records/summary')
 
 export const selectRecords = (body: TitlePageBody): Paged<Paper> => post('/records/papers/select', body)
 

@@ -55,6 +55,7 @@ export type {
   CitationYear,
   EntityYear,
   OrganizationArea,
+  ReadingSummary,
 } from '@vellumo/contract'
 
 /** The answer of `/system/user/userInfo`: the user object beside `code` and `msg`. */

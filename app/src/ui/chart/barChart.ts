@@ -2,6 +2,8 @@
 export interface ChartBar {
   label: string
   value: number
+  /** What a screen reader calls the bar, e.g. "2024年"; the label when absent. */
+  name?: string
 }
 
 /** The top of the scale: the smallest of 1, 2, 2.5, 5 × 10ⁿ at or above the largest value (at least 1). */

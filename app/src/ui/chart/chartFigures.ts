@@ -35,7 +35,7 @@ export function createYearFigures<T extends { year: number }>(
 
 /** The bars of one series of the rows: the year as label, the series' value. */
 export function barsOf<T extends { year: number }>(rows: readonly T[], value: (row: T) => number): ChartBar[] {
-  return rows.map((row) => ({ label: String(row.year), value: value(row) }))
+  return rows.map((row) => ({ label: String(row.year), value: value(row), name: `${row.year}年` }))
 }
 
 /** Rows add up to nothing in this series. */
