@@ -22,7 +22,7 @@ export interface YearSeries {
   /** The list of a year's papers a bar opens (none: the bars do not open anything). */
   list?: YearList
   /** The sheet's title for a year and its number of papers. */
-  sheetTitle?: (year: number, total: number) => string
+  sheetTitle?: (year: number, total: number | string) => string
   /** What a bar's button opens, for screen readers. */
   selectHint?: string
 }
