@@ -1,16 +1,18 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000), BENCH_LABEL, BENCH_SERVICE and BENCH_SEED
 // (see search.mjs) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
-// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse or interactions runs one of them.
+// BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse or interactions runs one of them (figures takes
+// BENCH_SIZES too, and BENCH_RUNS: timed runs per request, default 25).
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
+import { benchFigures } from './figures.mjs';
 import { benchFirstScreen } from './first-screen.mjs';
 import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchSearch } from './search.mjs';
 
 const only = process.env.BENCH_ONLY;
-ensureBuilt({ app: only !== 'search', service: true });
+ensureBuilt({ app: only !== 'search' && only !== 'figures', service: true });
 
 if (!only || only === 'search') {
   const sizes = (process.env.BENCH_SIZES ?? '20000,1000000')
@@ -24,6 +26,15 @@ if (!only || only === 'search') {
     .filter(Boolean)
     .join(' ');
   await benchSearch({ sizes, command: `${settings ? `${settings} ` : ''}npm run bench` });
+}
+if (!only || only === 'figures') {
+  const sizes = (process.env.BENCH_SIZES ?? '20000,1000000')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => n > 0);
+  const runs = Number(process.env.BENCH_RUNS ?? 25);
+  const settings = process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES} ` : '';
+  await benchFigures({ sizes, runs, command: `${settings}BENCH_ONLY=figures npm run bench` });
 }
 if (!only || only === 'feed-scroll') {
   await benchFeedScroll({ command: 'BENCH_ONLY=feed-scroll npm run bench' });

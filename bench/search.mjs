@@ -27,7 +27,7 @@ function entitySearch(kind, field, keyword) {
 }
 const suggest = (prefix, type) => `/search/record/list?prefix=${enc(prefix)}&topN=20&targetType=${type}`;
 
-function percentile(sorted, p) {
+export function percentile(sorted, p) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
@@ -35,7 +35,7 @@ function percentile(sorted, p) {
 /** The built service the bench runs: this checkout's, or the one `BENCH_SERVICE` names (another build, to compare). */
 const serviceDir = process.env.BENCH_SERVICE ? path.resolve(process.env.BENCH_SERVICE) : path.join(root, 'service');
 
-function startService(dataDir, size) {
+export function startService(dataDir, size) {
   const child = spawn(process.execPath, [path.join(serviceDir, 'dist', 'index.js')], {
     env: {
       ...process.env,
@@ -65,7 +65,7 @@ function startService(dataDir, size) {
 export const dataDir = process.env.BENCH_DATA ? path.resolve(process.env.BENCH_DATA) : path.join(here, 'data');
 
 /** The database for a corpus size, generated on first use (in a child process); answers its generation figures. */
-function corpusFor(size) {
+export function corpusFor(size) {
   const dir = path.join(dataDir, `corpus-${size}`);
   const metaFile = path.join(dir, 'generation.json');
   if (fs.existsSync(metaFile) && fs.existsSync(path.join(dir, 'vellumo.db'))) {

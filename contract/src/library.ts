@@ -173,3 +173,17 @@ export const OriginalGetBody = Type.Object({
   userPaperId: Type.Optional(Type.Union([Id, Type.Null(), Type.Literal(0)])),
 });
 export type OriginalGetBody = Static<typeof OriginalGetBody>;
+
+/** One week of the reading summary: the Monday it starts on (YYYY-MM-DD) and the papers last read in it. */
+export const ReadingWeek = Exact({ start: Type.String(), papers: Type.Integer({ minimum: 0 }) });
+export type ReadingWeek = Static<typeof ReadingWeek>;
+
+/**
+ * GET /records/summary: the browsing history of the last 12 weeks (this one last) as papers by the week they
+ * were last read, and the research areas of those papers, most read first.
+ */
+export const ReadingSummary = Exact({
+  weeks: Type.Array(ReadingWeek),
+  areas: Type.Array(Exact({ id: Type.Integer(), name: Type.String(), papers: Type.Integer({ minimum: 0 }) })),
+});
+export type ReadingSummary = Static<typeof ReadingSummary>;

@@ -225,9 +225,15 @@ export const PaperSearchPage = Exact({
 });
 export type PaperSearchPage = Static<typeof PaperSearchPage>;
 
-/** Paged, sorted sub-list of a journal, organization or researcher. */
+/** A year of the by-year figures and of the lists they open. */
+const Year = Type.Integer({ minimum: 1000, maximum: 9999 });
+
+/**
+ * Paged, sorted sub-list of a journal, organization or researcher. `year` keeps a list of papers to those of
+ * that year (a paper's publication year, or the year it entered the index when it has no readable date).
+ */
 export const SubListQuery = Type.Object(
-  { current: Current, size: Size, buildControls: Type.Optional(BuildControls) },
+  { current: Current, size: Size, buildControls: Type.Optional(BuildControls), year: Type.Optional(Year) },
   { patternProperties: Sorts },
 );
 export type SubListQuery = Static<typeof SubListQuery>;
@@ -236,6 +242,8 @@ export const RelationsQuery = Type.Object({
   buildControls: Type.Optional(BuildControls),
   size: Size,
   current: Current,
+  /** Citing and cited papers only: those of the year, by the rule of `SubListQuery`. */
+  year: Type.Optional(Year),
 });
 export type RelationsQuery = Static<typeof RelationsQuery>;
 
@@ -245,3 +253,29 @@ export const SuggestionQuery = Type.Object({
   targetType: Type.Integer({ minimum: 1, maximum: 4 }),
 });
 export type SuggestionQuery = Static<typeof SuggestionQuery>;
+
+// ---- figures by year -------------------------------------------------------------------------
+
+/** Citations a paper received in one year (by the citing papers' year); the years add up to its `citedAllCount`. */
+export const CitationYear = Exact({ year: Type.Integer(), citations: Type.Integer({ minimum: 0 }) });
+export type CitationYear = Static<typeof CitationYear>;
+
+/**
+ * A journal's, organization's or researcher's papers of one year and the citations its papers received in that
+ * year; the years add up to the record's paper and citation counts.
+ */
+export const EntityYear = Exact({
+  year: Type.Integer(),
+  papers: Type.Integer({ minimum: 0 }),
+  citations: Type.Integer({ minimum: 0 }),
+});
+export type EntityYear = Static<typeof EntityYear>;
+
+/** A research area (sub-area) of an organization's papers, with how many of them it holds. */
+export const OrganizationArea = Exact({
+  id: Type.Integer(),
+  name: Type.String(),
+  nameEn: Type.String(),
+  papers: Type.Integer({ minimum: 0 }),
+});
+export type OrganizationArea = Static<typeof OrganizationArea>;

@@ -27,6 +27,8 @@ test('back from the journal page, the paper page is restored from its cache with
       `GET /paper/${PAPER_ID}/organizations`,
       `GET /paper/${PAPER_ID}/cited-papers`,
       `GET /paper/${PAPER_ID}/citing-papers`,
+      // the citation chart
+      `GET /paper/${PAPER_ID}/citation-years`,
     ].sort(),
   )
   paperRequests.length = 0

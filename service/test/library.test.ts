@@ -69,6 +69,42 @@ describe('browsing history', () => {
   });
 });
 
+describe('reading summary', () => {
+  const WEEK = 7 * 86_400_000;
+
+  it('counts the papers of the last twelve weeks by the week they were last read, with their areas', async () => {
+    const reader = await signIn(s, '13400000077');
+    const get = (url: string) => call(s.app, 'GET', url, undefined, reader).then((r) => body<any>(r));
+    const visit = (id: number) => call(s.app, 'GET', `/records/${id}/add-records`, undefined, reader);
+
+    const empty = (await get('/records/summary')).data;
+    expect(empty.weeks.map((w: { papers: number }) => w.papers)).toEqual(new Array(12).fill(0));
+    expect(empty.areas).toEqual([]);
+
+    for (const id of [21, 22, 23, 24]) await visit(id);
+    // last read thirteen weeks ago (outside the summary) and a week ago
+    const readAt = s.ctx.db.prepare('UPDATE browse_records SET visited_at = visited_at - ? WHERE paper_id = ?');
+    readAt.run(13 * WEEK, 21);
+    readAt.run(WEEK, 22);
+
+    const { weeks, areas } = (await get('/records/summary')).data;
+    expect(weeks).toHaveLength(12);
+    expect(weeks.map((w: { papers: number }) => w.papers)).toEqual([...new Array(10).fill(0), 1, 2]);
+    const days = weeks.map((w: { start: string }) => {
+      const [y, m, d] = w.start.split('-').map(Number);
+      return new Date(y!, m! - 1, d!);
+    });
+    expect(days.every((d: Date) => d.getDay() === 1)).toBe(true);
+    expect(days[11].getTime() - days[0].getTime()).toBeGreaterThanOrEqual(11 * WEEK - 3_600_000);
+    expect(areas.reduce((n: number, a: { papers: number }) => n + a.papers, 0)).toBe(3);
+    expect(areas[0]).toMatchObject({ name: expect.stringMatching(/[\u4e00-\u9fff]/) });
+  });
+
+  it('answers a visitor with the sign-in prompt', async () => {
+    expect((await call(s.app, 'GET', '/records/summary')).statusCode).toBe(401);
+  });
+});
+
 describe('notes', () => {
   it('adds, lists by paper and by note, edits the comment and deletes', async () => {
     const add = (text: string, comment: string) =>

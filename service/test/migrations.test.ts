@@ -34,15 +34,49 @@ beforeAll(async () => {
     fs.copyFileSync(path.join(migrationsDir, name), path.join(older, name));
   }
   const config = loadConfig({ VELLUMO_DATA_DIR: root, VELLUMO_CORPUS_SIZE: '300', VELLUMO_LOG: '0' });
+  // Today's corpus and demo account, made on today's schema, then copied into a database of the older schema:
+  // the generator writes tables that came later.
+  const madeFile = path.join(root, 'made.db');
+  const made = new BetterSqlite3(madeFile);
+  migrate(made);
+  await prepareData({ db: made, config }, () => {});
+  made.close();
   db = new BetterSqlite3(path.join(root, 'vellumo.db'));
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   migrate(db, older);
-  await prepareData({ db, config }, () => {});
+  copyRows(db, madeFile);
+  db.pragma('foreign_keys = ON');
   before = snapshot(db);
   expect(before.favorites.length).toBeGreaterThan(0);
   expect(before.notes.length).toBeGreaterThan(0);
 });
+/**
+ * Copies the rows of the other database into the columns this one shares with it (rows the migrations wrote
+ * themselves, such as the dictionaries, stay).
+ */
+function copyRows(into: Database, file: string): void {
+  into.prepare('ATTACH ? AS made').run(file);
+  const tables = into
+    .prepare(
+      `SELECT name FROM main.sqlite_master m WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+         AND name <> 'schema_migrations' AND sql NOT LIKE 'CREATE VIRTUAL%'
+         AND NOT EXISTS (SELECT 1 FROM main.sqlite_master v WHERE v.sql LIKE 'CREATE VIRTUAL%'
+                         AND m.name LIKE v.name || '\\_%' ESCAPE '\\')`,
+    )
+    .pluck()
+    .all() as string[];
+  const columns = (schema: string, table: string) =>
+    into.prepare(`SELECT name FROM pragma_table_info(?, ?)`).pluck().all(table, schema) as string[];
+  for (const table of tables) {
+    const theirs = new Set(columns('made', table));
+    const shared = columns('main', table).filter((c) => theirs.has(c));
+    if (shared.length === 0) continue;
+    const list = shared.map((c) => `"${c}"`).join(', ');
+    into.exec(`INSERT OR IGNORE INTO main."${table}" (${list}) SELECT ${list} FROM made."${table}"`);
+  }
+  into.exec('DETACH made');
+}
+
 afterAll(() => {
   db.close();
   fs.rmSync(root, { recursive: true, force: true });

@@ -106,6 +106,11 @@ describe('an upload under a DOI the index does not hold', () => {
     ['the abstract translation', (id) => ['POST', `/paper/${id}/translate-abstract`]],
     ['the citing papers', (id) => ['GET', `/paper/${id}/citing-papers?buildControls=PAPER_BUIIL_ALL`]],
     ['the related papers', (id) => ['GET', `/paper/${id}/relations?buildControls=PAPER_BUIIL_ALL&size=10&current=1`]],
+    ['the citations by year', (id) => ['GET', `/paper/${id}/citation-years`]],
+    [
+      'the citing papers of a year',
+      (id) => ['GET', `/paper/${id}/citing-papers?buildControls=PAPER_BUIIL_ALL&year=2024`],
+    ],
     ['the full-text state', (id) => ['GET', `/api/paper/original/state/${id}`]],
     ['the full text', (id) => ['POST', '/api/paper/original/get', { paperId: id }]],
     [

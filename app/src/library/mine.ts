@@ -6,6 +6,7 @@ import { useUserStore } from '@/session/user'
 import { appConfig, serviceUrl } from '@/shell/appConfig'
 import type { IconName } from '@/ui/icons'
 import { reloadWhenOnline } from '@/ui/reconnect'
+import { createReadingSummary } from './readingSummary'
 
 export const LOGIN_ROUTE = '/pages/login'
 export const PROFILE_EDITOR_ROUTE = '/pages_mine/pages/edit/index'
@@ -55,6 +56,8 @@ export function createMine() {
     offline: false,
   })
 
+  const reading = createReadingSummary()
+
   const avatarUrl = computed(() => serviceUrl(state.avatar || appConfig.defaultUserImg))
 
   function copyUser() {
@@ -100,7 +103,9 @@ export function createMine() {
 
   function refresh() {
     copyUser()
-    if (state.login) void loadCounts()
+    if (!state.login) return
+    void loadCounts()
+    void reading.load()
   }
 
   // A session restored or ended while the tab is in view (the launch's profile load, say) shows at once.
@@ -118,6 +123,8 @@ export function createMine() {
 
   return {
     state,
+    /** 我的阅读, for a signed-in user. */
+    reading,
     avatarUrl,
     counterText,
     onLoad() {

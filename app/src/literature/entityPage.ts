@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Query } from '@/platform'
 import type { ApiResponse } from '@/service/types'
 import { backOnePage, goHome } from './entityNavigation'
@@ -32,6 +32,8 @@ export type EntityPageModel = ReturnType<typeof createEntityPage<unknown>>
 /** The journal, organization and researcher pages: a header with three figures above the paged tabs. */
 export function createEntityPage<T>(options: EntityPageOptions<T>) {
   let id = ''
+  /** The entity the page shows, once opened. */
+  const entityId = ref('')
   const header = reactive({ name: '', description: '', photo: '' })
   const figures = reactive<HeaderFigure[]>(options.figureLabels.map((label) => ({ label, value: 0 })))
   const paging = createEntityPaging(
@@ -57,12 +59,14 @@ export function createEntityPage<T>(options: EntityPageOptions<T>) {
 
   function onLoad(query: Query): void {
     id = query.id || '0'
+    entityId.value = id
     void loadHeader()
     void paging.start()
   }
 
   return {
     title: options.title,
+    entityId,
     /** The name, or the kind of entity while it is empty. */
     displayName: computed(() => header.name || options.kind),
     header,

@@ -10,6 +10,9 @@ import { buildHeaders } from './shared'
 import { BUILD_ALL, BUILD_TRANSLATION, paperSubListQuery, searchQuery, subListQuery } from './literatureQueries'
 import type {
   AddNotesBody,
+  CitationYear,
+  EntityYear,
+  OrganizationArea,
   ApiResponse,
   BehaviorBody,
   BrowsingTimeBody,
@@ -24,6 +27,7 @@ import type {
   PageResponse,
   PaperNote,
   ParseUserPaperBody,
+  ReadingSummary,
   RenameUserPaperBody,
   Researcher,
   SameUserPaper,
@@ -58,6 +62,13 @@ export const getCitingPapers = (id: Id): Paged<PaperCardRecord> =>
 
 export const getCitedPapers = (id: Id): Paged<PaperCardRecord> =>
   get(`/paper/${id}/cited-papers?buildControls=${BUILD_ALL}`)
+
+/** The citing papers of one year (as the paper's citations by year count them). */
+export const getCitingPapersOfYear = (id: Id, year: number): Paged<PaperCardRecord> =>
+  get(`/paper/${id}/citing-papers?buildControls=${BUILD_ALL}&year=${year}`)
+
+/** The paper's citations by year, adding up to its citation count. */
+export const getPaperCitationYears = (id: Id): Single<CitationYear[]> => get(`/paper/${id}/citation-years`)
 
 export const getPaperResearchers = (id: Id): Paged<Researcher> => get(`/paper/${id}/researchers`)
 
@@ -113,6 +124,35 @@ export const getResearcherJournals = (q: SubListQuery): Paged<Journal> =>
 export const getResearcherResearchers = (q: SubListQuery): Paged<Researcher> =>
   get(`/researcher/${q.id}/researchers?${subListQuery(q)}`)
 
+// ------------------------------------------------------------------------------------- figures by year
+
+/** One year's papers of an entity's paper list, newest first: at most 100, with the list's total. */
+const yearPapersQuery = (year: number) =>
+  `current=1&size=100&sorts%5Bpublication_date%5D=false&buildControls=${BUILD_TRANSLATION}&year=${year}`
+
+/** A journal's papers and the citations they received, by year. */
+export const getJournalYears = (id: Id): Single<EntityYear[]> => get(`/journal/${id}/years`)
+
+export const getOrganizationYears = (id: Id): Single<EntityYear[]> => get(`/organization/${id}/years`)
+
+export const getResearcherYears = (id: Id): Single<EntityYear[]> => get(`/researcher/${id}/years`)
+
+/** The research areas holding most of an organization's papers. */
+export const getOrganizationAreas = (id: Id): Single<OrganizationArea[]> => get(`/organization/${id}/areas`)
+
+export const getJournalPapersOfYear = (id: Id, year: number): Paged<Paper> =>
+  get(`/journal/${id}/papers?${yearPapersQuery(year)}`)
+
+export const getOrganizationPapersOfYear = (id: Id, year: number): Paged<Paper> =>
+  get(`/organization/${id}/papers?${yearPapersQuery(year)}`)
+
+export const getResearcherPapersOfYear = (id: Id, year: number): Paged<Paper> =>
+  get(`/researcher/${id}/papers?${yearPapersQuery(year)}`)
+
+/** The papers of the year that cite the researcher. */
+export const getResearcherCitingPapersOfYear = (id: Id, year: number): Paged<Paper> =>
+  get(`/researcher/${id}/citing-papers?${yearPapersQuery(year)}`)
+
 // ------------------------------------------------------------------------------------- search suggestions
 
 /** `prefix` arrives percent-encoded by the caller. `targetType`: 1 papers, 2 journals, 3 organizations, 4 researchers. */
@@ -138,6 +178,9 @@ export const deleteNotes = (noteIds: Id[]): Single => post('/notes/papers/delete
 // ------------------------------------------------------------------------------------- records and favourites
 
 export const addRecord = (paperId: Id): Single => get(`/records/${paperId}/add-records`)
+
+/** Papers last read in each of the last 12 weeks, and the areas read most. */
+export const getReadingSummary = (): Single<ReadingSummary> => get('/records/summary')
 
 export const selectRecords = (body: TitlePageBody): Paged<Paper> => post('/records/papers/select', body)
 

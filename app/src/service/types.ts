@@ -52,6 +52,10 @@ export type {
   UserProfile,
   WechatBindPhoneBody,
   WechatLoginBody,
+  CitationYear,
+  EntityYear,
+  OrganizationArea,
+  ReadingSummary,
 } from '@vellumo/contract'
 
 /** The answer of `/system/user/userInfo`: the user object beside `code` and `msg`. */

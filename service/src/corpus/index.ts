@@ -68,9 +68,9 @@ function generate(db: Database, size: number, options: SeedOptions): SeedResult 
   const rng = new Rng(`vellumo-corpus:${String(options.seed)}`);
   report({ phase: 'entities', done: 0, total: size });
   const entities = db.transaction(() => seedEntities(db, rng, size))();
-  const citedBy = seedPapers(db, rng, size, entities, (done) => report({ phase: 'papers', done, total: size }));
+  seedPapers(db, rng, size, entities, (done) => report({ phase: 'papers', done, total: size }));
   report({ phase: 'figures', done: size, total: size });
-  seedAggregates(db, citedBy);
+  seedAggregates(db);
   db.transaction(() => {
     for (const fts of SEARCH_INDEXES) {
       db.exec(`INSERT INTO ${fts} (${fts}) VALUES ('optimize')`);

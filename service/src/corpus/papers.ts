@@ -5,7 +5,10 @@ import type { Rng } from './prng.js';
 import { CURATED_TITLES } from './curated.js';
 import { paperText } from './text.js';
 
-/** Rare traits, spread over the corpus so that even a small corpus shows each of them. */
+/**
+ * Rare traits, spread over the corpus so that even a small corpus shows each of them. Huge and Famous papers
+ * start with a large standing, so later papers of their field cite them more readily.
+ */
 const enum Trait {
   Huge = 1,
   Famous = 2,
@@ -68,8 +71,11 @@ export interface PaperProgress {
   (done: number, total: number): void;
 }
 
-/** Generates and stores the papers with their authorships, keywords and citations; returns in-corpus cited-by counts. */
-export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, progress: PaperProgress): Int32Array {
+/**
+ * Generates and stores the papers with their authorships, keywords and citations. The citation counts written
+ * here only decide which papers later ones tend to cite; the figures are derived from the citations afterwards.
+ */
+export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, progress: PaperProgress): void {
   const insertPaper = db.prepare(
     `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, ch_abstract,
        keywords_plus, doi, journal_id, journal_if, sub_area_id, publication_date, pub_sort, create_time, volume, issue,
@@ -90,7 +96,6 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
   const days = publicationDays(rng, size);
   const flags = traits(rng, size);
   const cited = new Float64Array(size + 1);
-  const citedBy = new Int32Array(size + 1);
   /** Papers not out yet: nobody can have cited them. */
   const forthcoming = new Uint8Array(size + 1);
   const earlierBySub: number[][] = e.subAreas.map(() => []);
@@ -202,10 +207,7 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
         const org = rng.chance(0.08) ? (rng.pick(orgs) as number) : (e.researcherOrg[r] as number);
         insertAuthor.run(id, position + 1, r, org, position === corresponding ? 1 : 0);
       });
-      for (const target of references) {
-        insertCitation.run(id, target);
-        citedBy[target]! += 1;
-      }
+      for (const target of references) insertCitation.run(id, target);
 
       if (!forthcoming[id]) earlier.push(id);
     }
@@ -216,5 +218,4 @@ export function seedPapers(db: Database, rng: Rng, size: number, e: Entities, pr
     writeChunk(from, to);
     progress(to, size);
   }
-  return citedBy;
 }

@@ -1,9 +1,11 @@
-import type { TSchema } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
 import {
+  EntityYear,
   IdParam,
   Journal,
   OkOf,
   Organization,
+  OrganizationArea,
   PageOf,
   Paper,
   Researcher,
@@ -16,7 +18,7 @@ import type { Api } from '../http/api.js';
 import type { EntityKind, Kind, TargetType } from '../db/literature/index.js';
 import { fieldsFrom } from '../db/literature/query.js';
 import { pagingOf } from '../db/paging.js';
-import { notFound, ok, page } from '../http/envelope.js';
+import { badRequest, notFound, ok, page } from '../http/envelope.js';
 import { highlightName, highlightTags, keywordPattern } from '../literature/highlight.js';
 import { searcherOf } from '../literature/searchLog.js';
 import { buildOf } from './papers.js';
@@ -27,6 +29,9 @@ const ENTITY_ROUTES: readonly { base: string; kind: EntityKind; targetType: Targ
   { base: '/organization', kind: 'organizations', targetType: 3, notFound: '机构不存在' },
   { base: '/researcher', kind: 'researchers', targetType: 4, notFound: '学者不存在' },
 ];
+
+/** Research areas the organization page draws. */
+const TOP_AREAS = 6;
 
 /** The record each kind of list carries. */
 const RECORDS: Record<Kind, TSchema> = {
@@ -86,12 +91,33 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
     for (const list of literature.entityLists(entity.kind)) {
       const rows = RECORDS[literature.entityListKind(entity.kind, list)];
       const schema = { params: IdParam, querystring: SubListQuery, response: { 200: PageOf(rows) } };
+      const ofPapers = literature.entityListKind(entity.kind, list) === 'papers';
       app.get(`${entity.base}/:id/${list}`, { schema }, async (req) => {
         requireEntity(req.params.id);
+        const { year, ...sortQuery } = req.query;
+        if (year !== undefined && !ofPapers) throw badRequest('该列表不能按年份筛选');
         const paging = pagingOf(req.query.current, req.query.size, 20);
-        const { ids, total, kind } = literature.entityList(entity.kind, list, req.params.id, req.query, paging);
+        const { ids, total, kind } = literature.entityList(entity.kind, list, req.params.id, sortQuery, paging, year);
         return page(literature.records(kind, ids, buildOf(req.query.buildControls), currentUserId(req)), total);
       });
     }
+
+    app.get(
+      `${entity.base}/:id/years`,
+      { schema: { params: IdParam, response: { 200: OkOf(Type.Array(EntityYear)) } } },
+      async (req) => {
+        requireEntity(req.params.id);
+        return ok(literature.entityYears(entity.kind, req.params.id));
+      },
+    );
   }
+
+  app.get(
+    '/organization/:id/areas',
+    { schema: { params: IdParam, response: { 200: OkOf(Type.Array(OrganizationArea)) } } },
+    async (req) => {
+      if (!literature.entityExists('organizations', req.params.id)) throw notFound('机构不存在');
+      return ok(literature.organizationAreas(req.params.id, TOP_AREAS));
+    },
+  );
 }

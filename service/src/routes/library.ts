@@ -4,8 +4,10 @@ import {
   RemoveRecordsBody,
   TitlePageBody,
   type TitlePageBody as TitlePage,
+  OkOf,
   PageOf,
   Paper,
+  ReadingSummary,
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
@@ -14,6 +16,23 @@ import { notFound, ok, page } from '../http/envelope.js';
 import { pagingOf } from '../db/paging.js';
 
 const PaperIdParams = Type.Object({ paperId: Type.Integer({ minimum: 1 }) });
+
+/** Weeks and areas of the reading summary. */
+const SUMMARY_WEEKS = 12;
+const SUMMARY_AREAS = 5;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** Midnight (service local time) of the Monday of the week holding `ms`, then of each later week. */
+function weekStarts(ms: number, weeks: number): Date[] {
+  const today = new Date(ms);
+  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
+  return Array.from(
+    { length: weeks },
+    (_, i) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() - 7 * (weeks - 1 - i)),
+  );
+}
 
 /** Favourites and browsing history. */
 export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -65,6 +84,21 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
       return page(literature.papers(ids, 'translation', req.userId), total);
     },
   );
+
+  app.get('/records/summary', { schema: { response: { 200: OkOf(ReadingSummary) } } }, async (req) => {
+    const starts = weekStarts(ctx.config.now(), SUMMARY_WEEKS);
+    const from = starts[0]!.getTime();
+    const counts = new Array<number>(SUMMARY_WEEKS).fill(0);
+    for (const visited of records.lastVisitsSince(req.userId, from)) {
+      let week = SUMMARY_WEEKS - 1;
+      while (week > 0 && visited < starts[week]!.getTime()) week--;
+      counts[week]! += 1;
+    }
+    return ok({
+      weeks: starts.map((start, i) => ({ start: dayText(start), papers: counts[i]! })),
+      areas: records.areasReadSince(req.userId, from, SUMMARY_AREAS),
+    });
+  });
 
   app.delete('/records/papers/delete-records', { schema: { body: RemoveRecordsBody } }, async (req) => {
     records.removeAll(req.userId, req.body.paperIds);

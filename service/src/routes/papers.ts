@@ -3,6 +3,7 @@ import {
   BUILD_ALL,
   BUILD_TRANSLATION,
   BuildQuery,
+  CitationYear,
   IdParam,
   OkOf,
   Organization,
@@ -120,7 +121,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
   /** Papers citing the paper ('citing') or cited by it ('cited'), newest first. */
   const citationPage = (direction: 'citing' | 'cited', id: number, q: RelationsQuery, userId: number | null) => {
     requirePaper(id, userId);
-    const { ids, total } = literature.citations(direction, id, pagingOf(q.current, q.size, DETAIL_LIST_SIZE));
+    const { ids, total } = literature.citations(direction, id, pagingOf(q.current, q.size, DETAIL_LIST_SIZE), q.year);
     return page(literature.papers(ids, cardBuildOf(q.buildControls), userId), total);
   };
 
@@ -134,6 +135,15 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/cited-papers',
     { schema: { ...relations, response: { 200: PageOf(PaperCardRecord) } } },
     async (req) => citationPage('cited', req.params.id, req.query, currentUserId(req)),
+  );
+
+  app.get(
+    '/paper/:id/citation-years',
+    { schema: { params: IdParam, response: { 200: OkOf(Type.Array(CitationYear)) } } },
+    async (req) => {
+      requirePaper(req.params.id, currentUserId(req));
+      return ok(literature.paperCitationYears(req.params.id));
+    },
   );
 
   app.get(

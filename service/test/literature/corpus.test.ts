@@ -59,8 +59,6 @@ describe('corpus generator', () => {
     const db = openDatabase(':memory:');
     seedCorpus(db, { size: 300, seed: 11 });
     const n = (where: string) => db.prepare(`SELECT COUNT(*) FROM papers WHERE ${where}`).pluck().get() as number;
-    expect(n('cited_all_count > 100000000')).toBeGreaterThanOrEqual(3);
-    expect(n('cited_all_count BETWEEN 10001 AND 60000')).toBeGreaterThanOrEqual(5);
     expect(n('status = 1')).toBeGreaterThanOrEqual(2);
     expect(n('status = 2')).toBeGreaterThanOrEqual(2);
     expect(n("pub_sort > '2026-12-31'")).toBeGreaterThanOrEqual(3);
@@ -111,10 +109,11 @@ describe('corpus generator', () => {
     const one = <T>(sql: string) => db.prepare(sql).pluck().get() as T;
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    // in-corpus citations never exceed the paper's citation count
+    // a paper's citation count is the number of papers citing it
     expect(
       one(
-        'SELECT COUNT(*) FROM papers p WHERE vqx_cited_count <> (SELECT COUNT(*) FROM citations WHERE cited_id = p.id)',
+        `SELECT COUNT(*) FROM papers p WHERE vqx_cited_count <> (SELECT COUNT(*) FROM citations WHERE cited_id = p.id)
+           OR cited_all_count <> vqx_cited_count`,
       ),
     ).toBe(0);
     expect(
@@ -132,10 +131,15 @@ describe('corpus generator', () => {
     expect(
       one("SELECT COUNT(*) FROM papers WHERE pub_sort > '2026-12-31' AND (cited_all_count > 0 OR vqx_cited_count > 0)"),
     ).toBe(0);
-    // the papers with display-sized counts stay out of the totals: no entity reaches a hundred million
-    for (const table of ['journals', 'organizations', 'researchers']) {
-      expect(one(`SELECT MAX(cited_count) FROM ${table}`), table).toBeLessThan(100_000_000);
-    }
+    // an entity's citation count is the sum of its papers' counts
+    expect(
+      one(`SELECT COUNT(*) FROM researchers r WHERE cited_count <> (SELECT COALESCE(SUM(p.cited_all_count), 0)
+             FROM authorships a JOIN papers p ON p.id = a.paper_id WHERE a.researcher_id = r.id)`),
+    ).toBe(0);
+    expect(
+      one(`SELECT COUNT(*) FROM journals j WHERE cited_count <> (SELECT COALESCE(SUM(cited_all_count), 0)
+             FROM papers WHERE journal_id = j.id)`),
+    ).toBe(0);
     // h-index: at least h papers with h or more citations, not h+1 papers with h+1
     const r = db.prepare('SELECT id, h_index FROM researchers WHERE paper_count > 3 LIMIT 20').all() as {
       id: number;

@@ -3,6 +3,7 @@ import type { Journal, Organization, Paper, PaperTranslation, Researcher, Search
 import type { Paging } from '../paging.js';
 import { idPage, loadJournals, loadOrganizations, loadResearchers } from './entities.js';
 import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
+import { FigureQueries, PAPER_YEAR, type AreaPapers, type YearCitations, type YearFigures } from './figures.js';
 import { ensureNameGrams } from './nameGrams.js';
 import { correctedKeyword, ensureWordIndex } from './words.js';
 import type { SearchPool } from './searchPool.js';
@@ -16,6 +17,7 @@ import { recordSearches, suggestions, type SearchTally, type TargetType } from '
 
 export type { EntityKind, Kind } from './entityLists.js';
 export type { PaperBuild } from './papers.js';
+export type { AreaPapers, YearCitations, YearFigures } from './figures.js';
 export type { SearchTally, TargetType } from './suggestions.js';
 export { PAPER_SEARCH_FIELDS, type PaperSearchField } from './paperSearch.js';
 
@@ -48,10 +50,12 @@ export class LiteratureRepository {
   private readonly publisherPage: Statement;
   private readonly existsBy: Record<EntityKind, Statement>;
   private pool: SearchPool | null = null;
+  private readonly figures: FigureQueries;
 
   constructor(private readonly db: Database) {
     ensureNameGrams(db);
     ensureWordIndex(db);
+    this.figures = new FigureQueries(db);
     this.translationRow = db.prepare(
       `SELECT id, COALESCE(ch_article_title, ch_title_machine) AS title, ch_abstract FROM papers p
        WHERE id = ? AND ${VISIBLE}`,
@@ -165,14 +169,15 @@ export class LiteratureRepository {
     return row && { id: row.id, chArticleTitle: row.title, chAbstract: row.ch_abstract };
   }
 
-  /** Papers citing the paper ('citing') or cited by it ('cited'), newest first. */
-  citations(direction: 'citing' | 'cited', id: number, paging: Paging): IdPage {
+  /** Papers citing the paper ('citing') or cited by it ('cited'), newest first; only the year's when given. */
+  citations(direction: 'citing' | 'cited', id: number, paging: Paging, year?: number): IdPage {
     const [mine, other] = direction === 'citing' ? ['cited_id', 'citing_id'] : ['citing_id', 'cited_id'];
+    const ofYear = year === undefined ? '' : ` AND ${PAPER_YEAR} = ?`;
     return idPage(
       this.db,
       `c.${other}`,
-      `FROM citations c JOIN papers p ON p.id = c.${other} WHERE c.${mine} = ?`,
-      [id],
+      `FROM citations c JOIN papers p ON p.id = c.${other} WHERE c.${mine} = ?${ofYear}`,
+      year === undefined ? [id] : [id, year],
       'p.pub_sort DESC, p.id DESC',
       paging.limit,
       paging.offset,
@@ -290,21 +295,47 @@ export class LiteratureRepository {
       : { ids: [], total: 0 };
   }
 
-  /** One page of an entity's list, in the asked sort or the list's default order. */
-  entityList(kind: EntityKind, list: string, id: number, sortQuery: object, paging: Paging): IdPage & { kind: Kind } {
+  /**
+   * One page of an entity's list, in the asked sort or the list's default order; a list of papers holds only
+   * the year's papers when a year is given.
+   */
+  entityList(
+    kind: EntityKind,
+    list: string,
+    id: number,
+    sortQuery: object,
+    paging: Paging,
+    year?: number,
+  ): IdPage & { kind: Kind } {
     const source = ENTITIES[kind].lists[list]!;
     const rows = KINDS[source.kind];
     const order = orderFrom(sortQuery, rows.sorts, rows.fallback, rows.tie);
+    const ofYear = year !== undefined && source.kind === 'papers' ? ` WHERE ${PAPER_YEAR} = ?` : '';
     const page = idPage(
       this.db,
       'x.id',
-      `FROM (${source.ids}) x ${rows.join}`,
-      [id],
+      `FROM (${source.ids}) x ${rows.join}${ofYear}`,
+      ofYear ? [id, year] : [id],
       order.sql,
       paging.limit,
       paging.offset,
     );
     return { ...page, kind: source.kind };
+  }
+
+  /** The paper's citations by year; they add up to its citation count. */
+  paperCitationYears(id: number): YearCitations[] {
+    return this.figures.paperCitationYears(id);
+  }
+
+  /** An entity's papers and citations by year; they add up to its paper and citation counts. */
+  entityYears(kind: EntityKind, id: number): YearFigures[] {
+    return this.figures.entityYears(kind, id);
+  }
+
+  /** The research areas most of an organization's papers belong to. */
+  organizationAreas(id: number, limit: number): AreaPapers[] {
+    return this.figures.organizationAreas(id, limit);
   }
 
   /** Adds searches that found something to the records later suggestions are drawn from. */
