@@ -55,6 +55,7 @@ describe('answer schemas', () => {
       ['GET', '/interest/keyword/search?keyword=learning'],
       ['POST', '/message/messageType/select', { pageNum: 1, pageSize: 20 }],
       ['POST', '/message/messageContent/select', { messageType: '1', pageNum: 1, pageSize: 20 }],
+      ['POST', '/message/userClient/saveOrUpdate', { clientId: 'client-1', platform: 'android' }],
       ['POST', '/notes/papers/select', { articleTitle: '', pageNum: 1, pageSize: 20 }],
       ['POST', '/notes/papers/select/note', { paperId: 7, pageNum: 1, pageSize: 5 }],
       ['GET', '/biz/user/paper/page?pageNum=1&pageSize=20'],
