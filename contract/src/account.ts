@@ -60,12 +60,32 @@ export type WechatBindPhoneBody = Static<typeof WechatBindPhoneBody>;
 export const QuickLoginBody = Type.Object({ accessToken: Type.String({ minLength: 1, maxLength: 256 }) });
 export type QuickLoginBody = Static<typeof QuickLoginBody>;
 
-/** WeChat code login answers this as `data`; failure code 20001 means no phone is bound yet. */
+/** The `data` of the WeChat phone binding and the one-click sign-in. */
 export const TokenData = Exact({
   token: Type.String(),
 });
 export type TokenData = Static<typeof TokenData>;
+
+/** WeChat code login answers this as `data`; failure code 20001 means no phone is bound yet. */
+export const WechatLoginData = Exact({
+  token: Type.String(),
+  msg: Type.String(),
+});
+export type WechatLoginData = Static<typeof WechatLoginData>;
 export const WECHAT_NO_PHONE = 20001;
+
+/** Answer of the SMS and password sign-ins: the bearer token beside `code` and `msg`. */
+export const SignInAnswer = Exact({
+  code: Type.Integer(),
+  msg: Type.String(),
+  token: Type.Optional(Type.String()),
+});
+
+/** Which edition the service is: only a development edition has the stand-ins of the outside parties. */
+export const EditionData = Exact({
+  edition: Type.Union([Type.Literal('development'), Type.Literal('production')]),
+});
+export type EditionData = Static<typeof EditionData>;
 
 // ---- profile --------------------------------------------------------------------------------
 
@@ -245,9 +265,12 @@ export const FeedbackBody = Type.Object({
 });
 export type FeedbackBody = Static<typeof FeedbackBody>;
 
-/** Answer of the cropper's avatar upload. */
-export interface AvatarUploadResponse {
-  code: number;
-  msg: string;
-  imgUrl: string;
-}
+/** Answer of the cropper's avatar upload: `imgUrl` is the new avatar. */
+export const AvatarUploadAnswer = Exact({
+  code: Type.Integer(),
+  msg: Type.String(),
+  imgUrl: Type.Optional(Type.String()),
+});
+
+/** The avatar upload as it succeeds (the upload pipeline passes on only a success). */
+export type AvatarUploadResponse = Required<Static<typeof AvatarUploadAnswer>>;

@@ -60,3 +60,12 @@ export const PageOf = <T extends TSchema>(row: T) =>
     rows: Type.Optional(Type.Array(row)),
     total: Type.Optional(Type.Integer({ minimum: 0 })),
   });
+
+/**
+ * A part of an answer that is not JSON (a page, a picture, a file): `T` types what the handler sends, and no JSON
+ * value matches it, so a JSON answer in its place is refused when answers are checked.
+ */
+export const NotJson = <T>() => Type.Unsafe<T>(Type.Never());
+
+/** An answer that is not JSON when it succeeds (`T`, a text by default) and the envelope when refused. */
+export const NotJsonOrDone = <T = string>() => Type.Union([NotJson<T>(), Done]);

@@ -3,3 +3,4 @@ export * from './account.js';
 export * from './library.js';
 export * from './literature.js';
 export * from './dislikes.js';
+export * from './standins.js';

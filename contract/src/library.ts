@@ -116,13 +116,15 @@ export type ParsedUpload = Static<typeof ParsedUpload>;
 export const SamePaperQuery = Type.Object({ paperId: Id, pageNum: PageNum, pageSize: PageSize(100) });
 export type SamePaperQuery = Static<typeof SamePaperQuery>;
 
-export interface UploadedFile {
-  fileName: string;
-  fileSize: number;
-  fileType: string;
-  fileUrl: string | null;
-  fileObjectId: string;
-}
+/** Answer of the PDF upload: the stored file, which /biz/user/paper/parse then names by `fileObjectId`. */
+export const UploadedFile = Exact({
+  fileName: Type.String(),
+  fileSize: Type.Number(),
+  fileType: Type.String(),
+  fileUrl: Type.Union([Type.String(), Type.Null()]),
+  fileObjectId: Type.String(),
+});
+export type UploadedFile = Static<typeof UploadedFile>;
 
 export const ParseUserPaperBody = Type.Object({
   fileName: Type.String({ minLength: 1, maxLength: 200 }),
@@ -164,9 +166,8 @@ export const OriginalState = Exact({
 export type OriginalState = Static<typeof OriginalState>;
 
 /** An uploaded copy's full text in Chinese: the same blocks as the copy's HTML, in the same order. */
-export interface OriginalTranslation {
-  html: string;
-}
+export const OriginalTranslation = Exact({ html: Type.String() });
+export type OriginalTranslation = Static<typeof OriginalTranslation>;
 
 export const OriginalGetBody = Type.Object({
   paperId: Id,

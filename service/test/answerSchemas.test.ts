@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { Exact, HIGHLIGHT_POST, HIGHLIGHT_PRE } from '@vellumo/contract';
-import { checkAnswersAgainstSchemas } from '../src/http/answerCheck.js';
+import { checkAnswersAgainstSchemas, checkedRoutes } from '../src/http/answerCheck.js';
 import { call, createTestServer, signIn, type TestServer } from './helpers.js';
 
 const TAGS = `preTags=${encodeURIComponent(HIGHLIGHT_PRE)}&postTags=${encodeURIComponent(HIGHLIGHT_POST)}`;
@@ -55,6 +55,7 @@ describe('answer schemas', () => {
       ['GET', '/interest/keyword/search?keyword=learning'],
       ['POST', '/message/messageType/select', { pageNum: 1, pageSize: 20 }],
       ['POST', '/message/messageContent/select', { messageType: '1', pageNum: 1, pageSize: 20 }],
+      ['POST', '/message/userClient/saveOrUpdate', { clientId: 'client-1', platform: 'android' }],
       ['POST', '/notes/papers/select', { articleTitle: '', pageNum: 1, pageSize: 20 }],
       ['POST', '/notes/papers/select/note', { paperId: 7, pageNum: 1, pageSize: 5 }],
       ['GET', '/biz/user/paper/page?pageNum=1&pageSize=20'],
@@ -76,6 +77,13 @@ describe('answer schemas', () => {
       ['GET', '/paper/7/researchers'],
       ['GET', '/paper/7/organizations'],
       ['GET', '/paper/7/relations?buildControls=PAPER_BUIIL_ALL'],
+      ['GET', '/orvixcommon/edition'],
+      ['GET', '/user/myAndRecordCount'],
+      ['GET', '/favorites/favorite/7'],
+      ['GET', '/notes/papers/select/7'],
+      ['GET', '/api/paper/original/state/7'],
+      ['POST', '/api/paper/original/translation', { paperId: 7 }],
+      ['GET', '/dev/wechat/identities'],
     ] as const)('%s %s', async (method, url, payload?: unknown) => {
       const [a, b] = await Promise.all(
         [checked, production].map((s) => call(s.app, method, url, payload, tokens.get(s))),
@@ -84,6 +92,40 @@ describe('answer schemas', () => {
       const answer = a!.json() as { code: number };
       expect(answer.code).toBe(200);
       expect(b!.json()).toEqual(answer);
+    });
+  });
+
+  // Refusals travel as HTTP 200 envelopes on every route, so a route without an answer schema for 200 sends JSON
+  // that nothing checks. Only these never answer JSON themselves (a missing file is the not-found handler's).
+  describe('every route declares its answer', () => {
+    const NOT_JSON: Record<string, string> = {
+      'GET /files/*': 'uploaded pictures, served as files',
+      'GET /assets/*': "the service's own pictures, served as files",
+      'GET /h5/static/agreement.html': "a redirect to the app's legal page",
+      'GET /h5/static/privacy.html': "a redirect to the app's legal page",
+    };
+    let s: TestServer;
+    beforeAll(async () => {
+      s = await createTestServer();
+    });
+    afterAll(() => s.close());
+
+    // HEAD routes are made from the GET routes, with their schemas.
+    const routes = () => checkedRoutes(s.app)!.filter((r) => r.method !== 'HEAD');
+
+    it('every route that answers JSON has a schema for its HTTP 200 answers', () => {
+      expect(routes().length).toBeGreaterThan(80);
+      const undeclared = routes()
+        .map((r) => ({ route: `${r.method} ${r.url}`, statuses: r.statuses }))
+        .filter((r) => !(r.route in NOT_JSON) && !r.statuses.some((status) => status === '200' || status === '2xx'));
+      expect(undeclared).toEqual([]);
+    });
+
+    it('every route said not to answer JSON exists and declares nothing', () => {
+      const declared = new Map(routes().map((r) => [`${r.method} ${r.url}`, r.statuses]));
+      expect(Object.keys(NOT_JSON).map((route) => [route, declared.get(route)])).toEqual(
+        Object.keys(NOT_JSON).map((route) => [route, []]),
+      );
     });
   });
 });

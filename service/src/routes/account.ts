@@ -1,4 +1,11 @@
-import { BindEmailBody, ChangePasswordBody, ChangePhoneBody, PHONE_PATTERN, SendMailBody } from '@vellumo/contract';
+import {
+  BindEmailBody,
+  ChangePasswordBody,
+  ChangePhoneBody,
+  Done,
+  PHONE_PATTERN,
+  SendMailBody,
+} from '@vellumo/contract';
 import { consumeCode, sendCode } from '../auth/codes.js';
 import { decryptPassword, hashPassword, passwordProblem, verifyPassword } from '../auth/password.js';
 import { bearerToken, requireUser } from '../auth/session.js';
@@ -10,6 +17,7 @@ import { removeStoredFiles } from '../uploads/storage.js';
 import { authRateLimit } from './limits.js';
 import { limitedBy, rates } from '../limits/rates.js';
 
+const done = { 200: Done };
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -27,7 +35,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
 
   app.post(
     '/user/password/update',
-    { ...limitedBy(rates.passwordChecks(ctx.config)), schema: { body: ChangePasswordBody } },
+    { ...limitedBy(rates.passwordChecks(ctx.config)), schema: { body: ChangePasswordBody, response: done } },
     async (req) => {
       const user = accounts.byId(req.userId)!;
       if (user.password_hash) {
@@ -46,7 +54,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     },
   );
 
-  app.post('/user/phone/update', { schema: { body: ChangePhoneBody } }, async (req) => {
+  app.post('/user/phone/update', { schema: { body: ChangePhoneBody, response: done } }, async (req) => {
     const { newPhoneNumber, code } = req.body;
     if (!new RegExp(PHONE_PATTERN).test(newPhoneNumber)) throw new ApiError(400, '请输入正确的手机号');
     const user = accounts.byId(req.userId)!;
@@ -60,7 +68,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
 
   app.post(
     '/auth/mail/send/register',
-    { config: { rateLimit: authRateLimit(ctx.config) }, schema: { body: SendMailBody } },
+    { config: { rateLimit: authRateLimit(ctx.config) }, schema: { body: SendMailBody, response: done } },
     async (req) => {
       const email = req.body.email.trim().toLowerCase();
       if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, '请输入正确的邮箱号');
@@ -69,7 +77,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     },
   );
 
-  app.post('/user/email/update', { schema: { body: BindEmailBody } }, async (req) => {
+  app.post('/user/email/update', { schema: { body: BindEmailBody, response: done } }, async (req) => {
     const email = req.body.email.trim().toLowerCase();
     if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, '请输入正确的邮箱号');
     // The code first: only who receives the address's mail learns that another account has it.
@@ -80,7 +88,8 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     return ok();
   });
 
-  app.post('/user/logout', limitedBy(rates.deletions(ctx.config)), async (req) => {
+  const deletion = { ...limitedBy(rates.deletions(ctx.config)), schema: { response: done } };
+  app.post('/user/logout', deletion, async (req) => {
     const files = accounts.delete(req.userId);
     if (files) removeStoredFiles(ctx.config, files);
     return { code: 200, msg: '注销成功' };

@@ -1,4 +1,11 @@
-import { PasswordLoginBody, PhoneLoginBody, ResetPasswordBody, SendSmsBody } from '@vellumo/contract';
+import {
+  Done,
+  PasswordLoginBody,
+  PhoneLoginBody,
+  ResetPasswordBody,
+  SendSmsBody,
+  SignInAnswer,
+} from '@vellumo/contract';
 import { consumeCode, sendCode } from '../auth/codes.js';
 import { decryptPassword, hashPassword, passwordProblem, verifyPassword } from '../auth/password.js';
 import { bearerToken, createSession, revokeSession } from '../auth/session.js';
@@ -7,6 +14,9 @@ import type { Api } from '../http/api.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { authRateLimit } from './limits.js';
 import { SignInGuard } from '../limits/signInGuard.js';
+
+const done = { 200: Done };
+const signedIn = { 200: SignInAnswer };
 
 /** A scrypt hash to compare against when the account does not exist, so timing tells nothing. */
 let decoyHash: Promise<string> | null = null;
@@ -21,19 +31,20 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
     ctx.config.now,
   );
 
-  app.post('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody } }, async (req) => {
+  app.post('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody, response: done } }, async (req) => {
     sendCode(ctx, req.log, 'sms', req.body.phonenumber);
     return ok();
   });
 
-  app.post('/orvixcommon/phone', { ...limited, schema: { body: PhoneLoginBody } }, async (req) => {
+  app.post('/orvixcommon/phone', { ...limited, schema: { body: PhoneLoginBody, response: signedIn } }, async (req) => {
     const { phone, verificationCode } = req.body;
     consumeCode(ctx, 'sms', phone, verificationCode);
     const user = ctx.repos.accounts.findOrCreateByPhone(phone);
     return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
   });
 
-  app.post('/orvixcommon/account', { ...limited, schema: { body: PasswordLoginBody } }, async (req) => {
+  const passwordSignIn = { ...limited, schema: { body: PasswordLoginBody, response: signedIn } };
+  app.post('/orvixcommon/account', passwordSignIn, async (req) => {
     const refused = new ApiError(400, '手机号或密码错误');
     const password = decryptPassword(ctx.config, req.body.password);
     const { phone } = req.body;
@@ -52,7 +63,8 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
     return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
   });
 
-  app.post('/orvixcommon/password', { ...limited, schema: { body: ResetPasswordBody } }, async (req) => {
+  const reset = { ...limited, schema: { body: ResetPasswordBody, response: done } };
+  app.post('/orvixcommon/password', reset, async (req) => {
     const { phone, verificationCode } = req.body;
     const password = decryptPassword(ctx.config, req.body.password);
     if (password === null) throw new ApiError(400, '密码格式不正确');
@@ -68,7 +80,7 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
   });
 
   // Signing out always succeeds: an unknown or expired token has nothing left to end.
-  app.post('/logout', async (req) => {
+  app.post('/logout', { schema: { response: done } }, async (req) => {
     const token = bearerToken(req);
     if (token) revokeSession(ctx, token);
     return { code: 200, msg: '退出成功' };

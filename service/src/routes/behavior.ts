@@ -1,4 +1,4 @@
-import { BehaviorBody, BrowsingTimeBody } from '@vellumo/contract';
+import { BehaviorBody, BrowsingTimeBody, Done } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -11,7 +11,7 @@ export default async function behaviorRoutes(app: Api, { ctx }: { ctx: AppContex
 
   app.post(
     '/user/behavior/record',
-    { ...limitedBy(rates.events(ctx.config)), schema: { body: BehaviorBody } },
+    { ...limitedBy(rates.events(ctx.config)), schema: { body: BehaviorBody, response: { 200: Done } } },
     async (req) => {
       if (!literature.paperVisible(req.body.paperId, currentUserId(req))) throw notFound('文献不存在');
       events.behavior(currentUserId(req), req.body.paperId, req.body.userBehaviorType);
@@ -21,7 +21,7 @@ export default async function behaviorRoutes(app: Api, { ctx }: { ctx: AppContex
 
   app.post(
     '/user/behavior/paper/browsing/time',
-    { ...limitedBy(rates.events(ctx.config)), schema: { body: BrowsingTimeBody } },
+    { ...limitedBy(rates.events(ctx.config)), schema: { body: BrowsingTimeBody, response: { 200: Done } } },
     async (req) => {
       const { paperId, startTimeStamp, endTimeStamp, userTimeType = 1 } = req.body;
       if (endTimeStamp < startTimeStamp) throw new ApiError(400, '结束时间不能早于开始时间');

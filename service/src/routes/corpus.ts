@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { Done, NotJsonOrDone } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { fail } from '../http/envelope.js';
@@ -74,25 +75,26 @@ function sendSvg(reply: FastifyReply, svg: string) {
 
 const FILE = /^(\d{1,9})\.svg$/;
 const FileParams = Type.Object({ file: Type.String({ maxLength: 100 }) });
+const picture = { params: FileParams, response: { 200: NotJsonOrDone(), 404: Done } };
 
 /** Pictures of the corpus records (journal covers, organization logos, researcher portraits), drawn on request. */
 export default async function pictureRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
   const missing = (reply: FastifyReply) => reply.code(404).send(fail(404, '图片不存在'));
 
-  app.get('/corpus/covers/journals/:file', { schema: { params: FileParams } }, async (req, reply) => {
+  app.get('/corpus/covers/journals/:file', { schema: picture }, async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
     const row = literature.journalCover(id);
     return row ? sendSvg(reply, journalCover(id, row.journal_name, row.journal_name_cn, row.issn)) : missing(reply);
   });
 
-  app.get('/corpus/logos/organizations/:file', { schema: { params: FileParams } }, async (req, reply) => {
+  app.get('/corpus/logos/organizations/:file', { schema: picture }, async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
     const name = literature.organizationLogo(id);
     return name === undefined ? missing(reply) : sendSvg(reply, organizationLogo(id, name));
   });
 
-  app.get('/corpus/portraits/researchers/:file', { schema: { params: FileParams } }, async (req, reply) => {
+  app.get('/corpus/portraits/researchers/:file', { schema: picture }, async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
     const found = literature.hasResearcherPortrait(id);
     return found ? sendSvg(reply, researcherPortrait(id)) : missing(reply);

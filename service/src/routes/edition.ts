@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { Done, EditionData, NotJson, OkOf } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { ApiError, ok } from '../http/envelope.js';
@@ -10,6 +11,10 @@ const AuthorizeQuery = Type.Object({
   state: Type.Optional(Type.String({ maxLength: 500 })),
 });
 
+const editionAnswer = { 200: OkOf(EditionData) };
+/** A redirect, the page saying WeChat sign-in is not set up, or a refusal. */
+const authorize = { querystring: AuthorizeQuery, response: { 200: Done, 503: NotJson<string>() } };
+
 /**
  * What the app asks before it uses the outside parties: which edition this service is (only a development
  * edition has the stand-ins below `/dev/`), and the start of a WeChat authorization made in a web page, which
@@ -19,9 +24,9 @@ const AuthorizeQuery = Type.Object({
 export default async function editionRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { config } = ctx;
 
-  app.get('/orvixcommon/edition', async () => ok({ edition: config.env }));
+  app.get('/orvixcommon/edition', { schema: { response: editionAnswer } }, async () => ok({ edition: config.env }));
 
-  app.get('/orvixcommon/wx/authorize', { schema: { querystring: AuthorizeQuery } }, async (req, reply) => {
+  app.get('/orvixcommon/wx/authorize', { schema: authorize }, async (req, reply) => {
     const target = safeRedirect(req.query.redirect_uri, config.publicOrigin);
     if (!target) throw new ApiError(400, '回调地址不被允许');
     const state = req.query.state ?? '';

@@ -1,4 +1,4 @@
-import { FeedbackBody } from '@vellumo/contract';
+import { Done, FeedbackBody } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -10,7 +10,7 @@ export default async function feedbackRoutes(app: Api, { ctx }: { ctx: AppContex
 
   app.post(
     '/feedback/content/add',
-    { ...limitedBy(rates.feedback(ctx.config)), schema: { body: FeedbackBody } },
+    { ...limitedBy(rates.feedback(ctx.config)), schema: { body: FeedbackBody, response: { 200: Done } } },
     async (req) => {
       const { content, imageUrls = [], contactInfo = '' } = req.body;
       if (content.trim() === '') throw new ApiError(400, '请填写问题和意见');

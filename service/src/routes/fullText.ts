@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { OriginalGetBody, type OriginalState } from '@vellumo/contract';
+import { NotJsonOrDone, OkOf, OriginalGetBody, OriginalState, OriginalTranslation } from '@vellumo/contract';
 import { currentUserId } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { bestEffort } from '../storage/faults.js';
@@ -21,7 +21,12 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
 
   app.get(
     '/api/paper/original/state/:paperId',
-    { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }),
+        response: { 200: OkOf(OriginalState) },
+      },
+    },
     async (req) => {
       const originalUrl = literature.originalUrl(req.params.paperId, currentUserId(req));
       if (originalUrl === undefined) throw notFound('文献不存在');
@@ -36,7 +41,8 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
     },
   );
 
-  app.post('/api/paper/original/get', { schema: { body: OriginalGetBody } }, async (req, reply) => {
+  const fullText = { body: OriginalGetBody, response: { 200: NotJsonOrDone() } };
+  app.post('/api/paper/original/get', { schema: fullText }, async (req, reply) => {
     const { paperId, userPaperId } = req.body;
     let html: string | null;
     if (userPaperId) {
@@ -56,7 +62,11 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
   });
 
   // The Chinese translation of an uploaded copy's full text, block for block, or null when it has none.
-  app.post('/api/paper/original/translation', { schema: { body: OriginalGetBody } }, async (req) => {
+  const translation = {
+    body: OriginalGetBody,
+    response: { 200: OkOf(Type.Union([OriginalTranslation, Type.Null()])) },
+  };
+  app.post('/api/paper/original/translation', { schema: translation }, async (req) => {
     const { paperId, userPaperId } = req.body;
     if (!userPaperId) return ok(null);
     const row = uploads.readable(userPaperId, currentUserId(req) ?? 0, paperId);

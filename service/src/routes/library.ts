@@ -4,6 +4,7 @@ import {
   RemoveRecordsBody,
   TitlePageBody,
   type TitlePageBody as TitlePage,
+  Done,
   OkOf,
   PageOf,
   Paper,
@@ -16,6 +17,9 @@ import { notFound, ok, page } from '../http/envelope.js';
 import { pagingOf } from '../db/paging.js';
 
 const PaperIdParams = Type.Object({ paperId: Type.Integer({ minimum: 1 }) });
+const done = { 200: Done };
+/** Whether the paper is (now) among the favourites. */
+const favourite = { 200: OkOf(Type.Boolean()) };
 
 /** Weeks and areas of the reading summary. */
 const SUMMARY_WEEKS = 12;
@@ -53,24 +57,25 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
     },
   );
 
-  app.post('/favorites/favorite/toggle', { schema: { body: Type.Integer({ minimum: 1 }) } }, async (req) => {
+  const toggle = { body: Type.Integer({ minimum: 1 }), response: favourite };
+  app.post('/favorites/favorite/toggle', { schema: toggle }, async (req) => {
     const paperId = req.body;
     requirePaper(paperId, req.userId);
     if (!favourites.toggle(req.userId, paperId)) return { code: 200, msg: '已取消收藏', data: false };
     return { code: 200, msg: '收藏成功', data: true };
   });
 
-  app.get('/favorites/favorite/:paperId', { schema: { params: PaperIdParams } }, async (req) => {
+  app.get('/favorites/favorite/:paperId', { schema: { params: PaperIdParams, response: favourite } }, async (req) => {
     requirePaper(req.params.paperId, req.userId);
     return ok(favourites.has(req.userId, req.params.paperId));
   });
 
-  app.post('/favorites/favorites/toggle', { schema: { body: RemoveFavouritesBody } }, async (req) => {
+  app.post('/favorites/favorites/toggle', { schema: { body: RemoveFavouritesBody, response: done } }, async (req) => {
     favourites.removeAll(req.userId, req.body.papersIds);
     return ok();
   });
 
-  app.get('/records/:paperId/add-records', { schema: { params: PaperIdParams } }, async (req) => {
+  app.get('/records/:paperId/add-records', { schema: { params: PaperIdParams, response: done } }, async (req) => {
     requirePaper(req.params.paperId, req.userId);
     records.visit(req.userId, req.params.paperId);
     return ok();
@@ -100,7 +105,7 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
     });
   });
 
-  app.delete('/records/papers/delete-records', { schema: { body: RemoveRecordsBody } }, async (req) => {
+  app.delete('/records/papers/delete-records', { schema: { body: RemoveRecordsBody, response: done } }, async (req) => {
     records.removeAll(req.userId, req.body.paperIds);
     return ok();
   });

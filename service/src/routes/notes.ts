@@ -9,6 +9,7 @@ import {
   NotedPaper,
   OkOf,
   PageOf,
+  Paper,
   PaperNote,
 } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
@@ -37,7 +38,7 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
 
   app.get(
     '/notes/papers/select/:paperId',
-    { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }) } },
+    { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }), response: { 200: OkOf(Paper) } } },
     async (req) => {
       const [paper] = literature.papers([req.params.paperId], 'all', req.userId);
       if (!paper) throw notFound('文献不存在');

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AvatarUploadResponse } from '@vellumo/contract';
+import { AvatarUploadAnswer, Done, NotJsonOrDone, type AvatarUploadResponse } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -47,11 +47,15 @@ export default async function pictureRoutes(app: Api, { ctx }: { ctx: AppContext
     }
   }
 
-  const limited = { config: { rateLimit: uploadRateLimit(config) } };
+  const limited = {
+    config: { rateLimit: uploadRateLimit(config) },
+    schema: { response: { 200: NotJsonOrDone(), '4xx': Done } },
+  };
   app.post('/oss/upload', limited, plainAnswer);
   app.post('/oss/avatar/upload', limited, plainAnswer);
 
-  app.post('/user/profile/avatar', { onRequest: requireUser }, async (req) => {
+  const avatarUpload = { onRequest: requireUser, schema: { response: { 200: AvatarUploadAnswer } } };
+  app.post('/user/profile/avatar', avatarUpload, async (req) => {
     const path = await storePicture(req, 'avatarfile', req.userId);
     accounts.setAvatar(req.userId, path);
     const answer: AvatarUploadResponse = { code: 200, msg: '操作成功', imgUrl: path };

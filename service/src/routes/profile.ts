@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { ProfileUpdateBody, OkOf, ProfileAnswer, School, SignedInUser } from '@vellumo/contract';
+import { Done, ProfileUpdateBody, OkOf, ProfileAnswer, School, SignedInUser, UserCounts } from '@vellumo/contract';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
@@ -70,7 +70,8 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
       },
     );
 
-    signedIn.post('/user/info/update', { schema: { body: ProfileUpdateBody } }, async (req) => {
+    const profileUpdate = { body: ProfileUpdateBody, response: { 200: Done } };
+    signedIn.post('/user/info/update', { schema: profileUpdate }, async (req) => {
       const b = req.body;
       if (b.userId !== undefined && b.userId !== 0 && b.userId !== req.userId) throw notFound('用户不存在');
       const user = accounts.byId(req.userId)!;
@@ -101,6 +102,7 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
       return ok();
     });
 
-    signedIn.get('/user/myAndRecordCount', async (req) => ok(accounts.counts(req.userId)));
+    const counts = { response: { 200: OkOf(UserCounts) } };
+    signedIn.get('/user/myAndRecordCount', { schema: counts }, async (req) => ok(accounts.counts(req.userId)));
   });
 }

@@ -1,4 +1,4 @@
-import { IdParam } from '@vellumo/contract';
+import { IdParam, NotJson, NotJsonOrDone } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { escapeHtml } from '../literature/highlight.js';
@@ -9,6 +9,9 @@ main{max-width:760px;margin:0 auto;padding:18px;background:#fff}
 h1{font-size:1.35em;line-height:1.35;margin:.4em 0}.meta{color:#555;font-size:.92em;margin:.3em 0}
 h2{font-size:1.05em;margin-top:1.4em}.note{margin-top:1.6em;padding:12px;background:#eef3f8;border-radius:6px;font-size:.92em}
 @media (max-width:600px){main{padding:12px}h1{font-size:1.15em}}`;
+
+/** The page, found or not; a refusal of the address is an envelope. */
+const articlePage = { params: IdParam, response: { 200: NotJsonOrDone(), 404: NotJson<string>() } };
 
 function page(title: string, body: string): string {
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">
@@ -22,7 +25,7 @@ function page(title: string, body: string): string {
  */
 export default async function publisherRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
-  app.get('/publisher/articles/:id', { schema: { params: IdParam } }, async (req, reply) => {
+  app.get('/publisher/articles/:id', { schema: articlePage }, async (req, reply) => {
     const paper = literature.publisherPaper(req.params.id);
     reply.type('text/html; charset=utf-8');
     if (!paper) {

@@ -1,4 +1,12 @@
-import { QuickLoginBody, WECHAT_NO_PHONE, WechatBindPhoneBody, WechatLoginBody } from '@vellumo/contract';
+import {
+  OkOf,
+  QuickLoginBody,
+  TokenData,
+  WECHAT_NO_PHONE,
+  WechatBindPhoneBody,
+  WechatLoginBody,
+  WechatLoginData,
+} from '@vellumo/contract';
 import { consumeCode } from '../auth/codes.js';
 import { createSession } from '../auth/session.js';
 import { sha256 } from '../auth/tokens.js';
@@ -7,6 +15,8 @@ import type { Api } from '../http/api.js';
 import type { WechatCodeRow } from '../db/codes.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { authRateLimit } from './limits.js';
+
+const token = { 200: OkOf(TokenData) };
 
 /** Sign-in through the outside parties: WeChat authorization codes and the carrier's number check. */
 export default async function thirdPartyRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -22,7 +32,8 @@ export default async function thirdPartyRoutes(app: Api, { ctx }: { ctx: AppCont
   }
   const useCode = (row: WechatCodeRow) => codes.useWechatCode(row.code_hash);
 
-  app.post('/orvixcommon/wx/code/login', { ...limited, schema: { body: WechatLoginBody } }, async (req) => {
+  const codeLogin = { ...limited, schema: { body: WechatLoginBody, response: { 200: OkOf(WechatLoginData) } } };
+  app.post('/orvixcommon/wx/code/login', codeLogin, async (req) => {
     const row = liveCode(req.body.code);
     // The code stays valid for binding a phone number.
     if (row.user_id === null) throw new ApiError(WECHAT_NO_PHONE, '该微信账号尚未绑定手机号，请先绑定');
@@ -30,7 +41,8 @@ export default async function thirdPartyRoutes(app: Api, { ctx }: { ctx: AppCont
     return { code: 200, msg: '登录成功', data: { token: createSession(ctx, row.user_id), msg: '登录成功' } };
   });
 
-  app.post('/orvixcommon/wx/bind/phone', { ...limited, schema: { body: WechatBindPhoneBody } }, async (req) => {
+  const bindPhone = { ...limited, schema: { body: WechatBindPhoneBody, response: token } };
+  app.post('/orvixcommon/wx/bind/phone', bindPhone, async (req) => {
     const row = liveCode(req.body.code);
     if (row.user_id !== null) throw new ApiError(409, '该微信账号已绑定手机号，请直接登录');
     // The code first: only who receives the number's codes learns whether it has an account.
@@ -48,7 +60,8 @@ export default async function thirdPartyRoutes(app: Api, { ctx }: { ctx: AppCont
     return { code: 200, msg: '绑定成功', data: { token } };
   });
 
-  app.post('/orvixcommon/phone/quick/login', { ...limited, schema: { body: QuickLoginBody } }, async (req) => {
+  const quickLogin = { ...limited, schema: { body: QuickLoginBody, response: token } };
+  app.post('/orvixcommon/phone/quick/login', quickLogin, async (req) => {
     const phone = codes.takeCarrierToken(sha256(req.body.accessToken), config.now());
     if (phone === undefined) throw new ApiError(400, '本机号码校验失败，请使用其他方式登录');
     const user = accounts.findOrCreateByPhone(phone);

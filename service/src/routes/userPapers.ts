@@ -8,7 +8,8 @@ import {
   RenameUserPaperBody,
   SamePaperQuery,
   UserPaperPageQuery,
-  type UploadedFile,
+  UploadedFile,
+  NotJsonOrDone,
   Done,
   OkOf,
   PageOf,
@@ -29,6 +30,8 @@ import type { PdfParser } from '../uploads/parser.js';
 import { cleanFileName, downloadName, privateDir, removeStoredFiles, storeRecordedFile } from '../uploads/storage.js';
 import { assertUploadRoom } from '../limits/quota.js';
 import { limitedBy, rates } from '../limits/rates.js';
+
+const DownloadParams = Type.Object({ id: Type.Integer({ minimum: 1 }), kind: Type.Literal(1) });
 
 export const MAX_PDF_BYTES = 15 * 1024 * 1024;
 
@@ -56,7 +59,8 @@ export default async function userPaperRoutes(
   const { literature, uploads } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
-  app.post('/biz/user/paper/upload', limitedBy(rates.uploads(ctx.config)), async (req) => {
+  const upload = { ...limitedBy(rates.uploads(ctx.config)), schema: { response: { 200: OkOf(UploadedFile) } } };
+  app.post('/biz/user/paper/upload', upload, async (req) => {
     assertUploadRoom(ctx, req.userId, 0);
     const file = await receiveFile(req, 'file', MAX_PDF_BYTES, '文件大小不能超过15MB');
     if (!isPdf(file.bytes)) throw new ApiError(415, '只支持上传PDF文件');
@@ -168,7 +172,7 @@ export default async function userPaperRoutes(
   /** The uploaded PDF itself, for its owner; anything else answers HTTP 404. */
   app.get(
     '/biz/user/paper/get/:id/:kind',
-    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }), kind: Type.Literal(1) }) } },
+    { schema: { params: DownloadParams, response: { 200: NotJsonOrDone<fs.ReadStream>(), 404: Done } } },
     async (req, reply) => {
       const row = uploads.download(req.userId, req.params.id);
       const file = row ? path.join(privateDir(config), row.stored_name) : null;

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { OkOf, OutboxEntry } from '@vellumo/contract';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import { ApiError, ok } from '../http/envelope.js';
@@ -9,11 +10,13 @@ const OutboxQuery = Type.Object({
   email: Type.Optional(Type.String({ maxLength: 254 })),
 });
 
+const outboxSchema = { querystring: OutboxQuery, response: { 200: OkOf(Type.Array(OutboxEntry)) } };
+
 /** The development outbox: every SMS and e-mail code sent to an address, oldest first. */
 export default async function outboxRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   app.addHook('onRequest', loopbackOnly);
 
-  app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (req) => {
+  app.get('/dev/outbox', { schema: outboxSchema }, async (req) => {
     const { phone, email } = req.query;
     if (!phone && !email) throw new ApiError(400, '请提供 phone 或 email 参数');
     const rows = phone

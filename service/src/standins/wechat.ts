@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import querystring from 'node:querystring';
 import { Type } from '@sinclair/typebox';
+import { Done, NotJsonOrDone, OkOf, WechatAuthCode, WechatIdentity } from '@vellumo/contract';
 import { maskAddress } from '../auth/codes.js';
 import { sha256 } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
@@ -25,6 +26,11 @@ const AuthorizeForm = Type.Object({
   openId: Type.Optional(Type.String({ maxLength: 64 })),
   nickName: Type.Optional(Type.String({ maxLength: 30 })),
 });
+
+/** The choice of a WeChat user, or a refusal. */
+const authorizeChoice = { querystring: AuthorizeQuery, response: { 200: NotJsonOrDone() } };
+/** A redirect with the code, or a refusal. */
+const authorizeForm = { body: AuthorizeForm, response: { 200: Done } };
 
 /**
  * Where the authorization may send the user back: a path on this origin, or an address on the service's
@@ -70,15 +76,16 @@ export default async function wechatStandIn(app: Api, { ctx }: { ctx: AppContext
     return code;
   }
 
-  app.get('/dev/wechat/identities', async () =>
+  const identityList = { response: { 200: OkOf(Type.Array(WechatIdentity)) } };
+  app.get('/dev/wechat/identities', { schema: identityList }, async () =>
     ok(identities().map((i) => ({ openId: i.open_id, nickName: i.nick_name, hasPhone: i.phone !== null }))),
   );
 
-  app.post('/dev/wechat/code', { schema: { body: CodeBody } }, async (req) =>
+  app.post('/dev/wechat/code', { schema: { body: CodeBody, response: { 200: OkOf(WechatAuthCode) } } }, async (req) =>
     ok({ code: issueCode(identityFor(req.body.openId, req.body.nickName)) }),
   );
 
-  app.get('/dev/wechat/authorize', { schema: { querystring: AuthorizeQuery } }, async (req, reply) => {
+  app.get('/dev/wechat/authorize', { schema: authorizeChoice }, async (req, reply) => {
     if (!safeRedirect(req.query.redirect_uri, config.publicOrigin)) throw new ApiError(400, '回调地址不被允许');
     const hidden =
       `<input type="hidden" name="redirect_uri" value="${escapeHtml(req.query.redirect_uri)}">` +
@@ -96,7 +103,7 @@ export default async function wechatStandIn(app: Api, { ctx }: { ctx: AppContext
     return reply.type('text/html; charset=utf-8').send(authorizePage(rows, hidden));
   });
 
-  app.post('/dev/wechat/authorize', { schema: { body: AuthorizeForm } }, async (req, reply) => {
+  app.post('/dev/wechat/authorize', { schema: authorizeForm }, async (req, reply) => {
     const target = safeRedirect(req.body.redirect_uri, config.publicOrigin);
     if (!target) throw new ApiError(400, '回调地址不被允许');
     const code = issueCode(identityFor(req.body.openId || undefined, req.body.nickName));
