@@ -41,6 +41,14 @@ export function onSessionExpired(handler: () => Promise<void>): () => void {
   }
 }
 
+/** The expired-session question is on screen. */
+let asking = false
+
+/** Forgets an unanswered expired-session question (tests start each case without one). */
+export function forgetSessionQuestion(): void {
+  asking = false
+}
+
 /** The sign-in screen and its WeChat callback: where the user already is when the dialog would send them. */
 const SIGN_IN_ROUTE = 'pages/login'
 
@@ -55,8 +63,11 @@ function onSignInScreen(): boolean {
  * user is signing in already, so the answer only fails the request.
  */
 export function offerSignIn(): void {
-  if (onSignInScreen()) return
+  // Several requests of one screen meet the expired session together: one question answers them all.
+  if (onSignInScreen() || asking) return
+  asking = true
   void confirmModal(SESSION_EXPIRED_TEXT).then(async (confirmed) => {
+    asking = false
     if (!confirmed) return
     try {
       await signOut?.()

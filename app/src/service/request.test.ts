@@ -233,9 +233,14 @@ describe('request', () => {
       expect(t.storage.get('App-Token')).toBe('tok')
     })
 
-    it('shows one dialog per 401 answer', async () => {
+    it('asks once for the 401 answers that meet an open question, and again once it was answered', async () => {
       t.http.on('GET *', { code: 401 })
-      await outcome(Promise.allSettled([request({ url: '/a' }), request({ url: '/b' })]))
+      const answers = await Promise.all([outcome(request({ url: '/a' })), outcome(request({ url: '/b' }))])
+      expect(answers.map((a) => !a.ok && a.error.code)).toEqual([401, 401])
+      expect(t.ui.modals).toHaveLength(1)
+      t.ui.modals[0].answer(false)
+      await settle()
+      await outcome(request({ url: '/c' }))
       expect(t.ui.modals).toHaveLength(2)
     })
   })

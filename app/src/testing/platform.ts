@@ -16,6 +16,7 @@ import { routeTable } from '@/shell/routeTable'
 import type { SystemInfo } from '@/platform/types'
 import { createWebCrypto } from '@/platform/web/crypto'
 import { pendingRequests } from '@/service/request'
+import { forgetSessionQuestion } from '@/service/feedback'
 import { resetPersistentSnapshot } from '@/session/persistentStorage'
 import { forgetPaperCache } from '@/literature/paperCache'
 import { resetFirstScreen } from '@/shell/firstScreen'
@@ -106,6 +107,7 @@ export function teardownTestPlatform(): void {
   unregisterSession = undefined
   resetPlatform()
   pendingRequests.clear()
+  forgetSessionQuestion()
   resetPersistentSnapshot()
   forgetPaperCache()
   resetFirstScreen()
