@@ -16,7 +16,7 @@ test('the organization page draws its papers by year and its top research areas'
   await page.route(`**/organization/${id}/areas`, (route) => {
     if (!failOnce) return route.continue()
     failOnce = false
-    return route.abort()
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器错误' }) })
   })
   await page.goto(`/pages_information/pages/organization/index?id=${id}`)
   const view = topPage(page)

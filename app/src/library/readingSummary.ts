@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { getReadingSummary } from '@/service/literature'
 import type { ReadingSummary } from '@/service/types'
 import type { ChartBar } from '@/ui/chart/barChart'
-import type { ChartStatus } from '@/ui/chart/chartFigures'
+import { failedStatus, reloadFiguresWhenOnline, type ChartStatus } from '@/ui/chart/chartFigures'
 
 /** "M/D" of a "YYYY-MM-DD" day. */
 function shortDay(day: string): { label: string; name: string } {
@@ -29,10 +29,11 @@ export function createReadingSummary(fetch: () => ReturnType<typeof getReadingSu
       if (mine !== latest) return
       state.summary = summary
       state.status = summary.weeks.some((week) => week.papers > 0) ? 'ready' : 'empty'
-    } catch {
-      if (mine === latest && state.status !== 'ready') state.status = 'failed'
+    } catch (failure) {
+      if (mine === latest && state.status !== 'ready') state.status = failedStatus(failure)
     }
   }
+  reloadFiguresWhenOnline(state, load)
 
   const bars = computed<ChartBar[]>(() =>
     state.summary.weeks.map((week) => ({ ...shortDay(week.start), value: week.papers })),

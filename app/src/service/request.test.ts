@@ -236,7 +236,7 @@ describe('request', () => {
     it('asks once for the 401 answers that meet an open question, and again once it was answered', async () => {
       t.http.on('GET *', { code: 401 })
       const answers = await Promise.all([outcome(request({ url: '/a' })), outcome(request({ url: '/b' }))])
-      expect(answers.map((a) => !a.ok && a.error.code)).toEqual([401, 401])
+      expect(answers.map((a) => !a.ok && (a.error as { code: number }).code)).toEqual([401, 401])
       expect(t.ui.modals).toHaveLength(1)
       t.ui.modals[0].answer(false)
       await settle()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@/service/types'
+import { settle, useTestPlatform } from '@/testing/platform'
 import { allZero, createYearFigures } from './chartFigures'
 
 type Row = { year: number; citations: number }
@@ -22,6 +23,8 @@ const rows = (...citations: number[]): ApiResponse<Row[]> => ({
 })
 
 describe('a chart’s figures by year', () => {
+  const t = useTestPlatform()
+
   it.each([
     ['figures with citations are drawn', rows(0, 3, 1), 'ready'],
     ['years of zeros say there is nothing', rows(0, 0), 'empty'],
@@ -36,20 +39,45 @@ describe('a chart’s figures by year', () => {
     expect(figures.state.status).toBe(status)
   })
 
-  it('offers a retry after a failure, and the retry’s answer is drawn', async () => {
+  it.each([
+    ['the service failed', { code: 500, msg: '服务器错误' }, 'failed'],
+    ['the service could not be reached', { code: -1, msg: '后端接口连接异常' }, 'offline'],
+  ])('offers a retry when %s, and the retry’s answer is drawn', async (_, failure, status) => {
     let fail = true
     const figures = createYearFigures(
       async () => {
-        if (fail) throw { code: -1, msg: '网络异常' }
+        if (fail) throw failure
         return rows(2)
       },
       allZero((r: Row) => r.citations),
     )
     await figures.load()
-    expect(figures.state.status).toBe('failed')
+    expect(figures.state.status).toBe(status)
     fail = false
     await figures.load()
     expect(figures.state).toMatchObject({ status: 'ready', rows: [{ year: 2020, citations: 2 }] })
+  })
+
+  it('loads again by itself when the network is back, only while it could not reach the service', async () => {
+    const answers: (() => ApiResponse<Row[]>)[] = [
+      () => {
+        throw { code: -1, msg: '后端接口连接异常' }
+      },
+      () => rows(4),
+    ]
+    let asked = 0
+    const figures = createYearFigures(
+      async () => answers[asked++]!(),
+      allZero((r: Row) => r.citations),
+    )
+    await figures.load()
+    expect(figures.state.status).toBe('offline')
+    t.network.goOnline()
+    await settle()
+    expect(figures.state).toMatchObject({ status: 'ready', rows: [{ year: 2020, citations: 4 }] })
+    t.network.goOnline()
+    await settle()
+    expect(asked).toBe(2)
   })
 
   it('keeps the later of two loads when the earlier answers last', async () => {

@@ -1,9 +1,25 @@
 import { reactive } from 'vue'
+import { isConnectionFailure } from '@/session/offlinePack'
+import { reloadWhenOnline } from '../reconnect'
 import type { ApiResponse } from '@/service/types'
 import type { ChartBar } from './barChart'
 
-/** What a chart's box shows: a placeholder, the chart, the empty line or the retry button. */
-export type ChartStatus = 'loading' | 'ready' | 'empty' | 'failed'
+/**
+ * What a chart's box shows: a placeholder, the chart, the empty line, the retry button, or that the service
+ * cannot be reached (the figures then load again by themselves when the network is back).
+ */
+export type ChartStatus = 'loading' | 'ready' | 'empty' | 'failed' | 'offline'
+
+/** The status of figures whose load failed. */
+export const failedStatus = (failure: unknown): ChartStatus => (isConnectionFailure(failure) ? 'offline' : 'failed')
+
+/** Whether a retry should load the figures again. */
+export const mayRetry = (status: ChartStatus): boolean => status === 'failed' || status === 'offline'
+
+/** Loads the figures again when the device is back online, while their last load could not reach the service. */
+export const reloadFiguresWhenOnline = (state: { status: ChartStatus }, load: () => unknown): void => {
+  reloadWhenOnline(() => state.status === 'offline', load)
+}
 
 /**
  * One chart's figures by year, loaded when asked; a later load wins over an earlier one still on its way. The
@@ -25,10 +41,11 @@ export function createYearFigures<T extends { year: number }>(
       if (mine !== latest) return
       state.rows = rows
       state.status = isEmpty(rows) ? 'empty' : 'ready'
-    } catch {
-      if (mine === latest) state.status = 'failed'
+    } catch (failure) {
+      if (mine === latest) state.status = failedStatus(failure)
     }
   }
+  reloadFiguresWhenOnline(state, load)
 
   return { state, load }
 }
