@@ -11,23 +11,26 @@ const SUBSYSTEMS = ['account', 'discovery', 'literature', 'reading', 'library', 
 
 /**
  * The app's layers (see the design notes): screens → shell, ui, session, service → platform. Nothing imports
- * upward, and no subsystem imports another: what two of them use lives in ui/, session/ or service/.
+ * upward, and no subsystem imports another: what two of them use lives in ui/, session/ or service/. `config`
+ * (the build's settings and the tab list) is a leaf that imports nothing of the app: every layer above the
+ * platform may read it; the platform is handed the settings at start-up.
  */
 const APP_LAYERS = {
   root: 'app/src',
   alias: '@',
   allow: {
+    config: [],
     platform: [],
-    service: ['platform'],
-    session: ['service', 'platform'],
-    ui: ['session', 'service', 'platform'],
-    shell: ['ui', 'session', 'service', 'platform'],
-    ...Object.fromEntries(SUBSYSTEMS.map((name) => [name, ['shell', 'ui', 'session', 'service', 'platform']])),
-    testing: [...SUBSYSTEMS, 'shell', 'ui', 'session', 'service', 'platform'],
+    service: ['config', 'platform'],
+    session: ['config', 'service', 'platform'],
+    ui: ['config', 'session', 'service', 'platform'],
+    shell: ['config', 'ui', 'session', 'service', 'platform'],
+    ...Object.fromEntries(
+      SUBSYSTEMS.map((name) => [name, ['config', 'shell', 'ui', 'session', 'service', 'platform']]),
+    ),
+    testing: [...SUBSYSTEMS, 'config', 'shell', 'ui', 'session', 'service', 'platform'],
   },
   testOnly: ['testing'],
-  // The build's constants and the tab list: they import nothing of the app, so reading them cannot start a loop.
-  sharedModules: { 'shell/appConfig': ['service', 'session', 'ui'], 'shell/tabs': ['session', 'ui'] },
   exceptions: exceptions({
     'the test gives the platform the real route table and settings, as the composition root does': [
       ['app/src/platform/navigator/stack.test.ts', '@/shell/routeTable'],
@@ -35,7 +38,7 @@ const APP_LAYERS = {
       ['app/src/platform/navigator/webBack.test.ts', '@/shell/routeTable'],
       ['app/src/platform/native/system.test.ts', '@/shell/routeTable'],
       ['app/src/platform/native/index.test.ts', '@/shell/routeTable'],
-      ['app/src/platform/native/index.test.ts', '@/shell/appConfig'],
+      ['app/src/platform/native/index.test.ts', '@/config/appConfig'],
     ],
     'the native push test follows a notification through the launch sequence': [
       ['app/src/platform/native/push.test.ts', '@/shell/launch'],

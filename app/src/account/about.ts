@@ -1,5 +1,5 @@
 import { navigator } from '@/platform'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 
 export const APP_NAME = 'VellumoAPP'
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { images, navigator } from '@/platform'
 import { addFeedback, uploadOssFile } from '@/service/account'
 import { toast } from '@/service/request'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { MINE_TAB } from './accountRoutes'
 import { showConfirmation } from './confirmation'
 

@@ -11,7 +11,7 @@ import type {
   WidgetAnswer,
 } from '@/platform/oneClick'
 import type { Wechat } from '@/platform/wechat'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { navigations, serveProfile } from './loginFixtures'
 import { startOneClick, type OneClickScreen } from './oneClick'

@@ -11,7 +11,7 @@ import {
 } from '@/platform/oneClick'
 import { quickLogin } from '@/service/account'
 import { setToken } from '@/session/token'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { afterLogin, HOME_TAB } from './afterLogin'
 import { buildFullInitscreen } from './oneClickLayout'
 import { wechatSignIn } from './loginWechat'

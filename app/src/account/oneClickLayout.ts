@@ -1,5 +1,5 @@
 import type { LayoutRecord } from '@/platform/oneClick'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 
 /** The two agreements as pages of the web site. */
 const AGREEMENT_WEB_PATH = '/h5/static/agreement.html'

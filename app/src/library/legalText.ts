@@ -1,4 +1,4 @@
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { agreementHtml } from './legalAgreement'
 import { privacyHtml } from './legalPrivacy'
 

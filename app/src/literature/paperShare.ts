@@ -1,6 +1,6 @@
 import { clipboard, ui } from '@/platform'
 import { wechat, type WechatScene, type WechatShareMessage, type WechatShareService } from '@/platform/wechat'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { paperShareLink } from '@/ui/paperReference'
 
 /** What a shared paper shows in the chat: its title, its abstract and the app's share picture. */

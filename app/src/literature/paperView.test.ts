@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { coverAddress, formatDay, isFutureDay, pickTwo, splitKeywords } from './paperView'
 
 describe('paper display rules', () => {

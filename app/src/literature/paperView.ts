@@ -1,5 +1,5 @@
 import { decodeOnce } from '@/platform'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { formatCount } from '@/ui/formatCount'
 
 /** The paper as the paper page keeps it (and caches it). */

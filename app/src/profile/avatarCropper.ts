@@ -3,7 +3,7 @@ import { images, navigator, system, ui } from '@/platform'
 import { uploadAvatar } from '@/service/account'
 import { toast } from '@/service/request'
 import { useUserStore } from '@/session/user'
-import { appConfig, serviceUrl } from '@/shell/appConfig'
+import { appConfig, serviceUrl } from '@/config/appConfig'
 import { exportRect, initialBox, moveBox, resizeBox, type CropBox, type CropHandle, type Point } from './cropGeometry'
 
 /** JPEG quality of the exported avatar. */

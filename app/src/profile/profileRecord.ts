@@ -1,7 +1,7 @@
 import { updateUserInfo } from '@/service/account'
 import type { ProfileUpdateBody } from '@/service/types'
 import type { UserState } from '@/session/userState'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 
 /** The profile record every profile screen sends whole to the service. */
 export interface ProfileRecord {

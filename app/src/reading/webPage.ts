@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { clipboard, decodeOnce, navigator, system, ui } from '@/platform'
 import type { Query } from '@/platform'
-import { serviceUrl } from '@/shell/appConfig'
+import { serviceUrl } from '@/config/appConfig'
 
 /** The header row under the status bar is this high; the embedded page starts below it. */
 export const HEADER_HEIGHT = 44

@@ -2,7 +2,7 @@
  * Account, user, interest, message, feedback, school and dictionary endpoints: one function per endpoint.
  */
 import { http, readEnvelope, type PlatformFile } from '@/platform'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { request } from './request'
 import { uploadRequest } from './upload'
 import type {

@@ -4,7 +4,7 @@
  * ids go into paths as they are.
  */
 import { http, type HttpTask, type PlatformFile, type UploadProgress } from '@/platform'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { request } from './request'
 import { buildHeaders } from './shared'
 import { BUILD_ALL, BUILD_TRANSLATION, paperSubListQuery, searchQuery, subListQuery } from './literatureQueries'

@@ -1,6 +1,6 @@
 import type { ApiFailure } from '@vellumo/contract'
 import { http, type HttpFailure, type HttpTask, type PlatformFile } from '@/platform'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { errorCodeMessages, messageFor, offerSignIn, toast } from './feedback'
 import { withParams } from './queryString'
 import { buildHeaders, isObjectBody, parseJson } from './shared'

@@ -1,5 +1,5 @@
 import { http, type HttpFailure, type PlatformFile } from '@/platform'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { messageFor, offerSignIn, toast } from './feedback'
 import { withParams } from './queryString'
 import { buildHeaders, isObjectBody, parseJson } from './shared'

@@ -1,5 +1,5 @@
 import { crypto } from '@/platform'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 
 /**
  * A password as it leaves the device: AES-128-CBC/PKCS#7 under the configured key and IV, Base64. The same

@@ -1,5 +1,5 @@
 import type { ApiResponse, UserProfile } from '@/service/types'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import type { UserState } from './userState'
 
 /** Absent, null, or loosely equal to "" (so also 0 and false). */

@@ -1,5 +1,5 @@
 import { navigator } from '@/platform'
-import { isTabRoute } from '@/shell/tabs'
+import { isTabRoute } from '@/config/tabs'
 import { useRelateStore } from './relate'
 
 /** The top page's path as opened (route and query), e.g. "/pages/article?id=3"; "" without pages. */

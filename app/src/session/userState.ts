@@ -1,4 +1,4 @@
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { persistentStorage } from './persistentStorage'
 import { storageKeys, type UserField } from './storageKeys'
 import { getToken } from './token'

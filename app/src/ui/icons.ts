@@ -1,4 +1,4 @@
-import { appConfig, serviceUrl } from '@/shell/appConfig'
+import { appConfig, serviceUrl } from '@/config/appConfig'
 
 export type IconName = keyof typeof appConfig.icons
 

@@ -4,7 +4,7 @@
  */
 import { getPaper } from '@/service/literature'
 import type { Paper } from '@/service/types'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import type { CitationRecord } from './citation'
 
 /** The address a shared paper opens: the share base address, the paper route and the paper's id. */

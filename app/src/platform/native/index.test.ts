@@ -35,7 +35,7 @@ vi.mock('@capacitor/status-bar', () => ({
 import { installNativePlatform } from './index'
 import { display, startPlatform, storage, system } from '../index'
 import { resetPlatform } from '../registry'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { routeTable } from '@/shell/routeTable'
 
 afterEach(resetPlatform)

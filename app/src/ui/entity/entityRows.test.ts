@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useRelateStore } from '@/session'
 import { settle, useTestPlatform } from '@/testing/platform'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import EntityRow from './EntityRow.vue'
 import { avatarFace, countText, matchInView, namePieces, type EntityKind, type EntityRecords } from './entityRows'
 

@@ -5,7 +5,7 @@
 import type { Journal, Organization, Researcher } from '@vellumo/contract'
 import { navigator, ui } from '@/platform'
 import { navigateWithRoute } from '@/session'
-import { appConfig } from '@/shell/appConfig'
+import { appConfig } from '@/config/appConfig'
 import { coloured, type HighlightPart, type TextPiece } from '@/ui/highlight'
 import { markupPieces } from '@/ui/markup'
 import { formatCount } from '@/ui/formatCount'
