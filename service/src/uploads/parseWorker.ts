@@ -3,20 +3,21 @@
  * over IPC and ends. Started by parseInChild; a file that blows up takes down only this process.
  */
 import fs from 'node:fs';
-import { PdfLimitError, pdfPages, type PdfCaps } from './pdfText.js';
+import { PdfLimitError, pdfContent, type PdfCaps, type PdfContent } from './pdfText.js';
 
 export interface ParseJob extends PdfCaps {
   file: string;
 }
 
-export type ParseAnswer = { ok: true; pages: string[] } | { ok: false; reason: 'limit' | 'unreadable'; detail: string };
+export type ParseAnswer =
+  { ok: true; content: PdfContent } | { ok: false; reason: 'limit' | 'unreadable'; detail: string };
 
 process.once('message', (job: ParseJob) => {
   void (async () => {
     let answer: ParseAnswer;
     try {
-      const pages = await pdfPages(await fs.promises.readFile(job.file), job);
-      answer = { ok: true, pages };
+      const content = await pdfContent(await fs.promises.readFile(job.file), job);
+      answer = { ok: true, content };
     } catch (err) {
       answer = {
         ok: false,

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import { parseInChild } from './parseInChild.js';
-import { titleSimilarity, uploadHtml } from './pdfText.js';
+import { titleSimilarity, uploadHtml, type PdfContent } from './pdfText.js';
 import { privateDir } from './storage.js';
 
 export { PARSED, PARSING, UNREADABLE } from '../db/uploads.js';
@@ -50,9 +50,9 @@ export class PdfParser {
     }
     // Counted before the parse starts, so a parse that takes the service down still counts.
     repos.uploads.countParseAttempt(userPaperId);
-    let pages: string[];
+    let content: PdfContent;
     try {
-      pages = await parseInChild(path.join(privateDir(config), row.stored_name), {
+      content = await parseInChild(path.join(privateDir(config), row.stored_name), {
         memoryMb: limits.parseMemoryMb,
         timeoutMs: limits.parseTimeoutMs,
         maxPages: limits.parseMaxPages,
@@ -65,8 +65,8 @@ export class PdfParser {
     }
     repos.uploads.markParsed(
       userPaperId,
-      uploadHtml(row.title, pages),
-      titleSimilarity(row.article_title, pages.join('\n')),
+      uploadHtml(row.title, content),
+      titleSimilarity(row.article_title, content.text),
     );
   }
 }
