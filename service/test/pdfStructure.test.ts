@@ -131,6 +131,13 @@ describe('structure of the real PDFs', () => {
       '1 基本格式与说明',
       '1.1 tlmgr 命令的基本格式:',
     ]);
+    // Chapters without dot leaders are entries all the same; sections sit one level in.
+    const guideToc = parsed.get('cfgguide')!.blocks.find((b) => b.kind === 'toc');
+    expect(guideToc?.kind === 'toc' && guideToc.items.slice(0, 3)).toEqual([
+      { text: 'Configuring LATEX', level: 0 },
+      { text: 'System configuration', level: 0 },
+      { text: 'texsys.cfg', level: 1 },
+    ]);
     const news = parsed.get('ltnews21')!.blocks;
     const bullets = news.find((b) => b.kind === 'list');
     expect(bullets?.kind === 'list' && bullets.items[0]).toMatch(/^Misspelled float placement specifiers such as/);

@@ -11,6 +11,14 @@ import { loadFullText, readingQuery, readingTarget, type ReadingTarget } from '.
 
 export type ReaderTab = 'current' | 'other'
 
+/** The text as the service reads it, or an uploaded copy's pages as printed. */
+export type ReaderView = 'text' | 'printed'
+
+export const READER_VIEWS: { key: ReaderView; label: string }[] = [
+  { key: 'text', label: '文字' },
+  { key: 'printed', label: '原版' },
+]
+
 export const READER_TABS: { label: string; key: ReaderTab }[] = [
   { label: 'PDF', key: 'current' },
   { label: '其他上传者', key: 'other' },
@@ -41,6 +49,7 @@ export function createFullTextReader() {
     /** The copy's Chinese translation (tidied markup), empty when it has none. */
     translation: '',
     language: 'en' as ReadingLanguage,
+    view: 'text' as ReaderView,
     /** The paper's notes: their passages are marked in the text. */
     notes: [] as PaperNote[],
   })
@@ -48,6 +57,8 @@ export function createFullTextReader() {
   /** The passages of the notes on this copy, marked where the text shows them. */
   const marks = computed(() => notedPassages(state.notes, state.target.userPaperId))
   const hasTranslation = computed(() => state.html !== '' && state.translation !== '')
+  /** Only an uploaded copy has pages as printed. */
+  const hasPrinted = computed(() => state.target.userPaperId !== null && !state.loading)
   /** The original with each block's translation after it; empty when the two do not match block for block. */
   const sideBySide = computed(() => (hasTranslation.value ? interleaveTranslation(state.html, state.translation) : ''))
   /** The markup the text area shows in the chosen language. */
@@ -130,6 +141,7 @@ export function createFullTextReader() {
     state,
     showTabs,
     marks,
+    hasPrinted,
     hasTranslation,
     sideBySide,
     shownHtml,
@@ -137,6 +149,9 @@ export function createFullTextReader() {
     chooseTab,
     setLanguage(language: ReadingLanguage): void {
       state.language = language
+    },
+    setView(view: ReaderView): void {
+      state.view = view
     },
     isCurrentCopy: (copy: SameUserPaper) => state.target.userPaperId !== null && copy.id === state.target.userPaperId,
     openNotes(): void {

@@ -32,6 +32,10 @@ const CJK_END = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uf
 const SENTENCE_END = /[.!?。！？:：;；)”’"]$/;
 const PAGE_NUMBER = /^(?:[-–—]\s*)?(?:\d{1,4}|[ivxlcdm]{1,7}|[IVXLCDM]{1,7})(?:\s*[-–—])?$/;
 const LEADERS = /(?:\s*[.·…]){3,}\s*(?:\d{1,4}|[ivxlcdm]{1,6})$/i;
+/** A page number at the end of a contents entry. */
+const TRAILING_PAGE = /\s(\d{1,4}|[ivxlc]{1,6})$/i;
+/** A short line ending in a page number, as a contents entry without leaders reads. */
+const TOC_ENTRY = /^\S.{0,80}\s(\d{1,4}|[ivxlc]{1,6})$/i;
 const BULLET = /^(?:([•◦▪▫■□●○‣⁃∙➢►▶✓✔])\s*|([·–—*∗-])\s+)(?=\S)/;
 const ENUMERATOR = /^(\(?(\d{1,2}|[a-z]|[ivx]{1,4})[.)）]|（\d{1,2}）|\[\d{1,2}\])\s*(?=\S)/;
 
@@ -345,11 +349,16 @@ export function pdfBlocks(layout: PdfLayout): Block[] {
   let listX = 0;
   let code: Classified[] = [];
   let toc: Extract<Block, { kind: 'toc' }> | null = null;
-  let tocX = Infinity;
   let previous: Classified | null = null;
 
+  // Where each paragraph and contents entry starts, for the entries' levels.
+  const startX = new WeakMap<object, number>();
   const endParagraph = () => {
-    if (paragraph && paragraphText.trim()) blocks.push({ kind: 'paragraph', text: paragraphText.trim() });
+    if (paragraph && paragraphText.trim()) {
+      const block: Block = { kind: 'paragraph', text: paragraphText.trim() };
+      startX.set(block, paragraph.x);
+      blocks.push(block);
+    }
     paragraph = null;
     paragraphText = '';
   };
@@ -369,10 +378,17 @@ export function pdfBlocks(layout: PdfLayout): Block[] {
     list = null;
   };
   const endToc = () => {
+    if (toc) {
+      const lefts = toc.items.map((item) => startX.get(item) ?? 0);
+      const left = Math.min(...lefts);
+      toc.items.forEach((item, i) => {
+        item.level = Math.min(3, Math.max(0, Math.round((lefts[i]! - left) / (body * 1.4))));
+        startX.delete(item);
+      });
+    }
     if (toc && toc.items.length >= 2) blocks.push(toc);
     else if (toc) for (const item of toc.items) blocks.push({ kind: 'paragraph', text: item.text });
     toc = null;
-    tocX = Infinity;
   };
   const endAll = () => {
     endParagraph();
@@ -430,16 +446,25 @@ export function pdfBlocks(layout: PdfLayout): Block[] {
     endCode();
 
     const leaders = LEADERS.test(text);
-    if (leaders || (toc && /\s(\d{1,4}|[ivxlc]{1,6})$/i.test(text) && line.size <= body * 1.1)) {
+    if (leaders || (toc && TRAILING_PAGE.test(text) && line.size <= body * 1.1)) {
       endParagraph();
       endList();
-      if (!toc) toc = { kind: 'toc', items: [] };
-      tocX = Math.min(tocX, line.x);
-      const entry = text
-        .replace(LEADERS, '')
-        .replace(/\s(\d{1,4}|[ivxlc]{1,6})$/i, '')
-        .trim();
-      toc.items.push({ text: entry, level: Math.min(3, Math.max(0, Math.round((line.x - tocX) / (line.size * 1.4)))) });
+      if (!toc) {
+        toc = { kind: 'toc', items: [] };
+        // The entries before the first one with dot leaders (chapters often have none) belong to it too.
+        const earlier: { text: string; level: number }[] = [];
+        for (let last = blocks.at(-1); last?.kind === 'paragraph' && TOC_ENTRY.test(last.text); last = blocks.at(-1)) {
+          const item = { text: last.text.replace(TRAILING_PAGE, '').trim(), level: 0 };
+          startX.set(item, startX.get(last) ?? line.x);
+          earlier.unshift(item);
+          blocks.pop();
+        }
+        toc.items.push(...earlier);
+      }
+      const entry = text.replace(LEADERS, '').replace(TRAILING_PAGE, '').trim();
+      const item = { text: entry, level: 0 };
+      startX.set(item, line.x);
+      toc.items.push(item);
       previous = line;
       continue;
     }
