@@ -25,8 +25,8 @@ test('a parsed manual reads by its headings, marks its noted passage and shows i
   await expect(text.locator('mark.full-text-note')).toHaveText(NOTED)
 
   // The pages as printed: drawn by pdf.js, the first page fitting the width.
-  const views = reader.getByRole('tablist', { name: '阅读方式' })
-  await views.getByRole('tab', { name: '原版' }).click()
+  const views = reader.getByRole('group', { name: '阅读方式' })
+  await views.getByRole('button', { name: '原版' }).click()
   const first = reader.getByRole('img', { name: '第 1 页' })
   await expect(first).toBeVisible()
   await expect
@@ -49,6 +49,20 @@ test('a parsed manual reads by its headings, marks its noted passage and shows i
   await last.scrollIntoViewIfNeeded()
   await expect(last).toHaveAttribute('data-drawn', 'true')
 
-  await views.getByRole('tab', { name: '文字' }).click()
+  await views.getByRole('button', { name: '文字' }).click()
   await expect(text.getByRole('heading', { level: 2, name: 'Configuring LATEX', exact: true })).toBeVisible()
+
+  // The note editor marks it too, and its bar's "删除" stays inside the screen.
+  await reader.getByRole('button', { name: '做笔记' }).click()
+  const editor = topPage(page)
+  await expect(editor.locator('.full-text mark.full-text-note')).toHaveText(NOTED)
+  await expect(editor).toHaveAttribute('data-route', 'pages/make-notes')
+  const remove = editor.locator('.note-bar').getByRole('button', { name: '删除' })
+  // Polled: the page slides in from the right edge first.
+  await expect
+    .poll(async () => {
+      const edge = await remove.boundingBox()
+      return edge ? edge.x + edge.width : Infinity
+    })
+    .toBeLessThanOrEqual(390 - 8)
 })

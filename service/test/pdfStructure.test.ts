@@ -154,6 +154,8 @@ describe('structure of the real PDFs', () => {
   it('joins words hyphenated at a line end', () => {
     expect(parsed.get('ltnews21')!.text).toContain('corrected long ago in');
     expect(parsed.get('cfgguide')!.text).not.toMatch(/customisa- tion/);
+    // A name spelt with hyphens keeps the one it was broken at.
+    expect(parsed.get('tlmgr-intro-zh-cn')!.text).toContain('参考 install-latex-guide-zh-cn');
   });
 });
 

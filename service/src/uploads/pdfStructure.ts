@@ -239,8 +239,10 @@ function readingOrder(lines: Line[], width: number): Line[] {
 function joinText(previous: string, next: string): string {
   if (!previous) return next;
   // A word broken at the line end with a hyphen is joined again.
+  // A word already spelt with hyphens (install-latex-guide) keeps the one at the break.
+  const compound = /\S+-$/.exec(previous)?.[0].slice(0, -1).includes('-') || /^[^\s-]+-/.test(next);
   if (/[a-z]-$/i.test(previous) && /^[a-z]/.test(next) && !/\s\S{1,2}-$/.test(previous))
-    return previous.slice(0, -1) + next;
+    return compound ? previous + next : previous.slice(0, -1) + next;
   if (/\u00ad$/.test(previous)) return previous.slice(0, -1) + next;
   if (CJK_END.test(previous) && CJK_CHAR.test(next[0] ?? '')) return previous + next;
   return `${previous} ${next}`;
