@@ -1,16 +1,17 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000) and BENCH_RUNS (timed runs per request,
 // default 25, so that each category has 50 or more requests and a p99) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
-// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse or interactions runs one of them.
+// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse, interactions or pdf-parse runs one of them.
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFirstScreen } from './first-screen.mjs';
 import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
+import { benchPdfParse } from './pdf-parse.mjs';
 import { benchSearch } from './search.mjs';
 
 const only = process.env.BENCH_ONLY;
-ensureBuilt({ app: only !== 'search', service: true });
+ensureBuilt({ app: only !== 'search' && only !== 'pdf-parse', service: true });
 
 if (!only || only === 'search') {
   const sizes = (process.env.BENCH_SIZES ?? '20000,1000000')
@@ -38,4 +39,7 @@ if (!only || only === 'lighthouse') {
 }
 if (!only || only === 'interactions') {
   await benchInteractions({ command: 'BENCH_ONLY=interactions npm run bench' });
+}
+if (!only || only === 'pdf-parse') {
+  await benchPdfParse({ command: 'BENCH_ONLY=pdf-parse npm run bench' });
 }

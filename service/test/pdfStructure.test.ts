@@ -5,6 +5,7 @@ import { matchKey, type Block } from '../src/uploads/pdfStructure.js';
 import { cleanText } from '../src/uploads/pdfCharacters.js';
 import { pdfContent, uploadHtml, markedText, type PdfContent } from '../src/uploads/pdfText.js';
 import { readPdfLayout } from '../src/uploads/pdfLayout.js';
+import { writePdf } from '../src/seed/samplePdf.js';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures', 'pdf');
 const fixture = (name: string) => fs.readFileSync(path.join(FIXTURES, name));
@@ -156,6 +157,38 @@ describe('structure of the real PDFs', () => {
     expect(parsed.get('cfgguide')!.text).not.toMatch(/customisa- tion/);
     // A name spelt with hyphens keeps the one it was broken at.
     expect(parsed.get('tlmgr-intro-zh-cn')!.text).toContain('参考 install-latex-guide-zh-cn');
+  });
+});
+
+describe('a generated manual', () => {
+  // Pages of two paragraphs under a running head and over a page number; the second paragraph of each page runs
+  // on over the page break, and every page's first paragraph starts with the same words.
+  const page = (n: number) => [
+    `Chapter ${Math.ceil(n / 2)}: Reference`,
+    '',
+    ...(n > 1 ? [`that ends the sentence begun on page ${n - 1}.`] : []),
+    `First line of a paragraph on page ${n}: the options of the command are read in turn, and`,
+    'then its short end.',
+    `A paragraph that runs over the break begins here on page ${n}: the options are read, and`,
+    'it goes on until the page ends, in the middle of a sentence that runs on the next page',
+    // The page number at the foot of the page, as low on every page.
+    ...Array<string>(n > 1 ? 30 : 31).fill(''),
+    String(n),
+  ];
+
+  it('keeps the body, drops the heads and numbers around it, and joins a paragraph over the break', async () => {
+    const { blocks } = await pdfContent(writePdf([1, 2, 3].map(page)));
+    expect(blocks.map((b) => b.kind === 'paragraph' && b.text.slice(0, 38))).toEqual([
+      'First line of a paragraph on page 1: t',
+      'A paragraph that runs over the break b',
+      'First line of a paragraph on page 2: t',
+      'A paragraph that runs over the break b',
+      'First line of a paragraph on page 3: t',
+      'A paragraph that runs over the break b',
+    ]);
+    expect(blocks[1]).toMatchObject({
+      text: expect.stringMatching(/next page that ends the sentence begun on page 1\.$/),
+    });
   });
 });
 

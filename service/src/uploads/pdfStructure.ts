@@ -123,12 +123,17 @@ function runningLines(pages: Line[][], heights: number[]): Set<Line> {
   const edges: { line: Line; key: string }[] = [];
   pages.forEach((lines, index) => {
     const height = heights[index] ?? 842;
-    const top = lines.filter((l) => l.y > height * 0.86).slice(0, 2);
-    const bottom = lines.filter((l) => l.y < height * 0.12).slice(-2);
-    // The first and last lines count as edges too when the margins are narrow.
-    const candidates = new Set([...top, ...bottom]);
+    // The first and last lines, and the second ones when they stand apart from the body as well (a head set on
+    // two lines); the body's own first line is not a head because it repeats.
+    const apart = (a: Line | undefined, b: Line | undefined) => !!a && (!b || Math.abs(a.y - b.y) > a.size * 1.6);
+    const candidates = new Set<Line>();
     if (lines[0] && lines[0].y > height * 0.75) candidates.add(lines[0]);
-    if (lines.length > 1 && lines.at(-1)!.y < height * 0.25) candidates.add(lines.at(-1)!);
+    if (lines[1] && lines[1].y > height * 0.86 && apart(lines[1], lines[2])) candidates.add(lines[1]);
+    const last = lines.at(-1);
+    if (lines.length > 1 && last && last.y < height * 0.25) candidates.add(last);
+    const beforeLast = lines.at(-2);
+    if (lines.length > 2 && beforeLast && beforeLast.y < height * 0.12 && apart(beforeLast, lines.at(-3)))
+      candidates.add(beforeLast);
     for (const line of candidates) edges.push({ line, key: repeatKey(line.text) });
   });
   const pagesOf = new Map<string, Set<number>>();
@@ -236,16 +241,55 @@ function readingOrder(lines: Line[], width: number): Line[] {
   return ordered;
 }
 
+/**
+ * How a line goes on from the text before it: the end of that text as it stays, and what comes between. Only the
+ * end of the text decides, so a long paragraph is never read whole.
+ */
+function continuation(end: string, next: string): { end: string; between: string } {
+  // A word broken at the line end with a hyphen is joined again; one already spelt with hyphens
+  // (install-latex-guide) keeps the one at the break.
+  if (/[a-z]-$/i.test(end) && /^[a-z]/.test(next) && !/\s\S{1,2}-$/.test(end)) {
+    const compound = /\S+-$/.exec(end)?.[0].slice(0, -1).includes('-') || /^[^\s-]+-/.test(next);
+    return { end: compound ? end : end.slice(0, -1), between: '' };
+  }
+  if (end.endsWith('\u00ad')) return { end: end.slice(0, -1), between: '' };
+  if (CJK_END.test(end) && CJK_CHAR.test(next[0] ?? '')) return { end, between: '' };
+  return { end, between: ' ' };
+}
+
 function joinText(previous: string, next: string): string {
   if (!previous) return next;
-  // A word broken at the line end with a hyphen is joined again.
-  // A word already spelt with hyphens (install-latex-guide) keeps the one at the break.
-  const compound = /\S+-$/.exec(previous)?.[0].slice(0, -1).includes('-') || /^[^\s-]+-/.test(next);
-  if (/[a-z]-$/i.test(previous) && /^[a-z]/.test(next) && !/\s\S{1,2}-$/.test(previous))
-    return compound ? previous + next : previous.slice(0, -1) + next;
-  if (/\u00ad$/.test(previous)) return previous.slice(0, -1) + next;
-  if (CJK_END.test(previous) && CJK_CHAR.test(next[0] ?? '')) return previous + next;
-  return `${previous} ${next}`;
+  const cut = Math.max(0, previous.length - 80);
+  const { end, between } = continuation(previous.slice(cut), next);
+  return previous.slice(0, cut) + end + between + next;
+}
+
+/** A paragraph's lines, joined only when it ends. */
+class LineJoiner {
+  private readonly pieces: string[] = [];
+
+  get empty(): boolean {
+    return this.pieces.length === 0;
+  }
+
+  /** The end of the text so far. */
+  get end(): string {
+    return this.pieces.at(-1) ?? '';
+  }
+
+  add(line: string): void {
+    if (!this.pieces.length) {
+      this.pieces.push(line);
+      return;
+    }
+    const { end, between } = continuation(this.pieces.at(-1)!, line);
+    this.pieces[this.pieces.length - 1] = end;
+    this.pieces.push(between + line);
+  }
+
+  text(): string {
+    return this.pieces.join('').trim();
+  }
 }
 
 interface Classified extends Line {
@@ -346,7 +390,7 @@ export function pdfBlocks(layout: PdfLayout): Block[] {
 
   const blocks: Block[] = [];
   let paragraph: Classified | null = null;
-  let paragraphText = '';
+  let lines = new LineJoiner();
   let list: Extract<Block, { kind: 'list' }> | null = null;
   let listX = 0;
   let code: Classified[] = [];
@@ -356,13 +400,14 @@ export function pdfBlocks(layout: PdfLayout): Block[] {
   // Where each paragraph and contents entry starts, for the entries' levels.
   const startX = new WeakMap<object, number>();
   const endParagraph = () => {
-    if (paragraph && paragraphText.trim()) {
-      const block: Block = { kind: 'paragraph', text: paragraphText.trim() };
+    const text = lines.text();
+    if (paragraph && text) {
+      const block: Block = { kind: 'paragraph', text };
       startX.set(block, paragraph.x);
       blocks.push(block);
     }
     paragraph = null;
-    paragraphText = '';
+    lines = new LineJoiner();
   };
   const endCode = () => {
     if (!code.length) return;
@@ -482,7 +527,7 @@ export function pdfBlocks(layout: PdfLayout): Block[] {
           gapAbove ||
           !previous ||
           !samePage ||
-          SENTENCE_END.test(paragraphText || previous.text) ||
+          SENTENCE_END.test(lines.empty ? previous.text : lines.end) ||
           previous.heading !== undefined));
     if (startsItem) {
       endParagraph();
@@ -515,14 +560,19 @@ export function pdfBlocks(layout: PdfLayout): Block[] {
       const shortBefore = p.right < box.right - p.size * 3 && SENTENCE_END.test(p.text);
       const sizeChange = Math.abs(line.size - p.size) > p.size * 0.15;
       if (samePage) breaks = gapAbove || indented || shortBefore || sizeChange;
-      // Over a page break a paragraph goes on unless its sentence ended and the new page starts indented.
-      else breaks = SENTENCE_END.test(paragraphText) && (line.x > box.left + line.size * 0.8 || sizeChange);
+      // Over a page break a paragraph goes on unless its sentence ended on a short line, or the new page starts
+      // indented.
+      else {
+        const lastBox = boxes[p.page] ?? box;
+        const endedShort = p.right < lastBox.right - p.size * 3;
+        breaks = SENTENCE_END.test(lines.end) && (endedShort || line.x > box.left + line.size * 0.8 || sizeChange);
+      }
     }
     if (breaks) {
       endParagraph();
       paragraph = line;
     }
-    paragraphText = joinText(paragraphText, text);
+    lines.add(text);
     previous = line;
   }
   endAll();
