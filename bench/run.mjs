@@ -1,13 +1,14 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000) and BENCH_RUNS (timed runs per request,
 // default 25, so that each category has 50 or more requests and a p99) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
-// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse, interactions or pdf-parse runs one of them.
+// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse, interactions, pdf-parse or reader-pdf runs one of them.
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFirstScreen } from './first-screen.mjs';
 import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchPdfParse } from './pdf-parse.mjs';
+import { benchReaderPdf } from './reader-pdf.mjs';
 import { benchSearch } from './search.mjs';
 
 const only = process.env.BENCH_ONLY;
@@ -42,4 +43,7 @@ if (!only || only === 'interactions') {
 }
 if (!only || only === 'pdf-parse') {
   await benchPdfParse({ command: 'BENCH_ONLY=pdf-parse npm run bench' });
+}
+if (!only || only === 'reader-pdf') {
+  await benchReaderPdf({ command: 'BENCH_ONLY=reader-pdf npm run bench' });
 }
