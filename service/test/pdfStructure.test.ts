@@ -192,6 +192,55 @@ describe('a generated manual', () => {
   });
 });
 
+/** A one-page PDF of text set at given positions (Helvetica, 10 pt), for layouts the sample writer cannot make. */
+function positionedPdf(pages: [x: number, y: number, text: string][][]): Buffer {
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '', '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'];
+  const kids: number[] = [];
+  for (const items of pages) {
+    const stream = items
+      .map(([x, y, text]) => `BT /F1 10 Tf ${x} ${y} Td (${text.replace(/[()\\]/g, (c) => `\\${c}`)}) Tj ET`)
+      .join('\n');
+    objects.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
+    const content = objects.length;
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${content} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+    );
+    kids.push(objects.length);
+  }
+  objects[1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+describe('a page with line numbers in its margin', () => {
+  it('reads the text without them', async () => {
+    const words = (n: number) => [
+      `When writing long report ${'abc'[n - 1]}, one`,
+      'numbers the lines of the draft so',
+      'that the reviewers can point at them.',
+    ];
+    // Every fifth line carries its number in the left margin, on the text's baseline.
+    const page = (n: number) =>
+      words(n).flatMap((text, i): [number, number, string][] => {
+        const y = 700 - i * 14;
+        // The number comes first in the page's content, so it shares the line with the text.
+        return [...(i === 1 ? [[40, y, String(n * 5)] as [number, number, string]] : []), [72, y, text]];
+      });
+    const { text } = await pdfContent(positionedPdf([page(1), page(2), page(3)]));
+    expect(text).not.toMatch(/\d/);
+    expect(text).toContain('When writing long report b, one numbers the lines of the draft so that');
+  });
+});
+
 describe('characters and languages', () => {
   it.each([
     ['a noncharacter and a private-use point go', 'ab\uffffc\ue001d', 'abcd'],

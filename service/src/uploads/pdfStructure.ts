@@ -175,7 +175,7 @@ function bodyBox(lines: Line[]): { left: number; right: number } {
   const sample = full.length ? full : lines;
   const lefts = new Map<number, number>();
   for (const l of sample) lefts.set(roundTo(l.x, 2), (lefts.get(roundTo(l.x, 2)) ?? 0) + 1);
-  const left = Math.min(mode(lefts, sample[0]?.x ?? 0), ...sample.map((l) => l.x).filter((x) => x >= 0));
+  const left = mode(lefts, sample[0]?.x ?? 0);
   const rights = sample.map((l) => l.right).sort((a, b) => a - b);
   const right = rights[Math.floor(rights.length * 0.95)] ?? 0;
   return { left, right };
@@ -197,7 +197,11 @@ function stripMarginRuns(source: PdfLine[], left: number): void {
   for (const line of source) {
     const first = line.runs[0];
     if (!first || line.runs.length < 2) continue;
-    if (/^\s*\d{1,4}\s*$/.test(first.text) && first.right < left - 1) {
+    // A line number stands apart from the text, which starts where the body's lines start; a section number
+    // (in a table of contents) is set a blank before its title.
+    const text = line.runs.slice(1).find((r) => r.text.trim());
+    const apart = text !== undefined && text.x - first.right >= line.size * 1.2 && Math.abs(text.x - left) <= 1.5;
+    if (/^\s*\d{1,4}\s*$/.test(first.text) && first.right < left - 1 && apart) {
       line.runs.shift();
       while (line.runs.length && !line.runs[0]!.text.trim()) line.runs.shift();
       if (line.runs[0]) line.x = line.runs[0].x;
