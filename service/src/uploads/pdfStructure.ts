@@ -298,6 +298,8 @@ class LineJoiner {
 
 interface Classified extends Line {
   heading?: number;
+  /** The heading is an outline entry (not only larger type). */
+  outlined?: boolean;
 }
 
 /** Heading levels from the outline: the entries that point at this page, by their letters. */
@@ -383,13 +385,27 @@ export function pdfBlocks(layout: PdfLayout): Block[] {
         found = outline.find(joined, line.page, bigger);
       }
       if (typeof found === 'number') {
-        classified.push({ ...line, text: joined, heading: found });
+        classified.push({ ...line, text: joined, heading: found, outlined: true });
         i += taken;
         continue;
       }
     }
     if (bigger && !line.code) line.heading = sizeLevel(line.size);
     classified.push(line);
+  }
+  // Line after line of larger type with no text between is a title page or a cover, not a row of headings.
+  for (let start = 0; start < classified.length;) {
+    let end = start;
+    const first = classified[start]!;
+    while (
+      end < classified.length &&
+      classified[end]!.heading !== undefined &&
+      !classified[end]!.outlined &&
+      classified[end]!.page === first.page
+    )
+      end++;
+    if (end - start >= 3) for (let i = start; i < end; i++) classified[i]!.heading = undefined;
+    start = Math.max(end, start + 1);
   }
 
   const blocks: Block[] = [];
