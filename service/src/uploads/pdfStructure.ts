@@ -585,7 +585,11 @@ export function pdfBlocks(layout: PdfLayout): Block[] {
       else {
         const lastBox = boxes[p.page] ?? box;
         const endedShort = p.right < lastBox.right - p.size * 3;
-        breaks = SENTENCE_END.test(lines.end) && (endedShort || line.x > box.left + line.size * 0.8 || sizeChange);
+        // Text in other than the body's size (a cover's lines) does not run on over a page.
+        const display = Math.abs(line.size - body) > body * 0.15 || Math.abs(p.size - body) > body * 0.15;
+        breaks =
+          display ||
+          (SENTENCE_END.test(lines.end) && (endedShort || line.x > box.left + line.size * 0.8 || sizeChange));
       }
     }
     if (breaks) {
