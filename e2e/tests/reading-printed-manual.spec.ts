@@ -51,6 +51,16 @@ test('a parsed manual reads by its headings, marks its noted passage and shows i
 
   await views.getByRole('button', { name: '文字' }).click()
   await expect(text.getByRole('heading', { level: 2, name: 'Configuring LATEX', exact: true })).toBeVisible()
+  await expect(first).toBeHidden()
+  // Back to the pages: they are still drawn, the PDF is not fetched again.
+  let fetched = 0
+  page.on('request', (request) => {
+    if (request.url().includes('/biz/user/paper/pdf/')) fetched++
+  })
+  await views.getByRole('button', { name: '原版' }).click()
+  await expect(first).toHaveAttribute('data-drawn', 'true')
+  expect(fetched).toBe(0)
+  await views.getByRole('button', { name: '文字' }).click()
 
   // The note editor marks it too, and its bar's "删除" stays inside the screen.
   await reader.getByRole('button', { name: '做笔记' }).click()

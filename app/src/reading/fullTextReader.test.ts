@@ -138,7 +138,8 @@ describe('reader', () => {
     expect(reader.hasPrinted.value).toBe(true)
     expect(reader.state.view).toBe('text')
     reader.setView('printed')
-    expect(reader.state.view).toBe('printed')
+    reader.setView('text')
+    expect(reader.state).toMatchObject({ view: 'text', printedOpened: true })
   })
 
   it('the corpus article has no printed pages', async () => {

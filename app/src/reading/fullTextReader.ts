@@ -50,6 +50,8 @@ export function createFullTextReader() {
     translation: '',
     language: 'en' as ReadingLanguage,
     view: 'text' as ReaderView,
+    /** The printed pages have been opened (their PDF is loaded once, then kept while the reader is open). */
+    printedOpened: false,
     /** The paper's notes: their passages are marked in the text. */
     notes: [] as PaperNote[],
   })
@@ -152,6 +154,7 @@ export function createFullTextReader() {
     },
     setView(view: ReaderView): void {
       state.view = view
+      if (view === 'printed') state.printedOpened = true
     },
     isCurrentCopy: (copy: SameUserPaper) => state.target.userPaperId !== null && copy.id === state.target.userPaperId,
     openNotes(): void {
