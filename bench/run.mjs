@@ -1,18 +1,20 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000), BENCH_LABEL, BENCH_SERVICE and BENCH_SEED
 // (see search.mjs) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
-// BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse or interactions runs one of them (figures takes
-// BENCH_SIZES too, and BENCH_RUNS: timed runs per request, default 25).
+// BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse, interactions, pdf-parse or reader-pdf runs one
+// of them (figures takes BENCH_SIZES too, and BENCH_RUNS: timed runs per request, default 25).
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFigures } from './figures.mjs';
 import { benchFirstScreen } from './first-screen.mjs';
 import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
+import { benchPdfParse } from './pdf-parse.mjs';
+import { benchReaderPdf } from './reader-pdf.mjs';
 import { benchSearch } from './search.mjs';
 
 const only = process.env.BENCH_ONLY;
-ensureBuilt({ app: only !== 'search' && only !== 'figures', service: true });
+ensureBuilt({ app: only !== 'search' && only !== 'figures' && only !== 'pdf-parse', service: true });
 
 if (!only || only === 'search') {
   const sizes = (process.env.BENCH_SIZES ?? '20000,1000000')
@@ -47,4 +49,10 @@ if (!only || only === 'lighthouse') {
 }
 if (!only || only === 'interactions') {
   await benchInteractions({ command: 'BENCH_ONLY=interactions npm run bench' });
+}
+if (!only || only === 'pdf-parse') {
+  await benchPdfParse({ command: 'BENCH_ONLY=pdf-parse npm run bench' });
+}
+if (!only || only === 'reader-pdf') {
+  await benchReaderPdf({ command: 'BENCH_ONLY=reader-pdf npm run bench' });
 }

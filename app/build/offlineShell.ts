@@ -53,7 +53,8 @@ export function offlineShell() {
       globPatterns: [
         'index.html',
         '*.js',
-        '_app/**/*.{js,css,woff2,svg,png,webp}',
+        // The printed view's pdf.js and its worker (.mjs) are kept too, so a kept PDF opens without a network.
+        '_app/**/*.{js,mjs,css,woff2,svg,png,webp}',
         'static/**/*.{png,svg,json,js,html}',
       ],
       // The native shell's plugins are never loaded in a browser.

@@ -177,6 +177,14 @@ describe("user B and user A's data", () => {
       (status) => expect(status).toBe(404),
     ],
     [
+      "opens A's file as printed pages",
+      () =>
+        s.app
+          .inject({ url: `/biz/user/paper/pdf/${A.userPaperId}`, headers: { authorization: `Bearer ${b}` } })
+          .then((r) => r.statusCode),
+      (status) => expect(status).toBe(404),
+    ],
+    [
       "sees A's copy as the paper's full text",
       () => as(b)('GET', `/api/paper/original/state/${A.paperId}`),
       (r) => expect(r.data).toEqual({ stateType: 1 }),

@@ -100,6 +100,19 @@ describe('PDF uploads', () => {
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('application/pdf');
     expect(file.rawPayload.equals(pdf)).toBe(true);
+    // The printed pages are the same file, shown in place; opening them is no download.
+    const pages = await s.app.inject({
+      url: `/biz/user/paper/pdf/${row.id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(pages.statusCode).toBe(200);
+    expect(pages.headers['content-type']).toBe('application/pdf');
+    expect(pages.headers['content-disposition']).toBe('inline');
+    expect(pages.rawPayload.equals(pdf)).toBe(true);
+    const counted = body<any>(
+      await call(s.app, 'GET', `/biz/user/paper/same/page?paperId=${paper.id}&pageNum=1&pageSize=30`, undefined, token),
+    );
+    expect(counted.rows[0].downloadQuantity).toBe(1);
 
     expect(
       body(await call(s.app, 'POST', '/biz/user/paper/modify', { userPaperId: row.id, fileName: '新名字' }, token))

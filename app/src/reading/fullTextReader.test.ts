@@ -139,4 +139,29 @@ describe('reader', () => {
     await settle()
     expect(t.http.filter('POST /api/paper/original/translation')).toHaveLength(0)
   })
+
+  it('marks the passages of the notes on the copy being read, and offers its printed pages', async () => {
+    const note = (id: number, text: string, userPaperId: number | null) => ({ id, text, comment: 'c', userPaperId })
+    t.http.on('POST /notes/papers/select/note', {
+      code: 200,
+      rows: [note(1, 'text', 4), note(2, 'Title', 7), note(3, 'text', null)],
+      total: 3,
+    })
+    const reader = open({ id: '9', userPaperId: '4' })
+    expect(reader.hasPrinted.value).toBe(false)
+    await settle()
+    expect(t.http.find('POST /notes/papers/select/note')?.data).toEqual({ paperId: 9, pageNum: 1, pageSize: 100000 })
+    expect(reader.marks.value).toEqual(['text'])
+    expect(reader.hasPrinted.value).toBe(true)
+    expect(reader.state.view).toBe('text')
+    reader.setView('printed')
+    reader.setView('text')
+    expect(reader.state).toMatchObject({ view: 'text', printedOpened: true })
+  })
+
+  it('the corpus article has no printed pages', async () => {
+    const reader = open({ id: '9' })
+    await settle()
+    expect(reader.hasPrinted.value).toBe(false)
+  })
 })

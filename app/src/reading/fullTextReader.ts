@@ -1,19 +1,32 @@
 import { computed, reactive } from 'vue'
 import { navigator, system, ui, type Query } from '@/platform'
-import { getOriginalTranslation, selectSameUserPapers } from '@/service/literature'
-import type { SameUserPaper } from '@/service/types'
+import { getOriginalTranslation, selectPaperNotes, selectSameUserPapers } from '@/service/literature'
+import type { PaperNote, SameUserPaper } from '@/service/types'
+import { offlinePack } from '@/session/offlinePack'
 import type { ReadingLanguage } from '@/ui/bilingual'
 import { reloadWhenOnline } from '@/ui/reconnect'
 import { tidyFullTextHtml } from './fullText'
 import { interleaveTranslation } from './interleave'
+import { notedPassages } from './notedPassages'
 import { loadFullText, readingQuery, readingTarget, type ReadingTarget } from './readingQuery'
 
 export type ReaderTab = 'current' | 'other'
+
+/** The text as the service reads it, or an uploaded copy's pages as printed. */
+export type ReaderView = 'text' | 'printed'
+
+export const READER_VIEWS: { key: ReaderView; label: string }[] = [
+  { key: 'text', label: '文字' },
+  { key: 'printed', label: '原版' },
+]
 
 export const READER_TABS: { label: string; key: ReaderTab }[] = [
   { label: 'PDF', key: 'current' },
   { label: '其他上传者', key: 'other' },
 ]
+
+/** Every note of the paper in one request, as the note editor asks for them. */
+const ALL_NOTES = 100000
 
 /** Only the first page of the other copies is shown. */
 export const OTHER_COPIES_PAGE_SIZE = 30
@@ -39,9 +52,18 @@ export function createFullTextReader() {
     /** The copy's Chinese translation (tidied markup), empty when it has none. */
     translation: '',
     language: 'en' as ReadingLanguage,
+    view: 'text' as ReaderView,
+    /** The printed pages have been opened (their PDF is loaded once, then kept while the reader is open). */
+    printedOpened: false,
+    /** The paper's notes: their passages are marked in the text. */
+    notes: [] as PaperNote[],
   })
   const showTabs = computed(() => state.target.origin === 'article')
+  /** The passages of the notes on this copy, marked where the text shows them. */
+  const marks = computed(() => notedPassages(state.notes, state.target.userPaperId))
   const hasTranslation = computed(() => state.html !== '' && state.translation !== '')
+  /** Only an uploaded copy has pages as printed. */
+  const hasPrinted = computed(() => state.target.userPaperId !== null && !state.loading)
   /** The original with each block's translation after it; empty when the two do not match block for block. */
   const sideBySide = computed(() => (hasTranslation.value ? interleaveTranslation(state.html, state.translation) : ''))
   /** The markup the text area shows in the chosen language. */
@@ -62,6 +84,21 @@ export function createFullTextReader() {
       // The pipeline reported it; the text stays in its own language.
     }
   }
+  /** The notes as the notes list kept them on the device stand in while the service cannot be reached. */
+  async function loadNotes(offline: boolean): Promise<void> {
+    const { paperId } = state.target
+    if (offline) {
+      const kept = await offlinePack.readNotes<PaperNote, unknown>(paperId)
+      state.notes = kept?.rows ?? []
+      return
+    }
+    try {
+      const answer = await selectPaperNotes({ paperId, pageNum: 1, pageSize: ALL_NOTES })
+      state.notes = answer.rows ?? []
+    } catch {
+      // The pipeline reported it; the text shows without marks.
+    }
+  }
   let othersRequest = 0
 
   function loadText(): Promise<void> {
@@ -75,6 +112,7 @@ export function createFullTextReader() {
         state.unreachable = tidied.unreachable === true
         // The kept copy is read as it is: no translation is asked for while the service cannot be reached.
         if (tidied.html && !state.offline) void loadTranslation()
+        if (tidied.html) void loadNotes(state.offline)
       })
       .finally(() => {
         state.loading = false
@@ -116,6 +154,8 @@ export function createFullTextReader() {
   return {
     state,
     showTabs,
+    marks,
+    hasPrinted,
     hasTranslation,
     sideBySide,
     shownHtml,
@@ -125,6 +165,10 @@ export function createFullTextReader() {
     chooseTab,
     setLanguage(language: ReadingLanguage): void {
       state.language = language
+    },
+    setView(view: ReaderView): void {
+      state.view = view
+      if (view === 'printed') state.printedOpened = true
     },
     isCurrentCopy: (copy: SameUserPaper) => state.target.userPaperId !== null && copy.id === state.target.userPaperId,
     openNotes(): void {

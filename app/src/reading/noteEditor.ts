@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { navigator, note, system, ui, type Query } from '@/platform'
 import { addNotes, deleteNotes, selectPaperNotes } from '@/service/literature'
 import type { AddNotesBody, PaperNote } from '@/service/types'
+import { notedPassages } from './notedPassages'
 import { loadFullText, readingQuery, readingTarget, type ReadingTarget } from './readingQuery'
 
 /** Every note of the paper in one request. */
@@ -65,6 +66,8 @@ export function createNoteEditor() {
     submitting: false,
   })
   const bar = computed(() => barRows(state.notes))
+  /** The passages of the notes on this copy, marked in the text. */
+  const marks = computed(() => notedPassages(state.notes, state.target.userPaperId))
 
   async function loadNotes(): Promise<void> {
     try {
@@ -170,6 +173,7 @@ export function createNoteEditor() {
   return {
     state,
     bar,
+    marks,
     onLoad,
     onShow: receiveSelection,
     /** The note component captured a passage while the page is shown. */

@@ -8,6 +8,8 @@ import DOMPurify from 'dompurify'
 export interface ReadableMarkup {
   /** Sanitised body markup. */
   markup: string
+  /** The same, parsed: its body element (a long text need not be parsed twice). */
+  body?: Element
   /** The text's style rules, each below `scope`. */
   css: string
 }
@@ -149,5 +151,5 @@ export function readableMarkup(html: string, scope: string): ReadableMarkup {
   }) as HTMLElement
   const body = doc.querySelector('body') ?? doc
   const inline = inlineRules(body, scope)
-  return { markup: body.innerHTML.trim(), css: css + inline }
+  return { markup: body.innerHTML.trim(), css: css + inline, body }
 }

@@ -242,6 +242,10 @@ export const uploadUserPaperFile = (
 export const downloadUserPaperFile = (userPaperId: Id): HttpTask<PlatformFile> =>
   http.download({ url: `${appConfig.baseUrl}/biz/user/paper/get/${userPaperId}/1`, headers: buildHeaders({}) })
 
+/** The uploaded PDF for the reader's printed pages (its owner's only; not counted as a download). */
+export const getUserPaperPdf = (userPaperId: Id): HttpTask<PlatformFile> =>
+  http.download({ url: `${appConfig.baseUrl}/biz/user/paper/pdf/${userPaperId}`, headers: buildHeaders({}) })
+
 // ------------------------------------------------------------------------------------- usage events, full texts
 
 /** `userBehaviorType`: 4 shared, 5 source text opened. */

@@ -29,6 +29,16 @@ describe('the offline pack', () => {
     expect((await pack.papers()).map((entry) => entry.card)).toEqual([{ id: 1 }])
   })
 
+  it("keeps an upload's PDF, byte for byte, only beside its kept text", async () => {
+    const pdf = new Uint8Array(70_000).map((_, i) => (i * 31) % 256)
+    await pack.keepPrintedPages(12, 3, pdf)
+    expect(await pack.readPrintedPages(12, 3)).toBeUndefined()
+    await pack.keepFullText(12, 3, { html: '<p>正文</p>', text: '正文' })
+    await pack.keepPrintedPages(12, 3, pdf)
+    expect(await pack.readPrintedPages(12, 3)).toEqual(pdf)
+    expect(await pack.readPrintedPages(12, 4)).toBeUndefined()
+  })
+
   it('keeps full texts by paper and uploaded copy, and notes by paper', async () => {
     await pack.keepFullText(12, 3, { html: '<p>正文</p>', text: '正文' })
     expect(await pack.readFullText(12, 3)).toMatchObject({ html: '<p>正文</p>', text: '正文' })

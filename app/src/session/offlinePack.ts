@@ -8,6 +8,7 @@
  * - The first page of the lists a user returns to (the feed, messages, notes, history, uploads), as each last
  *   showed it, so a screen opened without a connection shows what it had instead of nothing; and a few small
  *   answers of the same kind (the mine tab's counts).
+ * - The PDFs of those uploads whose printed pages the reader has shown.
  *
  * Entries are written after a screen has shown what it loaded, never instead of loading it; a failure to keep
  * one only means it is not there offline. Nothing of the pack is sent anywhere.
@@ -53,6 +54,28 @@ const textKey = (paperId: number | string, userPaperId: number | string | null) 
 const notesKey = (paperId: number | string) => `notes/${safeId(paperId)}`
 const listKey = (name: string) => `list/${safeId(name)}`
 const answerKey = (name: string) => `answer/${safeId(name)}`
+const printedKey = (paperId: number | string, userPaperId: number | string) =>
+  `printed/${safeId(paperId)}-${safeId(userPaperId)}`
+
+export interface KeptPrintedPages {
+  /** The PDF file, Base64. */
+  pdf: string
+  savedAt: number
+}
+
+/** Bytes as Base64 text, in slices (a spread of a whole file would pass the call stack's size). */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
 
 async function quietly<T>(run: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -99,6 +122,17 @@ export function createOfflinePack(options: OfflinePackOptions = {}) {
     },
     readFullText(paperId: number | string, userPaperId: number | string | null): Promise<KeptText | undefined> {
       return quietly(() => offlineStore.read<KeptText>(textKey(paperId, userPaperId)), undefined)
+    },
+    /** Keeps an upload's PDF for its printed pages, when its text is in the pack (the reader keeps that first). */
+    async keepPrintedPages(paperId: number | string, userPaperId: number | string, pdf: Uint8Array): Promise<void> {
+      const text = await quietly(() => offlineStore.read<KeptText>(textKey(paperId, userPaperId)), undefined)
+      if (!text) return
+      const entry: KeptPrintedPages = { pdf: bytesToBase64(pdf), savedAt: now() }
+      return quietly(() => offlineStore.write(printedKey(paperId, userPaperId), entry), undefined)
+    },
+    async readPrintedPages(paperId: number | string, userPaperId: number | string): Promise<Uint8Array | undefined> {
+      const kept = await quietly(() => offlineStore.read<KeptPrintedPages>(printedKey(paperId, userPaperId)), undefined)
+      return kept?.pdf ? base64ToBytes(kept.pdf) : undefined
     },
     keepNotes<Note, Header>(paperId: number | string, notes: Omit<KeptNotes<Note, Header>, 'savedAt'>): Promise<void> {
       const entry: KeptNotes<Note, Header> = { ...notes, savedAt: now() }

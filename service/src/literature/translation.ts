@@ -84,10 +84,10 @@ function unescapeHtml(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
-const TEXT_BLOCK = /<(h[1-6]|p)(\s[^>]*)?>([\s\S]*?)<\/\1>/gi;
+const TEXT_BLOCK = /<(h[1-6]|p|li)(\s[^>]*)?>([\s\S]*?)<\/\1>/gi;
 
 /**
- * The copy's HTML with the text of every heading and paragraph in Chinese, everything else as it was, so the
+ * The copy's HTML with the text of every heading, paragraph and list item in Chinese (marked as such), everything else as it was, so the
  * two documents have the same blocks in the same order; null when some block cannot be translated.
  */
 export function translateUploadHtml(html: string, paper: BilingualPaper): string | null {
@@ -103,7 +103,8 @@ export function translateUploadHtml(html: string, paper: BilingualPaper): string
       return whole;
     }
     blocks += 1;
-    return `<${tag}${attributes ?? ''}>${escapeHtml(chinese)}</${tag}>`;
+    const kept = (attributes ?? '').replace(/\slang="[^"]*"/i, '');
+    return `<${tag}${kept}${attributes?.includes('lang=') ? ' lang="zh-CN"' : ''}>${escapeHtml(chinese)}</${tag}>`;
   });
   if (!complete || blocks === 0) return null;
   return translated.replace(/<html lang="[^"]*">/i, '<html lang="zh-CN">');

@@ -169,6 +169,30 @@ export default async function userPaperRoutes(
     },
   );
 
+  /**
+   * The uploaded PDF for the reader's printed pages: for its owner only (anything else answers HTTP 404), shown in
+   * place and not counted as a download.
+   */
+  app.get(
+    '/biz/user/paper/pdf/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+        response: { 200: NotJsonOrDone<fs.ReadStream>(), 404: Done },
+      },
+    },
+    async (req, reply) => {
+      const row = uploads.download(req.userId, req.params.id);
+      const file = row ? path.join(privateDir(config), row.stored_name) : null;
+      if (!row || !file || !fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
+      return reply
+        .type('application/pdf')
+        .header('content-length', row.size)
+        .header('content-disposition', 'inline')
+        .send(fs.createReadStream(file));
+    },
+  );
+
   /** The uploaded PDF itself, for its owner; anything else answers HTTP 404. */
   app.get(
     '/biz/user/paper/get/:id/:kind',

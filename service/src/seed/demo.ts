@@ -2,7 +2,7 @@ import type { DataContext } from '../context.js';
 import { hashPassword } from '../auth/password.js';
 import { storeFile, filesDir, privateDir } from '../uploads/storage.js';
 import { PARSED } from '../uploads/parser.js';
-import { pdfPages, titleSimilarity, uploadHtml } from '../uploads/pdfText.js';
+import { pdfContent, titleSimilarity, uploadHtml } from '../uploads/pdfText.js';
 import { avatarPng } from './png.js';
 import { wrap, writePdf } from './samplePdf.js';
 import { demoMessages } from './demoMessages.js';
@@ -63,7 +63,7 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
       ...wrap(sentences(p.paper_abstract).slice(0, 2).join(' ')),
     ];
     const pdf = writePdf([body.slice(0, 45), body.slice(45)].filter((page) => page.length));
-    const pages = await pdfPages(pdf);
+    const content = await pdfContent(pdf);
     uploads.push({
       paperId: p.id,
       name: p.article_title.split(/\s+/).slice(0, 6).join(' '),
@@ -71,8 +71,8 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
       doi: p.doi,
       pdf,
       stored: storeFile(privateDir(config), pdf, 'pdf'),
-      html: uploadHtml(p.article_title, pages),
-      similarity: titleSimilarity(p.article_title, pages.join('\n')),
+      html: uploadHtml(p.article_title, content),
+      similarity: titleSimilarity(p.article_title, content.text),
     });
   }
 

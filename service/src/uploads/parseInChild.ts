@@ -1,7 +1,7 @@
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import type { ParseAnswer, ParseJob } from './parseWorker.js';
-import type { ReadPdf } from './pdfText.js';
+import type { PdfContent } from './pdfText.js';
 
 export interface ParseLimits {
   memoryMb: number;
@@ -43,7 +43,7 @@ function residentBytes(pid: number): number | null {
  * passes the limit or its time is up, and stops by itself at the page and text caps, and when the service
  * is gone (see parseWorker).
  */
-export function parseInChild(file: string, limits: ParseLimits): Promise<ReadPdf> {
+export function parseInChild(file: string, limits: ParseLimits): Promise<PdfContent> {
   return new Promise((resolve, reject) => {
     const child = fork(entry, [], {
       execArgv: [
@@ -55,14 +55,14 @@ export function parseInChild(file: string, limits: ParseLimits): Promise<ReadPdf
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
     });
     let settled = false;
-    const finish = (outcome: ReadPdf | ParseFailure) => {
+    const finish = (outcome: { content: PdfContent } | ParseFailure) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       clearInterval(watch);
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       if (outcome instanceof ParseFailure) reject(outcome);
-      else resolve(outcome);
+      else resolve(outcome.content);
     };
     const timer = setTimeout(() => finish(new ParseFailure('timeout', `${limits.timeoutMs} ms`)), limits.timeoutMs);
     const watch = setInterval(() => {
@@ -71,9 +71,7 @@ export function parseInChild(file: string, limits: ParseLimits): Promise<ReadPdf
         finish(new ParseFailure('memory', `${Math.round(rss / 1048576)} MB`));
     }, MEMORY_POLL_MS);
     child.once('message', (answer: ParseAnswer) => {
-      finish(
-        answer.ok ? { pages: answer.pages, details: answer.details } : new ParseFailure(answer.reason, answer.detail),
-      );
+      finish(answer.ok ? { content: answer.content } : new ParseFailure(answer.reason, answer.detail));
     });
     child.once('error', (err) => finish(new ParseFailure('crashed', err.message)));
     child.once('exit', (code, signal) => finish(new ParseFailure('crashed', `exit ${signal ?? code}`)));

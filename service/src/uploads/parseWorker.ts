@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { PdfLimitError, readPdf, type PdfCaps, type ReadPdf } from './pdfText.js';
+import { PdfLimitError, pdfContent, type PdfCaps, type PdfContent } from './pdfText.js';
 
 export interface ParseJob extends PdfCaps {
   file: string;
@@ -26,13 +26,15 @@ new Worker(
 ).unref();
 process.once('disconnect', () => process.exit(1));
 
-export type ParseAnswer = ({ ok: true } & ReadPdf) | { ok: false; reason: 'limit' | 'unreadable'; detail: string };
+export type ParseAnswer =
+  { ok: true; content: PdfContent } | { ok: false; reason: 'limit' | 'unreadable'; detail: string };
 
 process.once('message', (job: ParseJob) => {
   void (async () => {
     let answer: ParseAnswer;
     try {
-      answer = { ok: true, ...(await readPdf(await fs.promises.readFile(job.file), job)) };
+      const content = await pdfContent(await fs.promises.readFile(job.file), job);
+      answer = { ok: true, content };
     } catch (err) {
       answer = {
         ok: false,

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import { parseInChild } from './parseInChild.js';
 import { FairParseQueue, type ParseQueue } from './parseQueue.js';
-import { titleSimilarity, uploadHtml, type ReadPdf } from './pdfText.js';
+import { titleSimilarity, uploadHtml, type PdfContent } from './pdfText.js';
 import { privateDir } from './storage.js';
 
 export { PARSED, PARSING, UNREADABLE } from '../db/uploads.js';
@@ -93,9 +93,9 @@ export class PdfParser {
     }
     // Counted before the parse starts, so a parse that takes the service down still counts.
     repos.uploads.countParseAttempt(userPaperId);
-    let read: ReadPdf;
+    let content: PdfContent;
     try {
-      read = await parseInChild(path.join(privateDir(config), row.stored_name), {
+      content = await parseInChild(path.join(privateDir(config), row.stored_name), {
         memoryMb: limits.parseMemoryMb,
         timeoutMs: limits.parseTimeoutMs,
         maxPages: limits.parseMaxPages,
@@ -107,15 +107,14 @@ export class PdfParser {
       repos.uploads.markUnreadable(userPaperId);
       return;
     }
-    const { pages, details } = read;
     repos.transaction(() => {
       repos.uploads.markParsed(
         userPaperId,
-        uploadHtml(row.title, pages),
-        titleSimilarity(row.article_title, pages.join('\n')),
+        uploadHtml(row.title, content),
+        titleSimilarity(row.article_title, content.text),
       );
       // An own paper takes its authors and abstract from the PDF (the index's papers keep theirs).
-      repos.literature.fillOwnPaper(row.paper_id, details);
+      repos.literature.fillOwnPaper(row.paper_id, content.details);
     });
   }
 }

@@ -1,156 +1,116 @@
-import { getDocumentProxy } from 'unpdf';
+import { blocksText, pdfBlocks, type Block } from './pdfStructure.js';
+import { NO_CAPS, readPdfLayout, type PdfCaps, type PdfDetails } from './pdfLayout.js';
+
+export { PdfLimitError, type PdfCaps, type PdfDetails } from './pdfLayout.js';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-/** A PDF beyond what the service reads: too many pages or too much text. */
-export class PdfLimitError extends Error {}
-
-export interface PdfCaps {
-  maxPages: number;
-  maxTextChars: number;
-  /** Each page's parse takes at least this long (ms), holding the thread as a complex page does; for tests. */
-  pageDelayMs?: number;
-}
-
-/** Holds the thread for the time, as a long computation does, without using the processor. */
-function holdThread(ms: number): void {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-}
-
-const NO_CAPS: PdfCaps = { maxPages: Infinity, maxTextChars: Infinity };
-
-/** What a PDF's metadata says of its paper; empty texts where it says nothing. */
-export interface PdfDetails {
-  authors: string;
-  abstract: string;
-}
-
-/** A PDF read: its text page by page, and what its metadata says of the paper. */
-export interface ReadPdf {
-  pages: string[];
+/** What the parse of a PDF gives: its blocks in reading order, their plain text, and what its metadata says. */
+export interface PdfContent {
+  blocks: Block[];
+  text: string;
   details: PdfDetails;
 }
 
-const MAX_AUTHORS_CHARS = 1000;
-const MAX_ABSTRACT_CHARS = 10_000;
+/**
+ * The structure and text of a PDF, stopping as soon as a cap is passed (PdfLimitError). Throws when the file
+ * cannot be read as a PDF.
+ */
+export async function pdfContent(bytes: Buffer | Uint8Array, caps: PdfCaps = NO_CAPS): Promise<PdfContent> {
+  const layout = await readPdfLayout(bytes, caps);
+  const blocks = pdfBlocks(layout);
+  return { blocks, text: blocksText(blocks), details: layout.details };
+}
 
-/** A metadata value as one line of text (XMP lists joined), without control characters, within `max`. */
-function metaText(value: unknown, max: number): string {
-  const text = Array.isArray(value) ? value.filter((v) => typeof v === 'string').join(', ') : value;
-  if (typeof text !== 'string') return '';
-  return text
-    .replace(/\p{Cc}+/gu, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, max);
+const CJK = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/g;
+const LATIN_LETTER = /[A-Za-z\u00c0-\u024f]/g;
+/** A run of Latin-script text inside Chinese: words with the blanks, digits and ASCII punctuation between them. */
+const LATIN_RUN =
+  /[A-Za-z\u00c0-\u024f0-9'‘’“”"([][A-Za-z\u00c0-\u024f0-9\s'‘’“”"!#$%&()*+,\-./:;<=>?@[\\\]^_`{|}~…–—]*[A-Za-z\u00c0-\u024f0-9'’”".)\]]|[A-Za-z\u00c0-\u024f]/g;
+const CJK_RUN =
+  /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff](?:[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef\s0-9]*[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef])?/g;
+
+export type TextLanguage = 'en' | 'zh-CN';
+
+/** The language a text is mostly in: Chinese when a fair share of its letters are Chinese characters. */
+export function textLanguage(text: string): TextLanguage {
+  const cjk = text.match(CJK)?.length ?? 0;
+  const latin = text.match(LATIN_LETTER)?.length ?? 0;
+  // A Chinese character carries about as much as a Latin word: count it for three letters.
+  return cjk * 3 >= latin ? 'zh-CN' : 'en';
 }
 
 /**
- * The authors and abstract a PDF's metadata gives: the document information's Author and Subject, else the XMP
- * dc:creator and dc:description.
+ * A block's escaped text with the runs in the other script marked by their language, so each is set in its
+ * own font and punctuation (Latin quotes in a Chinese paragraph stay Latin quotes).
  */
-async function pdfDetails(doc: Awaited<ReturnType<typeof getDocumentProxy>>): Promise<PdfDetails> {
-  const { info, metadata } = await doc.getMetadata().catch(() => ({ info: {}, metadata: null }));
-  const fields = info as Record<string, unknown>;
-  return {
-    authors: metaText(fields.Author, MAX_AUTHORS_CHARS) || metaText(metadata?.get('dc:creator'), MAX_AUTHORS_CHARS),
-    abstract:
-      metaText(fields.Subject, MAX_ABSTRACT_CHARS) || metaText(metadata?.get('dc:description'), MAX_ABSTRACT_CHARS),
+export function markedText(text: string, language: TextLanguage): string {
+  const run = language === 'zh-CN' ? LATIN_RUN : CJK_RUN;
+  const other = language === 'zh-CN' ? 'en' : 'zh-CN';
+  let out = '';
+  let at = 0;
+  for (const match of text.matchAll(run)) {
+    const piece = match[0];
+    // A lone letter or number between Chinese characters needs no font of its own.
+    if (language === 'zh-CN' && !/[A-Za-z\u00c0-\u024f]{2}|[‘’“”]/.test(piece)) continue;
+    out += escapeHtml(text.slice(at, match.index)) + `<span lang="${other}">${escapeHtml(piece)}</span>`;
+    at = match.index + piece.length;
+  }
+  return out + escapeHtml(text.slice(at));
+}
+
+function blockHtml(block: Block): string {
+  const open = (tag: string, text: string, attributes = '') => {
+    const language = textLanguage(text);
+    return `<${tag}${attributes} lang="${language}">${markedText(text, language)}</${tag}>`;
   };
-}
-
-/**
- * The text of each page of a PDF, page by page, stopping as soon as a cap is passed (PdfLimitError).
- * Throws when the file cannot be read as a PDF.
- */
-export async function pdfPages(bytes: Buffer | Uint8Array, caps: PdfCaps = NO_CAPS): Promise<string[]> {
-  return (await readPdf(bytes, caps)).pages;
-}
-
-/** The text of a PDF page by page (as pdfPages) with what its metadata says of the paper. */
-export async function readPdf(bytes: Buffer | Uint8Array, caps: PdfCaps = NO_CAPS): Promise<ReadPdf> {
-  const doc = await getDocumentProxy(new Uint8Array(bytes));
-  try {
-    if (doc.numPages > caps.maxPages) throw new PdfLimitError(`${doc.numPages} pages`);
-    const pages: string[] = [];
-    let total = 0;
-    for (let n = 1; n <= doc.numPages; n++) {
-      const page = await doc.getPage(n);
-      if (caps.pageDelayMs) holdThread(caps.pageDelayMs);
-      const reader = page.streamTextContent().getReader();
-      let text = '';
-      for (;;) {
-        const chunk = await reader.read();
-        if (chunk.done) break;
-        for (const item of chunk.value.items) {
-          if (!('str' in item)) continue;
-          total += item.str.length + 1;
-          if (total > caps.maxTextChars) {
-            await reader.cancel();
-            throw new PdfLimitError('too much text');
-          }
-          text += item.str + (item.hasEOL ? '\n' : '');
-        }
-      }
-      page.cleanup();
-      pages.push(text);
+  switch (block.kind) {
+    case 'heading':
+      return open(`h${block.level}`, block.text);
+    case 'paragraph':
+      return open('p', block.text);
+    case 'code':
+      return `<pre lang="en"><code>${escapeHtml(block.text)}</code></pre>`;
+    case 'list': {
+      const tag = block.ordered ? 'ol' : 'ul';
+      const start = block.ordered && block.start !== 1 ? ` start="${block.start}"` : '';
+      return `<${tag}${start}>\n${block.items.map((item) => open('li', item)).join('\n')}\n</${tag}>`;
     }
-    return { pages, details: await pdfDetails(doc) };
-  } finally {
-    await doc.destroy();
+    case 'toc':
+      return `<ul class="toc">\n${block.items
+        .map((item) => open('li', item.text, item.level ? ` class="toc-${item.level}"` : ''))
+        .join('\n')}\n</ul>`;
   }
 }
 
-/**
- * Splits a page's lines into paragraphs: a blank line ends one, and so does a line that ends a
- * sentence while falling clearly short of the page's usual line length. Hyphenated line breaks join.
- */
-export function paragraphs(pageText: string): string[] {
-  const lines = pageText.split(/\r?\n/).map((l) => l.trim());
-  const widest = Math.max(0, ...lines.map((l) => l.length));
-  const result: string[] = [];
-  let current = '';
-  const flush = () => {
-    if (current.trim()) result.push(current.trim());
-    current = '';
-  };
-  for (const line of lines) {
-    if (!line) {
-      flush();
-      continue;
-    }
-    if (current.endsWith('-') && /^[a-z]/.test(line)) current = current.slice(0, -1) + line;
-    else current = current ? `${current}${/[\u4e00-\u9fff]$/.test(current) ? '' : ' '}${line}` : line;
-    if (/[.!?。！？:：]$/.test(line) && line.length < widest * 0.8) flush();
-  }
-  flush();
-  return result;
-}
-
+// Colours and fonts are the reader's (they follow its theme and text size); this keeps the file readable alone.
 const STYLE = `
-body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; line-height: 1.7; color: #1f2329; margin: 0; padding: 16px; }
+body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; line-height: 1.7; margin: 0; padding: 16px; }
+:lang(en) { font-family: -apple-system, "Helvetica Neue", Roboto, Arial, sans-serif; hyphens: auto; }
 h1 { font-size: 20px; line-height: 1.4; margin: 20px 0 12px; }
-p { margin: 0 0 12px; text-align: justify; word-break: break-word; }
-.page-break { border: 0; border-top: 1px dashed #d0d3d9; margin: 20px 0; }
+p, li { margin: 0 0 12px; text-align: start; overflow-wrap: break-word; }
+pre { overflow-x: auto; white-space: pre; font-size: 0.85em; }
+ul.toc { list-style: none; padding-left: 0; }
+.toc-1 { padding-left: 1em; } .toc-2 { padding-left: 2em; } .toc-3 { padding-left: 3em; }
 @media (max-width: 480px) { body { padding: 12px; font-size: 15px; } }
 `.trim();
 
-/** The reader's HTML of an uploaded PDF: its title and its text as escaped paragraphs, page by page. */
-export function uploadHtml(title: string, pages: string[]): string {
-  const body = pages
-    .map((text) =>
-      paragraphs(text)
-        .map((p) => `<p>${escapeHtml(p)}</p>`)
-        .join('\n'),
-    )
-    .filter((html) => html !== '');
-  const content = body.length ? body.join('\n<hr class="page-break">\n') : '<p>该PDF文件中没有可提取的文字。</p>';
+/** The reader's HTML of an uploaded PDF: its title and its blocks, each marked with its language. */
+export function uploadHtml(title: string, content: PdfContent): string {
+  const body = content.blocks.map(blockHtml).join('\n');
+  const language = textLanguage(content.text || title);
+  const main = body || '<p>该PDF文件中没有可提取的文字。</p>';
   return (
-    `<!DOCTYPE html>\n<html lang="zh-CN">\n<head>\n<meta charset="utf-8">\n<title>${escapeHtml(title)}</title>\n` +
-    `<style>\n${STYLE}\n</style>\n</head>\n<body>\n<h1>${escapeHtml(title)}</h1>\n${content}\n</body>\n</html>\n`
+    `<!DOCTYPE html>\n<html lang="${language}">\n<head>\n<meta charset="utf-8">\n<title>${escapeHtml(title)}</title>\n` +
+    `<style>\n${STYLE}\n</style>\n</head>\n<body>\n${open1(title)}\n${main}\n</body>\n</html>\n`
   );
+}
+
+function open1(title: string): string {
+  const language = textLanguage(title);
+  return `<h1 lang="${language}">${markedText(title, language)}</h1>`;
 }
 
 /** Share of the paper title's words (3+ letters) that occur in the text, as a whole percentage. */
