@@ -1,7 +1,7 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000) and BENCH_RUNS (timed runs per request,
 // default 25, so that each category has 50 or more requests and a p99) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
-// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse, interactions or message-column runs one of them.
+// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse, interactions, message-column or upload-shelf runs one of them.
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFirstScreen } from './first-screen.mjs';
@@ -9,6 +9,7 @@ import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchMessageColumn } from './message-column.mjs';
 import { benchSearch } from './search.mjs';
+import { benchUploadShelf } from './upload-shelf.mjs';
 
 const only = process.env.BENCH_ONLY;
 ensureBuilt({ app: only !== 'search', service: true });
@@ -42,4 +43,7 @@ if (!only || only === 'interactions') {
 }
 if (!only || only === 'message-column') {
   await benchMessageColumn({ command: 'BENCH_ONLY=message-column npm run bench' });
+}
+if (!only || only === 'upload-shelf') {
+  await benchUploadShelf({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
 }
