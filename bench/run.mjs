@@ -1,9 +1,10 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000) and BENCH_RUNS (timed runs per request,
 // default 25, so that each category has 50 or more requests and a p99) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
-// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse, interactions, message-column or upload-shelf runs one of them.
+// BENCH_ONLY=search, feed-scroll, first-screen, lighthouse, interactions, message-column, upload-shelf or feed-steady runs one of them.
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
+import { benchFeedSteady } from './feed-steady.mjs';
 import { benchFirstScreen } from './first-screen.mjs';
 import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
@@ -46,4 +47,7 @@ if (!only || only === 'message-column') {
 }
 if (!only || only === 'upload-shelf') {
   await benchUploadShelf({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
+}
+if (!only || only === 'feed-steady') {
+  await benchFeedSteady({ command: 'BENCH_ONLY=feed-steady npm run bench' });
 }
