@@ -1,17 +1,21 @@
 // npm run bench: builds what is stale, then runs the benchmarks; each updates its own section of RESULTS.md.
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000), BENCH_LABEL, BENCH_SERVICE and BENCH_SEED
 // (see search.mjs) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
-// BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse, interactions, pdf-parse or reader-pdf runs one
-// of them (figures takes BENCH_SIZES too, and BENCH_RUNS: timed runs per request, default 25).
+// BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse, interactions, pdf-parse, reader-pdf,
+// message-column, upload-shelf or feed-steady runs one of them (figures takes BENCH_SIZES too, and BENCH_RUNS:
+// timed runs per request, default 25).
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
+import { benchFeedSteady } from './feed-steady.mjs';
 import { benchFigures } from './figures.mjs';
 import { benchFirstScreen } from './first-screen.mjs';
 import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
+import { benchMessageColumn } from './message-column.mjs';
 import { benchPdfParse } from './pdf-parse.mjs';
 import { benchReaderPdf } from './reader-pdf.mjs';
 import { benchSearch } from './search.mjs';
+import { benchUploadShelf } from './upload-shelf.mjs';
 
 const only = process.env.BENCH_ONLY;
 ensureBuilt({ app: only !== 'search' && only !== 'figures' && only !== 'pdf-parse', service: true });
@@ -55,4 +59,13 @@ if (!only || only === 'pdf-parse') {
 }
 if (!only || only === 'reader-pdf') {
   await benchReaderPdf({ command: 'BENCH_ONLY=reader-pdf npm run bench' });
+}
+if (!only || only === 'message-column') {
+  await benchMessageColumn({ command: 'BENCH_ONLY=message-column npm run bench' });
+}
+if (!only || only === 'upload-shelf') {
+  await benchUploadShelf({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
+}
+if (!only || only === 'feed-steady') {
+  await benchFeedSteady({ command: 'BENCH_ONLY=feed-steady npm run bench' });
 }

@@ -29,19 +29,19 @@ test('the demo account opens a message type: the newest message in view, older o
   expect((await firstPage).postDataJSON()).toEqual({ messageType: '1', pageNum: 1, pageSize: 20 })
   const detail = topPage(page)
   await expect(detail).toHaveAttribute('data-route', 'pages_message/pages/detail/index')
-  const messages = detail.locator('article.message')
-  await expect(messages).toHaveCount(20)
-  await expect(messages.last()).toBeInViewport()
-  await expect(messages.first()).not.toBeInViewport()
+  const message = (index: number) => detail.locator(`article.message[data-index="${index}"]`)
+  await expect(detail.locator('.windowed-list')).toHaveAttribute('data-count', '20')
+  await expect(message(19)).toBeInViewport()
+  await expect(message(0)).not.toBeInViewport()
 
   const olderPage = page.waitForRequest(
     (request) => request.url().endsWith('/message/messageContent/select') && request.postDataJSON().pageNum === 2,
   )
-  await detail.locator('.detail__column').evaluate((column) => column.scrollTo({ top: 0 }))
+  await detail.locator('.detail__column').evaluate((column) => column.scrollTo({ top: -column.scrollHeight }))
   await olderPage
-  await expect(messages).toHaveCount(40)
+  await expect(detail.locator('.windowed-list')).toHaveAttribute('data-count', '40')
   // The message that was first before stays in view above the ones put in front.
-  await expect(messages.nth(20)).toBeInViewport()
+  await expect(message(20)).toBeInViewport()
   await expect(detail.locator('time.message__date').first()).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日 \d{1,2}:\d{2}$/)
 
   await detail.getByRole('button', { name: '返回' }).click()

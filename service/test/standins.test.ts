@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { body, call, createTestServer, type TestServer } from './helpers.js';
+import { body, call, createTestServer, signIn, type TestServer } from './helpers.js';
 
 const DEV_ROUTES: [string, string][] = [
   ['GET', '/dev/outbox?phone=13800138000'],
@@ -62,6 +62,41 @@ describe('in development', () => {
     expect(res.data).toEqual([{ code: expect.stringMatching(/^\d{6}$/), sentAt: s.clock.now }]);
   });
 
+  it('sends an account many messages of one type, which its column pages through newest first', async () => {
+    const phone = '13000000031';
+    const token = await signIn(s, phone);
+    const sent = await call(s.app, 'POST', '/dev/messages', { phone, messageType: '2', count: 45 });
+    expect(body(sent)).toEqual({ code: 200, msg: '操作成功', data: { sent: 45, total: 45 } });
+    const page = (pageNum: number) =>
+      call(s.app, 'POST', '/message/messageContent/select', { messageType: '2', pageNum, pageSize: 20 }, token).then(
+        (res) => body<{ data: { messageSystemList: { messageContent: string }[]; total: number } }>(res).data,
+      );
+    const newest = await page(1);
+    expect(newest.total).toBe(45);
+    expect(newest.messageSystemList.map((m) => m.messageContent.split('：')[0])).toEqual(
+      Array.from({ length: 20 }, (_, i) => `第${26 + i}条消息`),
+    );
+    expect((await page(3)).messageSystemList).toHaveLength(5);
+  });
+
+  it.each([
+    [{ phone: '13000000032', messageType: '1', count: 1 }, 404],
+    [{ phone: '13000000031', messageType: '1', count: 10_001 }, 400],
+    [{ phone: '13000000031', messageType: "1' OR 1=1", count: 1 }, 400],
+  ])('refuses to send %j: %i', async (payload, code) => {
+    expect(body(await call(s.app, 'POST', '/dev/messages', payload)).code).toBe(code);
+  });
+
+  it('sends messages only for this machine', async () => {
+    const far = await s.app.inject({
+      method: 'POST',
+      url: '/dev/messages',
+      remoteAddress: '192.168.1.20',
+      payload: { phone: '13000000031', messageType: '1', count: 1 },
+    });
+    expect(far.statusCode).toBe(404);
+  });
+
   it('limits code requests per client and minute', async () => {
     const from = (ip: string, phone: string) =>
       s.app.inject({
@@ -87,7 +122,7 @@ describe('in production', () => {
   });
   afterAll(() => s.close());
 
-  it.each(DEV_ROUTES)('%s %s does not exist', async (method, url) => {
+  it.each([...DEV_ROUTES, ['POST', '/dev/messages']])('%s %s does not exist', async (method, url) => {
     const res = await s.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);
   });

@@ -87,7 +87,7 @@ describe('POST /api/paper/original/translation', () => {
 
   it('a copy whose text the corpus cannot translate has none', async () => {
     s.ctx.db
-      .prepare('UPDATE user_papers SET full_text_html = ? WHERE id = ?')
+      .prepare('UPDATE user_paper_texts SET html = ? WHERE user_paper_id = ?')
       .run('<html><body><h1>My own notes</h1><p>Written by hand.</p></body></html>', copy.id);
     expect(await translation(demo, copy.paper_id, copy.id)).toMatchObject({ code: 200, data: null });
   });

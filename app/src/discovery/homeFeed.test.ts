@@ -26,10 +26,16 @@ function serve(batches: number[][]) {
   }))
 }
 
+/**
+ * The paging rules of a page fetched only when the list's end is reached: what every page does with the
+ * look-ahead off, and what a page the look-ahead did not bring in time does.
+ */
+const PAGE_BY_PAGE = { lookAheadPages: 0 }
+
 const papersOf = (feed: HomeFeed) => feed.list.state.rows.map((paper) => paper.id)
 
 async function loadedFeed() {
-  const feed = createHomeFeed()
+  const feed = createHomeFeed(PAGE_BY_PAGE)
   feed.onLoad()
   await settle()
   return feed
@@ -145,6 +151,93 @@ describe('home feed paging', () => {
     feed.onReachBottom()
     await settle()
     expect(paperRequests()).toHaveLength(1)
+  })
+})
+
+describe('home feed look-ahead', () => {
+  async function aheadFeed() {
+    const feed = createHomeFeed()
+    feed.onLoad()
+    await settle()
+    return feed
+  }
+  /** Reaches the list's end and lets what is already in apply, with no time passing. */
+  async function reachEnd(feed: HomeFeed) {
+    feed.onReachBottom()
+    await settle()
+  }
+
+  it('a steady reader finds every page in at once, across the next id batch, with the paging arithmetic kept', async () => {
+    serve([range(1, 12), range(101, 112)])
+    const feed = await aheadFeed()
+    // Shown page 1; pages 2 and 3 asked for at once.
+    expect(paperRequests().map(idsOf)).toEqual([range(1, 5), range(6, 10), [11, 12]])
+
+    await reachEnd(feed)
+    expect(feed.list.state).toMatchObject({ page: 2, status: 'more' })
+    expect(papersOf(feed)).toEqual(range(1, 10))
+    // Page 4 lies past the ids known: the next batch is asked for now, and page 4 from it (positions 16 to 20).
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
+    expect(idsOf(paperRequests().at(-1))).toEqual(range(104, 108))
+
+    await reachEnd(feed)
+    expect(feed.list.state).toMatchObject({ page: 3, total: 24, status: 'more' })
+    expect(t.ui.toasts.at(-1)).toMatchObject({ title: '正在获取新数据' })
+    // The batch asked for ahead was the one appended: no third id request.
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(2)
+    await reachEnd(feed)
+    expect(papersOf(feed).slice(12)).toEqual(range(104, 108))
+    expect(feed.list.state).toMatchObject({ page: 4, status: 'more' })
+    // Page 6 would lie past the 24 ids known: the batch after is asked for already.
+    expect(t.http.filter('GET /paper/recomend/ids')).toHaveLength(3)
+  })
+
+  it('a page still on its way when the end is reached holds the footer three seconds in all', async () => {
+    serve([range(1, 12)])
+    t.http.on('GET /paper/page', (request: FakeRequest) =>
+      idsOf(request)[0] === 1 ? { code: 200, rows: range(1, 5).map((id) => ({ id })) } : t.http.pending,
+    )
+    const feed = await aheadFeed()
+    await reachEnd(feed)
+    expect(feed.list.state.status).toBe('loading')
+    vi.advanceTimersByTime(500)
+    paperRequests()
+      .find((request) => idsOf(request)[0] === 6)!
+      .respond({ code: 200, rows: range(6, 10).map((id) => ({ id })) })
+    await vi.advanceTimersByTimeAsync(2499)
+    expect(feed.list.state.status).toBe('loading')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(feed.list.state).toMatchObject({ status: 'more', page: 2 })
+    // Only one request for the page: the one asked for ahead.
+    expect(paperRequests().filter((request) => idsOf(request)[0] === 6)).toHaveLength(1)
+  })
+
+  it('a page whose early request failed is asked for again when the end is reached', async () => {
+    serve([range(1, 12)])
+    let failures = 1
+    t.http.on('GET /paper/page', (request: FakeRequest) =>
+      idsOf(request)[0] === 6 && failures-- > 0
+        ? { code: 500, msg: '服务繁忙' }
+        : { code: 200, rows: idsOf(request).map((id) => ({ id })) },
+    )
+    const feed = await aheadFeed()
+    await reachEnd(feed)
+    expect(feed.list.state.status).toBe('loading')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(papersOf(feed)).toEqual(range(1, 10))
+    expect(paperRequests().filter((request) => idsOf(request)[0] === 6)).toHaveLength(2)
+  })
+
+  it('a refresh forgets what was asked for ahead: the pages after it come from the new ids', async () => {
+    serve([range(1, 12), range(201, 212)])
+    const feed = await aheadFeed()
+    void feed.onPullDownRefresh()
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(papersOf(feed)).toEqual(range(201, 205))
+    await reachEnd(feed)
+    expect(papersOf(feed)).toEqual(range(201, 210))
+    expect(feed.list.state.status).toBe('more')
   })
 })
 
@@ -273,7 +366,7 @@ describe('home feed refresh', () => {
   it('is refused before the first load has finished and while a refresh runs', async () => {
     serve([range(1, 12)])
     t.http.on('GET /paper/recomend/ids', t.http.pending)
-    const feed = createHomeFeed()
+    const feed = createHomeFeed(PAGE_BY_PAGE)
     feed.onLoad()
     feed.state.refresher = true
     void feed.onPullDownRefresh()
@@ -365,7 +458,7 @@ describe('home feed at launch', () => {
     t.http.on('GET /paper/page', { code: 200, rows: [{ id: 1 }, { id: 2 }] })
     let shown = false
     void firstScreenShown().then(() => (shown = true))
-    const feed = createHomeFeed()
+    const feed = createHomeFeed(PAGE_BY_PAGE)
     await settle()
     expect(shown).toBe(false)
     feed.onLoad()
@@ -385,7 +478,7 @@ describe('home feed page events', () => {
   })
 
   it('shows the to-top button past 300 px and scrolls back', () => {
-    const feed = createHomeFeed()
+    const feed = createHomeFeed(PAGE_BY_PAGE)
     feed.onPageScroll({ scrollTop: 300 })
     expect(feed.state.toTop).toBe(false)
     feed.onPageScroll({ scrollTop: 301 })

@@ -1,7 +1,13 @@
 /**
  * The home feed: recommended paper ids once, then their papers five at a time as the user scrolls, a fresh id
  * batch when the ids run out, and pull-down refresh. The paging itself (rows, page, footer, late answers) is a
- * paged list; this file adds the ids, the three-second minimum of paging and refresh, and the pull-down.
+ * paged list; this file adds the ids, the three-second minimum of paging and refresh, the look-ahead and the
+ * pull-down.
+ *
+ * Look-ahead: the papers of the next pages are asked for as soon as a page is shown, and the next id batch as
+ * soon as those pages reach past the ids known, so a reader going at a steady pace finds each page there when the
+ * list's end comes near and never meets the loading footer. A page that was not fetched in time (a fling, a slow
+ * network, a failed early request) loads as before, with its three seconds of footer.
  */
 import { computed, reactive } from 'vue'
 import { navigator, storage, ui } from '@/platform'
@@ -36,14 +42,26 @@ export const feedOfflineTexts: OfflineTexts = {
 export const MIN_LOADING_MS = 3000
 export const TO_TOP_AFTER_PX = 300
 export const PAGE_SIZE = 5
+/** Pages of papers asked for ahead of the one shown last. */
+export const LOOK_AHEAD_PAGES = 2
 
 export interface HomeFeedOptions {
   /** @default Date.now */
   now?: () => number
+  /** Pages fetched ahead of the one shown last; 0 fetches each page only when the list's end is reached. @default 2 */
+  lookAheadPages?: number
+}
+
+/** A page of papers asked for ahead; `rows` null when the early request failed. */
+interface EarlyPage {
+  answer: Promise<Paper[] | null>
+  /** The answer is in: taking the page shows it at once. */
+  ready: boolean
 }
 
 export function createHomeFeed(options: HomeFeedOptions = {}) {
   const now = options.now ?? Date.now
+  const lookAheadPages = options.lookAheadPages ?? LOOK_AHEAD_PAGES
   const state = reactive({
     /** The ids the papers are fetched by, in the service's order; a fresh batch is appended at the end. */
     recommendedIds: [] as number[],
@@ -57,6 +75,9 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
   })
   // The batch a first page or refresh fetched, taken over once its papers are applied.
   let incomingIds: number[] = []
+  // Pages asked for ahead, by their ids joined with ","; and the next id batch, asked for before the ids run out.
+  const earlyPages = new Map<string, EarlyPage>()
+  let earlyBatch: Promise<number[] | null> | undefined
 
   const list = createPagedList<Paper>({
     pageSize: PAGE_SIZE,
@@ -65,7 +86,11 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     loadMoreDelayMs: 0,
     rules: { firstPageStatus: 'onAnswer', refreshFailure: 'keepShown' },
     mapRows(records, request) {
-      if (request.reason !== 'next') state.recommendedIds = incomingIds
+      if (request.reason !== 'next') {
+        // New ids: what was asked for ahead belonged to the old ones. A failed refresh keeps both.
+        forgetEarly()
+        state.recommendedIds = incomingIds
+      }
       return records as Paper[]
     },
     onEnd: fetchNextBatch,
@@ -113,7 +138,12 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     const held = reason !== 'first'
     try {
       if (reason === 'next') {
-        const rows = await fetchPapers(idsOfPage(state.recommendedIds, page))
+        const ids = idsOfPage(state.recommendedIds, page)
+        const early = takeEarlyPage(ids)
+        const earlyRows = early ? await early.answer : null
+        // A page already in shows at once; one still on its way, or asked for again now, holds the footer.
+        if (earlyRows && early?.ready) return { rows: earlyRows, total: state.recommendedIds.length }
+        const rows = earlyRows ?? (await fetchPapers(ids))
         await holdUntilMinimum(start)
         return { rows, total: state.recommendedIds.length }
       }
@@ -130,9 +160,68 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     }
   }
 
-  /** The ids ran out: a fresh batch is appended and paging carries on with it. */
+  /** The early page of these ids, if one was asked for; it is taken once. */
+  function takeEarlyPage(ids: number[]): EarlyPage | undefined {
+    const key = ids.join(',')
+    const early = earlyPages.get(key)
+    earlyPages.delete(key)
+    // Read now: whether the answer was in when the page was taken.
+    return early && { answer: early.answer, ready: early.ready }
+  }
+
+  function fetchEarlyPage(ids: number[]): void {
+    const key = ids.join(',')
+    if (ids.length === 0 || earlyPages.has(key)) return
+    const early: EarlyPage = { answer: Promise.resolve(null), ready: false }
+    const settled = <T>(value: T) => {
+      early.ready = true
+      return value
+    }
+    early.answer = fetchPapers(ids).then(settled, () => settled(null))
+    earlyPages.set(key, early)
+  }
+
+  function forgetEarly(): void {
+    earlyPages.clear()
+    earlyBatch = undefined
+  }
+
+  /**
+   * Asks for the pages after the one shown last, up to the look-ahead; pages past the ids known come from the next
+   * batch, which is asked for then (and the pages once it is in). The pages are counted as the paging counts them:
+   * the batch is appended only once the ids known have been shown.
+   */
+  function lookAhead(): void {
+    if (lookAheadPages <= 0 || busy.value || list.state.failed || state.recommendedIds.length === 0) return
+    const known = state.recommendedIds
+    const last = list.state.page
+    for (let page = last + 1; page <= last + lookAheadPages; page++) {
+      if ((page - 1) * PAGE_SIZE < known.length) {
+        fetchEarlyPage(idsOfPage(known, page))
+        continue
+      }
+      if (!earlyBatch) {
+        const asked = fetchIds().then(
+          (ids) => ids,
+          () => null,
+        )
+        earlyBatch = asked
+        void asked.then(() => {
+          if (earlyBatch === asked && state.recommendedIds === known) lookAhead()
+        })
+        return
+      }
+      void earlyBatch.then((batch) => {
+        if (batch && state.recommendedIds === known) fetchEarlyPage(idsOfPage([...known, ...batch], page))
+      })
+    }
+  }
+
+  /** The ids ran out: a fresh batch (the one asked for ahead, when it came) is appended and paging carries on. */
   async function fetchNextBatch(): Promise<void> {
-    state.recommendedIds.push(...(await fetchIds()))
+    const early = earlyBatch
+    earlyBatch = undefined
+    state.recommendedIds.push(...((await early) ?? (await fetchIds())))
     list.setTotal(state.recommendedIds.length)
     ui.showToast('正在获取新数据', { icon: 'none', duration: 1000 })
   }
@@ -155,11 +244,14 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
       return
     }
     if (loading()) return
+    // What was asked for ahead was drawn before the rule.
+    forgetEarly()
     state.recommendedIds = [...shownIds, ...fresh]
     if (list.state.status === 'error') list.state.total = state.recommendedIds.length
     else list.setTotal(state.recommendedIds.length)
     // Fewer cards than a page may not fill the screen, and a list that cannot scroll never reaches its end.
-    if (list.state.rows.length < PAGE_SIZE && list.hasMore()) void list.loadNextPage(0)
+    if (list.state.rows.length < PAGE_SIZE && list.hasMore()) void list.loadNextPage(0).then(lookAhead)
+    else lookAhead()
   }
   let stopListening: (() => void) | undefined
 
@@ -171,6 +263,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
       state.firstLoad = false
       markFirstScreenShown()
     }
+    lookAhead()
   }
 
   function endPullDown(): void {
@@ -186,6 +279,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     state.refresher = true
     state.pulling = false
     const outcome = await list.refresh()
+    lookAhead()
     if (outcome === 'applied' && state.recommendedIds.length > 0) {
       ui.showToast('刷新成功', { icon: 'none', duration: 1000 })
     } else if (outcome === 'failed' && list.state.rows.length > 0) {
@@ -221,7 +315,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     },
 
     onReachBottom(): void {
-      void list.onReachBottom()
+      void list.onReachBottom()?.then(lookAhead)
     },
 
     onPageScroll(event: { scrollTop: number }): void {
@@ -244,7 +338,7 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
      * first page instead, while only page 1 is shown, would swap the papers being read for a new batch.)
      */
     retryFooter(): Promise<void> {
-      return list.loadNextPage()
+      return list.loadNextPage().then(lookAhead)
     },
 
     openSearch(): Promise<void> {

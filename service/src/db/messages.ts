@@ -5,7 +5,10 @@ import type { Paging } from './paging.js';
 
 /** The user's messages by type, and the push clients their devices registered. */
 export class MessageRepository {
-  private readonly s: Record<'typeCount' | 'typeRows' | 'count' | 'rows' | 'markRead' | 'pushClient', Statement>;
+  private readonly s: Record<
+    'typeCount' | 'typeRows' | 'count' | 'rows' | 'markRead' | 'pushClient' | 'send',
+    Statement
+  >;
 
   constructor(
     private readonly db: Database,
@@ -31,6 +34,7 @@ export class MessageRepository {
       markRead: db.prepare(
         'UPDATE messages SET read_at = ? WHERE user_id = ? AND message_type = ? AND read_at IS NULL',
       ),
+      send: db.prepare('INSERT INTO messages (user_id, message_type, content, created_at) VALUES (?, ?, ?, ?)'),
       pushClient: db.prepare(
         `INSERT INTO push_clients (client_id, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (client_id) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
@@ -81,6 +85,14 @@ export class MessageRepository {
       })),
       total,
     };
+  }
+
+  /** Sends the user unread messages of one type, in one transaction; answers how many the type holds now. */
+  send(userId: number, type: string, messages: readonly { content: string; at: number }[]): number {
+    this.db.transaction(() => {
+      for (const m of messages) this.s.send.run(userId, type, m.content, m.at);
+    })();
+    return this.s.count.get(userId, type) as number;
   }
 
   savePushClient(userId: number, clientId: string, platform: string): void {

@@ -28,7 +28,10 @@ interface UserPaperRow {
   phone: string | null;
 }
 
-const SELECT_ROWS = `SELECT up.*, u.nick_name, u.phone FROM user_papers up JOIN users u ON u.id = up.user_id`;
+/** The columns the upload lists show, with the uploader's name; the reader HTML is kept in a table of its own. */
+const SELECT_ROWS = `SELECT up.id, up.user_id, up.paper_id, up.name, up.doi, up.title, up.parse_state, up.similarity,
+    up.download_count, up.view_count, up.created_at, u.nick_name, u.phone
+  FROM user_papers up JOIN users u ON u.id = up.user_id`;
 
 /** A stored file as it is recorded: a picture (public) or a PDF (private to its owner). */
 export interface NewStoredFile {
@@ -89,6 +92,7 @@ export class UploadRepository {
     | 'pending'
     | 'job'
     | 'parsed'
+    | 'text'
     | 'state'
     | 'attempt'
     | 'pdfBytes'
@@ -138,7 +142,8 @@ export class UploadRepository {
         )
         .pluck(),
       readable: db.prepare(
-        'SELECT full_text_html, parse_state FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?',
+        `SELECT t.html AS full_text_html, up.parse_state FROM user_papers up
+         LEFT JOIN user_paper_texts t ON t.user_paper_id = up.id WHERE up.id = ? AND up.user_id = ? AND up.paper_id = ?`,
       ),
       countView: db.prepare('UPDATE user_papers SET view_count = view_count + 1 WHERE id = ?'),
       owns: db.prepare('SELECT 1 FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?'),
@@ -148,8 +153,10 @@ export class UploadRepository {
          JOIN stored_files f ON f.id = up.file_id JOIN papers p ON p.id = up.paper_id
          WHERE up.id = ? AND up.parse_state = ${PARSING}`,
       ),
-      parsed: db.prepare(
-        `UPDATE user_papers SET parse_state = ${PARSED}, full_text_html = ?, similarity = ? WHERE id = ?`,
+      parsed: db.prepare(`UPDATE user_papers SET parse_state = ${PARSED}, similarity = ? WHERE id = ?`),
+      text: db.prepare(
+        `INSERT INTO user_paper_texts (user_paper_id, html) VALUES (?, ?)
+         ON CONFLICT (user_paper_id) DO UPDATE SET html = excluded.html`,
       ),
       state: db.prepare('UPDATE user_papers SET parse_state = ? WHERE id = ?'),
       attempt: db.prepare('UPDATE user_papers SET parse_attempts = parse_attempts + 1 WHERE id = ?'),
@@ -314,7 +321,10 @@ export class UploadRepository {
   }
 
   markParsed(userPaperId: number, html: string, similarity: number): void {
-    this.s.parsed.run(html, similarity, userPaperId);
+    this.db.transaction(() => {
+      this.s.text.run(userPaperId, html);
+      this.s.parsed.run(similarity, userPaperId);
+    })();
   }
 
   markUnreadable(userPaperId: number): void {

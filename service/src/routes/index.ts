@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import carrierStandIn from '../standins/carrier.js';
+import messageSender from '../standins/messages.js';
 import outboxRoutes from '../standins/outbox.js';
 import wechatStandIn from '../standins/wechat.js';
 import type { PdfParser } from '../uploads/parser.js';
@@ -85,5 +86,6 @@ export async function apiRoutes(root: FastifyInstance, opts: { ctx: AppContext; 
     await app.register(outboxRoutes, { ctx });
     await app.register(wechatStandIn, { ctx });
     await app.register(carrierStandIn, { ctx });
+    await app.register(messageSender, { ctx });
   }
 }

@@ -110,16 +110,17 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
        VALUES (?, ?, 'pdf', ?, ?, ?, 'application/pdf', ?)`,
     );
     const userPaper = db.prepare(
-      `INSERT INTO user_papers (user_id, paper_id, file_id, name, doi, title, parse_state, full_text_html, similarity,
+      `INSERT INTO user_papers (user_id, paper_id, file_id, name, doi, title, parse_state, similarity,
          download_count, view_count, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const userPaperText = db.prepare('INSERT INTO user_paper_texts (user_paper_id, html) VALUES (?, ?)');
     const userPaperIds = uploads.map((u, i) => {
       const created = now - (7 - i * 3) * DAY;
       const fileId = Number(
         file.run(u.stored.split('.')[0], userId, u.stored, u.name, u.pdf.length, created).lastInsertRowid,
       );
-      return Number(
+      const userPaperId = Number(
         userPaper.run(
           userId,
           u.paperId,
@@ -128,13 +129,14 @@ export async function seedDemo(ctx: DataContext): Promise<void> {
           u.doi,
           u.title,
           PARSED,
-          u.html,
           u.similarity,
           2 + i,
           5 + 3 * i,
           created,
         ).lastInsertRowid,
       );
+      userPaperText.run(userPaperId, u.html);
+      return userPaperId;
     });
 
     const note = db.prepare(

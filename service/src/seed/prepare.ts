@@ -5,11 +5,13 @@ import { seedSchools } from './schools.js';
 
 /**
  * Fills a new database: the corpus (with a progress line), the school list and, in development, the demo account.
- * Each step does nothing when its data is already there, so restarting keeps everything.
+ * Each step does nothing when its data is already there, so restarting keeps everything. After a generation the
+ * write-ahead log is emptied.
  */
 export async function prepareData(ctx: DataContext, progress: (text: string) => void): Promise<void> {
   const { db, config } = ctx;
-  if (!corpusExists(db)) {
+  const generating = !corpusExists(db);
+  if (generating) {
     const started = Date.now();
     let shown = -1;
     seedCorpus(db, {
@@ -38,4 +40,7 @@ export async function prepareData(ctx: DataContext, progress: (text: string) => 
   seedSchools(db);
   // A production service has no account with a published password.
   if (config.env === 'development') await seedDemo(ctx);
+  // The generation wrote the whole corpus through the write-ahead log, which keeps its largest size until it is
+  // truncated (gigabytes at a million papers): its pages are copied into the database and the log emptied.
+  if (generating) db.pragma('wal_checkpoint(TRUNCATE)');
 }
