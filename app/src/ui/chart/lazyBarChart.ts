@@ -1,4 +1,5 @@
-import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { computed, shallowRef, type Component, type ComputedRef, type ShallowRef } from 'vue'
+import { mayRetry, type ChartStatus } from './chartFigures'
 
 let loading: Promise<Component> | null = null
 
@@ -26,4 +27,23 @@ export function lazyBarChart(): {
   }
   retry()
   return { component, failed, retry }
+}
+
+/**
+ * What a chart's box shows for figures drawn by the lazily fetched chart: the figures' state, loading until the
+ * chart's code is in, or failed when it could not come; `retry` asks again for whichever of the two failed.
+ */
+export function chartBox(
+  chart: ReturnType<typeof lazyBarChart>,
+  figures: { readonly status: ChartStatus },
+  load: () => unknown,
+): { status: ComputedRef<ChartStatus>; retry(): void } {
+  const status = computed<ChartStatus>(() =>
+    chart.failed.value ? 'failed' : figures.status === 'ready' && !chart.component.value ? 'loading' : figures.status,
+  )
+  function retry(): void {
+    if (chart.failed.value) chart.retry()
+    if (mayRetry(figures.status)) void load()
+  }
+  return { status, retry }
 }
