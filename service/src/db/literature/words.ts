@@ -174,27 +174,28 @@ export function wordPage(
 }
 
 function relevanceWordPage(db: Database, all: string, near: string | null, paging: Paging): IdPage {
-  const total = countMatches(db, all);
-  if (total === 0 || paging.offset >= total) return { ids: [], total };
   const score = `bm25(papers_words, ${WEIGHTS.join(', ')})`;
-  if (!near) {
-    const ids = plucked(
-      db,
-      `SELECT rowid FROM papers_words WHERE papers_words MATCH ? ORDER BY ${score}, rowid DESC LIMIT ? OFFSET ?`,
-    ).all(all, paging.limit, paging.offset) as number[];
-    return { ids, total };
-  }
-  // The best matches by bm25(), then those with the words close together raised among them.
-  const best = Math.max(RERANKED, paging.offset + paging.limit);
-  const ids = plucked(
+  // The best matches by bm25() (for several words, enough of them for the proximity bonus to reorder). Scoring
+  // reads every match, so it runs once; when fewer come back than were asked for, they are every match and give
+  // the total without counting again.
+  const best = near ? Math.max(RERANKED, paging.offset + paging.limit) : paging.offset + paging.limit;
+  const top = statement(
     db,
-    `WITH m AS (SELECT rowid AS id, ${score} AS score FROM papers_words WHERE papers_words MATCH ?
-                ORDER BY score, rowid DESC LIMIT ?),
-          n AS (SELECT rowid AS id FROM papers_words WHERE papers_words MATCH ? AND rowid IN (SELECT id FROM m))
-     SELECT m.id FROM m ORDER BY m.score * (CASE WHEN m.id IN (SELECT id FROM n) THEN ${NEAR_BONUS} ELSE 1 END), m.id DESC
-     LIMIT ? OFFSET ?`,
-  ).all(all, best, near, paging.limit, paging.offset) as number[];
-  return { ids, total };
+    `SELECT rowid AS id, ${score} AS score FROM papers_words WHERE papers_words MATCH ? ORDER BY score, rowid DESC LIMIT ?`,
+  ).all(all, best) as { id: number; score: number }[];
+  const total = top.length < best ? top.length : countMatches(db, all);
+  if (!near) return { ids: top.slice(paging.offset).map((r) => r.id), total };
+  // Those with the words close together are raised among them.
+  const close = new Set(
+    plucked(
+      db,
+      'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid IN (SELECT value FROM json_each(?))',
+    ).all(near, JSON.stringify(top.map((r) => r.id))) as number[],
+  );
+  const ranked = top
+    .map((r) => ({ id: r.id, score: close.has(r.id) ? r.score * NEAR_BONUS : r.score }))
+    .sort((a, b) => a.score - b.score || b.id - a.id);
+  return { ids: ranked.slice(paging.offset, paging.offset + paging.limit).map((r) => r.id), total };
 }
 
 function countMatches(db: Database, query: string): number {
