@@ -186,16 +186,39 @@ function relevanceWordPage(db: Database, all: string, near: string | null, pagin
   const total = top.length < best ? top.length : countMatches(db, all);
   if (!near) return { ids: top.slice(paging.offset).map((r) => r.id), total };
   // Those with the words close together are raised among them.
-  const close = new Set(
-    plucked(
-      db,
-      'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid IN (SELECT value FROM json_each(?))',
-    ).all(near, JSON.stringify(top.map((r) => r.id))) as number[],
+  const close = closeTogether(
+    db,
+    near,
+    top.map((r) => r.id),
   );
   const ranked = top
     .map((r) => ({ id: r.id, score: close.has(r.id) ? r.score * NEAR_BONUS : r.score }))
     .sort((a, b) => a.score - b.score || b.id - a.id);
   return { ids: ranked.slice(paging.offset, paging.offset + paging.limit).map((r) => r.id), total };
+}
+
+/**
+ * Which of the papers match the proximity query. Looking one paper up is quick when it matches, but when it does
+ * not, FTS5 reads on through the following matches of the words for the next paper that does: cheap where such
+ * papers are dense, as costly as reading every one where they are rare. So papers are looked up one by one until
+ * one is not close; then the proximity query's matches are read once and the rest checked against them.
+ */
+function closeTogether(db: Database, near: string, ids: readonly number[]): Set<number> {
+  const one = plucked(db, 'SELECT 1 FROM papers_words WHERE papers_words MATCH ? AND rowid = ?');
+  const close = new Set<number>();
+  let at = 0;
+  for (; at < ids.length; at++) {
+    if (one.get(near, ids[at]) === undefined) break;
+    close.add(ids[at]!);
+  }
+  if (at < ids.length - 1) {
+    const rest = plucked(
+      db,
+      'SELECT value FROM json_each(?) WHERE value IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?)',
+    ).all(JSON.stringify(ids.slice(at + 1)), near) as number[];
+    for (const id of rest) close.add(id);
+  }
+  return close;
 }
 
 function countMatches(db: Database, query: string): number {
