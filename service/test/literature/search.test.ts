@@ -486,6 +486,31 @@ describe('words, phrases, DOIs and traditional characters', () => {
     expect((await found('quokkite wombatine')).map((r: Row) => r.id)).toEqual([910006, 910005]);
   });
 
+  it('raises the papers whose words stand close together above equal ones with the words apart', async () => {
+    // Titles of the same length holding the same words score alike: the newest comes first among equals, so
+    // without the proximity bonus the order would be by id alone, close and apart taking turns.
+    const close = 'Plinthic morwenite alpha beta gamma delta epsilon zeta eta theta';
+    const apart = 'Plinthic alpha beta gamma delta epsilon zeta eta theta morwenite';
+    const papers = [
+      [910101, apart],
+      [910102, close],
+      [910103, apart],
+      [910104, close],
+      [910105, close],
+      [910106, apart],
+    ] as const;
+    const db = s.ctx.db;
+    for (const [id, en] of papers) {
+      db.prepare(
+        `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, journal_id, journal_if, sub_area_id, create_time, scholars)
+         VALUES (?, ?, '佐比克', '佐比克', 'Nothing more.', 'plinthic', 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
+      ).run(id, en);
+      indexRecord(db, 'papers_fts', id, [en, '佐比克', 'Nothing more.']);
+    }
+    const ranked = (await paperSearch('morwenite plinthic')).rows.map((r: Row) => r.id);
+    expect(ranked).toEqual([910105, 910104, 910102, 910106, 910103, 910101]);
+  });
+
   it.each([
     [
       'zorbic batteries',

@@ -199,16 +199,17 @@ function relevanceWordPage(db: Database, all: string, near: string | null, pagin
 
 /**
  * Which of the papers match the proximity query. Looking one paper up is quick when it matches, but when it does
- * not, FTS5 reads on through the following matches of the words for the next paper that does: cheap where such
- * papers are dense, as costly as reading every one where they are rare. So papers are looked up one by one until
- * one is not close; then the proximity query's matches are read once and the rest checked against them.
+ * not, FTS5 reads on through the following matches for one that does, and answers that paper instead (a rowid
+ * constraint beside a NEAR query is not kept): cheap where such papers are dense, as costly as reading every one
+ * where they are rare. So papers are looked up one by one, trusting only an answer that is the paper asked for,
+ * until one is not close; then the proximity query's matches are read once and the rest checked against them.
  */
 function closeTogether(db: Database, near: string, ids: readonly number[]): Set<number> {
-  const one = plucked(db, 'SELECT 1 FROM papers_words WHERE papers_words MATCH ? AND rowid = ?');
+  const one = plucked(db, 'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid = ?');
   const close = new Set<number>();
   let at = 0;
   for (; at < ids.length; at++) {
-    if (one.get(near, ids[at]) === undefined) break;
+    if (one.get(near, ids[at]) !== ids[at]) break;
     close.add(ids[at]!);
   }
   if (at < ids.length - 1) {
