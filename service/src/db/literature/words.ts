@@ -201,8 +201,9 @@ function relevanceWordPage(db: Database, all: string, near: string | null, pagin
  * Which of the papers match the proximity query. Looking one paper up is quick when it matches, but when it does
  * not, FTS5 reads on through the following matches for one that does, and answers that paper instead (a rowid
  * constraint beside a NEAR query is not kept): cheap where such papers are dense, as costly as reading every one
- * where they are rare. So papers are looked up one by one, trusting only an answer that is the paper asked for,
- * until one is not close; then the proximity query's matches are read once and the rest checked against them.
+ * where they are rare (and it may answer another paper even when the one asked for is close). So papers are looked
+ * up one by one while the answer is the paper asked for; from the first that is not, the proximity query's matches
+ * are read once and the rest checked against them.
  */
 function closeTogether(db: Database, near: string, ids: readonly number[]): Set<number> {
   const one = plucked(db, 'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid = ?');
@@ -212,11 +213,11 @@ function closeTogether(db: Database, near: string, ids: readonly number[]): Set<
     if (one.get(near, ids[at]) !== ids[at]) break;
     close.add(ids[at]!);
   }
-  if (at < ids.length - 1) {
+  if (at < ids.length) {
     const rest = plucked(
       db,
       'SELECT value FROM json_each(?) WHERE value IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?)',
-    ).all(JSON.stringify(ids.slice(at + 1)), near) as number[];
+    ).all(JSON.stringify(ids.slice(at)), near) as number[];
     for (const id of rest) close.add(id);
   }
   return close;
