@@ -145,11 +145,15 @@ function ftsString(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-/** The FTS5 queries of a plan over the columns: all its parts, and its words close together (null for one word). */
+/**
+ * The FTS5 queries of a plan over the columns: all its parts, and its words close together (null for one word).
+ * Over every column the queries name none: a column filter makes FTS5 check each match's columns, a tenth of the
+ * time of a search with many matches.
+ */
 export function wordQueries(plan: QueryPlan, columns: readonly WordColumn[]): { all: string; near: string | null } {
-  const set = `{${columns.join(' ')}}`;
-  const all = `${set} : (${plan.parts.map((p) => ftsString(p.terms.join(' '))).join(' AND ')})`;
-  const near = plan.terms.length > 1 ? `${set} : NEAR(${plan.terms.map(ftsString).join(' ')}, ${NEAR_DISTANCE})` : null;
+  const set = WORD_COLUMNS.every((c) => columns.includes(c)) ? '' : `{${columns.join(' ')}} : `;
+  const all = `${set}(${plan.parts.map((p) => ftsString(p.terms.join(' '))).join(' AND ')})`;
+  const near = plan.terms.length > 1 ? `${set}NEAR(${plan.terms.map(ftsString).join(' ')}, ${NEAR_DISTANCE})` : null;
   return { all, near };
 }
 
