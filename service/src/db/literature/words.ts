@@ -8,7 +8,8 @@ import type { IdPage } from './search.js';
 /**
  * The papers' word index (`papers_words`, FTS5 with the unicode61 tokenizer over text the search module has read):
  * filling it, and running a keyword's plan on it. Relevance is bm25() over every match with the columns weighed
- * title > keywords > abstract, raised when the words stand close together; the newest paper breaks ties.
+ * title > keywords > abstract (for many matches in two tiers: every word in the titles or keywords first), raised
+ * when the words stand close together; the newest paper breaks ties.
  */
 
 /** Raise this when the search module reads text differently: the index is then rebuilt on the next open. */
@@ -40,6 +41,11 @@ export const wordLimits = {
    * reads no more than this many index entries for each match.
    */
   walkPerMatch: 4,
+  /**
+   * Above this many matches, relevance is taken in two tiers (every word in the titles or keywords first), so that
+   * a page of the first tier scores only those papers.
+   */
+  tiersFrom: 20_000,
   /** Papers read from the base table per transaction while the index is filled. */
   fillBatch: 5_000,
 };
@@ -164,6 +170,17 @@ export function papersWithDoi(db: Database, doi: string): number[] {
   ) as number[];
 }
 
+/**
+ * The columns of the first tier of relevance: a paper holding every word in its titles or keywords comes before
+ * any that needs its abstract for one of them.
+ */
+const HEADING_COLUMNS: readonly WordColumn[] = ['article_title', 'chArticle_title', 'keywords'];
+
+interface WordQueries {
+  all: string;
+  near: string | null;
+}
+
 /** One page of the papers matching the plan, by relevance or in the requested order over every match. */
 export function wordPage(
   db: Database,
@@ -173,32 +190,60 @@ export function wordPage(
   paging: Paging,
 ): IdPage {
   if (plan.parts.length === 0) return { ids: [], total: 0 };
-  const { all, near } = wordQueries(plan, columns);
-  return order.requested ? sortedWordPage(db, all, order, paging) : relevanceWordPage(db, all, near, paging);
+  const every = wordQueries(plan, columns);
+  if (order.requested) return sortedWordPage(db, every.all, order, paging);
+  const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
+  const first = heading.length > 0 && heading.length < columns.length ? wordQueries(plan, heading) : null;
+  return relevanceWordPage(db, every, first, paging);
 }
 
-function relevanceWordPage(db: Database, all: string, near: string | null, paging: Paging): IdPage {
+/**
+ * Relevance is bm25() over every match. For a keyword with many matches (where scoring them all costs tens of
+ * milliseconds and more), it is taken in two tiers: the papers holding every word in their titles or keywords, by
+ * bm25() over those columns, then the others in their order by bm25() over every column. A page inside the first
+ * tier then reads only the titles' and keywords' entries of the index, which for a common word are a small part of
+ * the abstracts'.
+ */
+function relevanceWordPage(db: Database, every: WordQueries, first: WordQueries | null, paging: Paging): IdPage {
+  const end = paging.offset + paging.limit;
+  const total = countMatches(db, every.all);
+  if (total === 0 || paging.offset >= total) return { ids: [], total };
+  if (first && total > wordLimits.tiersFrom) {
+    const firstCount = countMatches(db, first.all);
+    if (firstCount >= end) return { ids: ranked(db, first, end).slice(paging.offset), total };
+    if (firstCount > 0) {
+      const head = ranked(db, first, firstCount);
+      const held = new Set(head);
+      // The best of every match hold the first tier's papers and, after them, enough others for the page.
+      const rest = ranked(db, every, end).filter((id) => !held.has(id));
+      return { ids: [...head, ...rest].slice(paging.offset, end), total };
+    }
+  }
+  return { ids: ranked(db, every, end).slice(paging.offset), total };
+}
+
+/**
+ * The best `n` matches of the query by bm25(), those with the words close together raised among the best few
+ * hundred. Scoring reads every match, so it runs once.
+ */
+function ranked(db: Database, q: WordQueries, n: number): number[] {
   const score = `bm25(papers_words, ${WEIGHTS.join(', ')})`;
-  // The best matches by bm25() (for several words, enough of them for the proximity bonus to reorder). Scoring
-  // reads every match, so it runs once; when fewer come back than were asked for, they are every match and give
-  // the total without counting again.
-  const best = near ? Math.max(RERANKED, paging.offset + paging.limit) : paging.offset + paging.limit;
+  const best = q.near ? Math.max(RERANKED, n) : n;
   const top = statement(
     db,
     `SELECT rowid AS id, ${score} AS score FROM papers_words WHERE papers_words MATCH ? ORDER BY score, rowid DESC LIMIT ?`,
-  ).all(all, best) as { id: number; score: number }[];
-  const total = top.length < best ? top.length : countMatches(db, all);
-  if (!near) return { ids: top.slice(paging.offset).map((r) => r.id), total };
-  // Those with the words close together are raised among them.
+  ).all(q.all, best) as { id: number; score: number }[];
+  if (!q.near) return top.map((r) => r.id);
   const close = closeTogether(
     db,
-    near,
+    q.near,
     top.map((r) => r.id),
   );
-  const ranked = top
+  return top
     .map((r) => ({ id: r.id, score: close.has(r.id) ? r.score * NEAR_BONUS : r.score }))
-    .sort((a, b) => a.score - b.score || b.id - a.id);
-  return { ids: ranked.slice(paging.offset, paging.offset + paging.limit).map((r) => r.id), total };
+    .sort((a, b) => a.score - b.score || b.id - a.id)
+    .slice(0, n)
+    .map((r) => r.id);
 }
 
 /**
