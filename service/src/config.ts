@@ -107,7 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       0,
       int(
         env.VELLUMO_SEARCH_WORKERS,
-        Math.min(4, Math.max(0, os.availableParallelism() - 1)),
+        Math.min(8, Math.max(0, os.availableParallelism() - 1)),
         'VELLUMO_SEARCH_WORKERS',
       ),
     ),

@@ -486,6 +486,75 @@ describe('words, phrases, DOIs and traditional characters', () => {
     expect((await found('quokkite wombatine')).map((r: Row) => r.id)).toEqual([910006, 910005]);
   });
 
+  it('raises the papers whose words stand close together above equal ones with the words apart', async () => {
+    // Titles of the same length holding the same words score alike: the newest comes first among equals, so
+    // without the proximity bonus the order would be by id alone, close and apart taking turns.
+    const close = 'Plinthic morwenite alpha beta gamma delta epsilon zeta eta theta';
+    const apart = 'Plinthic alpha beta gamma delta epsilon zeta eta theta morwenite';
+    const papers = [
+      [910101, apart],
+      [910102, close],
+      [910103, apart],
+      [910104, close],
+      [910105, close],
+      [910106, apart],
+    ] as const;
+    const db = s.ctx.db;
+    for (const [id, en] of papers) {
+      db.prepare(
+        `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, journal_id, journal_if, sub_area_id, create_time, scholars)
+         VALUES (?, ?, '佐比克', '佐比克', 'Nothing more.', 'plinthic', 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
+      ).run(id, en);
+      indexRecord(db, 'papers_fts', id, [en, '佐比克', 'Nothing more.']);
+    }
+    const ranked = (await paperSearch('morwenite plinthic')).rows.map((r: Row) => r.id);
+    expect(ranked).toEqual([910105, 910104, 910102, 910106, 910103, 910101]);
+  });
+
+  describe('with many matches, in two tiers', () => {
+    const papers = [
+      // every word in the titles or keywords: the first tier
+      [910201, 'Velvetine drossite interfaces', 'interfaces', 'A study of films and their growth over time.'],
+      [910202, 'Velvetine interfaces', 'drossite', 'A study of films.'],
+      // a word only in the abstract: the second tier, however often it stands there
+      [910203, 'Interfaces', 'films', 'Velvetine drossite. Velvetine drossite. Velvetine drossite velvetine drossite.'],
+      [910204, 'Velvetine films', 'films', 'Drossite.'],
+    ] as const;
+    beforeAll(() => {
+      const db = s.ctx.db;
+      for (const [id, en, keywords, abstract] of papers) {
+        db.prepare(
+          `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, journal_id, journal_if, sub_area_id, create_time, scholars)
+           VALUES (?, ?, '佐比克', '佐比克', ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
+        ).run(id, en, abstract, keywords);
+        indexRecord(db, 'papers_fts', id, [en, '佐比克', abstract]);
+      }
+    });
+    const saved = { ...wordLimits };
+    afterEach(() => Object.assign(wordLimits, saved));
+    const page = (current: number, size: number) =>
+      get(
+        `/paper/page?keyword=drossite%20velvetine&current=${current}&size=${size}&${FIELDS}&buildControls=PAPER_BUILD_TRANSLATION&${TAGS}`,
+      );
+
+    it.each([1, 2, 3])(
+      'puts the first tier first, on pages of %i and across them, with the true total',
+      async (size) => {
+        wordLimits.tiersFrom = 0;
+        const ids: number[] = [];
+        for (let current = 1; ids.length < 4; current++) {
+          const res = await page(current, size);
+          expect(res.total).toBe(4);
+          expect(res.rows.length).toBeGreaterThan(0);
+          ids.push(...res.rows.map((r: Row) => r.id));
+        }
+        expect(ids.slice(0, 2)).toEqual([910201, 910202]);
+        expect(sortedIds(ids.slice(2).map((id) => ({ id })))).toEqual([910203, 910204]);
+        expect(await page(5, 1)).toMatchObject({ rows: [], total: 4 });
+      },
+    );
+  });
+
   it.each([
     [
       'zorbic batteries',

@@ -8,7 +8,8 @@ import type { IdPage } from './search.js';
 /**
  * The papers' word index (`papers_words`, FTS5 with the unicode61 tokenizer over text the search module has read):
  * filling it, and running a keyword's plan on it. Relevance is bm25() over every match with the columns weighed
- * title > keywords > abstract, raised when the words stand close together; the newest paper breaks ties.
+ * title > keywords > abstract (for many matches in two tiers: every word in the titles or keywords first), raised
+ * when the words stand close together; the newest paper breaks ties.
  */
 
 /** Raise this when the search module reads text differently: the index is then rebuilt on the next open. */
@@ -40,12 +41,21 @@ export const wordLimits = {
    * reads no more than this many index entries for each match.
    */
   walkPerMatch: 4,
+  /**
+   * Above this many matches, relevance is taken in two tiers (every word in the titles or keywords first), so that
+   * a page of the first tier scores only those papers.
+   */
+  tiersFrom: 20_000,
   /** Papers read from the base table per transaction while the index is filled. */
   fillBatch: 5_000,
 };
 
-const PAPER_TEXTS = `SELECT id, article_title, COALESCE(ch_article_title, ch_title_machine) AS ch, keywords_plus, paper_abstract
-  FROM papers WHERE id > ? AND owner_id IS NULL ORDER BY id LIMIT ?`;
+/** The texts of the index's papers (a database from before accounts' own papers holds no other). */
+function paperTexts(db: Database): string {
+  const owned = (db.pragma('table_info(papers)') as { name: string }[]).some((c) => c.name === 'owner_id');
+  return `SELECT id, article_title, COALESCE(ch_article_title, ch_title_machine) AS ch, keywords_plus, paper_abstract
+    FROM papers WHERE id > ?${owned ? ' AND owner_id IS NULL' : ''} ORDER BY id LIMIT ?`;
+}
 
 interface PaperTexts {
   id: number;
@@ -82,7 +92,7 @@ function formsOf(title: string, keywords: string): Set<string> {
  * batches so that memory stays flat at any corpus size.
  */
 export function fillWordIndex(db: Database, onProgress?: (done: number) => void): void {
-  const read = db.prepare(PAPER_TEXTS);
+  const read = db.prepare(paperTexts(db));
   const insert = db.prepare(
     'INSERT INTO papers_words (rowid, article_title, chArticle_title, keywords, paper_abstract) VALUES (?, ?, ?, ?, ?)',
   );
@@ -145,11 +155,15 @@ function ftsString(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-/** The FTS5 queries of a plan over the columns: all its parts, and its words close together (null for one word). */
+/**
+ * The FTS5 queries of a plan over the columns: all its parts, and its words close together (null for one word).
+ * Over every column the queries name none: a column filter makes FTS5 check each match's columns, a tenth of the
+ * time of a search with many matches.
+ */
 export function wordQueries(plan: QueryPlan, columns: readonly WordColumn[]): { all: string; near: string | null } {
-  const set = `{${columns.join(' ')}}`;
-  const all = `${set} : (${plan.parts.map((p) => ftsString(p.terms.join(' '))).join(' AND ')})`;
-  const near = plan.terms.length > 1 ? `${set} : NEAR(${plan.terms.map(ftsString).join(' ')}, ${NEAR_DISTANCE})` : null;
+  const set = WORD_COLUMNS.every((c) => columns.includes(c)) ? '' : `{${columns.join(' ')}} : `;
+  const all = `${set}(${plan.parts.map((p) => ftsString(p.terms.join(' '))).join(' AND ')})`;
+  const near = plan.terms.length > 1 ? `${set}NEAR(${plan.terms.map(ftsString).join(' ')}, ${NEAR_DISTANCE})` : null;
   return { all, near };
 }
 
@@ -158,6 +172,17 @@ export function papersWithDoi(db: Database, doi: string): number[] {
   return plucked(db, 'SELECT id FROM papers WHERE lower(doi) = ? AND owner_id IS NULL ORDER BY id DESC').all(
     doi,
   ) as number[];
+}
+
+/**
+ * The columns of the first tier of relevance: a paper holding every word in its titles or keywords comes before
+ * any that needs its abstract for one of them.
+ */
+const HEADING_COLUMNS: readonly WordColumn[] = ['article_title', 'chArticle_title', 'keywords'];
+
+interface WordQueries {
+  all: string;
+  near: string | null;
 }
 
 /** One page of the papers matching the plan, by relevance or in the requested order over every match. */
@@ -169,32 +194,86 @@ export function wordPage(
   paging: Paging,
 ): IdPage {
   if (plan.parts.length === 0) return { ids: [], total: 0 };
-  const { all, near } = wordQueries(plan, columns);
-  return order.requested ? sortedWordPage(db, all, order, paging) : relevanceWordPage(db, all, near, paging);
+  const every = wordQueries(plan, columns);
+  if (order.requested) return sortedWordPage(db, every.all, order, paging);
+  const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
+  const first = heading.length > 0 && heading.length < columns.length ? wordQueries(plan, heading) : null;
+  return relevanceWordPage(db, every, first, paging);
 }
 
-function relevanceWordPage(db: Database, all: string, near: string | null, paging: Paging): IdPage {
-  const total = countMatches(db, all);
+/**
+ * Relevance is bm25() over every match. For a keyword with many matches (where scoring them all costs tens of
+ * milliseconds and more), it is taken in two tiers: the papers holding every word in their titles or keywords, by
+ * bm25() over those columns, then the others in their order by bm25() over every column. A page inside the first
+ * tier then reads only the titles' and keywords' entries of the index, which for a common word are a small part of
+ * the abstracts'.
+ */
+function relevanceWordPage(db: Database, every: WordQueries, first: WordQueries | null, paging: Paging): IdPage {
+  const end = paging.offset + paging.limit;
+  const total = countMatches(db, every.all);
   if (total === 0 || paging.offset >= total) return { ids: [], total };
-  const score = `bm25(papers_words, ${WEIGHTS.join(', ')})`;
-  if (!near) {
-    const ids = plucked(
-      db,
-      `SELECT rowid FROM papers_words WHERE papers_words MATCH ? ORDER BY ${score}, rowid DESC LIMIT ? OFFSET ?`,
-    ).all(all, paging.limit, paging.offset) as number[];
-    return { ids, total };
+  if (first && total > wordLimits.tiersFrom) {
+    const firstCount = countMatches(db, first.all);
+    if (firstCount >= end) return { ids: ranked(db, first, end).slice(paging.offset), total };
+    if (firstCount > 0) {
+      const head = ranked(db, first, firstCount);
+      const held = new Set(head);
+      // The best of every match hold the first tier's papers and, after them, enough others for the page.
+      const rest = ranked(db, every, end).filter((id) => !held.has(id));
+      return { ids: [...head, ...rest].slice(paging.offset, end), total };
+    }
   }
-  // The best matches by bm25(), then those with the words close together raised among them.
-  const best = Math.max(RERANKED, paging.offset + paging.limit);
-  const ids = plucked(
+  return { ids: ranked(db, every, end).slice(paging.offset), total };
+}
+
+/**
+ * The best `n` matches of the query by bm25(), those with the words close together raised among the best few
+ * hundred. Scoring reads every match, so it runs once.
+ */
+function ranked(db: Database, q: WordQueries, n: number): number[] {
+  const score = `bm25(papers_words, ${WEIGHTS.join(', ')})`;
+  const best = q.near ? Math.max(RERANKED, n) : n;
+  const top = statement(
     db,
-    `WITH m AS (SELECT rowid AS id, ${score} AS score FROM papers_words WHERE papers_words MATCH ?
-                ORDER BY score, rowid DESC LIMIT ?),
-          n AS (SELECT rowid AS id FROM papers_words WHERE papers_words MATCH ? AND rowid IN (SELECT id FROM m))
-     SELECT m.id FROM m ORDER BY m.score * (CASE WHEN m.id IN (SELECT id FROM n) THEN ${NEAR_BONUS} ELSE 1 END), m.id DESC
-     LIMIT ? OFFSET ?`,
-  ).all(all, best, near, paging.limit, paging.offset) as number[];
-  return { ids, total };
+    `SELECT rowid AS id, ${score} AS score FROM papers_words WHERE papers_words MATCH ? ORDER BY score, rowid DESC LIMIT ?`,
+  ).all(q.all, best) as { id: number; score: number }[];
+  if (!q.near) return top.map((r) => r.id);
+  const close = closeTogether(
+    db,
+    q.near,
+    top.map((r) => r.id),
+  );
+  return top
+    .map((r) => ({ id: r.id, score: close.has(r.id) ? r.score * NEAR_BONUS : r.score }))
+    .sort((a, b) => a.score - b.score || b.id - a.id)
+    .slice(0, n)
+    .map((r) => r.id);
+}
+
+/**
+ * Which of the papers match the proximity query. Looking one paper up is quick when it matches, but when it does
+ * not, FTS5 reads on through the following matches for one that does, and answers that paper instead (a rowid
+ * constraint beside a NEAR query is not kept): cheap where such papers are dense, as costly as reading every one
+ * where they are rare (and it may answer another paper even when the one asked for is close). So papers are looked
+ * up one by one while the answer is the paper asked for; from the first that is not, the proximity query's matches
+ * are read once and the rest checked against them.
+ */
+function closeTogether(db: Database, near: string, ids: readonly number[]): Set<number> {
+  const one = plucked(db, 'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid = ?');
+  const close = new Set<number>();
+  let at = 0;
+  for (; at < ids.length; at++) {
+    if (one.get(near, ids[at]) !== ids[at]) break;
+    close.add(ids[at]!);
+  }
+  if (at < ids.length) {
+    const rest = plucked(
+      db,
+      'SELECT value FROM json_each(?) WHERE value IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?)',
+    ).all(JSON.stringify(ids.slice(at)), near) as number[];
+    for (const id of rest) close.add(id);
+  }
+  return close;
 }
 
 function countMatches(db: Database, query: string): number {
