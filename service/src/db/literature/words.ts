@@ -50,12 +50,9 @@ export const wordLimits = {
   fillBatch: 5_000,
 };
 
-/** The texts of the index's papers (a database from before accounts' own papers holds no other). */
-function paperTexts(db: Database): string {
-  const owned = (db.pragma('table_info(papers)') as { name: string }[]).some((c) => c.name === 'owner_id');
-  return `SELECT id, article_title, COALESCE(ch_article_title, ch_title_machine) AS ch, keywords_plus, paper_abstract
-    FROM papers WHERE id > ?${owned ? ' AND owner_id IS NULL' : ''} ORDER BY id LIMIT ?`;
-}
+/** The texts of the index's papers; accounts' own papers stay out of search. */
+const PAPER_TEXTS = `SELECT id, article_title, COALESCE(ch_article_title, ch_title_machine) AS ch, keywords_plus, paper_abstract
+  FROM papers WHERE id > ? AND owner_id IS NULL ORDER BY id LIMIT ?`;
 
 interface PaperTexts {
   id: number;
@@ -92,7 +89,7 @@ function formsOf(title: string, keywords: string): Set<string> {
  * batches so that memory stays flat at any corpus size.
  */
 export function fillWordIndex(db: Database, onProgress?: (done: number) => void): void {
-  const read = db.prepare(paperTexts(db));
+  const read = db.prepare(PAPER_TEXTS);
   const insert = db.prepare(
     'INSERT INTO papers_words (rowid, article_title, chArticle_title, keywords, paper_abstract) VALUES (?, ?, ?, ?, ?)',
   );
