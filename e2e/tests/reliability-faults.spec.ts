@@ -354,6 +354,11 @@ const PAPER = 31
 /** A corpus paper with a full text of its own, to take notes on. */
 const NOTED_PAPER = 3
 
+/** A page of the feed's papers. */
+const isFeedPage = (url: URL) => url.pathname === '/paper/page' && url.search.startsWith('?&idIn=')
+let releaseFeedPages = () => {}
+let feedPagesHeld = Promise.resolve()
+
 const LATER_REQUESTS: LaterRequest[] = [
   {
     screen: 'home feed',
@@ -361,13 +366,26 @@ const LATER_REQUESTS: LaterRequest[] = [
     account: 'reader',
     accountPerCell: true,
     open: async (page) => {
+      // The feed asks for its next pages as soon as the first is shown: those requests wait here until the
+      // fault is on, as on a network that drops right after the first page came.
+      await page.unroute(isFeedPage)
+      let first = true
+      feedPagesHeld = new Promise<void>((resolve) => (releaseFeedPages = resolve))
+      await page.route(isFeedPage, async (route) => {
+        if (!first) await feedPagesHeld
+        first = false
+        await route.fallback()
+      })
       await page.goto('/pages/index')
       const feed = topPage(page)
       await expect(feed.locator('.windowed-list')).toHaveAttribute('data-count', '5')
       return feed
     },
     request: { path: /^\/paper\/page\?&idIn=/ },
-    act: (feed) => scrollToEnd(feed),
+    act: async (feed) => {
+      releaseFeedPages()
+      await scrollToEnd(feed)
+    },
     failed: async (feed) => {
       await expect(feed.locator('.load-more')).toHaveText('加载失败，点击重试')
       await expect(feed.locator('.windowed-list')).toHaveAttribute('data-count', '5')

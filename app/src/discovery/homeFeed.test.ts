@@ -212,6 +212,22 @@ describe('home feed look-ahead', () => {
     expect(paperRequests().filter((request) => idsOf(request)[0] === 6)).toHaveLength(1)
   })
 
+  it('a page still on its way whose early request then fails shows the footer retry, with no second request', async () => {
+    serve([range(1, 12)])
+    t.http.on('GET /paper/page', (request: FakeRequest) =>
+      idsOf(request)[0] === 1 ? { code: 200, rows: range(1, 5).map((id) => ({ id })) } : t.http.pending,
+    )
+    const feed = await aheadFeed()
+    await reachEnd(feed)
+    expect(feed.list.state.status).toBe('loading')
+    paperRequests()
+      .find((request) => idsOf(request)[0] === 6)!
+      .respond({ code: 500, msg: '服务繁忙' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(feed.list.state).toMatchObject({ status: 'error', page: 1 })
+    expect(paperRequests().filter((request) => idsOf(request)[0] === 6)).toHaveLength(1)
+  })
+
   it('a page whose early request failed is asked for again when the end is reached', async () => {
     serve([range(1, 12)])
     let failures = 1

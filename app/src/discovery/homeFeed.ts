@@ -57,6 +57,8 @@ interface EarlyPage {
   answer: Promise<Paper[] | null>
   /** The answer is in: taking the page shows it at once. */
   ready: boolean
+  /** Why the early request failed, when it did. */
+  failure?: unknown
 }
 
 export function createHomeFeed(options: HomeFeedOptions = {}) {
@@ -139,10 +141,14 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     try {
       if (reason === 'next') {
         const ids = idsOfPage(state.recommendedIds, page)
-        const early = takeEarlyPage(ids)
-        const earlyRows = early ? await early.answer : null
+        const taken = takeEarlyPage(ids)
+        const earlyRows = taken ? await taken.page.answer : null
         // A page already in shows at once; one still on its way, or asked for again now, holds the footer.
-        if (earlyRows && early?.ready) return { rows: earlyRows, total: state.recommendedIds.length }
+        if (earlyRows && taken?.ready) return { rows: earlyRows, total: state.recommendedIds.length }
+        // The reader waited for this page's early request, and it failed: that is this page's failure (asking
+        // again at once would hold the footer through a second time-out). One that had failed before it was
+        // needed is asked for again.
+        if (taken && !taken.ready && 'failure' in taken.page) throw taken.page.failure
         const rows = earlyRows ?? (await fetchPapers(ids))
         await holdUntilMinimum(start)
         return { rows, total: state.recommendedIds.length }
@@ -160,13 +166,12 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
     }
   }
 
-  /** The early page of these ids, if one was asked for; it is taken once. */
-  function takeEarlyPage(ids: number[]): EarlyPage | undefined {
+  /** The early page of these ids, if one was asked for; it is taken once, with whether its answer was in then. */
+  function takeEarlyPage(ids: number[]): { page: EarlyPage; ready: boolean } | undefined {
     const key = ids.join(',')
     const early = earlyPages.get(key)
     earlyPages.delete(key)
-    // Read now: whether the answer was in when the page was taken.
-    return early && { answer: early.answer, ready: early.ready }
+    return early && { page: early, ready: early.ready }
   }
 
   function fetchEarlyPage(ids: number[]): void {
@@ -177,7 +182,10 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
       early.ready = true
       return value
     }
-    early.answer = fetchPapers(ids).then(settled, () => settled(null))
+    early.answer = fetchPapers(ids).then(settled, (failure: unknown) => {
+      early.failure = failure
+      return settled(null)
+    })
     earlyPages.set(key, early)
   }
 
@@ -192,7 +200,9 @@ export function createHomeFeed(options: HomeFeedOptions = {}) {
    * the batch is appended only once the ids known have been shown.
    */
   function lookAhead(): void {
-    if (lookAheadPages <= 0 || busy.value || list.state.failed || state.recommendedIds.length === 0) return
+    // After a failed page nothing more is asked for until the reader retries it.
+    if (lookAheadPages <= 0 || busy.value || list.state.failed || list.state.status === 'error') return
+    if (state.recommendedIds.length === 0) return
     const known = state.recommendedIds
     const last = list.state.page
     for (let page = last + 1; page <= last + lookAheadPages; page++) {
