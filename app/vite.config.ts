@@ -14,6 +14,7 @@ import { offlineShell } from './build/offlineShell.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadPage } from './build/preloadPage.ts'
 import { remText } from './build/remText.ts'
+import { routeTable } from './src/shell/routeTable.ts'
 import { vantBase } from './build/vantBase.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
@@ -80,6 +81,24 @@ function componentsByPath(resolver: ComponentResolver): ComponentResolver {
   }
 }
 
+const ENTRY_ROUTE = 'pages/index'
+/**
+ * What each route's first screen needs beyond its page, for the links the service writes into the shell it answers
+ * the route's address with: every page but the entry one is found through the pages' loaders; the login screen
+ * opens the one-click stand-in's authorization page at once.
+ */
+const firstScreenExtras: Record<string, string[]> = {
+  'pages/login': ['src/platform/oneClickWeb.ts', 'src/platform/OneClickAuthPage.vue'],
+}
+const routePreloads = Object.fromEntries(
+  routeTable.map(({ route, component }) => [
+    route,
+    route === ENTRY_ROUTE
+      ? [`src/${component}`]
+      : [`src/${component}`, 'src/shell/pageModules.ts', ...(firstScreenExtras[route] ?? [])],
+  ]),
+)
+
 // The Android app may register for push only when its Firebase configuration is in the project: without it the
 // push client stops the app.
 const androidPush = fs.existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url)))
@@ -101,7 +120,7 @@ export default defineConfig({
     vantBase(['loading', 'skeleton']),
     // The entry page: its code is one chunk, which downloads beside the main chunk.
     foldPage({ entry: 'src/main.ts', page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' }),
-    preloadPage('src/discovery/HomeFeedPage.vue'),
+    preloadPage({ entryRoute: ENTRY_ROUTE, routes: routePreloads }),
     // A page whose code failed to load is asked for again at a fresh address.
     chunkImports(),
     offlineShell(),

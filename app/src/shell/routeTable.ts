@@ -1,9 +1,9 @@
 import type { RouteEntry } from '@/platform/types'
-import { tabIndexOf } from './tabs'
+import { tabIndexOf } from './tabs.ts'
 
 export type { RouteEntry }
 
-export { TAB_ROUTES } from './tabs'
+export { TAB_ROUTES } from './tabs.ts'
 
 /**
  * Every page route of the app, the component that renders it (path below `src/`) and its settings.
