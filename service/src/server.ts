@@ -123,7 +123,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(apiRoutes, { ctx, parser });
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null;
-  const shell = appDir ? shellDocuments(appDir) : null;
+  const shell = appDir ? shellDocuments(appDir, config.env) : null;
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,

@@ -72,6 +72,7 @@ describe("the shell carries the opened route's preload links", () => {
     // The shell's own policy, not the strict one of a service document.
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     expect(preloadsIn(res.body)).toEqual(expected(route));
+    expect(res.body).toContain('<meta name="vellumo-edition" content="development">');
     // The rest of the shell is as built.
     expect(res.body.replace(/<!--route-preloads-->[\s\S]*<!--\/route-preloads-->/, '')).toBe(
       SHELL.replace(/<!--route-preloads-->[\s\S]*<!--\/route-preloads-->/, ''),
@@ -125,6 +126,17 @@ describe("the shell carries the opened route's preload links", () => {
     expect(res.body).toContain('/_app/index-main2.js');
     expect(preloadsIn(res.body)).toEqual([['modulepreload', '/_app/LoginPage-l2.js']]);
   });
+});
+
+it('says a production service is one', async () => {
+  const production = await createTestServer({ env: { VELLUMO_APP_DIR: appDir, VELLUMO_ENV: 'production' } });
+  try {
+    const res = await production.app.inject({ url: '/pages/login', headers: { accept: 'text/html' } });
+    expect(res.body).toContain('<meta name="vellumo-edition" content="production">');
+    expect(res.body).not.toContain('development');
+  } finally {
+    await production.close();
+  }
 });
 
 describe('the routes file', () => {

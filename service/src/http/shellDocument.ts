@@ -7,6 +7,9 @@ import path from 'node:path';
  * the shell for a route carries that route's links there instead, so the browser fetches the opened page's code
  * beside the main chunk rather than after it. An address that is no route of the app gets no links.
  *
+ * The same place says which edition this service is, so the app decides whether it may use the stand-ins of the
+ * outside parties without asking first (`GET /orvixcommon/edition` answers the same).
+ *
  * Both files are read once and again only when index.html changes (a new build), and each route's document is
  * made once. Nothing of the request goes into the document: the address only picks one of the listed routes.
  */
@@ -51,11 +54,11 @@ export function routeOf(url: string): string {
   return url.split(/[?#]/)[0]!.replace(/^\/+|\/+$/g, '');
 }
 
-function linksOf(preloads: Preloads | undefined): string {
-  if (!preloads) return '';
+function linksOf(edition: string, preloads: Preloads | undefined): string {
   return [
-    ...preloads.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
-    ...preloads.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+    `<meta name="vellumo-edition" content="${edition}">`,
+    ...(preloads?.scripts ?? []).map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+    ...(preloads?.styles ?? []).map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
   ]
     .map((link) => `\n    ${link}`)
     .join('');
@@ -66,7 +69,7 @@ export interface ShellDocuments {
   documentFor(url: string): string | null;
 }
 
-export function shellDocuments(appDir: string): ShellDocuments {
+export function shellDocuments(appDir: string, edition: 'development' | 'production'): ShellDocuments {
   const shellFile = path.join(appDir, 'index.html');
   let version = '';
   let shell = '';
@@ -99,7 +102,8 @@ export function shellDocuments(appDir: string): ShellDocuments {
       const key = preloads ? routeOf(url) : '';
       let document = made.get(key);
       if (document === undefined) {
-        document = shell.slice(0, start + PRELOAD_START.length) + linksOf(preloads) + '\n    ' + shell.slice(end);
+        document =
+          shell.slice(0, start + PRELOAD_START.length) + linksOf(edition, preloads) + '\n    ' + shell.slice(end);
         made.set(key, document);
       }
       return document;
