@@ -82,6 +82,17 @@ function componentsByPath(resolver: ComponentResolver): ComponentResolver {
 }
 
 const ENTRY_ROUTE = 'pages/index'
+const FOLDED_PAGES = [
+  { page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' },
+  { page: 'src/literature/PaperPage.vue', name: 'paperParts' },
+  { page: 'src/account/LoginPage.vue', name: 'loginParts' },
+]
+/**
+ * Pages whose first opening is measured beside the folded ones: what they share with a folded page stays out of
+ * its chunk. Other pages that share a piece with a folded page import it from that page's chunk (the paper page's
+ * is fetched when the app is idle after the first screen).
+ */
+const otherPages = ['src/discovery/SearchPage.vue', 'src/discovery/SearchResultsPage.vue', 'src/library/MinePage.vue']
 /**
  * What each route's first screen needs beyond its page, for the links the service writes into the shell it answers
  * the route's address with: every page but the entry one is found through the pages' loaders; the login screen
@@ -119,8 +130,14 @@ export default defineConfig({
     // The first screen draws Vant's loading spinner and skeleton only.
     vantBase(['loading', 'skeleton']),
     // The entry page: its code is one chunk, which downloads beside the main chunk.
-    foldPage({ entry: 'src/main.ts', page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' }),
-    preloadPage({ entryRoute: ENTRY_ROUTE, routes: routePreloads }),
+    // The pages most often opened first (a shared paper, the login screen) are one chunk each as well.
+    foldPage({ entry: 'src/main.ts', pages: FOLDED_PAGES, others: otherPages }),
+    preloadPage({
+      entryRoute: ENTRY_ROUTE,
+      routes: routePreloads,
+      // The one-click stand-in's login button and logo are the login screen's largest pictures.
+      standInImages: { 'pages/login': ['/static/uiconfig/login.png', '/static/uiconfig/logo.png'] },
+    }),
     // A page whose code failed to load is asked for again at a fresh address.
     chunkImports(),
     offlineShell(),

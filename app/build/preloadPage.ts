@@ -25,6 +25,8 @@ export const PRELOAD_END = '<!--/route-preloads-->'
 export interface RoutePreloads {
   scripts: string[]
   styles: string[]
+  /** Pictures the route draws at once only where the stand-ins of the outside parties are used. */
+  standInImages?: string[]
 }
 
 const endsWith = (id: string | null | undefined, module: string) => id?.replace(/\\/g, '/').endsWith(module) ?? false
@@ -89,9 +91,11 @@ export interface PreloadOptions {
   entryRoute: string
   /** Every route and the modules (paths from the app's folder) its first screen needs, its page first. */
   routes: Record<string, string[]>
+  /** Per route, the packaged pictures (addresses from the site's root) of `RoutePreloads.standInImages`. */
+  standInImages?: Record<string, string[]>
 }
 
-export function preloadPage({ entryRoute, routes }: PreloadOptions): Plugin {
+export function preloadPage({ entryRoute, routes, standInImages = {} }: PreloadOptions): Plugin {
   let base = '/'
   const entryOnly = (bundle: Rollup.OutputBundle) => {
     const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
@@ -120,11 +124,12 @@ export function preloadPage({ entryRoute, routes }: PreloadOptions): Plugin {
     },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
-      this.emitFile({
-        type: 'asset',
-        fileName: ROUTE_PRELOADS_FILE,
-        source: JSON.stringify(routePreloads(chunks, routes, base)),
-      })
+      const preloads = routePreloads(chunks, routes, base)
+      for (const [route, images] of Object.entries(standInImages)) {
+        const entry = preloads[route]
+        if (entry) entry.standInImages = images.map((image) => base + image.replace(/^\//, ''))
+      }
+      this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS_FILE, source: JSON.stringify(preloads) })
     },
   }
 }

@@ -28,17 +28,21 @@ const PRELOADS = {
   'pages/login': {
     scripts: ['/_app/LoginPage-l1.js', '/_app/pageModules-m1.js', '/_app/OneClickAuthPage-o1.js'],
     styles: [],
+    standInImages: ['/static/uiconfig/login.png'],
   },
 };
 
 /** The preload links of a served document, as [rel, href]. */
 function preloadsIn(html: string): string[][] {
-  return [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]);
+  return [...html.matchAll(/<link rel="(modulepreload|preload)"(?: as="(\w+)")?[^>]*href="([^"]*)"/g)].map((m) =>
+    m[2] === 'image' ? ['image', m[3]!] : [m[1]!, m[3]!],
+  );
 }
 
 const expected = (route: keyof typeof PRELOADS) => [
   ...PRELOADS[route].scripts.map((href) => ['modulepreload', href]),
   ...PRELOADS[route].styles.map((href) => ['preload', href]),
+  ...((PRELOADS[route] as { standInImages?: string[] }).standInImages ?? []).map((href) => ['image', href]),
 ];
 
 let s: TestServer;
@@ -122,9 +126,14 @@ describe("the shell carries the opened route's preload links", () => {
     fs.writeFileSync(path.join(appDir, ROUTE_PRELOADS_FILE), JSON.stringify(next));
     const rebuilt = SHELL.replace('index-main.js', 'index-main2.js');
     fs.writeFileSync(path.join(appDir, 'index.html'), rebuilt);
-    const res = await page('/pages/login');
-    expect(res.body).toContain('/_app/index-main2.js');
-    expect(preloadsIn(res.body)).toEqual([['modulepreload', '/_app/LoginPage-l2.js']]);
+    try {
+      const res = await page('/pages/login');
+      expect(res.body).toContain('/_app/index-main2.js');
+      expect(preloadsIn(res.body)).toEqual([['modulepreload', '/_app/LoginPage-l2.js']]);
+    } finally {
+      fs.writeFileSync(path.join(appDir, ROUTE_PRELOADS_FILE), JSON.stringify(PRELOADS));
+      fs.writeFileSync(path.join(appDir, 'index.html'), SHELL);
+    }
   });
 });
 
@@ -134,6 +143,9 @@ it('says a production service is one', async () => {
     const res = await production.app.inject({ url: '/pages/login', headers: { accept: 'text/html' } });
     expect(res.body).toContain('<meta name="vellumo-edition" content="production">');
     expect(res.body).not.toContain('development');
+    // No stand-in there: its pictures are not asked for.
+    expect(res.body).not.toContain('uiconfig');
+    expect(preloadsIn(res.body)).toEqual(expected('pages/login').filter(([kind]) => kind !== 'image'));
   } finally {
     await production.close();
   }
@@ -150,9 +162,10 @@ describe('the routes file', () => {
         'pages/login': {
           scripts: ['/_app/a.js', 'https://cdn.example.com/x.js', '/_app/../../etc/passwd.js', '/_app/a.js"><b'],
           styles: ['/_app/a.css', '//evil.example/a.css', 3],
+          standInImages: ['/static/a.png', '/_app/a.js', 'javascript:alert(1)'],
         },
       }),
-      { 'pages/login': { scripts: ['/_app/a.js'], styles: ['/_app/a.css'] } },
+      { 'pages/login': { scripts: ['/_app/a.js'], styles: ['/_app/a.css'], standInImages: ['/static/a.png'] } },
     ],
   ])('%s', (_case, content, routes) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-preloads-'));

@@ -18,17 +18,20 @@ import path from 'node:path';
 export const ROUTE_PRELOADS_FILE = 'preload.json';
 const PRELOAD_START = '<!--route-preloads-->';
 const PRELOAD_END = '<!--/route-preloads-->';
-/** A built file of the app, addressed from the site's root. */
-const BUILT_FILE = /^\/[A-Za-z0-9_-][A-Za-z0-9_./-]*\.(?:js|css)$/;
+/** Built files of the app, addressed from the site's root. */
+const CODE_FILE = /^\/[A-Za-z0-9_-][A-Za-z0-9_./-]*\.(?:js|css)$/;
+const PICTURE_FILE = /^\/[A-Za-z0-9_-][A-Za-z0-9_./-]*\.(?:png|svg|webp)$/;
 
 interface Preloads {
   scripts: string[];
   styles: string[];
+  /** Pictures the route draws at once where the stand-ins of the outside parties are used (development only). */
+  standInImages: string[];
 }
 
-const fileList = (value: unknown): string[] =>
+const fileList = (value: unknown, pattern = CODE_FILE): string[] =>
   Array.isArray(value)
-    ? value.filter((href): href is string => typeof href === 'string' && BUILT_FILE.test(href) && !href.includes('..'))
+    ? value.filter((href): href is string => typeof href === 'string' && pattern.test(href) && !href.includes('..'))
     : [];
 
 /** The routes' links as the build listed them; none when the file is missing or holds anything else. */
@@ -43,8 +46,12 @@ export function readRoutePreloads(appDir: string): Map<string, Preloads> {
   if (!listed || typeof listed !== 'object' || Array.isArray(listed)) return routes;
   for (const [route, entry] of Object.entries(listed as Record<string, unknown>)) {
     if (!entry || typeof entry !== 'object') continue;
-    const { scripts, styles } = entry as Record<string, unknown>;
-    routes.set(route, { scripts: fileList(scripts), styles: fileList(styles) });
+    const { scripts, styles, standInImages } = entry as Record<string, unknown>;
+    routes.set(route, {
+      scripts: fileList(scripts),
+      styles: fileList(styles),
+      standInImages: fileList(standInImages, PICTURE_FILE),
+    });
   }
   return routes;
 }
@@ -59,6 +66,9 @@ function linksOf(edition: string, preloads: Preloads | undefined): string {
     `<meta name="vellumo-edition" content="${edition}">`,
     ...(preloads?.scripts ?? []).map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
     ...(preloads?.styles ?? []).map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+    ...(edition === 'development' ? (preloads?.standInImages ?? []) : []).map(
+      (href) => `<link rel="preload" as="image" href="${href}">`,
+    ),
   ]
     .map((link) => `\n    ${link}`)
     .join('');
