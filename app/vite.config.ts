@@ -135,8 +135,8 @@ export default defineConfig({
     preloadPage({
       entryRoute: ENTRY_ROUTE,
       routes: routePreloads,
-      // The one-click stand-in's login button and logo are the login screen's largest pictures.
-      standInImages: { 'pages/login': ['/static/uiconfig/login.png', '/static/uiconfig/logo.png'] },
+      // The one-click stand-in's login button, the login screen's largest picture.
+      standInImages: { 'pages/login': ['/static/uiconfig/login.png'] },
     }),
     // A page whose code failed to load is asked for again at a fresh address.
     chunkImports(),

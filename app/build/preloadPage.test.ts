@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { chunksToPreload, routePreloads } from './preloadPage'
+import { chunksToPreload, leaveOutEntryLinks, routePreloads } from './preloadPage'
 
 /** A built chunk: its file, the module it stands for, whether it is the entry and what it imports statically. */
 function chunk(
@@ -61,6 +61,24 @@ describe('entry page preload', () => {
         scripts: ['/AuthPage.js', '/highlight.js', '/pageModules.js', '/PaperPage.js', '/PaperCard.js'],
         styles: ['/Auth.css', '/PaperPage.css', '/PaperCard.css'],
       },
+    })
+  })
+
+  it("leaves the entry page's chunks out of the other routes' links", () => {
+    const routes = routePreloads(chunks, {
+      'pages/index': ['src/discovery/HomeFeedPage.vue'],
+      'pages/article': ['src/literature/PaperPage.vue', 'src/shell/pageModules.ts'],
+    })
+    leaveOutEntryLinks(routes, 'pages/index')
+    expect(routes['pages/index']!.scripts).toEqual([
+      '/HomeFeedPage.js',
+      '/PaperCard.js',
+      '/highlight.js',
+      '/LoadMore.js',
+    ])
+    expect(routes['pages/article']).toEqual({
+      scripts: ['/PaperPage.js', '/pageModules.js'],
+      styles: ['/PaperPage.css'],
     })
   })
 })

@@ -86,6 +86,21 @@ export function routePreloads(
   return preloads
 }
 
+/**
+ * The entry page's chunks come with every other route's code anyway, through its imports, and are cached for a
+ * visitor who has seen the home feed: other routes leave them out of their links, so their own chunks have the
+ * line to themselves.
+ */
+export function leaveOutEntryLinks(preloads: Record<string, RoutePreloads>, entryRoute: string): void {
+  const entry = preloads[entryRoute]
+  if (!entry) return
+  for (const [route, links] of Object.entries(preloads)) {
+    if (route === entryRoute) continue
+    links.scripts = links.scripts.filter((href) => !entry.scripts.includes(href))
+    links.styles = links.styles.filter((href) => !entry.styles.includes(href))
+  }
+}
+
 export interface PreloadOptions {
   /** The route index.html opens (the entry page's). */
   entryRoute: string
@@ -125,6 +140,7 @@ export function preloadPage({ entryRoute, routes, standInImages = {} }: PreloadO
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
       const preloads = routePreloads(chunks, routes, base)
+      leaveOutEntryLinks(preloads, entryRoute)
       for (const [route, images] of Object.entries(standInImages)) {
         const entry = preloads[route]
         if (entry) entry.standInImages = images.map((image) => base + image.replace(/^\//, ''))
