@@ -14,6 +14,7 @@ import { offlineShell } from './build/offlineShell.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadPage } from './build/preloadPage.ts'
 import { remText } from './build/remText.ts'
+import { routeTable } from './src/shell/routeTable.ts'
 import { vantBase } from './build/vantBase.ts'
 
 // The local service listens here during `npm run dev`; the built app is served by the service itself.
@@ -80,6 +81,35 @@ function componentsByPath(resolver: ComponentResolver): ComponentResolver {
   }
 }
 
+const ENTRY_ROUTE = 'pages/index'
+const FOLDED_PAGES = [
+  { page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' },
+  { page: 'src/literature/PaperPage.vue', name: 'paperParts' },
+  { page: 'src/account/LoginPage.vue', name: 'loginParts' },
+]
+/**
+ * Pages whose first opening is measured beside the folded ones: what they share with a folded page stays out of
+ * its chunk. Other pages that share a piece with a folded page import it from that page's chunk (the paper page's
+ * is fetched when the app is idle after the first screen).
+ */
+const otherPages = ['src/discovery/SearchPage.vue', 'src/discovery/SearchResultsPage.vue', 'src/library/MinePage.vue']
+/**
+ * What each route's first screen needs beyond its page, for the links the service writes into the shell it answers
+ * the route's address with: every page but the entry one is found through the pages' loaders; the login screen
+ * opens the one-click stand-in's authorization page at once.
+ */
+const firstScreenExtras: Record<string, string[]> = {
+  'pages/login': ['src/platform/oneClickWeb.ts', 'src/platform/OneClickAuthPage.vue'],
+}
+const routePreloads = Object.fromEntries(
+  routeTable.map(({ route, component }) => [
+    route,
+    route === ENTRY_ROUTE
+      ? [`src/${component}`]
+      : [`src/${component}`, 'src/shell/pageModules.ts', ...(firstScreenExtras[route] ?? [])],
+  ]),
+)
+
 // The Android app may register for push only when its Firebase configuration is in the project: without it the
 // push client stops the app.
 const androidPush = fs.existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url)))
@@ -100,8 +130,14 @@ export default defineConfig({
     // The first screen draws Vant's loading spinner and skeleton only.
     vantBase(['loading', 'skeleton']),
     // The entry page: its code is one chunk, which downloads beside the main chunk.
-    foldPage({ entry: 'src/main.ts', page: 'src/discovery/HomeFeedPage.vue', name: 'HomeFeedPage' }),
-    preloadPage('src/discovery/HomeFeedPage.vue'),
+    // The pages most often opened first (a shared paper, the login screen) are one chunk each as well.
+    foldPage({ entry: 'src/main.ts', pages: FOLDED_PAGES, others: otherPages }),
+    preloadPage({
+      entryRoute: ENTRY_ROUTE,
+      routes: routePreloads,
+      // The one-click stand-in's login button, the login screen's largest picture.
+      standInImages: { 'pages/login': ['/static/uiconfig/login.png'] },
+    }),
     // A page whose code failed to load is asked for again at a fresh address.
     chunkImports(),
     offlineShell(),

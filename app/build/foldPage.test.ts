@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageChunkModules } from './foldPage'
+import { foldedModules, pageChunkModules } from './foldPage'
 import { chunksToPreload } from './preloadPage'
 import type { Rollup } from 'vite'
 
@@ -49,5 +49,38 @@ describe('the entry page as one chunk', () => {
     expect(chunksToPreload(chunks, 'src/discovery/HomeFeedPage.vue').map((c) => c.fileName)).toEqual([
       'HomeFeedPage.js',
     ])
+  })
+})
+
+describe('further pages folded beside the entry page', () => {
+  const pagesGraph: Record<string, string[]> = {
+    ...graph,
+    paper: ['card', 'tabs', 'sheet', 'share'],
+    login: ['form', 'share', 'card'],
+    journal: ['tabs', 'journalOnly'],
+    sheet: ['popup'],
+  }
+  const info = (id: string) => (id in pagesGraph ? { importedIds: pagesGraph[id]! } : { importedIds: [] })
+  const pages = [
+    { page: 'home', name: 'Home' },
+    { page: 'paper', name: 'Paper' },
+    { page: 'login', name: 'Login' },
+  ]
+
+  it('gives each page what only it imports; what the entry page holds or another page shares stays out', () => {
+    const chunks = foldedModules('main', pages, info, ['journal'])
+    const of = (name: string) =>
+      [...chunks]
+        .filter(([, chunk]) => chunk === name)
+        .map(([id]) => id)
+        .sort()
+    expect(of('Home')).toEqual(['card', 'highlight', 'home', 'list'])
+    // `tabs` is the journal page's too, `share` the login page's: neither goes into the paper page's chunk.
+    // A further page's own module stays a chunk of its own (it can be fetched again at a fresh address).
+    expect(of('Paper')).toEqual(['popup', 'sheet'])
+    expect(of('Login')).toEqual(['form'])
+    expect(chunks.has('tabs')).toBe(false)
+    expect(chunks.has('share')).toBe(false)
+    expect(chunks.has('journalOnly')).toBe(false)
   })
 })

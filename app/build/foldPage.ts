@@ -3,6 +3,12 @@
  * list, card, highlight, icon and Vant pieces), instead of the handful of small chunks the automatic splitting
  * makes of them: the first screen then waits for two script files and their style sheets, not a dozen. Later
  * pages that share a piece (the paper card) import it from this chunk, which the first screen has cached.
+ *
+ * Further pages that are often the first one opened (a shared paper, the login screen) are folded the same way,
+ * into one chunk each of the modules only they import, beside the entry's and the first page's. The page's own
+ * module stays a chunk of its own, which only the page loaders import: when it fails to load it can be asked for
+ * again at a fresh address (see `chunkImports.ts`). A module one of `others` imports too stays in the automatic
+ * splitting, so those pages never load this chunk for it; other pages that share a piece import it from here.
  */
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
@@ -30,15 +36,52 @@ export function pageChunkModules(entry: string, page: string, infoOf: (id: strin
   return new Set([...staticClosure(page, infoOf)].filter((id) => !brought.has(id)))
 }
 
-export function foldPage(options: { entry: string; page: string; name: string }): Plugin {
+/**
+ * The chunk of each module of the folded pages: the first page takes what the entry does not bring; each further
+ * page what neither the entry nor the first page brings and no other page (folded or among `others`) imports,
+ * its own module left out.
+ */
+export function foldedModules(
+  entry: string,
+  pages: { page: string; name: string }[],
+  infoOf: (id: string) => GraphInfo | null,
+  others: string[] = [],
+): Map<string, string> {
+  const chunkOf = new Map<string, string>()
+  const [first, ...further] = pages
+  if (!first) return chunkOf
+  for (const id of pageChunkModules(entry, first.page, infoOf)) chunkOf.set(id, first.name)
+  const brought = staticClosure(entry, infoOf)
+  const closures = further.map(({ page }) =>
+    [...staticClosure(page, infoOf)].filter((id) => !brought.has(id) && !chunkOf.has(id)),
+  )
+  const users = new Map<string, number>()
+  const count = (ids: Iterable<string>) => {
+    for (const id of ids) users.set(id, (users.get(id) ?? 0) + 1)
+  }
+  for (const closure of closures) count(closure)
+  for (const other of others) count(staticClosure(other, infoOf))
+  further.forEach(({ page, name }, index) => {
+    for (const id of closures[index]!) if (id !== page && users.get(id) === 1) chunkOf.set(id, name)
+  })
+  return chunkOf
+}
+
+export function foldPage(options: {
+  entry: string
+  pages: { page: string; name: string }[]
+  /** Every other page of the app. */
+  others?: string[]
+}): Plugin {
   const root = fileURLToPath(new URL('../', import.meta.url))
   const entry = root + options.entry
-  const page = root + options.page
+  const pages = options.pages.map(({ page, name }) => ({ page: root + page, name }))
+  const others = (options.others ?? []).map((page) => root + page)
   return {
     name: 'vellumo-fold-page',
     apply: 'build',
     config() {
-      let modules: Set<string> | undefined
+      let modules: Map<string, string> | undefined
       let entryModules: Set<string> | undefined
       return {
         build: {
@@ -46,14 +89,14 @@ export function foldPage(options: { entry: string; page: string; name: string })
             output: {
               codeSplitting: {
                 groups: [
-                  {
-                    debugName: options.name,
-                    name(id, ctx) {
-                      modules ??= pageChunkModules(entry, page, (moduleId) => ctx.getModuleInfo(moduleId))
-                      return modules.has(id) ? options.name : null
+                  ...pages.map(({ name }) => ({
+                    debugName: name,
+                    name(id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) {
+                      modules ??= foldedModules(entry, pages, (moduleId) => ctx.getModuleInfo(moduleId), others)
+                      return modules.get(id) === name ? name : null
                     },
                     includeDependenciesRecursively: false,
-                  },
+                  })),
                   {
                     debugName: 'entry',
                     name(id, ctx) {

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { chunksToPreload } from './preloadPage'
+import { chunksToPreload, leaveOutEntryLinks, routePreloads } from './preloadPage'
 
 /** A built chunk: its file, the module it stands for, whether it is the entry and what it imports statically. */
-function chunk(fileName: string, imports: string[] = [], options: { entry?: boolean; facade?: string } = {}) {
+function chunk(
+  fileName: string,
+  imports: string[] = [],
+  options: { entry?: boolean; facade?: string; css?: string[] } = {},
+) {
   return {
     type: 'chunk',
     fileName,
     imports,
     isEntry: options.entry ?? false,
     facadeModuleId: options.facade ?? null,
+    viteMetadata: { importedCss: new Set(options.css ?? []) },
   } as unknown as Rollup.OutputChunk
 }
 
@@ -20,10 +25,15 @@ describe('entry page preload', () => {
     chunk('HomeFeedPage.js', ['vendor.js', 'PaperCard.js', 'LoadMore.js'], {
       facade: '/app/src/discovery/HomeFeedPage.vue',
     }),
-    chunk('PaperCard.js', ['highlight.js', 'vendor.js']),
+    chunk('PaperCard.js', ['highlight.js', 'vendor.js'], { css: ['PaperCard.css'] }),
     chunk('LoadMore.js', ['highlight.js']),
     chunk('highlight.js'),
-    chunk('PaperPage.js', ['PaperCard.js'], { facade: '/app/src/literature/PaperPage.vue' }),
+    chunk('PaperPage.js', ['PaperCard.js'], { facade: '/app/src/literature/PaperPage.vue', css: ['PaperPage.css'] }),
+    chunk('pageModules.js', [], { facade: '/app/src/shell/pageModules.ts' }),
+    chunk('AuthPage.js', ['vendor.js', 'highlight.js'], {
+      facade: '/app/src/platform/AuthPage.vue',
+      css: ['Auth.css'],
+    }),
   ]
 
   it('lists the page and what it imports, each once, leaving out what the entry brings', () => {
@@ -33,5 +43,42 @@ describe('entry page preload', () => {
 
   it('fails the build when no chunk is built from the page', () => {
     expect(() => chunksToPreload(chunks, 'src/discovery/Missing.vue')).toThrow('no chunk is built from')
+  })
+
+  it("lists each route's chunks and style sheets, with the further modules its first screen needs", () => {
+    const routes = routePreloads(chunks, {
+      'pages/article': ['src/literature/PaperPage.vue', 'src/shell/pageModules.ts'],
+      'pages/login': ['src/platform/AuthPage.vue', 'src/shell/pageModules.ts', 'src/literature/PaperPage.vue'],
+      // A screen the build holds no page for yet opens a placeholder: no links.
+      'pages/later': ['src/reading/LaterPage.vue', 'src/shell/pageModules.ts'],
+    })
+    expect(routes).toEqual({
+      'pages/article': {
+        scripts: ['/PaperPage.js', '/PaperCard.js', '/highlight.js', '/pageModules.js'],
+        styles: ['/PaperPage.css', '/PaperCard.css'],
+      },
+      'pages/login': {
+        scripts: ['/AuthPage.js', '/highlight.js', '/pageModules.js', '/PaperPage.js', '/PaperCard.js'],
+        styles: ['/Auth.css', '/PaperPage.css', '/PaperCard.css'],
+      },
+    })
+  })
+
+  it("leaves the entry page's chunks out of the other routes' links", () => {
+    const routes = routePreloads(chunks, {
+      'pages/index': ['src/discovery/HomeFeedPage.vue'],
+      'pages/article': ['src/literature/PaperPage.vue', 'src/shell/pageModules.ts'],
+    })
+    leaveOutEntryLinks(routes, 'pages/index')
+    expect(routes['pages/index']!.scripts).toEqual([
+      '/HomeFeedPage.js',
+      '/PaperCard.js',
+      '/highlight.js',
+      '/LoadMore.js',
+    ])
+    expect(routes['pages/article']).toEqual({
+      scripts: ['/PaperPage.js', '/pageModules.js'],
+      styles: ['/PaperPage.css'],
+    })
   })
 })

@@ -85,21 +85,25 @@ test('a page whose code failed while offline loads on "重新加载", though the
 })
 
 test('a paper page tapped offline loads its code and its paper on one "重新加载"', async ({ page }) => {
-  // The page's own code fails, and so does every request of the service; the code it shares with others loads.
-  let offline = false
+  // The page's own code fails (from the start, so the copy the app fetches when idle fails as well), and once the
+  // home tab is up so does every request of the service; the code it shares with others loads.
+  let offline = true
+  let serviceOffline = false
   const net = await network(page, (request) =>
-    offline && (PAPER_CHUNK.test(path(request)) || !path(request).startsWith('/_app/')) ? 'offline' : undefined,
+    (offline && PAPER_CHUNK.test(path(request))) || (serviceOffline && !path(request).startsWith('/_app/'))
+      ? 'offline'
+      : undefined,
   )
   await openHome(page)
   const home = topPage(page)
 
-  offline = true
+  serviceOffline = true
   await home.locator('article.paper').first().click()
   const paper = topPage(page)
   await expect(paper).toHaveAttribute('data-route', 'pages/article')
   await expect(paper.getByText(PAGE_FAILED)).toBeVisible()
 
-  offline = false
+  offline = serviceOffline = false
   const paperAnswer = page.waitForResponse((response) => /^\/paper\/\d+$/.test(new URL(response.url()).pathname), {
     timeout: 10_000,
   })
@@ -114,9 +118,12 @@ test('with the whole network gone while a paper opened, one "重新加载" loads
   page,
 }) => {
   // Offline everything fails, the code the page imports included: those failures stay in the document, so only a
-  // new document can load the page.
+  // new document can load the page. The page's own code fails from the start, the copy fetched when idle as well.
   let offline = false
-  const net = await network(page, () => (offline ? 'offline' : undefined))
+  let paperCodeOffline = true
+  const net = await network(page, (request) =>
+    offline || (paperCodeOffline && PAPER_CHUNK.test(path(request))) ? 'offline' : undefined,
+  )
   await openHome(page)
   const home = topPage(page)
 
@@ -126,7 +133,7 @@ test('with the whole network gone while a paper opened, one "重新加载" loads
   await expect(topPage(page).getByText(PAGE_FAILED)).toBeVisible()
   const address = page.url()
 
-  offline = false
+  offline = paperCodeOffline = false
   await topPage(page).getByRole('button', { name: '重新加载' }).click()
   await expect(topPage(page)).toContainText('论文DOI')
   await expect(topPage(page).getByRole('alert')).toHaveCount(0)

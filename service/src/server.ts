@@ -14,7 +14,8 @@ import { SearchPool } from './db/literature/searchPool.js';
 import { clientErrorAnswer, fail, frameworkErrorAnswer, installErrorHandler } from './http/envelope.js';
 import { plainNumbersOnly } from './http/plainNumbers.js';
 import { readableLogger } from './http/log.js';
-import { installSecurityHeaders } from './http/securityHeaders.js';
+import { answersWithShell, installSecurityHeaders } from './http/securityHeaders.js';
+import { shellDocuments } from './http/shellDocument.js';
 import { SearchLog } from './literature/searchLog.js';
 import { PdfParser } from './uploads/parser.js';
 import { scheduleSweeps } from './limits/cleanup.js';
@@ -128,6 +129,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(apiRoutes, { ctx, parser });
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null;
+  const shell = appDir ? shellDocuments(appDir, config.env) : null;
   if (appDir) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -154,7 +156,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.setNotFoundHandler((req, reply) => {
     const last = req.url.split('?')[0]!.split('/').pop() ?? '';
     const wantsPage = req.method === 'GET' && !last.includes('.') && (req.headers.accept ?? '').includes('text/html');
-    if (appDir && wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
+    // A route of the app: the shell, carrying the links to the route's own code.
+    const document = wantsPage ? shell?.documentFor(req.url) : null;
+    if (document) {
+      return answersWithShell(reply)
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(document);
+    }
     if (wantsPage) return reply.code(503).type('text/html; charset=utf-8').send(APP_NOT_BUILT);
     return reply.code(404).send(fail(404, '访问资源不存在'));
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
 import { CONSENT_KEY, consentConfig, createWebConsent } from './consent'
 import { backConsumed } from './navigator/web'
@@ -9,8 +9,11 @@ function button(text: string): HTMLButtonElement {
   return found
 }
 
-/** Lets the gate's first render settle. */
+/** Waits for the gate's code and its first render. */
 async function gateShown() {
+  await vi.waitFor(() => {
+    if (!document.querySelector('[role="dialog"]')) throw new Error('no consent dialog yet')
+  })
   await settle()
 }
 
@@ -23,8 +26,9 @@ describe('first-run consent on the web', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 
-  it('draws the dialog in the same moment it is asked for, with the packaged message as markup', () => {
+  it('draws the dialog with the packaged message as markup', async () => {
     void createWebConsent().ensure()
+    await gateShown()
     const dialog = document.querySelector('[role="dialog"]')!
     expect(dialog.getAttribute('aria-label')).toBe('服务协议与隐私政策')
     const links = [...dialog.querySelectorAll('.gate__message a')].map((a) => [a.textContent, a.getAttribute('href')])

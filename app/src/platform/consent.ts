@@ -5,9 +5,8 @@
  * starts the app on "同意并继续" and, on "暂不使用", shows a page that explains the app cannot be used without
  * consent and lets the user reconsider. The decision is remembered in device storage per version of the file.
  */
-import { h } from 'vue'
+import { h, type Component } from 'vue'
 import { mountOverlay } from './web/overlay'
-import ConsentGate from './ConsentGate.vue'
 import { consent, storage } from './facilities'
 import consentFile from '../../public/static/androidPrivacy.json'
 
@@ -20,11 +19,35 @@ export const consentConfig: ConsentConfig = consentFile
 /** Storage key holding the version of the consent file the user accepted. */
 export const CONSENT_KEY = 'privacyConsent'
 
+/** A failed fetch of the gate's code is tried again after this long, or as soon as the device is back online. */
+const GATE_RETRY_MS = 2000
+
 /**
- * Draws the consent gate above everything at once (it comes with the first chunk, so a first run paints it on
- * its first frame); resolves when the user accepts.
+ * The gate's code: only a first run (or a new version of the consent file) draws it, so a returning visitor who
+ * accepted never fetches it. A failed fetch is tried again until it loads; nothing else starts before it.
  */
-function showConsentGate(config: ConsentConfig): Promise<void> {
+async function loadConsentGate(): Promise<Component> {
+  for (;;) {
+    try {
+      return (await import('./ConsentGate.vue')).default
+    } catch (error) {
+      console.error(error)
+      await new Promise<void>((resolve) => {
+        const again = () => {
+          clearTimeout(timer)
+          window.removeEventListener('online', again)
+          resolve()
+        }
+        const timer = setTimeout(again, GATE_RETRY_MS)
+        window.addEventListener('online', again)
+      })
+    }
+  }
+}
+
+/** Draws the consent gate above everything; resolves when the user accepts. */
+async function showConsentGate(config: ConsentConfig): Promise<void> {
+  const ConsentGate = await loadConsentGate()
   return new Promise((resolve) => {
     const overlay = mountOverlay(() =>
       h(ConsentGate, {

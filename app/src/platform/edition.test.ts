@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle, useTestPlatform } from '@/testing/platform'
-import { askServiceEdition, createEditionCheck, type Edition } from './edition'
+import { askServiceEdition, createEditionCheck, servedEdition, type Edition } from './edition'
 import { createWebWechat } from './wechat'
 import { requestSimToken } from './oneClickWeb'
 
@@ -42,6 +42,44 @@ describe('edition of the service', () => {
     await expect(check.edition()).resolves.toBe('development')
     await expect(check.edition()).resolves.toBe('development')
     expect(ask).toHaveBeenCalledTimes(2)
+  })
+
+  it('takes the edition the served shell states without asking; the build setting still decides first', async () => {
+    const ask = vi.fn(() => Promise.resolve<Edition>('production'))
+    const served = createEditionCheck('', ask, () => 'development')
+    expect(served.known()).toBe('development')
+    await expect(served.edition()).resolves.toBe('development')
+    expect(createEditionCheck('production', ask, () => 'development').known()).toBe('production')
+    expect(ask).not.toHaveBeenCalled()
+
+    const asked = createEditionCheck('', ask)
+    expect(asked.known()).toBeUndefined()
+    await asked.edition()
+    expect(asked.known()).toBe('production')
+  })
+})
+
+describe('the edition the served shell states', () => {
+  afterEach(() => document.querySelectorAll('meta[name="vellumo-edition"]').forEach((meta) => meta.remove()))
+
+  const stating = (content: string | null) => {
+    if (content === null) return
+    const meta = document.createElement('meta')
+    meta.name = 'vellumo-edition'
+    meta.content = content
+    document.head.append(meta)
+  }
+
+  it.each<[string, string | null, string, Edition | undefined]>([
+    ['development, the app on the same origin', 'development', '', 'development'],
+    ['production', 'production', '', 'production'],
+    ['the same origin written out', 'development', window.location.origin, 'development'],
+    ['an app set to another service', 'development', 'https://api.example.com', undefined],
+    ['an unknown word', 'staging', '', undefined],
+    ['nothing (a kept or packaged shell)', null, '', undefined],
+  ])('%s', (_case, content, baseUrl, expected) => {
+    stating(content)
+    expect(servedEdition(document, baseUrl)).toBe(expected)
   })
 })
 

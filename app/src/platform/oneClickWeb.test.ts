@@ -11,6 +11,7 @@ describe('web stand-in of the number-verification plugin', () => {
   let fetches: number
   let answer: () => Promise<SimToken>
   let page: { events: AuthPageEvents; maskedPhone: string; closed: boolean; busy: boolean } | undefined
+  let atOnce: boolean
   let plugin: NumberAuthPlugin
   const tokens: TokenAnswer[] = []
   const clicks: ClickAnswer[] = []
@@ -21,6 +22,7 @@ describe('web stand-in of the number-verification plugin', () => {
     fetches = 0
     answer = () => Promise.resolve(SIM)
     page = undefined
+    atOnce = false
     tokens.length = clicks.length = widgets.length = 0
     plugin = createWebNumberAuthPlugin({
       fetchSimToken: () => {
@@ -30,9 +32,14 @@ describe('web stand-in of the number-verification plugin', () => {
       showPage(_layout, maskedPhone, events) {
         const shown = { events, maskedPhone, closed: false, busy: false }
         page = shown
-        return { setBusy: (busy) => void (shown.busy = busy), close: () => void (shown.closed = true) }
+        return {
+          setBusy: (busy) => void (shown.busy = busy),
+          setNumber: (number) => void (shown.maskedPhone = number),
+          close: () => void (shown.closed = true),
+        }
       },
       now: () => Date.now(),
+      pageAtOnce: () => atOnce,
     })
   })
   afterEach(() => vi.useRealTimers())
@@ -109,6 +116,57 @@ describe('web stand-in of the number-verification plugin', () => {
     getToken()
     await settle()
     expect(fetches).toBe(2)
+  })
+
+  describe('where one-click sign-in is known to be offered, the page is drawn before the number comes', () => {
+    let arrive: (sim: SimToken) => void
+    let refuse: () => void
+    beforeEach(() => {
+      atOnce = true
+      answer = () =>
+        new Promise<SimToken>((resolve, reject) => {
+          arrive = resolve
+          refuse = () => reject(new Error('no carrier'))
+        })
+    })
+
+    it("keeps the number's place, then writes the number in", async () => {
+      getToken()
+      expect(page?.maskedPhone).toBe('')
+      expect(tokens).toEqual([{ resultCode: '600001' }])
+      arrive(SIM)
+      await settle()
+      expect(page?.maskedPhone).toBe('139****9000')
+      page!.events.onClick('700002', true)
+      expect(tokens.at(-1)).toEqual({ resultCode: '600000', token: 'carrier-1' })
+    })
+
+    it('a confirmation before the number waits on the busy button, and the token follows the number', async () => {
+      getToken()
+      page!.events.onClick('700002', false)
+      expect(page!.busy).toBe(false)
+      page!.events.onClick('700002', true)
+      page!.events.onClick('700002', true)
+      expect(page!.busy).toBe(true)
+      expect(tokens).toEqual([{ resultCode: '600001' }])
+      arrive(SIM)
+      await settle()
+      expect(tokens).toEqual([{ resultCode: '600001' }, { resultCode: '600000', token: 'carrier-1' }])
+    })
+
+    it.each([
+      ['an unavailable carrier', () => refuse(), '600008'],
+      ['no number within the time limit', () => vi.advanceTimersByTime(5000), '600015'],
+    ])('%s ends with its failure code, once', async (_case, end, code) => {
+      getToken()
+      page!.events.onClick('700002', true)
+      end()
+      await settle()
+      expect(tokens.map((t) => t.resultCode)).toEqual(['600001', code])
+      arrive(SIM)
+      await vi.advanceTimersByTimeAsync(6000)
+      expect(tokens.map((t) => t.resultCode)).toEqual(['600001', code])
+    })
   })
 
   it('passes the custom controls on', async () => {

@@ -3,7 +3,7 @@ import { isSuccess, readEnvelope } from './envelope'
 import { mountOverlay } from './web/overlay'
 import { http, system } from './facilities'
 import { platformSettings } from './settings'
-import { standInsAllowed } from './edition'
+import { standInsAllowed, standInsKnownAllowed } from './edition'
 import { addBackHandler } from './navigator/web'
 import { layoutPictures } from './oneClickLayout'
 import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClickTypes'
@@ -46,12 +46,17 @@ export interface AuthPageEvents {
 export interface AuthPageHandle {
   /** Shows the page as waiting for the sign-in to finish. */
   setBusy(busy: boolean): void
+  /** Writes the number into a page drawn before it was known. */
+  setNumber(maskedPhone: string): void
   close(): void
 }
 
-/** Draws the authorization page above everything and returns a handle to close it. */
+/**
+ * Draws the authorization page above everything and returns a handle to close it. Drawn without the number
+ * (empty), the page keeps the number's place until `setNumber`.
+ */
 export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events: AuthPageEvents): AuthPageHandle {
-  const state = reactive({ busy: false })
+  const state = reactive({ busy: false, maskedPhone })
   // The back button (the browser's, or the phone's back key) is the system back of the page.
   const releaseBack = addBackHandler(() => {
     events.onClick('700010', false)
@@ -60,7 +65,7 @@ export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events:
   const overlay = mountOverlay(() =>
     h(OneClickAuthPage, {
       layout,
-      maskedPhone,
+      maskedPhone: state.maskedPhone,
       statusBarHeight: system.getInfo().statusBarHeight,
       busy: state.busy,
       onPageClick: events.onClick,
@@ -70,6 +75,9 @@ export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events:
   return {
     setBusy(busy) {
       state.busy = busy
+    },
+    setNumber(number) {
+      state.maskedPhone = number
     },
     close() {
       releaseBack()
@@ -98,6 +106,11 @@ export interface WebPluginDeps {
   now: () => number
   /** Fetches what the page will draw ahead of it. */
   warmPage?: (layout: LayoutRecord) => void
+  /**
+   * Whether the page may be drawn before the number is there: only where one-click sign-in is known to be
+   * offered without a request, so a page is never drawn that the edition then takes away.
+   */
+  pageAtOnce?: () => boolean
 }
 
 /**
@@ -111,6 +124,7 @@ export function createWebNumberAuthPlugin(
     showPage: mountAuthPage,
     now: Date.now,
     warmPage: (layout) => void warmAuthPage(layout),
+    pageAtOnce: () => standInsKnownAllowed() === true,
   },
 ): NumberAuthPlugin {
   let prefetch: { promise: Promise<SimToken>; at: number } | null = null
@@ -141,6 +155,10 @@ export function createWebNumberAuthPlugin(
     },
     getLoginToken(timeout, layout, onToken, onClick, onWidget) {
       deps.warmPage?.(layout)
+      if (deps.pageAtOnce?.()) {
+        openAtOnce(timeout, layout, onToken, onClick, onWidget)
+        return
+      }
       let settled = false
       const timer = setTimeout(() => {
         settled = true
@@ -177,5 +195,54 @@ export function createWebNumberAuthPlugin(
       page?.close()
       page = null
     },
+  }
+
+  /**
+   * The page drawn at once, its number written when the carrier's answer comes; a confirmation given before
+   * that waits for it on the busy button. No number within the time limit, or none at all, ends as the page
+   * would have without being drawn.
+   */
+  function openAtOnce(...[timeout, layout, onToken, onClick, onWidget]: Parameters<NumberAuthPlugin['getLoginToken']>) {
+    let sim: SimToken | undefined
+    let confirmed = false
+    let ended = false
+    page?.close()
+    const handOut = (token: SimToken) => {
+      shown.setBusy(true)
+      prefetch = null
+      onToken({ resultCode: ONE_CLICK_CODES.success, token: token.accessToken })
+    }
+    const shown: AuthPageHandle = deps.showPage(layout, '', {
+      onClick(resultCode, isChecked) {
+        onClick({ resultCode, result: { isChecked } })
+        if (resultCode !== ONE_CLICK_CODES.loginTapped || !isChecked || confirmed) return
+        confirmed = true
+        if (sim) handOut(sim)
+        else shown.setBusy(true)
+      },
+      onWidget: (widgetId) => onWidget({ widgetId }),
+    })
+    page = shown
+    onToken({ resultCode: ONE_CLICK_CODES.pageShown })
+    const fail = (answer: { resultCode: string; msg: string }) => {
+      if (ended || page !== shown) return
+      ended = true
+      onToken(answer)
+    }
+    const timer = setTimeout(() => fail({ resultCode: ONE_CLICK_CODES.timeout, msg: '获取本机号码超时' }), timeout)
+    simToken().then(
+      (token) => {
+        clearTimeout(timer)
+        if (ended || page !== shown) return
+        ended = true
+        sim = token
+        shown.setNumber(token.maskedPhone)
+        if (confirmed) handOut(token)
+      },
+      () => {
+        clearTimeout(timer)
+        fail({ resultCode: ONE_CLICK_CODES.envUnavailable, msg: '本机号码认证不可用' })
+      },
+    )
   }
 }

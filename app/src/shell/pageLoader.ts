@@ -66,6 +66,25 @@ export function loadPage(route: string): Promise<Component> {
   return promise
 }
 
+/**
+ * Loads the code of pages the user is likely to open next (one after the other, each failure left for the page to
+ * meet when it is opened), so their first opening is as quick as a later one. Nothing is fetched offline: a
+ * failed fetch would only make the page's own load go through the retry path.
+ */
+export async function preparePages(
+  routes: readonly string[],
+  online: () => boolean = () => globalThis.navigator?.onLine !== false,
+): Promise<void> {
+  for (const route of routes) {
+    if (!online()) return
+    try {
+      await loadPage(route)
+    } catch {
+      // The page's own load tries again when it opens.
+    }
+  }
+}
+
 const prefetches = new Map<string, (query: Query) => void>()
 
 /**

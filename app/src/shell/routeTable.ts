@@ -1,9 +1,10 @@
 import type { RouteEntry } from '@/platform/types'
-import { tabIndexOf } from '@/config/tabs'
+// Relative and with its extension: the Vite config reads this table as it is.
+import { tabIndexOf } from '../config/tabs.ts'
 
 export type { RouteEntry }
 
-export { TAB_ROUTES } from '@/config/tabs'
+export { TAB_ROUTES } from '../config/tabs.ts'
 
 /**
  * Every page route of the app, the component that renders it (path below `src/`) and its settings.

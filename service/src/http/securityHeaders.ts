@@ -119,6 +119,15 @@ export function builtInlineScripts(appDir: string | null): string[] {
 
 const isFramed = (url: string) => FRAMED_PREFIXES.some((p) => url.startsWith(p));
 
+/** Answers that carry the app's shell as text (made for the route they open). */
+const shellAnswers = new WeakSet<FastifyReply>();
+
+/** Marks an answer as the app's shell, so it goes out under the shell's policy. */
+export function answersWithShell(reply: FastifyReply): FastifyReply {
+  shellAnswers.add(reply);
+  return reply;
+}
+
 export interface SecurityHeaderOptions {
   /** Folder of the built app, or null. */
   appDir: string | null;
@@ -150,6 +159,7 @@ export function installSecurityHeaders(app: FastifyInstance, { appDir }: Securit
     const urlPath = req.url.split('?')[0]!;
     if (urlPath === WORKER_SCRIPT && type.includes('javascript')) return WORKER_POLICY;
     if (!type.startsWith('text/html')) return NOTHING;
+    if (shellAnswers.has(reply)) return shellPolicy;
     if (typeof payload === 'string' || Buffer.isBuffer(payload))
       return documentPolicy(payload.toString(), isFramed(urlPath));
     // A streamed page is a file of the built app: one of its framed documents, or else the shell.
