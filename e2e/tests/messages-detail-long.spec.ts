@@ -28,12 +28,20 @@ async function loadOlderPage(page: Page, column: Locator, settled = false) {
   await scrollColumn(column, 80)
   await page.waitForTimeout(settled ? 500 : 100)
   const count = Number(await list.getAttribute('data-count'))
-  const before = await column.evaluate((element) => {
+  const before = await column.evaluate(async (element) => {
     element.scrollTo({ top: -element.scrollHeight })
-    const edge = element.getBoundingClientRect().top
-    const bubbles = Array.from(element.querySelectorAll<HTMLElement>('.message__bubble'))
-    const first = bubbles.find((bubble) => bubble.getBoundingClientRect().top >= edge)!
-    return { text: first.textContent!.split('：')[0]!, top: Math.round(first.getBoundingClientRect().top) }
+    // The rows at the new place may come a frame or two later.
+    for (let frame = 0; frame < 60; frame++) {
+      const edge = element.getBoundingClientRect().top
+      const bubbles = Array.from(element.querySelectorAll<HTMLElement>('.message__bubble'))
+      const first = bubbles.find((bubble) => {
+        const top = bubble.getBoundingClientRect().top
+        return top >= edge && top < edge + element.clientHeight
+      })
+      if (first) return { text: first.textContent!.split('：')[0]!, top: Math.round(first.getBoundingClientRect().top) }
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    throw new Error('no message drawn in view at the top of the column')
   })
   await expect.poll(async () => Number(await list.getAttribute('data-count'))).toBeGreaterThan(count)
   return { before, after: await column.evaluate(topMessage) }

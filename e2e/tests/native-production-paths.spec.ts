@@ -28,9 +28,9 @@ test('a production service: no stand-in is asked, the login form shows, WeChat g
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<title>微信授权</title><p>微信授权页</p>' }),
   )
 
-  const edition = page.waitForResponse((response) => new URL(response.url()).pathname === '/orvixcommon/edition')
+  // The served page states the service's edition, so the app needs no request to learn it.
   await page.goto(`${service.baseURL}/pages/login`)
-  expect(await (await edition).json()).toMatchObject({ data: { edition: 'production' } })
+  await expect(page.locator('meta[name="vellumo-edition"]')).toHaveAttribute('content', 'production')
 
   const login = topPage(page)
   await expect(login.getByRole('heading', { name: '验证码登录' })).toBeVisible()
