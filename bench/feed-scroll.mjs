@@ -24,8 +24,8 @@ const PAPERS = 1000;
 const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
 /** A fling: the finger travels 500 px in about 120 ms, then the list coasts on; +1 goes down the list. */
-const FLINGS = [1, 1, 1, 1, 1, 1, -1, -1, -1];
-const SWIPE_PX = 500;
+export const FLINGS = [1, 1, 1, 1, 1, 1, -1, -1, -1];
+export const SWIPE_PX = 500;
 const SWIPE_STEPS = 8;
 /** Fling sessions measured; the machine's other load varies, so each is reported and the median leads. */
 const SESSIONS = 3;
@@ -114,7 +114,7 @@ function prepareDevice() {
 const listCount = (page) => page.evaluate(() => Number(document.querySelector('.windowed-list')?.dataset.count ?? 0));
 
 async function fillFeed(page) {
-  const scroller = page.locator('section.page-layer[data-route="pages/index"] .page-scroll');
+  const scroller = page.locator(FEED_SCROLLER);
   await page.waitForFunction(() => Number(document.querySelector('.windowed-list')?.dataset.count ?? 0) > 0);
   let count = await listCount(page);
   while (count < PAPERS) {
@@ -155,7 +155,14 @@ function elementCounts(page) {
   }));
 }
 
-async function fling(page, cdp) {
+/** The feed's scroller. */
+const FEED_SCROLLER = 'section.page-layer[data-route="pages/index"] .page-scroll';
+
+/**
+ * One session of touch flings on `scroller`, with the frame intervals and the largest element counts seen. In a
+ * column that scrolls from its end (`reversed`), a fling towards older content moves the finger the other way.
+ */
+export async function fling(page, cdp, { scroller = FEED_SCROLLER, reversed = false } = {}) {
   await page.evaluate(() => {
     const state = { frames: [], maxElements: 0, maxCards: 0, longAnimationFrames: 0, recording: true };
     window.__fling = state;
@@ -175,18 +182,18 @@ async function fling(page, cdp) {
       });
     }
   });
-  const scrollTop = () =>
-    page.evaluate(() => document.querySelector('section.page-layer[data-route="pages/index"] .page-scroll').scrollTop);
+  const scrollTop = () => page.evaluate((selector) => document.querySelector(selector).scrollTop, scroller);
   let travelled = 0;
   const x = VIEWPORT.width / 2;
   for (const direction of FLINGS) {
     const before = await scrollTop();
     // Touch events as a finger sends them (synthesized scroll gestures do not coast in headless Chromium).
-    const from = VIEWPORT.height / 2 + (direction * SWIPE_PX) / 2;
+    const sign = reversed ? -direction : direction;
+    const from = VIEWPORT.height / 2 + (sign * SWIPE_PX) / 2;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
     for (let step = 1; step <= SWIPE_STEPS; step++) {
       await new Promise((resolve) => setTimeout(resolve, 15));
-      const y = from - (direction * SWIPE_PX * step) / SWIPE_STEPS;
+      const y = from - (sign * SWIPE_PX * step) / SWIPE_STEPS;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -208,14 +215,14 @@ async function fling(page, cdp) {
     .then((figures) => ({ ...figures, travelled }));
 }
 
-function percentile(values, p) {
+export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
 const longShare = (intervals) =>
   (100 * intervals.filter((ms) => ms > LONG_FRAME_MS).length) / Math.max(1, intervals.length);
-const median = (values) => percentile(values, 50);
+export const median = (values) => percentile(values, 50);
 
 function markdown(result, command) {
   const { loaded, atRest, sessions } = result;
@@ -270,9 +277,7 @@ export async function benchFeedScroll({
     console.log('Flinging…');
     const sessions = [];
     for (let run = 0; run < SESSIONS; run++) {
-      await page
-        .locator('section.page-layer[data-route="pages/index"] .page-scroll')
-        .evaluate((element) => element.scrollTo(0, 0));
+      await page.locator(FEED_SCROLLER).evaluate((element) => element.scrollTo(0, 0));
       await page.waitForTimeout(1000);
       sessions.push(await fling(page, cdp));
     }

@@ -5,7 +5,17 @@
 //   node bench/message-column.mjs          builds what is stale, measures, updates its section of RESULTS.md
 //   BENCH_APP_DIR=/path/to/dist ...        measures another build of the app (nothing is built then)
 import { writeResultsSection } from './results.mjs';
-import { launchChromium, phoneContext, startService, VIEWPORT } from './feed-scroll.mjs';
+import {
+  FLINGS,
+  fling,
+  launchChromium,
+  median,
+  percentile,
+  phoneContext,
+  startService,
+  SWIPE_PX,
+  VIEWPORT,
+} from './feed-scroll.mjs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
@@ -17,10 +27,6 @@ const root = path.resolve(here, '..');
 const MESSAGES = 3549;
 const PHONE = '13700137000';
 const CPU_SLOWDOWN = 4;
-/** A fling: the finger travels 500 px in about 120 ms, then the column coasts on; +1 goes up towards older. */
-const FLINGS = [1, 1, 1, 1, 1, 1, -1, -1, -1];
-const SWIPE_PX = 500;
-const SWIPE_STEPS = 8;
 const SESSIONS = 3;
 const LONG_FRAME_MS = 50;
 
@@ -97,51 +103,6 @@ const elementCounts = (page) =>
     };
   }, COLUMN);
 
-async function fling(page, cdp) {
-  await page.evaluate((selector) => {
-    const state = { frames: [], maxElements: 0, recording: true };
-    window.__fling = state;
-    let n = 0;
-    const tick = (time) => {
-      state.frames.push(time);
-      if (++n % 4 === 0) state.maxElements = Math.max(state.maxElements, document.getElementsByTagName('*').length);
-      if (state.recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    window.__columnTop = () => document.querySelector(selector).scrollTop;
-  }, COLUMN);
-  let travelled = 0;
-  const x = VIEWPORT.width / 2;
-  for (const direction of FLINGS) {
-    const before = await page.evaluate(() => window.__columnTop());
-    const from = VIEWPORT.height / 2 - (direction * SWIPE_PX) / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let step = 1; step <= SWIPE_STEPS; step++) {
-      await new Promise((resolve) => setTimeout(resolve, 15));
-      const y = from + (direction * SWIPE_PX * step) / SWIPE_STEPS;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(1500);
-    travelled += Math.abs((await page.evaluate(() => window.__columnTop())) - before);
-  }
-  return page
-    .evaluate(() => {
-      const state = window.__fling;
-      state.recording = false;
-      return {
-        intervals: state.frames.slice(1).map((time, i) => time - state.frames[i]),
-        maxElements: state.maxElements,
-      };
-    })
-    .then((figures) => ({ ...figures, travelled }));
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-const median = (values) => percentile(values, 50);
 const longShare = (intervals) =>
   (100 * intervals.filter((ms) => ms > LONG_FRAME_MS).length) / Math.max(1, intervals.length);
 
@@ -205,7 +166,7 @@ export async function benchMessageColumn({
     for (let run = 0; run < SESSIONS; run++) {
       await page.evaluate(scrollFromTop, { selector: COLUMN, fromTop: 1e9 });
       await page.waitForTimeout(1000);
-      sessions.push(await fling(page, cdp));
+      sessions.push(await fling(page, cdp, { scroller: COLUMN, reversed: true }));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     writeResultsSection('message-column', markdown({ loaded, atRest, sessions }, command));

@@ -3,6 +3,7 @@
 // shows none of the text. In-process (Fastify inject) on the built service and a fresh database.
 //
 //   node bench/upload-shelf.mjs            builds what is stale, measures, updates its section of RESULTS.md
+import { percentile } from './feed-scroll.mjs';
 import { writeResultsSection } from './results.mjs';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,11 +23,6 @@ const htmlOf = (bytes) => {
   const paragraph = '<p>Results of the parsed copy, one paragraph of its reader text among many.</p>';
   return `<html><body>${paragraph.repeat(Math.max(1, Math.round(bytes / paragraph.length)))}</body></html>`;
 };
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 
 async function timeList(app, token) {
   const times = [];
