@@ -84,6 +84,12 @@ function checkFile(dataDir: string, file: string): void {
     throw cannotStart(`${file} is not a file`, 'Move it aside, or set VELLUMO_DATA_DIR to the folder of the database.');
   if ((stat.mode & 0o222) === 0) throw readOnly(file);
   if (stat.size === 0) return;
+  const head = readHeader(file);
+  if (stat.size < 100 || !head.subarray(0, 16).equals(HEADER)) throw damaged(file, 'not a database file');
+}
+
+/** The first 100 bytes of the file: the database header (zeros past the end of a shorter file). */
+function readHeader(file: string): Buffer {
   const head = Buffer.alloc(100);
   const fd = fs.openSync(file, 'r');
   try {
@@ -91,7 +97,7 @@ function checkFile(dataDir: string, file: string): void {
   } finally {
     fs.closeSync(fd);
   }
-  if (stat.size < 100 || !head.subarray(0, 16).equals(HEADER)) throw damaged(file, 'not a database file');
+  return head;
 }
 
 /**
@@ -118,13 +124,7 @@ function checkContents(db: Database, file: string): void {
  */
 function shortFile(file: string): string | null {
   const size = fs.statSync(file).size;
-  const head = Buffer.alloc(100);
-  const fd = fs.openSync(file, 'r');
-  try {
-    fs.readSync(fd, head, 0, 100, 0);
-  } finally {
-    fs.closeSync(fd);
-  }
+  const head = readHeader(file);
   const rawPageSize = head.readUInt16BE(16);
   const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
   if (size % pageSize !== 0) return `truncated: ${size} bytes, not a whole number of pages`;
