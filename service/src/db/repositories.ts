@@ -12,6 +12,8 @@ import { NoteRepository } from './notes.js';
 import { RecordRepository } from './records.js';
 import { SessionRepository } from './sessions.js';
 import { SignInFailureRepository } from './signInFailures.js';
+import type { Sql } from './sql.js';
+import { sqliteSql } from './sqliteSql.js';
 import { UploadRepository } from './uploads.js';
 
 /**
@@ -33,12 +35,19 @@ export interface Repositories {
   literature: LiteratureRepository;
   dictionaries: DictionaryRepository;
   events: EventRepository;
-  /** Runs the function in one transaction (nested calls become savepoints). */
-  transaction<T>(fn: () => T): T;
+  /**
+   * Runs the function in one transaction: everything it does through the repositories handed to it as `tx` is
+   * committed together, or undone when it throws. Nested calls on `tx` become savepoints.
+   */
+  transaction<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
 }
 
 /** The repositories over one open database; `now` is the service clock used for timestamps. */
 export function createRepositories(db: Database, now: () => number): Repositories {
+  return repositoriesOver(sqliteSql(db), db, now);
+}
+
+function repositoriesOver(sql: Sql, db: Database, now: () => number): Repositories {
   return {
     accounts: new AccountRepository(db, now),
     sessions: new SessionRepository(db, now),
@@ -54,6 +63,6 @@ export function createRepositories(db: Database, now: () => number): Repositorie
     literature: new LiteratureRepository(db),
     dictionaries: new DictionaryRepository(db),
     events: new EventRepository(db, now),
-    transaction: (fn) => db.transaction(fn)(),
+    transaction: (fn) => sql.transaction((tx) => fn(repositoriesOver(tx, db, now))),
   };
 }

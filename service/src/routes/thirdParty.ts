@@ -51,9 +51,9 @@ export default async function thirdPartyRoutes(app: Api, { ctx }: { ctx: AppCont
     if (holder && codes.hasWechatIdentity(holder.id)) {
       throw new ApiError(409, '该手机号已绑定其他微信账号');
     }
-    const token = ctx.repos.transaction(() => {
-      const user = accounts.findOrCreateByPhone(req.body.mobile);
-      codes.bindWechatIdentity(row.identity_id, user.id);
+    const token = await ctx.repos.transaction(async (tx) => {
+      const user = tx.accounts.findOrCreateByPhone(req.body.mobile);
+      tx.codes.bindWechatIdentity(row.identity_id, user.id);
       useCode(row);
       return createSession(ctx, user.id);
     });

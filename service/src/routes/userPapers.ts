@@ -105,12 +105,12 @@ export default async function userPaperRoutes(
       if (!title) throw new ApiError(400, '请输入论文标题');
       // A DOI the index does not hold is usually the uploader's own manuscript: it gets a paper record of its own,
       // the uploader's alone, so the upload is read and annotated like any other.
-      const { userPaperId, paper } = ctx.repos.transaction(() => {
-        const paper = literature.paperByDoi(doi, req.userId) ?? {
-          id: literature.addOwnPaper(req.userId, doi, title, formatDateTime(config.now())),
+      const { userPaperId, paper } = await ctx.repos.transaction(async (tx) => {
+        const paper = tx.literature.paperByDoi(doi, req.userId) ?? {
+          id: tx.literature.addOwnPaper(req.userId, doi, title, formatDateTime(config.now())),
           doi,
         };
-        const userPaperId = uploads.addPaper({
+        const userPaperId = tx.uploads.addPaper({
           userId: req.userId,
           paperId: paper.id,
           fileId,

@@ -107,14 +107,14 @@ export class PdfParser {
       repos.uploads.markUnreadable(userPaperId);
       return;
     }
-    repos.transaction(() => {
-      repos.uploads.markParsed(
+    await repos.transaction(async (tx) => {
+      tx.uploads.markParsed(
         userPaperId,
         uploadHtml(row.title, content),
         titleSimilarity(row.article_title, content.text),
       );
       // An own paper takes its authors and abstract from the PDF (the index's papers keep theirs).
-      repos.literature.fillOwnPaper(row.paper_id, content.details);
+      tx.literature.fillOwnPaper(row.paper_id, content.details);
     });
   }
 }
