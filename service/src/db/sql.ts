@@ -33,6 +33,11 @@ export interface Dialect {
   least(a: string, b: string): string;
   /** Texts of a group joined with the separator (a literal, quoted by the caller). */
   joinTexts(expression: string, separator: string): string;
+  /**
+   * A statement that, run first in a transaction, keeps every other transaction asking for the same key waiting
+   * until this one ends; null where transactions that write are one at a time anyway (SQLite's `BEGIN IMMEDIATE`).
+   */
+  exclusiveLock(key: number): string | null;
 }
 
 export interface Sql {

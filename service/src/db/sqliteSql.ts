@@ -8,6 +8,7 @@ export const sqliteDialect: Dialect = {
   greatest: (a, b) => `MAX(${a}, ${b})`,
   least: (a, b) => `MIN(${a}, ${b})`,
   joinTexts: (expression, separator) => `group_concat(${expression}, ${separator})`,
+  exclusiveLock: () => null,
 };
 
 type Bound = string | number | bigint | null | Buffer;
