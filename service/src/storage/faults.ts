@@ -11,9 +11,9 @@ export function isStorageFull(err: unknown): boolean {
  * Runs a write that only keeps a record (a last-use time, a view count) and must not turn a read into an
  * error when there is no room to keep it.
  */
-export function bestEffort(write: () => void): void {
+export async function bestEffort(write: () => unknown): Promise<void> {
   try {
-    write();
+    await write();
   } catch (err) {
     if (!isStorageFull(err)) throw err;
   }
