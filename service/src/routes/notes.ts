@@ -73,7 +73,8 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
       const paperId = req.params.paperId;
       if (!(await literature.paperVisible(paperId, req.userId))) throw notFound('文献不存在');
       const userPaperId = req.body.userPaperId ?? null;
-      if (userPaperId !== null && !(await uploads.owns(userPaperId, req.userId, paperId))) throw notFound('上传的文献不存在');
+      if (userPaperId !== null && !(await uploads.owns(userPaperId, req.userId, paperId)))
+        throw notFound('上传的文献不存在');
       const ids = await notes.add(
         req.userId,
         paperId,

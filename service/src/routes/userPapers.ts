@@ -141,7 +141,10 @@ export default async function userPaperRoutes(
     { schema: { querystring: SamePaperQuery, response: { 200: PageOf(SameUserPaper) } } },
     async (req) => {
       if (!(await literature.paperVisible(req.query.paperId, req.userId))) throw notFound('论文不存在');
-      const { rows, total } = await uploads.samePaper(req.query.paperId, pagingOf(req.query.pageNum, req.query.pageSize, 30));
+      const { rows, total } = await uploads.samePaper(
+        req.query.paperId,
+        pagingOf(req.query.pageNum, req.query.pageSize, 30),
+      );
       return page(rows, total);
     },
   );
