@@ -3,7 +3,8 @@ import { userPaperIdPage } from './paperLists.js';
 import type { Sql } from './sql.js';
 
 const REMOVE = 'DELETE FROM favorites WHERE user_id = ? AND paper_id = ?';
-const INSERT = 'INSERT INTO favorites (user_id, paper_id, created_at) VALUES (?, ?, ?)';
+// A toggle on another connection may have added it meanwhile: then it is a favourite, as this one answers.
+const INSERT = 'INSERT INTO favorites (user_id, paper_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
 const HAS = 'SELECT 1 FROM favorites WHERE user_id = ? AND paper_id = ?';
 
 /** The papers a user keeps as favourites. */
