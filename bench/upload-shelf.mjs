@@ -67,10 +67,11 @@ export async function benchUploadShelf({ command = 'node bench/upload-shelf.mjs'
     const token = (await post('/orvixcommon/phone', { phone: PHONE, verificationCode: code })).json().token;
 
     const repos = createRepositories(db, () => Date.now());
-    const userId = repos.accounts.byPhone(PHONE).id;
+    const userId = (await repos.accounts.byPhone(PHONE)).id;
     const papers = db.prepare('SELECT id, doi FROM papers WHERE doi IS NOT NULL LIMIT ?').all(COPIES);
-    const uploads = papers.map((paper, i) => {
-      const fileId = repos.uploads.addFile({
+    const uploads = [];
+    for (const [i, paper] of papers.entries()) {
+      const fileId = await repos.uploads.addFile({
         objectId: `bench${i}`,
         userId,
         kind: 'pdf',
@@ -79,7 +80,7 @@ export async function benchUploadShelf({ command = 'node bench/upload-shelf.mjs'
         size: 1000,
         mime: 'application/pdf',
       });
-      const id = repos.uploads.addPaper({
+      const id = await repos.uploads.addPaper({
         userId,
         paperId: paper.id,
         fileId,
@@ -87,12 +88,12 @@ export async function benchUploadShelf({ command = 'node bench/upload-shelf.mjs'
         doi: paper.doi,
         title: `Copy ${i}`,
       });
-      return id;
-    });
+      uploads.push(id);
+    }
 
-    for (const id of uploads) repos.uploads.markParsed(id, htmlOf(2000), 90);
+    for (const id of uploads) await repos.uploads.markParsed(id, htmlOf(2000), 90);
     const small = await timeList(app, token);
-    for (const id of uploads) repos.uploads.markParsed(id, htmlOf(LARGE_MIB * 1024 * 1024), 90);
+    for (const id of uploads) await repos.uploads.markParsed(id, htmlOf(LARGE_MIB * 1024 * 1024), 90);
     const large = await timeList(app, token);
     const answerBytes = (
       await app.inject({

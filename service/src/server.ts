@@ -168,7 +168,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.code(404).send(fail(404, '访问资源不存在'));
   });
   app.addHook('onReady', async () => {
-    parser.resume();
+    await parser.resume();
     searchLog.start();
   });
   app.addHook('onClose', async () => searchLog.stop());

@@ -250,13 +250,13 @@ describe('clean-up of unused files', () => {
     fs.writeFileSync(orphan, 'left by an interrupted upload');
 
     // Not yet old enough: nothing goes.
-    expect(sweepUnusedFiles(s.app.ctx)).toEqual({ unparsedUploads: 0, unusedPictures: 0, orphanFiles: 0 });
+    expect(await sweepUnusedFiles(s.app.ctx)).toEqual({ unparsedUploads: 0, unusedPictures: 0, orphanFiles: 0 });
 
     s.advance(DAY + 1);
     const old = new Date(s.clock.now - DAY - 1000);
     fs.utimesSync(orphan, old, old);
     const recent = await pdf();
-    expect(sweepUnusedFiles(s.app.ctx)).toEqual({ unparsedUploads: 1, unusedPictures: 1, orphanFiles: 1 });
+    expect(await sweepUnusedFiles(s.app.ctx)).toEqual({ unparsedUploads: 1, unusedPictures: 1, orphanFiles: 1 });
 
     const objects = s.ctx.db.prepare('SELECT object_id FROM stored_files').pluck().all() as string[];
     expect(objects).not.toContain(unparsed);

@@ -22,13 +22,13 @@ describe('the upload shelf with large parsed copies', () => {
     s = await createTestServer();
     token = await signIn(s, '13300000091');
     const repos = createRepositories(s.ctx.db, () => s.clock.now);
-    userId = repos.accounts.byPhone('13300000091')!.id;
+    userId = (await repos.accounts.byPhone('13300000091'))!.id;
     const paper = s.ctx.db.prepare('SELECT id, doi FROM papers WHERE doi IS NOT NULL LIMIT 1').get() as {
       id: number;
       doi: string;
     };
     for (let i = 0; i < 3; i++) {
-      const fileId = repos.uploads.addFile({
+      const fileId = await repos.uploads.addFile({
         objectId: `copy${i}`,
         userId,
         kind: 'pdf',
@@ -37,7 +37,7 @@ describe('the upload shelf with large parsed copies', () => {
         size: 1000,
         mime: 'application/pdf',
       });
-      const id = repos.uploads.addPaper({
+      const id = await repos.uploads.addPaper({
         userId,
         paperId: paper.id,
         fileId,
@@ -45,7 +45,7 @@ describe('the upload shelf with large parsed copies', () => {
         doi: paper.doi,
         title: `标题${i}`,
       });
-      repos.uploads.markParsed(id, largeHtml(2), 90 + i);
+      await repos.uploads.markParsed(id, largeHtml(2), 90 + i);
       ids.push(id);
     }
   });

@@ -21,14 +21,14 @@ export const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
  * whose parse was never asked for, anonymous pictures nothing refers to, and files no row knows (left by an
  * upload cut short between writing the file and its row).
  */
-export function sweepUnusedFiles(ctx: AppContext): SweepCounts {
+export async function sweepUnusedFiles(ctx: AppContext): Promise<SweepCounts> {
   const { repos, config } = ctx;
   const before = config.now() - config.limits.unusedFileMaxAgeMs;
-  const removed = repos.uploads.removeUnused(before);
+  const removed = await repos.uploads.removeUnused(before);
   for (const name of removed.pdfs) fs.rmSync(path.join(privateDir(config), name), { force: true });
   for (const name of removed.pictures) fs.rmSync(path.join(filesDir(config), name), { force: true });
 
-  const known = repos.uploads.storedNames();
+  const known = await repos.uploads.storedNames();
   let orphanFiles = 0;
   for (const dir of [filesDir(config), privateDir(config)]) {
     let names: string[];
@@ -52,9 +52,9 @@ export function sweepUnusedFiles(ctx: AppContext): SweepCounts {
 /** Sweeps once the service is ready and then every hour, until it closes. */
 export function scheduleSweeps(app: FastifyInstance, ctx: AppContext): void {
   let timer: NodeJS.Timeout | undefined;
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      const counts = sweepUnusedFiles(ctx);
+      const counts = await sweepUnusedFiles(ctx);
       if (counts.unparsedUploads + counts.unusedPictures + counts.orphanFiles > 0)
         app.log.info(counts, 'removed unused files');
     } catch (err) {
@@ -62,8 +62,8 @@ export function scheduleSweeps(app: FastifyInstance, ctx: AppContext): void {
     }
   };
   app.addHook('onReady', async () => {
-    sweep();
-    timer = setInterval(sweep, SWEEP_INTERVAL_MS);
+    await sweep();
+    timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

@@ -2,9 +2,9 @@ import type { AppContext } from '../context.js';
 import { ApiError } from '../http/envelope.js';
 
 /** Refuses an upload of `incomingBytes` (0: before the file is read) that would not fit the account's quota. */
-export function assertUploadRoom(ctx: AppContext, userId: number, incomingBytes: number): void {
+export async function assertUploadRoom(ctx: AppContext, userId: number, incomingBytes: number): Promise<void> {
   const quota = ctx.config.limits.uploadQuotaBytes;
-  const used = ctx.repos.uploads.pdfBytes(userId);
+  const used = await ctx.repos.uploads.pdfBytes(userId);
   if (incomingBytes === 0 ? used >= quota : used + incomingBytes > quota) {
     const mb = Math.round(quota / (1024 * 1024));
     throw new ApiError(413, `上传空间已满：每个账号最多保存${mb}MB的文件，请删除不需要的文件后再上传`);

@@ -16,8 +16,8 @@ import { PARSED } from '../uploads/parser.js';
 export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const { literature, uploads } = ctx.repos;
 
-  const ownParsedCopy = (paperId: number, userId: number | null) =>
-    userId === null ? undefined : uploads.parsedCopy(paperId, userId);
+  const ownParsedCopy = async (paperId: number, userId: number | null) =>
+    userId === null ? undefined : await uploads.parsedCopy(paperId, userId);
 
   app.get(
     '/api/paper/original/state/:paperId',
@@ -28,13 +28,13 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
       },
     },
     async (req) => {
-      const originalUrl = literature.originalUrl(req.params.paperId, currentUserId(req));
+      const originalUrl = await literature.originalUrl(req.params.paperId, currentUserId(req));
       if (originalUrl === undefined) throw notFound('文献不存在');
       let state: OriginalState;
       if (originalUrl) {
         state = { stateType: 0, originalUrl };
       } else {
-        const copy = ownParsedCopy(req.params.paperId, currentUserId(req));
+        const copy = await ownParsedCopy(req.params.paperId, currentUserId(req));
         state = copy === undefined ? { stateType: 1 } : { stateType: 2, userPaperId: copy };
       }
       return ok(state);
@@ -47,15 +47,15 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
     let html: string | null;
     if (userPaperId) {
       const userId = currentUserId(req);
-      const row = uploads.readable(userPaperId, userId ?? 0, paperId);
+      const row = await uploads.readable(userPaperId, userId ?? 0, paperId);
       if (!row) throw notFound('文献不存在');
       if (row.parse_state !== PARSED || !row.full_text_html) throw notFound('文件解析中，请稍后');
-      bestEffort(() => uploads.countView(userPaperId));
+      await bestEffort(() => uploads.countView(userPaperId));
       html = row.full_text_html;
     } else {
-      html = paperFullTextHtml(literature, paperId);
+      html = await paperFullTextHtml(literature, paperId);
       if (html === null) {
-        throw notFound(literature.paperVisible(paperId, currentUserId(req)) ? '该文献暂无全文' : '文献不存在');
+        throw notFound((await literature.paperVisible(paperId, currentUserId(req))) ? '该文献暂无全文' : '文献不存在');
       }
     }
     return reply.type('text/html; charset=utf-8').send(html);
@@ -69,9 +69,9 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
   app.post('/api/paper/original/translation', { schema: translation }, async (req) => {
     const { paperId, userPaperId } = req.body;
     if (!userPaperId) return ok(null);
-    const row = uploads.readable(userPaperId, currentUserId(req) ?? 0, paperId);
+    const row = await uploads.readable(userPaperId, currentUserId(req) ?? 0, paperId);
     if (!row) throw notFound('文献不存在');
-    const paper = literature.articleSource(paperId)?.paper;
+    const paper = (await literature.articleSource(paperId))?.paper;
     if (row.parse_state !== PARSED || !row.full_text_html || !paper) return ok(null);
     const html = translateUploadHtml(row.full_text_html, {
       title: [paper.articleTitle, paper.chArticleTitle || paper.briefIntroductionCn || ''],

@@ -43,8 +43,8 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
   const { literature, favourites, records } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
-  const requirePaper = (id: number, userId: number) => {
-    if (!literature.paperVisible(id, userId)) throw notFound('文献不存在');
+  const requirePaper = async (id: number, userId: number) => {
+    if (!(await literature.paperVisible(id, userId))) throw notFound('文献不存在');
   };
   const listPaging = (q: TitlePage) => pagingOf(q.pageNum, q.pageSize, 30);
 
@@ -52,32 +52,32 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
     '/favorites/papers/select',
     { schema: { body: TitlePageBody, response: { 200: PageOf(Paper) } } },
     async (req) => {
-      const { ids, total } = favourites.page(req.userId, req.body.articleTitle, listPaging(req.body));
-      return page(literature.papers(ids, 'translation', req.userId), total);
+      const { ids, total } = await favourites.page(req.userId, req.body.articleTitle, listPaging(req.body));
+      return page(await literature.papers(ids, 'translation', req.userId), total);
     },
   );
 
   const toggle = { body: Type.Integer({ minimum: 1 }), response: favourite };
   app.post('/favorites/favorite/toggle', { schema: toggle }, async (req) => {
     const paperId = req.body;
-    requirePaper(paperId, req.userId);
-    if (!favourites.toggle(req.userId, paperId)) return { code: 200, msg: '已取消收藏', data: false };
+    await requirePaper(paperId, req.userId);
+    if (!(await favourites.toggle(req.userId, paperId))) return { code: 200, msg: '已取消收藏', data: false };
     return { code: 200, msg: '收藏成功', data: true };
   });
 
   app.get('/favorites/favorite/:paperId', { schema: { params: PaperIdParams, response: favourite } }, async (req) => {
-    requirePaper(req.params.paperId, req.userId);
-    return ok(favourites.has(req.userId, req.params.paperId));
+    await requirePaper(req.params.paperId, req.userId);
+    return ok(await favourites.has(req.userId, req.params.paperId));
   });
 
   app.post('/favorites/favorites/toggle', { schema: { body: RemoveFavouritesBody, response: done } }, async (req) => {
-    favourites.removeAll(req.userId, req.body.papersIds);
+    await favourites.removeAll(req.userId, req.body.papersIds);
     return ok();
   });
 
   app.get('/records/:paperId/add-records', { schema: { params: PaperIdParams, response: done } }, async (req) => {
-    requirePaper(req.params.paperId, req.userId);
-    records.visit(req.userId, req.params.paperId);
+    await requirePaper(req.params.paperId, req.userId);
+    await records.visit(req.userId, req.params.paperId);
     return ok();
   });
 
@@ -85,8 +85,8 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
     '/records/papers/select',
     { schema: { body: TitlePageBody, response: { 200: PageOf(Paper) } } },
     async (req) => {
-      const { ids, total } = records.page(req.userId, req.body.articleTitle, listPaging(req.body));
-      return page(literature.papers(ids, 'translation', req.userId), total);
+      const { ids, total } = await records.page(req.userId, req.body.articleTitle, listPaging(req.body));
+      return page(await literature.papers(ids, 'translation', req.userId), total);
     },
   );
 
@@ -94,19 +94,19 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
     const starts = weekStarts(ctx.config.now(), SUMMARY_WEEKS);
     const from = starts[0]!.getTime();
     const counts = new Array<number>(SUMMARY_WEEKS).fill(0);
-    for (const visited of records.lastVisitsSince(req.userId, from)) {
+    for (const visited of await records.lastVisitsSince(req.userId, from)) {
       let week = SUMMARY_WEEKS - 1;
       while (week > 0 && visited < starts[week]!.getTime()) week--;
       counts[week]! += 1;
     }
     return ok({
       weeks: starts.map((start, i) => ({ start: dayText(start), papers: counts[i]! })),
-      areas: records.areasReadSince(req.userId, from, SUMMARY_AREAS),
+      areas: await records.areasReadSince(req.userId, from, SUMMARY_AREAS),
     });
   });
 
   app.delete('/records/papers/delete-records', { schema: { body: RemoveRecordsBody, response: done } }, async (req) => {
-    records.removeAll(req.userId, req.body.paperIds);
+    await records.removeAll(req.userId, req.body.paperIds);
     return ok();
   });
 }

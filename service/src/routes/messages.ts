@@ -23,7 +23,7 @@ export default async function messageRoutes(app: Api, { ctx }: { ctx: AppContext
     '/message/messageType/select',
     { schema: { body: MessageTypePageBody, response: { 200: PageOf(MessageTypeRow) } } },
     async (req) => {
-      const { rows, total } = messages.types(req.userId, pagingOf(req.body.pageNum, req.body.pageSize, 50));
+      const { rows, total } = await messages.types(req.userId, pagingOf(req.body.pageNum, req.body.pageSize, 50));
       return page(rows, total);
     },
   );
@@ -38,7 +38,7 @@ export default async function messageRoutes(app: Api, { ctx }: { ctx: AppContext
     async (req) => {
       const type = String(req.body.messageType);
       const paging = pagingOf(req.body.pageNum, req.body.pageSize, 20);
-      const { rows, total } = messages.readPage(req.userId, type, paging);
+      const { rows, total } = await messages.readPage(req.userId, type, paging);
       const data: MessageContentPage = { messageSystemList: rows, flag: paging.offset + rows.length < total, total };
       return ok(data);
     },
@@ -50,7 +50,7 @@ export default async function messageRoutes(app: Api, { ctx }: { ctx: AppContext
     async (req) => {
       const { userId, clientId, platform } = req.body;
       if (userId !== undefined && userId !== req.userId) throw notFound('用户不存在');
-      messages.savePushClient(req.userId, clientId, platform);
+      await messages.savePushClient(req.userId, clientId, platform);
       return ok();
     },
   );

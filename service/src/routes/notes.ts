@@ -31,7 +31,7 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
     { schema: { body: TitlePageBody, response: { 200: PageOf(NotedPaper) } } },
     async (req) => {
       const paging = pagingOf(req.body.pageNum, req.body.pageSize, 20);
-      const { rows, total } = notes.notedPapers(req.userId, req.body.articleTitle, paging);
+      const { rows, total } = await notes.notedPapers(req.userId, req.body.articleTitle, paging);
       return page(rows, total);
     },
   );
@@ -40,7 +40,7 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
     '/notes/papers/select/:paperId',
     { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }), response: { 200: OkOf(Paper) } } },
     async (req) => {
-      const [paper] = literature.papers([req.params.paperId], 'all', req.userId);
+      const [paper] = await literature.papers([req.params.paperId], 'all', req.userId);
       if (!paper) throw notFound('文献不存在');
       return ok(paper);
     },
@@ -51,7 +51,7 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
     '/notes/papers/select/note',
     { schema: { body: PaperNotesBody, response: { 200: PageOf(PaperNote) } } },
     async (req) => {
-      const { rows, total } = notes.onPaper(
+      const { rows, total } = await notes.onPaper(
         req.userId,
         req.body.paperId,
         pagingOf(req.body.pageNum, req.body.pageSize, 5),
@@ -71,10 +71,11 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
     },
     async (req) => {
       const paperId = req.params.paperId;
-      if (!literature.paperVisible(paperId, req.userId)) throw notFound('文献不存在');
+      if (!(await literature.paperVisible(paperId, req.userId))) throw notFound('文献不存在');
       const userPaperId = req.body.userPaperId ?? null;
-      if (userPaperId !== null && !uploads.owns(userPaperId, req.userId, paperId)) throw notFound('上传的文献不存在');
-      const ids = notes.add(
+      if (userPaperId !== null && !(await uploads.owns(userPaperId, req.userId, paperId)))
+        throw notFound('上传的文献不存在');
+      const ids = await notes.add(
         req.userId,
         paperId,
         userPaperId,
@@ -100,14 +101,14 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
       },
     },
     async (req) => {
-      if (!notes.setComment(req.userId, req.params.noteId, req.body.comment)) throw notFound('笔记不存在');
+      if (!(await notes.setComment(req.userId, req.params.noteId, req.body.comment))) throw notFound('笔记不存在');
       return ok();
     },
   );
 
   /** Deletes all the listed notes, or none when any of them is not the user's. */
   app.post('/notes/papers/delete', { schema: { body: NoteIdsBody, response: { 200: Done } } }, async (req) => {
-    if (!notes.removeAll(req.userId, [...new Set(req.body)])) throw notFound('笔记不存在');
+    if (!(await notes.removeAll(req.userId, [...new Set(req.body)]))) throw notFound('笔记不存在');
     return ok();
   });
 }

@@ -21,8 +21,8 @@ export default async function pictureRoutes(app: Api, { ctx }: { ctx: AppContext
     const file = await receiveFile(req, field, MAX_PICTURE_BYTES, '图片大小不能超过2MB');
     const type = pictureType(file.bytes);
     if (!type) throw new ApiError(415, '仅支持PNG、JPEG或WebP格式的图片');
-    const name = storeRecordedFile(filesDir(config), file.bytes, type.extension, (storedName) => {
-      uploads.addFile({
+    const name = await storeRecordedFile(filesDir(config), file.bytes, type.extension, async (storedName) => {
+      await uploads.addFile({
         objectId: storedName.split('.')[0]!,
         userId,
         kind: 'image',

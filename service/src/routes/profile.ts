@@ -27,13 +27,13 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
    * An avatar is the default, a picture uploaded to this service (by its path, or its address on this
    * service's origin), or what the profile already has: never a script address or another site's picture.
    */
-  const acceptableAvatar = (avatar: string, current: string) => {
+  const acceptableAvatar = async (avatar: string, current: string) => {
     if (avatar === '' || avatar === DEFAULT_AVATAR || avatar === current) return true;
     const own = avatar.startsWith(`${ctx.config.publicOrigin}/`)
       ? avatar.slice(ctx.config.publicOrigin.length)
       : avatar;
     const name = UPLOADED_PICTURE.exec(own)?.[1];
-    return name !== undefined && uploads.isPicture(name);
+    return name !== undefined && (await uploads.isPicture(name));
   };
 
   const dictHas = (type: string, value: number) => value === 0 || dictionaries.hasValue(type, value);
@@ -84,7 +84,7 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
       const profession = b.profession ?? user.profession;
       if (!dictHas('sys_profession_id', profession)) throw new ApiError(400, '职业取值不正确');
       const avatar = b.avatar ?? user.avatar;
-      if (!acceptableAvatar(avatar, user.avatar)) throw new ApiError(400, '头像图片不正确，请重新上传头像');
+      if (!(await acceptableAvatar(avatar, user.avatar))) throw new ApiError(400, '头像图片不正确，请重新上传头像');
       const school = b.graduatedSchoolId ?? user.graduated_school_id;
       if (school !== 0 && !dictionaries.school(school)) {
         throw new ApiError(400, '毕业院校不存在');

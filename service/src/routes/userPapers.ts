@@ -61,17 +61,17 @@ export default async function userPaperRoutes(
 
   const upload = { ...limitedBy(rates.uploads(ctx.config)), schema: { response: { 200: OkOf(UploadedFile) } } };
   app.post('/biz/user/paper/upload', upload, async (req) => {
-    assertUploadRoom(ctx, req.userId, 0);
+    await assertUploadRoom(ctx, req.userId, 0);
     const file = await receiveFile(req, 'file', MAX_PDF_BYTES, '文件大小不能超过15MB');
     if (!isPdf(file.bytes)) throw new ApiError(415, '只支持上传PDF文件');
-    assertUploadRoom(ctx, req.userId, file.bytes.length);
+    await assertUploadRoom(ctx, req.userId, file.bytes.length);
     const objectId = crypto.randomBytes(16).toString('hex');
     const fileName = (
       cleanFileName(file.fields.fileName ?? '') ||
       cleanFileName(file.filename).replace(/\.pdf$/i, '') ||
       '未命名'
     ).slice(0, 200);
-    storeRecordedFile(privateDir(config), file.bytes, 'pdf', (storedName) =>
+    await storeRecordedFile(privateDir(config), file.bytes, 'pdf', (storedName) =>
       uploads.addFile({
         objectId,
         userId: req.userId,
@@ -96,9 +96,9 @@ export default async function userPaperRoutes(
     '/biz/user/paper/parse',
     { schema: { body: ParseUserPaperBody, response: { 200: OkOf(ParsedUpload) } } },
     async (req) => {
-      const fileId = uploads.pdfFileId(req.body.fileObjectId, req.userId);
+      const fileId = await uploads.pdfFileId(req.body.fileObjectId, req.userId);
       if (fileId === undefined) throw notFound('上传的文件不存在，请重新上传');
-      if (uploads.isSubmitted(fileId)) throw new ApiError(409, '该文件已提交解析');
+      if (await uploads.isSubmitted(fileId)) throw new ApiError(409, '该文件已提交解析');
       const doi = normalizeDoi(req.body.paperDoi);
       if (!isDoi(doi)) throw new ApiError(400, 'DOI格式不正确，请检查DOI');
       const title = req.body.title.trim();
@@ -106,11 +106,11 @@ export default async function userPaperRoutes(
       // A DOI the index does not hold is usually the uploader's own manuscript: it gets a paper record of its own,
       // the uploader's alone, so the upload is read and annotated like any other.
       const { userPaperId, paper } = await ctx.repos.transaction(async (tx) => {
-        const paper = tx.literature.paperByDoi(doi, req.userId) ?? {
-          id: tx.literature.addOwnPaper(req.userId, doi, title, formatDateTime(config.now())),
+        const paper = (await tx.literature.paperByDoi(doi, req.userId)) ?? {
+          id: await tx.literature.addOwnPaper(req.userId, doi, title, formatDateTime(config.now())),
           doi,
         };
-        const userPaperId = tx.uploads.addPaper({
+        const userPaperId = await tx.uploads.addPaper({
           userId: req.userId,
           paperId: paper.id,
           fileId,
@@ -130,7 +130,7 @@ export default async function userPaperRoutes(
     { schema: { querystring: UserPaperPageQuery, response: { 200: PageOf(UserPaper) } } },
     async (req) => {
       const paging = pagingOf(req.query.pageNum, req.query.pageSize, 1000);
-      const { rows, total } = uploads.page(req.userId, req.query.paperName ?? '', paging);
+      const { rows, total } = await uploads.page(req.userId, req.query.paperName ?? '', paging);
       return page(rows, total);
     },
   );
@@ -140,8 +140,11 @@ export default async function userPaperRoutes(
     '/biz/user/paper/same/page',
     { schema: { querystring: SamePaperQuery, response: { 200: PageOf(SameUserPaper) } } },
     async (req) => {
-      if (!literature.paperVisible(req.query.paperId, req.userId)) throw notFound('论文不存在');
-      const { rows, total } = uploads.samePaper(req.query.paperId, pagingOf(req.query.pageNum, req.query.pageSize, 30));
+      if (!(await literature.paperVisible(req.query.paperId, req.userId))) throw notFound('论文不存在');
+      const { rows, total } = await uploads.samePaper(
+        req.query.paperId,
+        pagingOf(req.query.pageNum, req.query.pageSize, 30),
+      );
       return page(rows, total);
     },
   );
@@ -152,7 +155,7 @@ export default async function userPaperRoutes(
     async (req) => {
       const name = cleanFileName(req.body.fileName);
       if (!name) throw new ApiError(400, '请输入重命名的名字');
-      if (!uploads.rename(req.userId, req.body.userPaperId, name)) throw notFound('文件不存在');
+      if (!(await uploads.rename(req.userId, req.body.userPaperId, name))) throw notFound('文件不存在');
       return ok();
     },
   );
@@ -162,7 +165,7 @@ export default async function userPaperRoutes(
     '/biz/user/paper/delete',
     { schema: { body: DeleteUserPapersBody, response: { 200: Done } } },
     async (req) => {
-      const files = uploads.removeAll(req.userId, [...new Set(req.body.userPaperIds)]);
+      const files = await uploads.removeAll(req.userId, [...new Set(req.body.userPaperIds)]);
       if (!files) throw notFound('文件不存在');
       removeStoredFiles(config, { pdfs: files, pictures: [] });
       return { code: 200, msg: '删除成功' };
@@ -182,7 +185,7 @@ export default async function userPaperRoutes(
       },
     },
     async (req, reply) => {
-      const row = uploads.download(req.userId, req.params.id);
+      const row = await uploads.download(req.userId, req.params.id);
       const file = row ? path.join(privateDir(config), row.stored_name) : null;
       if (!row || !file || !fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
       return reply
@@ -198,10 +201,10 @@ export default async function userPaperRoutes(
     '/biz/user/paper/get/:id/:kind',
     { schema: { params: DownloadParams, response: { 200: NotJsonOrDone<fs.ReadStream>(), 404: Done } } },
     async (req, reply) => {
-      const row = uploads.download(req.userId, req.params.id);
+      const row = await uploads.download(req.userId, req.params.id);
       const file = row ? path.join(privateDir(config), row.stored_name) : null;
       if (!row || !file || !fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
-      bestEffort(() => uploads.countDownload(req.params.id));
+      await bestEffort(() => uploads.countDownload(req.params.id));
       const filename = downloadName(row.name);
       const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
       return reply

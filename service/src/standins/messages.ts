@@ -29,7 +29,7 @@ export default async function messageSenderRoutes(app: Api, { ctx }: { ctx: AppC
 
   app.post('/dev/messages', { schema: { body: SendBody, response: { 200: OkOf(Sent) } } }, async (req) => {
     const { phone, messageType, count } = req.body;
-    const user = ctx.repos.accounts.byPhone(phone);
+    const user = await ctx.repos.accounts.byPhone(phone);
     if (!user) throw notFound('用户不存在');
     const now = ctx.config.now();
     const messages = Array.from({ length: count }, (_, i) => {
@@ -37,7 +37,7 @@ export default async function messageSenderRoutes(app: Api, { ctx }: { ctx: AppC
       const detail = '本条为开发环境生成的通知，用于查看长消息列表。'.repeat(1 + (number % 3));
       return { content: `第${number}条消息：${detail}`, at: now - (count - number) * 7 * MINUTE };
     });
-    const total = ctx.repos.messages.send(user.id, messageType, messages);
+    const total = await ctx.repos.messages.send(user.id, messageType, messages);
     return ok({ sent: count, total });
   });
 }

@@ -9,12 +9,19 @@ export function isStorageFull(err: unknown): boolean {
 
 /**
  * Runs a write that only keeps a record (a last-use time, a view count) and must not turn a read into an
- * error when there is no room to keep it.
+ * error when there is no room to keep it. An asynchronous write answers a promise to await; a synchronous one
+ * is done on return.
  */
-export function bestEffort(write: () => void): void {
-  try {
-    write();
-  } catch (err) {
+export function bestEffort(write: () => Promise<unknown>): Promise<void>;
+export function bestEffort(write: () => void): void;
+export function bestEffort(write: () => unknown): Promise<void> | void {
+  const unlessFull = (err: unknown) => {
     if (!isStorageFull(err)) throw err;
+  };
+  try {
+    const done = write();
+    if (done instanceof Promise) return done.then(() => undefined, unlessFull);
+  } catch (err) {
+    unlessFull(err);
   }
 }

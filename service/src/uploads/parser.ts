@@ -37,8 +37,8 @@ export class PdfParser {
   }
 
   /** Picks up uploads left unparsed when the service last stopped. */
-  resume(): void {
-    for (const { id, user_id } of this.ctx.repos.uploads.pendingParses()) this.enqueue(id, user_id);
+  async resume(): Promise<void> {
+    for (const { id, user_id } of await this.ctx.repos.uploads.pendingParses()) this.enqueue(id, user_id);
   }
 
   /** Resolves once nothing is parsing or waiting to (for the tests). */
@@ -84,15 +84,15 @@ export class PdfParser {
   private async parse(userPaperId: number): Promise<void> {
     const { repos, config } = this.ctx;
     const limits = config.limits;
-    const row = repos.uploads.parseJob(userPaperId);
+    const row = await repos.uploads.parseJob(userPaperId);
     if (!row) return;
     if (row.parse_attempts >= limits.parseMaxAttempts) {
       this.log.warn({ userPaperId, attempts: row.parse_attempts }, 'uploaded PDF given up after interrupted parses');
-      repos.uploads.markUnreadable(userPaperId);
+      await repos.uploads.markUnreadable(userPaperId);
       return;
     }
     // Counted before the parse starts, so a parse that takes the service down still counts.
-    repos.uploads.countParseAttempt(userPaperId);
+    await repos.uploads.countParseAttempt(userPaperId);
     let content: PdfContent;
     try {
       content = await parseInChild(path.join(privateDir(config), row.stored_name), {
@@ -104,17 +104,17 @@ export class PdfParser {
       });
     } catch (err) {
       this.log.warn({ userPaperId, reason: (err as Error).message }, 'uploaded PDF could not be read');
-      repos.uploads.markUnreadable(userPaperId);
+      await repos.uploads.markUnreadable(userPaperId);
       return;
     }
     await repos.transaction(async (tx) => {
-      tx.uploads.markParsed(
+      await tx.uploads.markParsed(
         userPaperId,
         uploadHtml(row.title, content),
         titleSimilarity(row.article_title, content.text),
       );
       // An own paper takes its authors and abstract from the PDF (the index's papers keep theirs).
-      tx.literature.fillOwnPaper(row.paper_id, content.details);
+      await tx.literature.fillOwnPaper(row.paper_id, content.details);
     });
   }
 }

@@ -31,10 +31,15 @@ export function storeFile(dir: string, bytes: Buffer, extension: string): string
  * Stores the bytes as storeFile does and records the file with `record`; when the record cannot be written (a
  * full disk), the file is removed again, so a refused upload leaves nothing taking up room.
  */
-export function storeRecordedFile<T>(dir: string, bytes: Buffer, extension: string, record: (name: string) => T): T {
+export async function storeRecordedFile<T>(
+  dir: string,
+  bytes: Buffer,
+  extension: string,
+  record: (name: string) => T | Promise<T>,
+): Promise<T> {
   const name = storeFile(dir, bytes, extension);
   try {
-    return record(name);
+    return await record(name);
   } catch (err) {
     fs.rmSync(path.join(dir, name), { force: true });
     throw err;
