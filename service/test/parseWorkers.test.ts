@@ -4,7 +4,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writePdf } from '../src/seed/samplePdf.js';
-import { FairParseQueue, type QueuedParse } from '../src/uploads/parseQueue.js';
 import { body, call, createTestServer, signIn, upload, type TestServer } from './helpers.js';
 import { json, signIn as signInTo, sourcesTsconfig, startService, stopped, uploadPdf } from './serviceProcess.js';
 import { buildTemplate, DEFAULT_CORPUS_SIZE } from './template.js';
@@ -13,46 +12,6 @@ const root = process.env.VELLUMO_TEST_ROOT!;
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i} of a perfectly ordinary paper.`);
 /** A PDF of that many pages; with a page delay set, its parse takes that many delays. */
 const pdfOfPages = (pages: number) => writePdf(Array.from({ length: pages }, () => lines(3)));
-
-describe('the parse queue', () => {
-  // A step adds a job (account letter and number, "a1"), takes the next one ("take"), or ends a taken one ("end a1").
-  it.each<[string, number, string[], (string | undefined)[]]>([
-    [
-      'accounts take turns',
-      3,
-      ['a1', 'a2', 'a3', 'b1', 'c1', 'take', 'take', 'take', 'take'],
-      ['a1', 'b1', 'c1', 'a2'],
-    ],
-    [
-      'an account at its share of running jobs is passed over until one ends',
-      1,
-      ['a1', 'a2', 'b1', 'take', 'take', 'take', 'end a1', 'take', 'take'],
-      ['a1', 'b1', undefined, 'a2', undefined],
-    ],
-    [
-      'a newcomer is served before the account that was just served',
-      2,
-      ['a1', 'a2', 'take', 'b1', 'take', 'take'],
-      ['a1', 'b1', 'a2'],
-    ],
-  ])('%s', (_what, perAccount, steps, taken) => {
-    const queue = new FairParseQueue(perAccount);
-    const jobs = new Map<string, QueuedParse>();
-    const answered: (string | undefined)[] = [];
-    for (const step of steps) {
-      if (step === 'take') {
-        const job = queue.take();
-        answered.push(job && [...jobs].find(([, j]) => j === job)![0]);
-      } else if (step.startsWith('end ')) queue.finish(jobs.get(step.slice(4))!);
-      else {
-        const job = { userPaperId: jobs.size + 1, accountId: step.charCodeAt(0) };
-        jobs.set(step, job);
-        queue.add(job);
-      }
-    }
-    expect(answered).toEqual(taken);
-  });
-});
 
 describe('parsing several files at once', () => {
   let s: TestServer;

@@ -9,6 +9,7 @@ import { InterestRepository } from './interests.js';
 import { LiteratureRepository } from './literature/index.js';
 import { MessageRepository } from './messages.js';
 import { NoteRepository } from './notes.js';
+import { ParseJobRepository } from './parseJobs.js';
 import { RecordRepository } from './records.js';
 import { SessionRepository } from './sessions.js';
 import { SignInFailureRepository } from './signInFailures.js';
@@ -29,6 +30,8 @@ export interface Repositories {
   records: RecordRepository;
   notes: NoteRepository;
   uploads: UploadRepository;
+  /** The parse queue the service nodes share. */
+  parseJobs: ParseJobRepository;
   messages: MessageRepository;
   interests: InterestRepository;
   dislikes: DislikeRepository;
@@ -57,6 +60,7 @@ function repositoriesOver(sql: Sql, db: Database, now: () => number): Repositori
     records: new RecordRepository(sql, now),
     notes: new NoteRepository(sql, now),
     uploads: new UploadRepository(sql, now),
+    parseJobs: new ParseJobRepository(sql),
     messages: new MessageRepository(sql, now),
     interests: new InterestRepository(db),
     dislikes: new DislikeRepository(db, now),

@@ -95,7 +95,8 @@ const JOB = `SELECT up.title, up.paper_id, up.parse_attempts, f.stored_name, p.a
 const MARK_PARSED = `UPDATE user_papers SET parse_state = ${PARSED}, similarity = ? WHERE id = ?`;
 const TEXT = `INSERT INTO user_paper_texts (user_paper_id, html) VALUES (?, ?)
   ON CONFLICT (user_paper_id) DO UPDATE SET html = excluded.html`;
-const STATE = 'UPDATE user_papers SET parse_state = ? WHERE id = ?';
+const PARSED_NOW = `UPDATE user_papers SET parse_state = ${PARSED}, similarity = ? WHERE id = ? AND parse_state = ${PARSING}`;
+const UNREADABLE_NOW = `UPDATE user_papers SET parse_state = ${UNREADABLE} WHERE id = ? AND parse_state = ${PARSING}`;
 const ATTEMPT = 'UPDATE user_papers SET parse_attempts = parse_attempts + 1 WHERE id = ?';
 const PDF_BYTES = "SELECT COALESCE(SUM(size), 0) FROM stored_files WHERE user_id = ? AND kind = 'pdf'";
 const UNSUBMITTED = `SELECT id, stored_name FROM stored_files f WHERE kind = 'pdf' AND created_at < ?
@@ -286,8 +287,21 @@ export class UploadRepository {
     });
   }
 
-  async markUnreadable(userPaperId: number): Promise<void> {
-    await this.sql.run(STATE, [UNREADABLE, userPaperId]);
+  /**
+   * Records a parse's text if the upload is still waiting for it, and answers whether it was: a parse that another
+   * node finished first, or of an upload deleted meanwhile, leaves everything as it is.
+   */
+  async recordParsed(userPaperId: number, html: string, similarity: number): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      if ((await tx.run(PARSED_NOW, [similarity, userPaperId])).changes === 0) return false;
+      await tx.run(TEXT, [userPaperId, html]);
+      return true;
+    });
+  }
+
+  /** Marks the upload unreadable if it is still waiting for its parse; answers whether it was. */
+  async markUnreadable(userPaperId: number): Promise<boolean> {
+    return (await this.sql.run(UNREADABLE_NOW, [userPaperId])).changes > 0;
   }
 
   /** Counts a parse of the upload as started. */

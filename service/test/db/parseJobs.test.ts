@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../../src/db/index.js';
-import { ParseJobRepository } from '../../src/db/parseJobs.js';
+import { ParseJobRepository, type ParseLease } from '../../src/db/parseJobs.js';
 import { sqliteSql } from '../../src/db/sqliteSql.js';
 import { buildTemplate, DEFAULT_CORPUS_SIZE } from '../template.js';
 
@@ -63,17 +63,51 @@ function upload(owners: string): number[] {
 const ownerOf = (id: number) => db.prepare('SELECT user_id FROM user_papers WHERE id = ?').pluck().get(id);
 
 describe('the shared parse queue', () => {
-  it('lets the accounts take turns, oldest upload first within an account', async () => {
-    const ids = upload('AAAB');
-    const taken: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      const lease = await jobs.take('n1', 0, LEASE, 4);
-      taken.push(lease!.userPaperId);
-      await jobs.release('n1', lease!);
-      db.prepare('UPDATE user_papers SET parse_state = 2 WHERE id = ?').run(lease!.userPaperId);
+  // A step adds an upload (account letter and number, "a1"), takes the next one on a node ("take n1"), or ends a
+  // taken one: parsed, its lease released ("end a1").
+  it.each<[string, number, string[], (string | undefined)[]]>([
+    [
+      'accounts take turns, oldest upload first within an account',
+      3,
+      ['a1', 'a2', 'a3', 'b1', 'c1', 'take n1', 'take n1', 'take n2', 'take n2'],
+      ['a1', 'b1', 'c1', 'a2'],
+    ],
+    [
+      'an account at its share of live leases (on any node) is passed over until one ends',
+      1,
+      ['a1', 'a2', 'b1', 'take n1', 'take n2', 'take n2', 'end a1', 'take n2', 'take n1'],
+      ['a1', 'b1', undefined, 'a2', undefined],
+    ],
+    [
+      'a newcomer is served before the account that was just served',
+      2,
+      ['a1', 'a2', 'take n1', 'b1', 'take n2', 'take n1'],
+      ['a1', 'b1', 'a2'],
+    ],
+    [
+      'an account whose uploads are all done comes back as a newcomer: oldest upload first',
+      2,
+      ['a1', 'take n1', 'end a1', 'a2', 'b1', 'take n1', 'take n1'],
+      ['a1', 'a2', 'b1'],
+    ],
+  ])('%s', async (_what, perAccount, steps, taken) => {
+    const ids = new Map<string, number>();
+    const leases = new Map<string, { node: string; lease: ParseLease }>();
+    const answered: (string | undefined)[] = [];
+    for (const step of steps) {
+      const [verb, arg] = step.split(' ') as [string, string | undefined];
+      if (verb === 'take') {
+        const lease = await jobs.take(arg!, 0, LEASE, perAccount);
+        const name = lease && [...ids].find(([, id]) => id === lease.userPaperId)![0];
+        if (lease) leases.set(name!, { node: arg!, lease });
+        answered.push(name);
+      } else if (verb === 'end') {
+        const { node, lease } = leases.get(arg!)!;
+        db.prepare('UPDATE user_papers SET parse_state = 2 WHERE id = ?').run(lease.userPaperId);
+        await jobs.release(node, lease);
+      } else ids.set(step, upload(step[0]!.toUpperCase())[0]!);
     }
-    // A's first, then B's (whose turn is older than A's last start), then the rest of A's.
-    expect(taken).toEqual([ids[0], ids[3], ids[1], ids[2]]);
+    expect(answered).toEqual(taken);
   });
 
   it('holds one account to its share of live leases across nodes, and frees a share when a parse ends', async () => {
@@ -99,6 +133,14 @@ describe('the shared parse queue', () => {
     // the node that lost it finds out when it next renews
     expect(await jobs.renew('dead', [id!], 3 * LEASE)).toEqual([]);
     expect(await jobs.renew('n2', [id!], 3 * LEASE)).toEqual([id]);
+  });
+
+  it("never gives a node back its own upload, however late it renews, and keeps the node's leases in the share", async () => {
+    const ids = upload('AA');
+    await jobs.take('slow', 0, LEASE, 1);
+    // the node is still parsing ids[0]: it neither takes that again nor a second upload of the account's
+    expect(await jobs.take('slow', LEASE + 1, LEASE, 1)).toBeUndefined();
+    expect((await jobs.take('n2', LEASE + 1, LEASE, 1))?.userPaperId).toBe(ids[0]);
   });
 
   it('gives back every lease of a node that starts again', async () => {
