@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
 import type { DataContext } from '../src/context.js';
@@ -72,6 +73,31 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     },
   };
   return server;
+}
+
+export interface TestNode {
+  app: FastifyInstance;
+  db: Database;
+  close(): Promise<void>;
+}
+
+/**
+ * Another service node on the test server's database file and data folder, with its own connection and the given
+ * settings (a distinct `nodeId` at least); it keeps the test server's clock.
+ */
+export async function startNode(server: TestServer, settings: Partial<Config> & { nodeId: string }): Promise<TestNode> {
+  const config: Config = { ...server.config, limits: { ...server.config.limits }, ...settings };
+  const db = openDatabase(databaseFile(config));
+  const app = await buildServer(config, { db });
+  await app.ready();
+  return {
+    app,
+    db,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
 }
 
 /** Answer body as JSON. */

@@ -135,6 +135,13 @@ export class PdfParser {
             await jobs.release(this.node, lease);
             break;
           }
+          const mine = this.running.get(lease.userPaperId);
+          if (mine) {
+            // Still parsing it here after losing its lease to a node whose own lease has run out since: the lease
+            // is this node's again, and the parse goes on once.
+            mine.lost = false;
+            continue;
+          }
           this.start(lease);
         }
       } while (this.again && !this.stopping);
