@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
+import { resolveUser } from './auth/session.js';
 import { openDatabase } from './db/index.js';
 import { createRepositories } from './db/repositories.js';
 import { SearchPool } from './db/literature/searchPool.js';
@@ -69,6 +70,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const searchLog = new SearchLog(repos.literature, app.log, () => config.now());
   app.decorate('searchLog', searchLog);
   app.decorateRequest('userId', 0);
+  // Who is asking is known before any limit or route looks at the request.
+  app.addHook('onRequest', async (req) => void (await resolveUser(req)));
   if (config.searchWorkers > 0 && !db.memory) {
     const pool = new SearchPool(db.name, config.searchWorkers);
     repos.literature.useSearchPool(pool);

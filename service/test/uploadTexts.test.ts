@@ -22,7 +22,7 @@ describe('the upload shelf with large parsed copies', () => {
     s = await createTestServer();
     token = await signIn(s, '13300000091');
     const repos = createRepositories(s.ctx.db, () => s.clock.now);
-    userId = repos.accounts.byPhone('13300000091')!.id;
+    userId = (await repos.accounts.byPhone('13300000091'))!.id;
     const paper = s.ctx.db.prepare('SELECT id, doi FROM papers WHERE doi IS NOT NULL LIMIT 1').get() as {
       id: number;
       doi: string;

@@ -49,20 +49,20 @@ export function createRepositories(db: Database, now: () => number): Repositorie
 
 function repositoriesOver(sql: Sql, db: Database, now: () => number): Repositories {
   return {
-    accounts: new AccountRepository(db, now),
-    sessions: new SessionRepository(db, now),
-    codes: new CodeRepository(db),
-    signInFailures: new SignInFailureRepository(db),
+    accounts: new AccountRepository(sql, now),
+    sessions: new SessionRepository(sql, now),
+    codes: new CodeRepository(sql),
+    signInFailures: new SignInFailureRepository(sql),
     favourites: new FavouriteRepository(db, now),
     records: new RecordRepository(db, now),
     notes: new NoteRepository(db, now),
     uploads: new UploadRepository(db, now),
     messages: new MessageRepository(db, now),
-    interests: new InterestRepository(db),
-    dislikes: new DislikeRepository(db, now),
+    interests: new InterestRepository(sql),
+    dislikes: new DislikeRepository(sql, now),
     literature: new LiteratureRepository(db),
-    dictionaries: new DictionaryRepository(db),
-    events: new EventRepository(db, now),
+    dictionaries: new DictionaryRepository(sql),
+    events: new EventRepository(sql, now),
     transaction: (fn) => sql.transaction((tx) => fn(repositoriesOver(tx, db, now))),
   };
 }

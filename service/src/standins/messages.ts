@@ -29,7 +29,7 @@ export default async function messageSenderRoutes(app: Api, { ctx }: { ctx: AppC
 
   app.post('/dev/messages', { schema: { body: SendBody, response: { 200: OkOf(Sent) } } }, async (req) => {
     const { phone, messageType, count } = req.body;
-    const user = ctx.repos.accounts.byPhone(phone);
+    const user = await ctx.repos.accounts.byPhone(phone);
     if (!user) throw notFound('用户不存在');
     const now = ctx.config.now();
     const messages = Array.from({ length: count }, (_, i) => {
