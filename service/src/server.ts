@@ -20,6 +20,7 @@ import { shellDocuments } from './http/shellDocument.js';
 import { SearchLog } from './literature/searchLog.js';
 import { PdfParser } from './uploads/parser.js';
 import { scheduleSweeps } from './limits/cleanup.js';
+import { databaseRateStore } from './limits/rateStore.js';
 import { filesDir } from './uploads/storage.js';
 import { apiRoutes } from './routes/index.js';
 import { checkAnswersAgainstSchemas } from './http/answerCheck.js';
@@ -99,7 +100,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {};
   });
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so several service nodes on one database count every limit together.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(repos.rateCounters, app.log) });
   // Answers of 1 KiB and more go out compressed when the client asks; files the build already compressed are sent
   // as they are. Request bodies are taken only as sent (a compressed upload could unpack past the body limit).
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });

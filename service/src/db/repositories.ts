@@ -9,6 +9,7 @@ import { InterestRepository } from './interests.js';
 import { LiteratureRepository } from './literature/index.js';
 import { MessageRepository } from './messages.js';
 import { NoteRepository } from './notes.js';
+import { RateCounterRepository } from './rateCounters.js';
 import { RecordRepository } from './records.js';
 import { SessionRepository } from './sessions.js';
 import { SignInFailureRepository } from './signInFailures.js';
@@ -35,6 +36,7 @@ export interface Repositories {
   literature: LiteratureRepository;
   dictionaries: DictionaryRepository;
   events: EventRepository;
+  rateCounters: RateCounterRepository;
   /**
    * Runs the function in one transaction: everything it does through the repositories handed to it as `tx` is
    * committed together, or undone when it throws. Nested calls on `tx` become savepoints.
@@ -63,6 +65,7 @@ function repositoriesOver(sql: Sql, db: Database, now: () => number): Repositori
     literature: new LiteratureRepository(db),
     dictionaries: new DictionaryRepository(sql),
     events: new EventRepository(sql, now),
+    rateCounters: new RateCounterRepository(sql),
     transaction: (fn) => sql.transaction((tx) => fn(repositoriesOver(tx, db, now))),
   };
 }
