@@ -200,10 +200,12 @@ export class AccountRepository {
       );
       for (const name of stored) pictureNames.add(name);
       for (const name of [...pictureNames]) {
+        // Stored names are hex digits and an extension: nothing in them is special to LIKE.
+        const like = tx.dialect.like;
         const usedElsewhere = await tx.get(
-          `SELECT 1 FROM users WHERE id <> ? AND avatar LIKE '%' || ?
-           UNION ALL SELECT 1 FROM feedback WHERE (user_id IS NULL OR user_id <> ?) AND image_urls LIKE '%' || ? || '%'`,
-          [userId, name, userId, name],
+          `SELECT 1 FROM users WHERE id <> ? AND avatar ${like} ?
+           UNION ALL SELECT 1 FROM feedback WHERE (user_id IS NULL OR user_id <> ?) AND image_urls ${like} ?`,
+          [userId, `%${name}`, userId, `%${name}%`],
         );
         if (usedElsewhere) pictureNames.delete(name);
       }
