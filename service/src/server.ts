@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
+import { resolveUser } from './auth/session.js';
 import { openDatabase } from './db/index.js';
 import { createRepositories } from './db/repositories.js';
 import { SearchPool } from './db/literature/searchPool.js';
@@ -19,6 +20,7 @@ import { shellDocuments } from './http/shellDocument.js';
 import { SearchLog } from './literature/searchLog.js';
 import { PdfParser } from './uploads/parser.js';
 import { scheduleSweeps } from './limits/cleanup.js';
+import { databaseRateStore } from './limits/rateStore.js';
 import { filesDir } from './uploads/storage.js';
 import { apiRoutes } from './routes/index.js';
 import { checkAnswersAgainstSchemas } from './http/answerCheck.js';
@@ -69,6 +71,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const searchLog = new SearchLog(repos.literature, app.log, () => config.now());
   app.decorate('searchLog', searchLog);
   app.decorateRequest('userId', 0);
+  // Who is asking is known before any limit or route looks at the request.
+  app.addHook('onRequest', async (req) => void (await resolveUser(req)));
   if (config.searchWorkers > 0 && !db.memory) {
     const pool = new SearchPool(db.name, config.searchWorkers);
     repos.literature.useSearchPool(pool);
@@ -96,7 +100,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {};
   });
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so several service nodes on one database count every limit together.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(repos.rateCounters, app.log) });
   // Answers of 1 KiB and more go out compressed when the client asks; files the build already compressed are sent
   // as they are. Request bodies are taken only as sent (a compressed upload could unpack past the body limit).
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });

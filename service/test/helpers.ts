@@ -17,6 +17,8 @@ export interface TestServer {
   advance(ms: number): void;
   /** Stops the service and starts it again on the same data folder (app and ctx.db are replaced). */
   restart(): Promise<void>;
+  /** Starts another service node on the same data folder and database, with its own connection; closed by close(). */
+  anotherNode(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -50,6 +52,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     return { app, db };
   };
   const first = await start();
+  const others: { app: FastifyInstance; db: ReturnType<typeof openDatabase> }[] = [];
   const server: TestServer = {
     app: first.app,
     ctx: { db: first.db, config },
@@ -65,7 +68,16 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       server.app = next.app;
       server.ctx.db = next.db;
     },
+    anotherNode: async () => {
+      const node = await start();
+      others.push(node);
+      return node.app;
+    },
     close: async () => {
+      for (const node of others.splice(0)) {
+        await node.app.close();
+        node.db.close();
+      }
       await server.app.close();
       server.ctx.db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

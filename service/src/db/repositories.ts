@@ -9,6 +9,7 @@ import { InterestRepository } from './interests.js';
 import { LiteratureRepository } from './literature/index.js';
 import { MessageRepository } from './messages.js';
 import { NoteRepository } from './notes.js';
+import { RateCounterRepository } from './rateCounters.js';
 import { RecordRepository } from './records.js';
 import { SessionRepository } from './sessions.js';
 import { SignInFailureRepository } from './signInFailures.js';
@@ -35,6 +36,7 @@ export interface Repositories {
   literature: LiteratureRepository;
   dictionaries: DictionaryRepository;
   events: EventRepository;
+  rateCounters: RateCounterRepository;
   /**
    * Runs the function in one transaction: everything it does through the repositories handed to it as `tx` is
    * committed together, or undone when it throws. Nested calls on `tx` become savepoints.
@@ -49,20 +51,21 @@ export function createRepositories(db: Database, now: () => number): Repositorie
 
 function repositoriesOver(sql: Sql, db: Database, now: () => number): Repositories {
   return {
-    accounts: new AccountRepository(db, now),
-    sessions: new SessionRepository(db, now),
-    codes: new CodeRepository(db),
-    signInFailures: new SignInFailureRepository(db),
+    accounts: new AccountRepository(sql, now),
+    sessions: new SessionRepository(sql, now),
+    codes: new CodeRepository(sql),
+    signInFailures: new SignInFailureRepository(sql),
     favourites: new FavouriteRepository(sql, now),
     records: new RecordRepository(sql, now),
     notes: new NoteRepository(sql, now),
     uploads: new UploadRepository(sql, now),
     messages: new MessageRepository(sql, now),
-    interests: new InterestRepository(db),
-    dislikes: new DislikeRepository(db, now),
+    interests: new InterestRepository(sql),
+    dislikes: new DislikeRepository(sql, now),
     literature: new LiteratureRepository(db),
-    dictionaries: new DictionaryRepository(db),
-    events: new EventRepository(db, now),
+    dictionaries: new DictionaryRepository(sql),
+    events: new EventRepository(sql, now),
+    rateCounters: new RateCounterRepository(sql),
     transaction: (fn) => sql.transaction((tx) => fn(repositoriesOver(tx, db, now))),
   };
 }

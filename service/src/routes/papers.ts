@@ -63,7 +63,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
 
   app.get('/paper/recomend/ids', { schema: { response: { 200: OkOf(Type.Array(Type.Integer())) } } }, async (req) => {
     const userId = currentUserId(req);
-    return ok(literature.recommendedIds(userId, ctx.repos.dislikes.excluderFor(userId)));
+    return ok(literature.recommendedIds(userId, await ctx.repos.dislikes.excluderFor(userId)));
   });
 
   app.get(

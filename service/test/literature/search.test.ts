@@ -616,13 +616,13 @@ describe('names, suggestions and interest keywords of several words', () => {
     for (const d of data) expect(d.keyword.toLowerCase()).toContain(a!.toLowerCase());
   });
 
-  it('finds interest keywords holding every word, in any order', () => {
+  it('finds interest keywords holding every word, in any order', async () => {
     const name = s.ctx.db
       .prepare("SELECT name_en FROM keywords WHERE name_en LIKE '% %' LIMIT 1")
       .pluck()
       .get() as string;
     const reversed = name.split(' ').reverse().join(' ');
-    const { rows, total } = s.app.repos.interests.searchKeywords(reversed, { limit: 100, offset: 0 });
+    const { rows, total } = await s.app.repos.interests.searchKeywords(reversed, { limit: 100, offset: 0 });
     const expected = s.ctx.db
       .prepare('SELECT id FROM keywords')
       .pluck()
