@@ -7,6 +7,7 @@ import { EventRepository } from './events.js';
 import { FavouriteRepository } from './favourites.js';
 import { InterestRepository } from './interests.js';
 import { LiteratureRepository } from './literature/index.js';
+import { sqliteSearchEngine } from './literature/searchEngine.js';
 import { MessageRepository } from './messages.js';
 import { NoteRepository } from './notes.js';
 import { RecordRepository } from './records.js';
@@ -60,7 +61,7 @@ function repositoriesOver(sql: Sql, db: Database, now: () => number): Repositori
     messages: new MessageRepository(db, now),
     interests: new InterestRepository(db),
     dislikes: new DislikeRepository(db, now),
-    literature: new LiteratureRepository(db),
+    literature: new LiteratureRepository(sql, sqliteSearchEngine(db)),
     dictionaries: new DictionaryRepository(db),
     events: new EventRepository(db, now),
     transaction: (fn) => sql.transaction((tx) => fn(repositoriesOver(tx, db, now))),

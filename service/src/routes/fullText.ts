@@ -28,7 +28,7 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
       },
     },
     async (req) => {
-      const originalUrl = literature.originalUrl(req.params.paperId, currentUserId(req));
+      const originalUrl = await literature.originalUrl(req.params.paperId, currentUserId(req));
       if (originalUrl === undefined) throw notFound('文献不存在');
       let state: OriginalState;
       if (originalUrl) {
@@ -53,9 +53,9 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
       bestEffort(() => uploads.countView(userPaperId));
       html = row.full_text_html;
     } else {
-      html = paperFullTextHtml(literature, paperId);
+      html = await paperFullTextHtml(literature, paperId);
       if (html === null) {
-        throw notFound(literature.paperVisible(paperId, currentUserId(req)) ? '该文献暂无全文' : '文献不存在');
+        throw notFound((await literature.paperVisible(paperId, currentUserId(req))) ? '该文献暂无全文' : '文献不存在');
       }
     }
     return reply.type('text/html; charset=utf-8').send(html);
@@ -71,7 +71,7 @@ export default async function fullTextRoutes(app: Api, { ctx }: { ctx: AppContex
     if (!userPaperId) return ok(null);
     const row = uploads.readable(userPaperId, currentUserId(req) ?? 0, paperId);
     if (!row) throw notFound('文献不存在');
-    const paper = literature.articleSource(paperId)?.paper;
+    const paper = (await literature.articleSource(paperId))?.paper;
     if (row.parse_state !== PARSED || !row.full_text_html || !paper) return ok(null);
     const html = translateUploadHtml(row.full_text_html, {
       title: [paper.articleTitle, paper.chArticleTitle || paper.briefIntroductionCn || ''],

@@ -43,8 +43,8 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
   const { literature, favourites, records } = ctx.repos;
   app.addHook('onRequest', requireUser);
 
-  const requirePaper = (id: number, userId: number) => {
-    if (!literature.paperVisible(id, userId)) throw notFound('文献不存在');
+  const requirePaper = async (id: number, userId: number): Promise<void> => {
+    if (!(await literature.paperVisible(id, userId))) throw notFound('文献不存在');
   };
   const listPaging = (q: TitlePage) => pagingOf(q.pageNum, q.pageSize, 30);
 
@@ -53,20 +53,20 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
     { schema: { body: TitlePageBody, response: { 200: PageOf(Paper) } } },
     async (req) => {
       const { ids, total } = favourites.page(req.userId, req.body.articleTitle, listPaging(req.body));
-      return page(literature.papers(ids, 'translation', req.userId), total);
+      return page(await literature.papers(ids, 'translation', req.userId), total);
     },
   );
 
   const toggle = { body: Type.Integer({ minimum: 1 }), response: favourite };
   app.post('/favorites/favorite/toggle', { schema: toggle }, async (req) => {
     const paperId = req.body;
-    requirePaper(paperId, req.userId);
+    await requirePaper(paperId, req.userId);
     if (!favourites.toggle(req.userId, paperId)) return { code: 200, msg: '已取消收藏', data: false };
     return { code: 200, msg: '收藏成功', data: true };
   });
 
   app.get('/favorites/favorite/:paperId', { schema: { params: PaperIdParams, response: favourite } }, async (req) => {
-    requirePaper(req.params.paperId, req.userId);
+    await requirePaper(req.params.paperId, req.userId);
     return ok(favourites.has(req.userId, req.params.paperId));
   });
 
@@ -76,7 +76,7 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
   });
 
   app.get('/records/:paperId/add-records', { schema: { params: PaperIdParams, response: done } }, async (req) => {
-    requirePaper(req.params.paperId, req.userId);
+    await requirePaper(req.params.paperId, req.userId);
     records.visit(req.userId, req.params.paperId);
     return ok();
   });
@@ -86,7 +86,7 @@ export default async function libraryRoutes(app: Api, { ctx }: { ctx: AppContext
     { schema: { body: TitlePageBody, response: { 200: PageOf(Paper) } } },
     async (req) => {
       const { ids, total } = records.page(req.userId, req.body.articleTitle, listPaging(req.body));
-      return page(literature.papers(ids, 'translation', req.userId), total);
+      return page(await literature.papers(ids, 'translation', req.userId), total);
     },
   );
 

@@ -40,7 +40,7 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
     '/notes/papers/select/:paperId',
     { schema: { params: Type.Object({ paperId: Type.Integer({ minimum: 1 }) }), response: { 200: OkOf(Paper) } } },
     async (req) => {
-      const [paper] = literature.papers([req.params.paperId], 'all', req.userId);
+      const [paper] = await literature.papers([req.params.paperId], 'all', req.userId);
       if (!paper) throw notFound('文献不存在');
       return ok(paper);
     },
@@ -71,7 +71,7 @@ export default async function noteRoutes(app: Api, { ctx }: { ctx: AppContext })
     },
     async (req) => {
       const paperId = req.params.paperId;
-      if (!literature.paperVisible(paperId, req.userId)) throw notFound('文献不存在');
+      if (!(await literature.paperVisible(paperId, req.userId))) throw notFound('文献不存在');
       const userPaperId = req.body.userPaperId ?? null;
       if (userPaperId !== null && !uploads.owns(userPaperId, req.userId, paperId)) throw notFound('上传的文献不存在');
       const ids = notes.add(

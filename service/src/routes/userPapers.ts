@@ -106,8 +106,8 @@ export default async function userPaperRoutes(
       // A DOI the index does not hold is usually the uploader's own manuscript: it gets a paper record of its own,
       // the uploader's alone, so the upload is read and annotated like any other.
       const { userPaperId, paper } = await ctx.repos.transaction(async (tx) => {
-        const paper = tx.literature.paperByDoi(doi, req.userId) ?? {
-          id: tx.literature.addOwnPaper(req.userId, doi, title, formatDateTime(config.now())),
+        const paper = (await tx.literature.paperByDoi(doi, req.userId)) ?? {
+          id: await tx.literature.addOwnPaper(req.userId, doi, title, formatDateTime(config.now())),
           doi,
         };
         const userPaperId = tx.uploads.addPaper({
@@ -140,7 +140,7 @@ export default async function userPaperRoutes(
     '/biz/user/paper/same/page',
     { schema: { querystring: SamePaperQuery, response: { 200: PageOf(SameUserPaper) } } },
     async (req) => {
-      if (!literature.paperVisible(req.query.paperId, req.userId)) throw notFound('论文不存在');
+      if (!(await literature.paperVisible(req.query.paperId, req.userId))) throw notFound('论文不存在');
       const { rows, total } = uploads.samePaper(req.query.paperId, pagingOf(req.query.pageNum, req.query.pageSize, 30));
       return page(rows, total);
     },

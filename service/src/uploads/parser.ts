@@ -114,7 +114,7 @@ export class PdfParser {
         titleSimilarity(row.article_title, content.text),
       );
       // An own paper takes its authors and abstract from the PDF (the index's papers keep theirs).
-      tx.literature.fillOwnPaper(row.paper_id, content.details);
+      await tx.literature.fillOwnPaper(row.paper_id, content.details);
     });
   }
 }

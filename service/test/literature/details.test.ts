@@ -340,18 +340,18 @@ describe('pictures, publisher pages and full texts', () => {
     expect((await s.app.inject({ method: 'GET', url: `/publisher/articles/${without}` })).statusCode).toBe(404);
   });
 
-  it('renders a corpus paper as an HTML article, escaped, the same every time', () => {
+  it('renders a corpus paper as an HTML article, escaped, the same every time', async () => {
     const id = wellLinked();
     s.ctx.db.prepare("UPDATE papers SET article_title = 'Ions <i>in vivo</i> & more' WHERE id = ?").run(id);
-    const html = paperFullTextHtml(s.app.repos.literature, id)!;
+    const html = (await paperFullTextHtml(s.app.repos.literature, id))!;
     expect(html).toMatch(/<style>[\s\S]*body \{[\s\S]*@media[\s\S]*<\/style>/);
     expect(html).toContain('<h1>Ions &lt;i&gt;in vivo&lt;/i&gt; &amp; more</h1>');
     expect(html).toMatch(/<h2>1\. Introduction<\/h2>/);
     expect(html.match(/<li>/g)!.length).toBe(one('SELECT COUNT(*) FROM citations WHERE citing_id = ?', id));
-    expect(paperFullTextHtml(s.app.repos.literature, id)).toBe(html);
-    expect(paperFullTextHtml(s.app.repos.literature, 99999999)).toBeNull();
+    expect(await paperFullTextHtml(s.app.repos.literature, id)).toBe(html);
+    expect(await paperFullTextHtml(s.app.repos.literature, 99999999)).toBeNull();
     expect(
-      paperFullTextHtml(s.app.repos.literature, one('SELECT id FROM papers WHERE status <> 0 LIMIT 1')),
+      await paperFullTextHtml(s.app.repos.literature, one('SELECT id FROM papers WHERE status <> 0 LIMIT 1')),
     ).toBeNull();
   });
 });

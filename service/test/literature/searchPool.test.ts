@@ -28,7 +28,7 @@ describe('paper search in worker threads', () => {
     ['a DOI', '10.5555/essc.1995.1', ''],
   ])('answers %s as the service connection does', async (_, keyword, extra) => {
     const sort = extra ? { 'sorts[cited_all_count]': 'false' } : {};
-    const expected = inProcess(keyword, sort);
+    const expected = await inProcess(keyword, sort);
     const res = await get(url(keyword, extra));
     expect(res.code).toBe(200);
     expect({ ids: res.rows.map((r: { id: number }) => r.id), total: res.total }).toEqual(expected);
@@ -37,9 +37,11 @@ describe('paper search in worker threads', () => {
   it('answers many searches at once, each with its own result', async () => {
     const keywords = ['learning', 'cancer', 'graphene', 'quantum', '细胞', 'climate', 'catalysts', 'battery'];
     const answers = await Promise.all([...keywords, ...keywords].map((k) => get(url(k))));
+    const keywordIds = new Map<string, number[]>();
+    for (const k of keywords) keywordIds.set(k, (await inProcess(k)).ids);
     answers.forEach((res, i) => {
       const k = keywords[i % keywords.length]!;
-      expect(res.rows.map((r: { id: number }) => r.id)).toEqual(inProcess(k).ids);
+      expect(res.rows.map((r: { id: number }) => r.id)).toEqual(keywordIds.get(k));
     });
   });
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { plucked, statement } from '../statements.js';
 import type { SearchSuggestion } from '@vellumo/contract';
 import { ftsString } from './search.js';
+import type { Sql } from '../sql.js';
 
 export type TargetType = 1 | 2 | 3 | 4;
 
@@ -14,31 +15,24 @@ export interface SearchTally {
   searchers: readonly string[];
 }
 
+const UPSERT_RECORD = `INSERT INTO search_records (target_type, keyword, search_count, last_searched) VALUES (?, ?, ?, ?)
+  ON CONFLICT (target_type, keyword) DO UPDATE SET search_count = search_records.search_count + excluded.search_count,
+    last_searched = excluded.last_searched`;
+const ADD_SEARCHER = `INSERT INTO search_record_searchers (target_type, keyword, searcher) VALUES (?, ?, ?)
+  ON CONFLICT DO NOTHING`;
+const RECOUNT = `UPDATE search_records SET searcher_count =
+    (SELECT COUNT(*) FROM search_record_searchers s WHERE s.target_type = ? AND s.keyword = ?)
+  WHERE target_type = ? AND keyword = ?`;
+
 /** Adds collected searches to the records, each with its distinct searchers, in one transaction. */
-export function recordSearches(db: Database, tallies: readonly SearchTally[]): void {
-  const upsert = statement(
-    db,
-    `INSERT INTO search_records (target_type, keyword, search_count, last_searched) VALUES (?, ?, ?, ?)
-     ON CONFLICT (target_type, keyword) DO UPDATE SET search_count = search_count + excluded.search_count,
-       last_searched = excluded.last_searched`,
-  );
-  const addSearcher = statement(
-    db,
-    'INSERT OR IGNORE INTO search_record_searchers (target_type, keyword, searcher) VALUES (?, ?, ?)',
-  );
-  const recount = statement(
-    db,
-    `UPDATE search_records SET searcher_count =
-       (SELECT COUNT(*) FROM search_record_searchers s WHERE s.target_type = @type AND s.keyword = @keyword)
-     WHERE target_type = @type AND keyword = @keyword`,
-  );
-  db.transaction(() => {
+export async function recordSearches(sql: Sql, tallies: readonly SearchTally[]): Promise<void> {
+  await sql.transaction(async (tx) => {
     for (const t of tallies) {
-      upsert.run(t.targetType, t.keyword, t.count, new Date(t.lastSearched).toISOString());
-      for (const searcher of t.searchers) addSearcher.run(t.targetType, t.keyword, searcher);
-      recount.run({ type: t.targetType, keyword: t.keyword });
+      await tx.run(UPSERT_RECORD, [t.targetType, t.keyword, t.count, new Date(t.lastSearched).toISOString()]);
+      for (const searcher of t.searchers) await tx.run(ADD_SEARCHER, [t.targetType, t.keyword, searcher]);
+      await tx.run(RECOUNT, [t.targetType, t.keyword, t.targetType, t.keyword]);
     }
-  })();
+  });
 }
 
 function escapeLike(text: string): string {
