@@ -63,7 +63,8 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
 
   app.get('/paper/recomend/ids', { schema: { response: { 200: OkOf(Type.Array(Type.Integer())) } } }, async (req) => {
     const userId = currentUserId(req);
-    return ok(await literature.recommendedIds(userId, await ctx.repos.dislikes.excluderFor(userId)));
+    const oneByOne = ctx.repos.dislikes.excluderFor(userId);
+    return ok(await literature.recommendedIds(userId, oneByOne && (async (ids) => new Set(ids.filter(oneByOne)))));
   });
 
   app.get(
