@@ -203,6 +203,36 @@ describe('recommendations', () => {
     for (let i = 0; i < 5; i++) expect((await get('/paper/recomend/ids', token)).data).not.toContain(opened);
   });
 
+  it.each([
+    ['a visitor', null],
+    ['a user with interests', 'interests'],
+  ] as const)('asks the dislike test about candidates in batches and gives %s none it leaves out', async (_, who) => {
+    let userId: number | null = null;
+    if (who) {
+      const token = await signIn(s, '13400000079');
+      const subArea = one('SELECT sub_area_id FROM papers WHERE status = 0 LIMIT 1');
+      expect(body(await call(s.app, 'PUT', '/interest/current-user', { interestIds: [subArea] }, token)).code).toBe(
+        200,
+      );
+      userId = one('SELECT id FROM users WHERE phone = ?', '13400000079');
+      expect(userId).toBeGreaterThan(0);
+    }
+    const asked: number[][] = [];
+    // leaves out every paper with an even id
+    const excluded = async (paperIds: readonly number[]) => {
+      asked.push([...paperIds]);
+      return new Set(paperIds.filter((id) => id % 2 === 0));
+    };
+    const batch = await s.app.repos.literature.recommendedIds(userId, excluded);
+    expect(batch.length).toBeGreaterThanOrEqual(20);
+    expect(batch.filter((id) => id % 2 === 0)).toEqual([]);
+    const candidates = asked.flat();
+    // every id given was asked about, none twice, and mostly several at a time
+    expect(batch.every((id) => candidates.includes(id))).toBe(true);
+    expect(new Set(candidates).size).toBe(candidates.length);
+    expect(asked.length).toBeLessThan(candidates.length / 2);
+  });
+
   it("does not repeat ids across a user's consecutive batches", async () => {
     const token = await signIn(s, '13400000078');
     const seen = new Set<number>();
