@@ -302,6 +302,27 @@ describe('figures by year', () => {
   });
 });
 
+describe('paper lists by date', () => {
+  it.each([
+    ['newest first by default', {}, [3, 1, 4, 2]],
+    ['newest first when asked', { 'sorts[publication_date]': 'false' }, [3, 1, 4, 2]],
+    ['oldest first when asked', { 'sorts[publication_date]': 'true' }, [1, 3, 4, 2]],
+  ])('put papers without a readable date last: %s', async (_, sortQuery, expected) => {
+    const { repo, close } = fixture([
+      { id: 1, date: '2020-01-01' },
+      { id: 2, date: null },
+      { id: 3, date: '2022-05-01' },
+      { id: 4, date: 'in press' },
+    ]);
+    try {
+      const page = await repo.entityList('researchers', 'papers', 1, sortQuery, { limit: 10, offset: 0 });
+      expect(page.ids).toEqual(expected);
+    } finally {
+      close();
+    }
+  });
+});
+
 describe('figure endpoints', () => {
   let server: TestServer;
   const get = async (url: string) => body<Record<string, any>>(await server.app.inject({ method: 'GET', url }));

@@ -6,7 +6,7 @@ import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
 import { FigureQueries, PAPER_YEAR, type AreaPapers, type YearCitations, type YearFigures } from './figures.js';
 import type { SearchPool } from './searchPool.js';
 import { loadPapers, paperVisible, VISIBLE, type PaperBuild } from './papers.js';
-import { PAPER_SORTS, type PaperSearchField } from './paperSearch.js';
+import { NEWEST_FIRST, PAPER_SORTS, type PaperSearchField } from './paperSearch.js';
 import { orderFrom } from './query.js';
 import { recommendedIds, type BatchExcluder } from './recommend.js';
 import { relatedIds } from './relations.js';
@@ -108,13 +108,13 @@ export class LiteratureRepository {
     sortQuery: object,
     paging: Paging,
   ): Promise<IdPage> {
-    const order = orderFrom(sortQuery, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
+    const order = orderFrom(sortQuery, PAPER_SORTS, NEWEST_FIRST, 'p.id DESC');
     return this.search.searchPapers(keyword, fields, order, paging);
   }
 
   /** For a paper search that found nothing: the keyword with misspelt words corrected, when that finds papers. */
   correctedPaperKeyword(keyword: string, fields: readonly PaperSearchField[]): Promise<string | null> {
-    const order = orderFrom({}, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
+    const order = orderFrom({}, PAPER_SORTS, NEWEST_FIRST, 'p.id DESC');
     return this.search.correctedPaperKeyword(keyword, fields, order);
   }
 
@@ -130,7 +130,7 @@ export class LiteratureRepository {
     sortQuery: object,
     paging: Paging,
   ): Promise<IdPage> {
-    const order = orderFrom(sortQuery, PAPER_SORTS, 'p.pub_sort DESC', 'p.id DESC');
+    const order = orderFrom(sortQuery, PAPER_SORTS, NEWEST_FIRST, 'p.id DESC');
     return this.search.findPapers(keyword, fields, order, paging);
   }
 
@@ -156,7 +156,7 @@ export class LiteratureRepository {
       `c.${other}`,
       `FROM citations c JOIN papers p ON p.id = c.${other} WHERE c.${mine} = ?${ofYear}`,
       year === undefined ? [id] : [id, year],
-      'p.pub_sort DESC, p.id DESC',
+      `${NEWEST_FIRST}, p.id DESC`,
       paging.limit,
       paging.offset,
     );

@@ -19,6 +19,9 @@ const COLUMNS: Record<PaperSearchField, { column: string; expr: string; ranked: 
   paper_abstract: { column: 'paper_abstract', expr: 'p.paper_abstract', ranked: false },
 };
 
+/** The default order of paper lists: newest first, papers without a readable date last. */
+export const NEWEST_FIRST = 'p.pub_sort DESC NULLS LAST';
+
 export const PAPER_SORTS: readonly SortField[] = [
   { name: 'publication_date', expr: 'p.pub_sort', index: 'papers_pub_sort' },
   { name: 'journal_if', expr: 'p.journal_if', index: 'papers_journal_if' },
