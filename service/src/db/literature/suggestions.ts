@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { plucked, statement } from '../statements.js';
+import { plucked } from '../statements.js';
 import type { SearchSuggestion } from '@vellumo/contract';
 import { ftsString } from './search.js';
 import type { Sql } from '../sql.js';
