@@ -12,7 +12,7 @@ import { recommendedIds, type BatchExcluder } from './recommend.js';
 import { relatedIds } from './relations.js';
 import type { IdPage } from './search.js';
 import type { PaperSearchEngine } from './searchEngine.js';
-import { recordSearches, type SearchTally, type TargetType } from './suggestions.js';
+import { earlierSearchesSql, recordSearches, startsPattern, type SearchTally, type TargetType } from './suggestions.js';
 
 export type { EntityKind, Kind } from './entityLists.js';
 export type { PaperBuild } from './papers.js';
@@ -323,7 +323,20 @@ export class LiteratureRepository {
   }
 
   /** Suggestions for typed text; earlier searches count once `minSearchers` people ran them. */
-  suggestions(prefix: string, topN: number, targetType: TargetType, minSearchers: number): Promise<SearchSuggestion[]> {
-    return this.search.suggestions(prefix, topN, targetType, minSearchers);
+  async suggestions(
+    prefix: string,
+    topN: number,
+    targetType: TargetType,
+    minSearchers: number,
+  ): Promise<SearchSuggestion[]> {
+    const text = prefix.trim();
+    if (!text) return [];
+    const earlier = await this.sql.column<string>(earlierSearchesSql(this.sql.dialect.like), [
+      targetType,
+      startsPattern(text),
+      minSearchers,
+      topN,
+    ]);
+    return this.search.suggestions(text, topN, targetType, earlier);
   }
 }

@@ -24,8 +24,16 @@ export interface PaperSearchEngine {
   correctedPaperKeyword(keyword: string, fields: readonly PaperSearchField[], order: Order): Promise<string | null>;
   /** Entities whose names match the keyword: by relevance then `order`, or in `order` when it was asked for. */
   searchEntities(kind: EntityKind, keyword: string, order: Order, paging: Paging): Promise<IdPage>;
-  /** Suggestions for typed text; earlier searches count once `minSearchers` people ran them. */
-  suggestions(prefix: string, topN: number, targetType: TargetType, minSearchers: number): Promise<SearchSuggestion[]>;
+  /**
+   * Suggestions for typed text (trimmed, not empty): the `earlier` searches that match it first, then names and
+   * titles of the type that start with it or hold it.
+   */
+  suggestions(
+    text: string,
+    topN: number,
+    targetType: TargetType,
+    earlier: readonly string[],
+  ): Promise<SearchSuggestion[]>;
   /** Paper searches run in these workers from now on (engines without workers ignore it). */
   useSearchPool(pool: SearchPool | null): void;
 }
@@ -66,8 +74,13 @@ class SqliteSearchEngine implements PaperSearchEngine {
     return Promise.resolve(searchPage(this.db, ENTITIES[kind].search, keyword, order, order.sql, paging));
   }
 
-  suggestions(prefix: string, topN: number, targetType: TargetType, minSearchers: number): Promise<SearchSuggestion[]> {
-    return Promise.resolve(suggestions(this.db, prefix, topN, targetType, minSearchers));
+  suggestions(
+    text: string,
+    topN: number,
+    targetType: TargetType,
+    earlier: readonly string[],
+  ): Promise<SearchSuggestion[]> {
+    return Promise.resolve(suggestions(this.db, text, topN, targetType, earlier));
   }
 
   useSearchPool(pool: SearchPool | null): void {

@@ -81,21 +81,30 @@ const NAME_SOURCES: Record<TargetType, readonly { sql: string; fts: boolean }[]>
   ],
 };
 
+/** Earlier searches of a type starting with a LIKE pattern, run by enough people, most frequent first. */
+export function earlierSearchesSql(like: string): string {
+  return `SELECT keyword FROM search_records WHERE target_type = ? AND keyword ${like} ? ESCAPE '\\' AND searcher_count >= ?
+    ORDER BY search_count DESC, last_searched DESC LIMIT ?`;
+}
+
+/** The LIKE pattern of texts starting with the typed text. */
+export function startsPattern(text: string): string {
+  return `${escapeLike(text)}%`;
+}
+
 /**
- * Suggestions for typed text: earlier searches that start with it and that at least `minSearchers` people ran
- * (most frequent first), then names and titles that start with it, then ones that contain it — at most topN,
+ * Suggestions for typed text (trimmed, not empty): the `earlier` searches that start with it (see
+ * `earlierSearchesSql`), then names and titles that start with it, then ones that contain it — at most topN,
  * without repeats. Text of several words (separated by blanks) suggests names and titles holding every word, in
  * any order; they are looked up by the longest word.
  */
 export function suggestions(
   db: Database,
-  prefix: string,
+  text: string,
   topN: number,
   targetType: TargetType,
-  minSearchers: number,
+  earlier: readonly string[],
 ): SearchSuggestion[] {
-  const text = prefix.trim();
-  if (!text) return [];
   const words = [...new Set(text.toLowerCase().split(/\s+/u))];
   const longest = words.length > 1 ? [...words].sort((a, b) => b.length - a.length)[0]! : text;
   const out: string[] = [];
@@ -108,15 +117,9 @@ export function suggestions(
       out.push(name);
     }
   };
-  const starts = `${escapeLike(text)}%`;
+  const starts = startsPattern(text);
   const contains = `%${escapeLike(longest)}%`;
-  add(
-    plucked(
-      db,
-      `SELECT keyword FROM search_records WHERE target_type = ? AND keyword LIKE ? ESCAPE '\\' AND searcher_count >= ?
-         ORDER BY search_count DESC, last_searched DESC LIMIT ?`,
-    ).all(targetType, starts, minSearchers, topN) as string[],
-  );
+  add([...earlier]);
   for (const source of NAME_SOURCES[targetType]) {
     if (out.length >= topN) break;
     if (source.fts) {
