@@ -76,7 +76,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.searchWorkers > 0 && !db.memory) {
     const pool = new SearchPool(db.name, config.searchWorkers);
     repos.literature.useSearchPool(pool);
-    app.addHook('onClose', async () => pool.close());
+    app.addHook('onClose', async () => {
+      // The search belongs to the connection: a service opened on it later must not find these workers.
+      repos.literature.useSearchPool(null);
+      await pool.close();
+    });
   }
   if (!options.db) app.addHook('onClose', async () => db.close());
 

@@ -7,6 +7,7 @@ import { EventRepository } from './events.js';
 import { FavouriteRepository } from './favourites.js';
 import { InterestRepository } from './interests.js';
 import { LiteratureRepository } from './literature/index.js';
+import { sqliteSearchEngine } from './literature/searchEngine.js';
 import { MessageRepository } from './messages.js';
 import { NoteRepository } from './notes.js';
 import { RateCounterRepository } from './rateCounters.js';
@@ -62,7 +63,7 @@ function repositoriesOver(sql: Sql, db: Database, now: () => number): Repositori
     messages: new MessageRepository(sql, now),
     interests: new InterestRepository(sql),
     dislikes: new DislikeRepository(sql, now),
-    literature: new LiteratureRepository(db),
+    literature: new LiteratureRepository(sql, sqliteSearchEngine(db)),
     dictionaries: new DictionaryRepository(sql),
     events: new EventRepository(sql, now),
     rateCounters: new RateCounterRepository(sql),
