@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { importFromSqlite } from '../src/db/pgImport.js';
+import { migratePostgres } from '../src/db/pgMigrate.js';
 import { createPgPool } from '../src/db/pgSql.js';
 
 /** The URL of the run's PostgreSQL server (its maintenance database), set by the global setup. */
@@ -174,4 +176,25 @@ export async function createTestDatabase(options: { template?: string | null } =
       }
     },
   };
+}
+
+/**
+ * Makes the template every test database is copied from: migrated, with the prepared embedded database (the
+ * test corpus, the schools, the demo account) imported.
+ */
+export async function preparePgTemplate(serverUrl: string, sqliteFile: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${quoteName(PG_TEMPLATE)}`);
+  } finally {
+    await admin.end();
+  }
+  const pool = createPgPool(databaseUrl(serverUrl, PG_TEMPLATE), { max: 1 });
+  try {
+    await migratePostgres(pool);
+    await importFromSqlite(pool, sqliteFile);
+  } finally {
+    await pool.end();
+  }
 }
