@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 import { openEngine, type OpenEngine } from '../../src/db/engine.js';
+import { pgMigrationsDir } from '../../src/db/pgMigrate.js';
 import { createTestDatabase, type TestDatabase } from '../postgres.js';
 
 const CORPUS = 120;
@@ -46,7 +47,9 @@ describe('opening the engine the settings name', () => {
     expect(await a.sql.value('SELECT count(*) FROM papers')).toBe(CORPUS);
     const demo = loadConfig({}).demoPhone;
     expect(await b.sql.value('SELECT count(*) FROM users WHERE phone = ?', [demo])).toBe(1);
-    expect(await b.sql.value('SELECT count(*) FROM schema_migrations')).toBe(1);
+    expect(await b.sql.value('SELECT count(*) FROM schema_migrations')).toBe(
+      fs.readdirSync(pgMigrationsDir).filter((f) => f.endsWith('.sql')).length,
+    );
   });
 
   it.each([['mysql://root:secret@db/vellumo'], ['postgres//root:secret@db/vellumo']])(

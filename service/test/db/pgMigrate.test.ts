@@ -1,6 +1,7 @@
+import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/index.js';
-import { migratePostgres } from '../../src/db/pgMigrate.js';
+import { migratePostgres, pgMigrationsDir } from '../../src/db/pgMigrate.js';
 import { createPgPool } from '../../src/db/pgSql.js';
 import { createTestDatabase, type TestDatabase } from '../postgres.js';
 
@@ -37,10 +38,11 @@ describe('PostgreSQL migrations', () => {
     const second = createPgPool(database.url, { max: 2 });
     try {
       const [a, b] = await Promise.all([migratePostgres(database.pool), migratePostgres(second)]);
-      expect([a, b].map((names) => names.length).sort()).toEqual([0, 1]);
+      const files = fs.readdirSync(pgMigrationsDir).filter((f) => f.endsWith('.sql'));
+      expect([a, b].map((names) => names.length).sort()).toEqual([0, files.length]);
       expect(await migratePostgres(second)).toEqual([]);
-      const applied = await database.pool.query('SELECT name FROM schema_migrations');
-      expect(applied.rows).toEqual([{ name: '0001_schema.sql' }]);
+      const applied = await database.pool.query('SELECT name FROM schema_migrations ORDER BY name');
+      expect(applied.rows.map((r) => r.name)).toEqual(files.sort());
     } finally {
       await second.end();
     }
@@ -129,7 +131,8 @@ describe('PostgreSQL migrations', () => {
     const pgIndexes = (
       await pool.query<{ name: string }>(
         `SELECT tablename || '.' || indexname AS name FROM pg_indexes
-          WHERE schemaname = 'public' AND indexname NOT IN (SELECT conname FROM pg_constraint)`,
+          WHERE schemaname = 'public' AND indexname NOT IN (SELECT conname FROM pg_constraint)
+            AND indexname NOT LIKE '%\\_trgm'`,
       )
     ).rows.map((r) => r.name);
     const pgChecks = (
@@ -144,5 +147,32 @@ describe('PostgreSQL migrations', () => {
     expect(pgIndexes.sort()).toEqual(sqliteIndexes.sort());
     // The checks of papers, user_interests, dislikes, stored_files and verification_codes.
     expect(pgChecks).toBe(5);
+  });
+
+  it.each([
+    ['papers', 'article_title', 'papers_title_trgm'],
+    ['papers', 'COALESCE(ch_article_title, ch_title_machine)', 'papers_ch_title_trgm'],
+    ['papers', 'paper_abstract', 'papers_abstract_trgm'],
+    ['journals', 'journal_name_cn', 'journals_name_cn_trgm'],
+    ['organizations', 'organization_name', 'organizations_name_trgm'],
+    ['researchers', 'name_cn', 'researchers_name_cn_trgm'],
+  ])('find a substring of %s.%s through a trigram index, Chinese too', async (table, expression, index) => {
+    const database = await createTestDatabase();
+    databases.push(database);
+    const client = await database.pool.connect();
+    try {
+      await client.query('SET enable_seqscan = off');
+      for (const text of ['%深度学习%', '%Network%']) {
+        const plan = await client.query<{ 'QUERY PLAN': string }>(
+          `EXPLAIN SELECT id FROM ${table} WHERE ${expression} ILIKE $1`,
+          [text],
+        );
+        expect(plan.rows.map((r) => r['QUERY PLAN']).join('\n')).toContain(`Bitmap Index Scan on ${index}`);
+      }
+      const { rows } = await client.query(`SELECT show_trgm('深度学习') AS grams`);
+      expect(rows[0].grams.length).toBeGreaterThan(1);
+    } finally {
+      client.release();
+    }
   });
 });
