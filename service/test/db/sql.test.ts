@@ -59,6 +59,13 @@ describe.each(engines)('the $engine engine behind the async interface', ({ fresh
           throw new Error('inner');
         }),
       ).rejects.toThrow('inner');
+      // A failed statement inside: on PostgreSQL it spoils the whole transaction unless its savepoint is undone.
+      await expect(
+        t.transaction(async (inner) => {
+          await inner.run('INSERT INTO t (v) VALUES (?)', ['b']);
+          await inner.run('INSERT INTO missing (v) VALUES (?)', ['b']);
+        }),
+      ).rejects.toThrow(/missing/);
       await t.transaction((inner) => inner.run('INSERT INTO t (v) VALUES (?)', ['c']));
     });
     expect(await sql.column('SELECT v FROM t ORDER BY id')).toEqual(['a', 'c']);
