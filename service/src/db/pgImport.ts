@@ -1,10 +1,11 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import BetterSqlite3 from 'better-sqlite3';
+import { from as copyFrom } from 'pg-copy-streams';
 import type pg from 'pg';
 import { STARTUP_LOCK } from './pgMigrate.js';
 
-/** PostgreSQL takes at most 65,535 values in one statement. */
-const MAX_VALUES = 65535;
-const MAX_ROWS = 1000;
+const ROWS_PER_PIECE = 500;
 
 export interface ImportReport {
   /** False when the database already held papers, so nothing was copied. */
@@ -56,7 +57,31 @@ async function columnsOf(client: pg.PoolClient, table: string): Promise<string[]
   ).rows.map((r) => r.name);
 }
 
-/** Copies one table in multi-row statements, answering the number of rows. */
+/** A value in COPY's text form: `\N` for NULL, backslashes, tabs and line ends escaped, bytes as hex. */
+function copyText(value: unknown): string {
+  if (value === null || value === undefined) return '\\N';
+  if (Buffer.isBuffer(value)) return `\\\\x${value.toString('hex')}`;
+  if (typeof value !== 'string') return String(value);
+  return value.replace(/[\\\n\r\t]/g, (c) => (c === '\\' ? '\\\\' : c === '\n' ? '\\n' : c === '\r' ? '\\r' : '\\t'));
+}
+
+/** Rows read from the embedded database as COPY text, a few hundred rows to a piece. */
+function* copyLines(read: BetterSqlite3.Statement, counted: { rows: number }): Generator<string> {
+  let piece = '';
+  let inPiece = 0;
+  for (const row of read.iterate() as Iterable<unknown[]>) {
+    piece += `${row.map(copyText).join('\t')}\n`;
+    counted.rows++;
+    if (++inPiece === ROWS_PER_PIECE) {
+      yield piece;
+      piece = '';
+      inPiece = 0;
+    }
+  }
+  if (piece) yield piece;
+}
+
+/** Copies one table with COPY … FROM STDIN, answering the number of rows. */
 async function copyTable(
   client: pg.PoolClient,
   source: BetterSqlite3.Database,
@@ -64,37 +89,13 @@ async function copyTable(
   columns: string[],
 ): Promise<number> {
   const list = columns.map(quoteName).join(', ');
-  const perBatch = Math.min(MAX_ROWS, Math.floor(MAX_VALUES / columns.length));
-  const texts = new Map<number, string>();
-  const insertText = (rows: number) => {
-    let text = texts.get(rows);
-    if (!text) {
-      const tuples: string[] = [];
-      for (let r = 0; r < rows; r++) {
-        tuples.push(`(${columns.map((_, c) => `$${r * columns.length + c + 1}`).join(', ')})`);
-      }
-      text = `INSERT INTO ${quoteName(table)} (${list}) VALUES ${tuples.join(', ')}`;
-      texts.set(rows, text);
-    }
-    return text;
-  };
-  let batch: unknown[] = [];
-  let rows = 0;
-  let total = 0;
-  const flush = async () => {
-    if (rows === 0) return;
-    await client.query(insertText(rows), batch);
-    total += rows;
-    batch = [];
-    rows = 0;
-  };
   const read = source.prepare(`SELECT ${list} FROM ${quoteName(table)}`).raw(true);
-  for (const row of read.iterate() as Iterable<unknown[]>) {
-    for (const value of row) batch.push(value);
-    if (++rows === perBatch) await flush();
-  }
-  await flush();
-  return total;
+  const counted = { rows: 0 };
+  await pipeline(
+    Readable.from(copyLines(read, counted)),
+    client.query(copyFrom(`COPY ${quoteName(table)} (${list}) FROM STDIN`)),
+  );
+  return counted.rows;
 }
 
 /** Moves every identity column's sequence past the largest id the table holds, so new rows get new ids. */
@@ -117,7 +118,7 @@ async function resetIdentities(client: pg.PoolClient): Promise<void> {
 
 /**
  * Copies a prepared embedded database (the corpus, the schools, the demo account) into a migrated PostgreSQL
- * database, table by table with every table after those it refers to, in one transaction under the start-up
+ * database, table by table (COPY) with every table after those it refers to, in one transaction under the start-up
  * lock, and only when the target holds no papers yet: of nodes starting together on an empty database one
  * imports and the others find the papers there. Tables PostgreSQL has no copy of (the embedded engine's search
  * machinery) are left behind; each copied table's columns are PostgreSQL's, read from the source by name.

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/index.js';
 import { importFromSqlite } from '../../src/db/pgImport.js';
 import { migratePostgres } from '../../src/db/pgMigrate.js';
 import { createPgPool, pgSql } from '../../src/db/pgSql.js';
@@ -83,5 +87,34 @@ describe('importing a prepared embedded database into PostgreSQL', () => {
     await sql.run('DELETE FROM schools');
     expect(await importFromSqlite(database.pool, sqliteFile())).toEqual({ imported: false, rows: {} });
     expect(await sql.value('SELECT count(*) FROM schools')).toBe(0);
+  });
+
+  it('keeps texts with tabs, line ends, backslashes and NULLs as they were', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-import-'));
+    try {
+      const file = path.join(folder, 'small.db');
+      const small = openDatabase(file);
+      const awkward = 'tab\there\nnew line\r\\N back\\slash \\t 中文';
+      small
+        .prepare('INSERT INTO users (id, phone, nick_name, personal_bio, created_at) VALUES (7, NULL, ?, ?, 1)')
+        .run(awkward, '\\');
+      small
+        .prepare(
+          `INSERT INTO papers (id, article_title, ch_title_machine, paper_abstract, journal_if, create_time, owner_id, doi)
+           VALUES (3, ?, '', '\\N', 1.25, '2024-01-01 00:00:00', 7, NULL)`,
+        )
+        .run(awkward);
+      const users = small.prepare('SELECT * FROM users').all();
+      const papers = small.prepare('SELECT * FROM papers').all();
+      small.close();
+
+      const database = await migratedEmpty();
+      await importFromSqlite(database.pool, file);
+      const sql = pgSql(database.pool);
+      expect(await sql.all('SELECT * FROM users')).toEqual(users);
+      expect(await sql.all('SELECT * FROM papers')).toEqual(papers);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
