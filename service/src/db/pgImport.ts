@@ -139,9 +139,32 @@ export async function importFromSqlite(pool: pg.Pool, sqliteFile: string): Promi
       source.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[],
     );
     const report: ImportReport = { imported: true, rows: {} };
+    // Indexes other than the keys are built once over the copied rows, faster than kept up row by row.
+    const indexes = (
+      await client.query<{ name: string; definition: string }>(
+        `SELECT indexname AS name, indexdef AS definition FROM pg_indexes
+          WHERE schemaname = 'public'
+            AND indexname NOT IN (SELECT conname FROM pg_constraint WHERE connamespace = 'public'::regnamespace)`,
+      )
+    ).rows;
+    // So are the references, checked once each over the whole table when they are put back.
+    const references = (
+      await client.query<{ table: string; name: string; definition: string }>(
+        `SELECT conrelid::regclass::text AS table, conname AS name, pg_get_constraintdef(oid) AS definition
+           FROM pg_constraint WHERE contype = 'f' AND connamespace = 'public'::regnamespace`,
+      )
+    ).rows;
+    for (const { table, name } of references)
+      await client.query(`ALTER TABLE ${table} DROP CONSTRAINT ${quoteName(name)}`);
+    for (const { name } of indexes) await client.query(`DROP INDEX ${quoteName(name)}`);
     for (const table of await tablesInOrder(client)) {
       if (!inSource.has(table)) continue;
       report.rows[table] = await copyTable(client, source, table, await columnsOf(client, table));
+    }
+    await client.query("SET LOCAL maintenance_work_mem = '256MB'");
+    for (const { definition } of indexes) await client.query(definition);
+    for (const { table, name, definition } of references) {
+      await client.query(`ALTER TABLE ${table} ADD CONSTRAINT ${quoteName(name)} ${definition}`);
     }
     await resetIdentities(client);
     await client.query('COMMIT');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import type pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/index.js';
 import { importFromSqlite } from '../../src/db/pgImport.js';
@@ -24,6 +25,16 @@ async function migratedEmpty(): Promise<TestDatabase> {
   return database;
 }
 
+/** Every key, reference, check and index of a database as its definitions. */
+async function definitionsOf(pool: pg.Pool): Promise<unknown[]> {
+  const { rows } = await pool.query(
+    `SELECT conname AS name, pg_get_constraintdef(oid) AS definition FROM pg_constraint
+      WHERE connamespace = 'public'::regnamespace
+     UNION ALL SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY 1, 2`,
+  );
+  return rows;
+}
+
 describe('importing a prepared embedded database into PostgreSQL', () => {
   it('copies it once when two nodes start together, every row of every table PostgreSQL has', async () => {
     const database = await migratedEmpty();
@@ -38,6 +49,11 @@ describe('importing a prepared embedded database into PostgreSQL', () => {
       await second.end();
     }
     expect(reports.map((r) => r.imported).sort()).toEqual([false, true]);
+    // The keys, references and indexes set aside during the copy are all back, as the migrations made them.
+    const fresh = await migratedEmpty();
+    const definitions = await definitionsOf(database.pool);
+    expect(definitions.length).toBeGreaterThan(100);
+    expect(definitions).toEqual(await definitionsOf(fresh.pool));
     const { rows } = reports.find((r) => r.imported)!;
 
     const source = new BetterSqlite3(sqliteFile(), { readonly: true });
@@ -113,6 +129,23 @@ describe('importing a prepared embedded database into PostgreSQL', () => {
       const sql = pgSql(database.pool);
       expect(await sql.all('SELECT * FROM users')).toEqual(users);
       expect(await sql.all('SELECT * FROM papers')).toEqual(papers);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a database whose rows refer to rows it lacks, and copies none of it', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-import-'));
+    try {
+      const file = path.join(folder, 'broken.db');
+      const small = openDatabase(file);
+      small.pragma('foreign_keys = OFF');
+      small.prepare('INSERT INTO users (id, created_at) VALUES (1, 1)').run();
+      small.prepare('INSERT INTO favorites (user_id, paper_id, created_at) VALUES (1, 99, 1)').run();
+      small.close();
+      const database = await migratedEmpty();
+      await expect(importFromSqlite(database.pool, file)).rejects.toThrow(/favorites/);
+      expect(await pgSql(database.pool).value('SELECT count(*) FROM users')).toBe(0);
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }
