@@ -1,6 +1,6 @@
 // Copying a prepared corpus from the embedded database into PostgreSQL, as a node starting on an empty PostgreSQL
-// database does: wall time of the import (one transaction, batches of up to 1,000 rows, sequences reset, then
-// ANALYZE) into a freshly migrated database, the median of BENCH_RUNS runs (default 3) per corpus size, on a
+// database does: wall time of the import (one transaction: COPY per table with the indexes and references set
+// aside and put back, sequences reset, then ANALYZE) into a freshly migrated database, the median of BENCH_RUNS runs (default 3) per corpus size, on a
 // throw-away local server (Debian's postgresql-15, fsync off as in the tests).
 import os from 'node:os';
 import path from 'node:path';
