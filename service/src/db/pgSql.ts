@@ -34,9 +34,15 @@ export const pgTypes: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-/** A pool to the database at the URL, answering in the types `pgSql` promises. */
+/**
+ * A pool to the database at the URL, answering in the types `pgSql` promises. A pooled connection that the
+ * server closes while idle (a restart, a fail-over) is dropped from the pool and the next statement opens a new
+ * one; without a listener its error would end the process.
+ */
 export function createPgPool(connectionString: string, options: pg.PoolConfig = {}): pg.Pool {
-  return new pg.Pool({ connectionString, ...options, types: pgTypes });
+  const pool = new pg.Pool({ connectionString, ...options, types: pgTypes });
+  pool.on('error', () => {});
+  return pool;
 }
 
 /**

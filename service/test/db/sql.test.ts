@@ -97,6 +97,12 @@ describe.each(engines)('the $engine engine behind the async interface', ({ fresh
     expect(await sql.column(`SELECT v FROM t WHERE v ${dialect.like} ? ESCAPE '\\'`, ['%0\\%\\_%'])).toEqual([
       '50%_off',
     ]);
+    // Sums and averages are numerics on PostgreSQL; both engines answer numbers.
+    expect(await sql.get('SELECT count(*) AS n, sum(id) AS total, avg(id) AS mean FROM t')).toEqual({
+      n: 3,
+      total: 6,
+      mean: 2,
+    });
     expect(await sql.value(`SELECT ${dialect.greatest('?', 'id')} FROM t WHERE id = 1`, [7])).toBe(7);
     expect(await sql.value(`SELECT ${dialect.least('?', 'id')} FROM t WHERE id = 3`, [7])).toBe(3);
     expect(await sql.value(`SELECT ${dialect.joinTexts('id', "','")} FROM (SELECT id FROM t ORDER BY id) AS s`)).toBe(
@@ -143,5 +149,22 @@ describe('PostgreSQL specifics', () => {
     } finally {
       await pool.end();
     }
+  });
+
+  it('carries on when the server closes the pooled connections while they are idle', async () => {
+    const database = await createTestDatabase({ template: null });
+    databases.push(database);
+    const sql = pgSql(database.pool);
+    await Promise.all([sql.value('SELECT 1'), sql.value('SELECT 2')]);
+    const other = createPgPool(database.url, { max: 1 });
+    try {
+      await other.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      );
+    } finally {
+      await other.end();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await sql.value('SELECT 3')).toBe(3);
   });
 });
