@@ -12,9 +12,8 @@ import pg from 'pg';
 
 const PACKAGE = 'postgresql-15';
 
-/** The newest PostgreSQL's binaries Debian installed. */
-function binaries(): string {
-  const root = '/usr/lib/postgresql';
+/** The newest PostgreSQL's binaries Debian installed (under `root`/<major version>/bin). */
+function binaries(root: string): string {
   const versions = fs.existsSync(root)
     ? fs
         .readdirSync(root)
@@ -23,7 +22,7 @@ function binaries(): string {
     : [];
   if (versions.length === 0 || Number(versions[0]) < 15) {
     throw new Error(
-      `The service tests need a PostgreSQL 15+ server: install Debian's ${PACKAGE} (apt-get install -y ${PACKAGE}); ` +
+      `A local PostgreSQL server needs PostgreSQL 15 or later: install Debian's ${PACKAGE} (apt-get install -y ${PACKAGE}); ` +
         `no initdb found under ${root}/<version>/bin.`,
     );
   }
@@ -54,8 +53,8 @@ export interface PostgresServer {
  * its socket in that folder, trusting the local user `vellumo`, without the durability a test run does not need.
  * initdb and pg_ctl refuse to run as root, so as root the folder belongs to `postgres` and they run as it.
  */
-export async function startPostgres(): Promise<PostgresServer> {
-  const bin = binaries();
+export async function startPostgres(options: { installRoot?: string } = {}): Promise<PostgresServer> {
+  const bin = binaries(options.installRoot ?? '/usr/lib/postgresql');
   const asRoot = process.getuid?.() === 0;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-pg-'));
   const dataDir = path.join(folder, 'data');
@@ -88,18 +87,31 @@ export async function startPostgres(): Promise<PostgresServer> {
   };
   try {
     run('initdb', ['-D', dataDir, '--auth=trust', '-U', 'vellumo', '--encoding=UTF8', '--locale=C.UTF-8']);
-    const port = await freePort();
-    const options = [
-      `-p ${port}`,
-      `-k ${socketDir}`,
-      '-c listen_addresses=127.0.0.1',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=300',
-    ].join(' ');
-    started = true;
-    run('pg_ctl', ['start', '-D', dataDir, '-w', '-l', path.join(folder, 'server.log'), '-o', options]);
+    const log = path.join(folder, 'server.log');
+    // The free port found may be taken by someone else before the server binds it: then another one is tried.
+    let port = 0;
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      const settings = [
+        `-p ${port}`,
+        `-k ${socketDir}`,
+        '-c listen_addresses=127.0.0.1',
+        '-c fsync=off',
+        '-c synchronous_commit=off',
+        '-c full_page_writes=off',
+        '-c max_connections=300',
+      ].join(' ');
+      started = true;
+      try {
+        run('pg_ctl', ['start', '-D', dataDir, '-w', '-l', log, '-o', settings]);
+        break;
+      } catch (error) {
+        const said = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n').slice(-5).join('\n') : '';
+        if (attempt === 3 || !/could not bind|address already in use/i.test(said)) {
+          throw new Error(`${(error as Error).message}\n${said}`, { cause: error });
+        }
+      }
+    }
     const url = `postgres://vellumo@127.0.0.1:${port}/postgres`;
     const client = new pg.Client({ connectionString: url });
     await client.connect();
