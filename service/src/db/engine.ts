@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Config } from '../config.js';
 import { prepareData } from '../seed/prepare.js';
+import { openCheckedDatabase } from '../storage/startCheck.js';
 import { openDatabase } from './index.js';
 import { importFromSqlite } from './pgImport.js';
 import { migratePostgres, STARTUP_LOCK } from './pgMigrate.js';
@@ -21,12 +22,12 @@ const GENERATION_LOCK = STARTUP_LOCK + 1;
 
 /**
  * The database the settings name, migrated and holding its first data (corpus, schools, demo account): the file
- * in the data folder, or the PostgreSQL database of `VELLUMO_DATABASE_URL`. An empty PostgreSQL database gets its
+ * in the data folder (checked as the service's start checks it), or the PostgreSQL database of `VELLUMO_DATABASE_URL`. An empty PostgreSQL database gets its
  * data generated into a temporary embedded file and imported, by one node however many start at once.
  */
 export async function openEngine(config: Config, progress: (text: string) => void = () => {}): Promise<OpenEngine> {
   if (!config.databaseUrl) {
-    const db = openDatabase(path.join(config.dataDir, 'vellumo.db'));
+    const db = openCheckedDatabase(config.dataDir, path.join(config.dataDir, 'vellumo.db'));
     try {
       await prepareData({ db, config }, progress);
     } catch (error) {
