@@ -8,6 +8,7 @@ export const pgDialect: Dialect = {
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
   least: (a, b) => `LEAST(${a}, ${b})`,
   joinTexts: (expression, separator) => `string_agg((${expression})::text, ${separator})`,
+  exclusiveLock: (key) => `SELECT pg_advisory_xact_lock(${Math.trunc(key)})`,
 };
 
 const INT8 = 20;
