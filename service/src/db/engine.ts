@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Database } from 'better-sqlite3';
 import type { Config } from '../config.js';
 import { prepareData } from '../seed/prepare.js';
 import { openCheckedDatabase } from '../storage/startCheck.js';
@@ -14,6 +15,8 @@ import { sqliteSql } from './sqliteSql.js';
 export interface OpenEngine {
   engine: Engine;
   sql: Sql;
+  /** The embedded engine's connection; null on PostgreSQL. */
+  sqlite: Database | null;
   close(): Promise<void>;
 }
 
@@ -37,6 +40,7 @@ export async function openEngine(config: Config, progress: (text: string) => voi
     return {
       engine: 'sqlite',
       sql: sqliteSql(db),
+      sqlite: db,
       close: async () => {
         db.close();
       },
@@ -61,7 +65,7 @@ export async function openEngine(config: Config, progress: (text: string) => voi
         );
       }
     }
-    return { engine: 'postgres', sql, close: () => pool.end() };
+    return { engine: 'postgres', sql, sqlite: null, close: () => pool.end() };
   } catch (error) {
     await pool.end();
     throw error;

@@ -7,7 +7,8 @@ import { EventRepository } from './events.js';
 import { FavouriteRepository } from './favourites.js';
 import { InterestRepository } from './interests.js';
 import { LiteratureRepository } from './literature/index.js';
-import { sqliteSearchEngine } from './literature/searchEngine.js';
+import { pgSearchEngine } from './literature/pgSearchEngine.js';
+import { sqliteSearchEngine, type PaperSearchEngine } from './literature/searchEngine.js';
 import { MessageRepository } from './messages.js';
 import { NoteRepository } from './notes.js';
 import { RateCounterRepository } from './rateCounters.js';
@@ -45,12 +46,28 @@ export interface Repositories {
   transaction<T>(fn: (tx: Repositories) => Promise<T>): Promise<T>;
 }
 
-/** The repositories over one open database; `now` is the service clock used for timestamps. */
-export function createRepositories(db: Database, now: () => number): Repositories {
-  return repositoriesOver(sqliteSql(db), db, now);
+/** An open database: its SQL, and the embedded engine's connection when it is that engine. */
+export interface DatabaseHandle {
+  sql: Sql;
+  sqlite: Database | null;
 }
 
-function repositoriesOver(sql: Sql, db: Database, now: () => number): Repositories {
+/** The embedded database as a handle. */
+export function sqliteHandle(db: Database): DatabaseHandle {
+  return { sql: sqliteSql(db), sqlite: db };
+}
+
+/**
+ * The repositories over one open database (an embedded connection, or a handle of either engine); `now` is the
+ * service clock used for timestamps.
+ */
+export function createRepositories(database: Database | DatabaseHandle, now: () => number): Repositories {
+  const { sql, sqlite } = 'sql' in database ? database : sqliteHandle(database);
+  const search = sqlite ? sqliteSearchEngine(sqlite) : pgSearchEngine(sql);
+  return repositoriesOver(sql, search, now);
+}
+
+function repositoriesOver(sql: Sql, search: PaperSearchEngine, now: () => number): Repositories {
   return {
     accounts: new AccountRepository(sql, now),
     sessions: new SessionRepository(sql, now),
@@ -63,10 +80,10 @@ function repositoriesOver(sql: Sql, db: Database, now: () => number): Repositori
     messages: new MessageRepository(sql, now),
     interests: new InterestRepository(sql),
     dislikes: new DislikeRepository(sql, now),
-    literature: new LiteratureRepository(sql, sqliteSearchEngine(db)),
+    literature: new LiteratureRepository(sql, search),
     dictionaries: new DictionaryRepository(sql),
     events: new EventRepository(sql, now),
     rateCounters: new RateCounterRepository(sql),
-    transaction: (fn) => sql.transaction((tx) => fn(repositoriesOver(tx, db, now))),
+    transaction: (fn) => sql.transaction((tx) => fn(repositoriesOver(tx, search, now))),
   };
 }
