@@ -2,8 +2,8 @@
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000), BENCH_LABEL, BENCH_SERVICE and BENCH_SEED
 // (see search.mjs) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
 // BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse, interactions, pdf-parse, reader-pdf,
-// message-column, upload-shelf or feed-steady runs one of them (figures takes BENCH_SIZES too, and BENCH_RUNS:
-// timed runs per request, default 25).
+// message-column, upload-shelf, feed-steady or pg-import runs one of them (figures takes BENCH_SIZES too, and
+// BENCH_RUNS: timed runs per request, default 25; pg-import takes both, sizes 1000,20000 and 3 runs by default).
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFeedSteady } from './feed-steady.mjs';
@@ -13,12 +13,16 @@ import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchMessageColumn } from './message-column.mjs';
 import { benchPdfParse } from './pdf-parse.mjs';
+import { benchPgImport } from './pg-import.mjs';
 import { benchReaderPdf } from './reader-pdf.mjs';
 import { benchSearch } from './search.mjs';
 import { benchUploadShelf } from './upload-shelf.mjs';
 
 const only = process.env.BENCH_ONLY;
-ensureBuilt({ app: only !== 'search' && only !== 'figures' && only !== 'pdf-parse', service: true });
+ensureBuilt({
+  app: only !== 'search' && only !== 'figures' && only !== 'pdf-parse' && only !== 'pg-import',
+  service: true,
+});
 
 if (!only || only === 'search') {
   const sizes = (process.env.BENCH_SIZES ?? '20000,1000000')
@@ -65,6 +69,15 @@ if (!only || only === 'message-column') {
 }
 if (!only || only === 'upload-shelf') {
   await benchUploadShelf({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
+}
+if (!only || only === 'pg-import') {
+  const sizes = (process.env.BENCH_SIZES ?? '1000,20000')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => n > 0);
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const settings = process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES} ` : '';
+  await benchPgImport({ sizes, runs, command: `${settings}BENCH_ONLY=pg-import npm run bench` });
 }
 if (!only || only === 'feed-steady') {
   await benchFeedSteady({ command: 'BENCH_ONLY=feed-steady npm run bench' });

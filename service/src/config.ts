@@ -9,6 +9,8 @@ export interface Config {
   host: string;
   /** Folder holding the database file and uploaded files. */
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) the service keeps its data in; null keeps it in the data dir's file. */
+  databaseUrl: string | null;
   /** Number of papers the corpus generator creates on first start. */
   corpusSize: number;
   seed: number;
@@ -86,6 +88,21 @@ function origin(value: string | undefined, host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
+/** A PostgreSQL connection URL, checked for its form (its password is never shown in the message). */
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new Error('VELLUMO_DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@host:5432/vellumo');
+  }
+  return value;
+}
+
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -97,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.VELLUMO_DATA_DIR || path.join(repoRoot, 'data')),
+    databaseUrl: databaseUrl(env.VELLUMO_DATABASE_URL),
     corpusSize: int(env.VELLUMO_CORPUS_SIZE, 20000, 'VELLUMO_CORPUS_SIZE'),
     seed: int(env.VELLUMO_SEED, 20260101, 'VELLUMO_SEED'),
     passwordKey: sixteenBytes(env.VELLUMO_PASSWORD_KEY || 'Vellumo2026Key16', 'VELLUMO_PASSWORD_KEY'),

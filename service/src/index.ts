@@ -1,9 +1,9 @@
 import { loadConfig } from './config.js';
-import { prepareData } from './seed/prepare.js';
-import { buildServer, databaseFile } from './server.js';
+import { openEngine, type OpenEngine } from './db/engine.js';
+import { buildServer } from './server.js';
 import type { Config } from './config.js';
 import { isStorageFull } from './storage/faults.js';
-import { openCheckedDatabase, StorageFault } from './storage/startCheck.js';
+import { StorageFault } from './storage/startCheck.js';
 
 /** A fault the operator can mend ends the start with one line saying what, where and what to do. */
 function exitWith(line: string): never {
@@ -17,20 +17,26 @@ try {
 } catch (err) {
   exitWith(`Vellumo cannot start: ${(err as Error).message}. Correct the setting and start again.`);
 }
-let db;
+let database: OpenEngine;
 try {
-  db = openCheckedDatabase(config.dataDir, databaseFile(config));
-  await prepareData({ db, config }, (line) => process.stdout.write(line));
+  database = await openEngine(config, (line) => process.stdout.write(line));
 } catch (err) {
   if (err instanceof StorageFault) exitWith(err.message);
   if (isStorageFull(err))
     exitWith(
       `Vellumo cannot start: the disk holding ${config.dataDir} is full. Free some space on it, then start again.`,
     );
+  if (config.databaseUrl) {
+    const url = new URL(config.databaseUrl);
+    exitWith(
+      `Vellumo cannot start: the PostgreSQL database ${url.hostname}:${url.port || 5432}${url.pathname} of ` +
+        `VELLUMO_DATABASE_URL answered "${(err as Error).message}". Check the setting and the server, then start again.`,
+    );
+  }
   throw err;
 }
-const app = await buildServer(config, { db });
-app.addHook('onClose', async () => db.close());
+const app = await buildServer(config, { db: database });
+app.addHook('onClose', () => database.close());
 const address = await app.listen({ port: config.port, host: config.host });
 
 const shown = address;

@@ -8,8 +8,10 @@ import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
+import { resolveUser } from './auth/session.js';
 import { openDatabase } from './db/index.js';
-import { createRepositories } from './db/repositories.js';
+import { openEngine, type OpenEngine } from './db/engine.js';
+import { createRepositories, sqliteHandle, type DatabaseHandle } from './db/repositories.js';
 import { SearchPool } from './db/literature/searchPool.js';
 import { clientErrorAnswer, fail, frameworkErrorAnswer, installErrorHandler } from './http/envelope.js';
 import { plainNumbersOnly } from './http/plainNumbers.js';
@@ -19,6 +21,7 @@ import { shellDocuments } from './http/shellDocument.js';
 import { SearchLog } from './literature/searchLog.js';
 import { PdfParser } from './uploads/parser.js';
 import { scheduleSweeps } from './limits/cleanup.js';
+import { databaseRateStore } from './limits/rateStore.js';
 import { filesDir } from './uploads/storage.js';
 import { apiRoutes } from './routes/index.js';
 import { checkAnswersAgainstSchemas } from './http/answerCheck.js';
@@ -29,8 +32,11 @@ const APP_NOT_BUILT = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="ut
 or <code>npm run build -w app</code>, then reload this page.</p></body></html>`;
 
 export interface BuildOptions {
-  /** An open database; by default the one in the data dir is opened (and migrated). */
-  db?: Database;
+  /**
+   * An open database (an embedded connection or a handle of either engine), left open when the service closes; by
+   * default the service opens the one the settings name (migrated, and on PostgreSQL filled when empty).
+   */
+  db?: Database | DatabaseHandle;
 }
 
 export function databaseFile(config: Config): string {
@@ -46,12 +52,31 @@ function appCacheControl(appDir: string, file: string): string {
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The database of the settings when no open one is given: the embedded file of the data folder as it is (migrated,
+ * without the start check and first data, which the service's start does), or PostgreSQL made ready.
+ */
+async function openService(config: Config): Promise<OpenEngine> {
+  if (config.databaseUrl) return openEngine(config);
+  const db = openDatabase(databaseFile(config));
+  return {
+    engine: 'sqlite',
+    ...sqliteHandle(db),
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
 /** Largest request the service accepts (a PDF upload plus its form). */
 const BODY_LIMIT = 16 * 1024 * 1024;
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDatabase(databaseFile(config));
-  const repos = createRepositories(db, () => config.now());
+  const opened = options.db ? null : await openService(config);
+  const given = options.db ?? opened!;
+  const database = 'sql' in given ? given : sqliteHandle(given);
+  const db = database.sqlite;
+  const repos = createRepositories(database, () => config.now());
   const ctx: AppContext = { config, repos };
   const app = Fastify({
     logger: config.logging ? readableLogger() : false,
@@ -69,12 +94,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const searchLog = new SearchLog(repos.literature, app.log, () => config.now());
   app.decorate('searchLog', searchLog);
   app.decorateRequest('userId', 0);
-  if (config.searchWorkers > 0 && !db.memory) {
+  // Who is asking is known before any limit or route looks at the request.
+  app.addHook('onRequest', async (req) => void (await resolveUser(req)));
+  if (db && config.searchWorkers > 0 && !db.memory) {
     const pool = new SearchPool(db.name, config.searchWorkers);
     repos.literature.useSearchPool(pool);
-    app.addHook('onClose', async () => pool.close());
+    app.addHook('onClose', async () => {
+      // The search belongs to the connection: a service opened on it later must not find these workers.
+      repos.literature.useSearchPool(null);
+      await pool.close();
+    });
   }
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  if (opened) app.addHook('onClose', () => opened.close());
 
   installErrorHandler(app);
   if (config.checkAnswers) checkAnswersAgainstSchemas(app);
@@ -96,7 +127,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {};
   });
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so several service nodes on one database count every limit together.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(repos.rateCounters, app.log) });
   // Answers of 1 KiB and more go out compressed when the client asks; files the build already compressed are sent
   // as they are. Request bodies are taken only as sent (a compressed upload could unpack past the body limit).
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consumeCode } from '../src/auth/codes.js';
 import { encryptPassword, hashPassword } from '../src/auth/password.js';
 import { body, call, createTestServer, outboxCode, signIn, type TestServer } from './helpers.js';
 
@@ -319,6 +320,29 @@ describe('WeChat and one-click sign-in through the stand-ins', () => {
     const first = body<{ data: { token: string } }>(await quick());
     expect((await profileOf(first.data.token)).user?.phonenumber).toBe(s.config.simPhone);
     expect(body(await quick()).code).toBe(400);
+  });
+});
+
+// Called side by side (not one request after another) so that each reads before the other writes.
+describe('sign-in steps taken twice at the same moment', () => {
+  it('use one SMS code once', async () => {
+    const phone = '13600000062';
+    s.advance(61_000);
+    await send(phone);
+    const code = await outboxCode(s.app, { phone });
+    const outcomes = await Promise.allSettled([1, 2, 3].map(() => consumeCode(s.app.ctx, 'sms', phone, code)));
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected', 'rejected']);
+    for (const o of outcomes) {
+      if (o.status === 'rejected') expect((o.reason as Error).message).toBe('验证码已失效，请重新获取');
+    }
+  });
+
+  it('register a new number once, with one welcome message', async () => {
+    const phone = '13600000064';
+    const users = await Promise.all([1, 2].map(() => s.app.repos.accounts.findOrCreateByPhone(phone)));
+    expect(users[1]!.id).toBe(users[0]!.id);
+    const welcomes = s.ctx.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(users[0]!.id);
+    expect(welcomes).toBe(1);
   });
 });
 

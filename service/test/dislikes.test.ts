@@ -147,3 +147,42 @@ describe('the recommendations', () => {
     expect((await batches(other, 6)).some((id) => ofJournal.has(id))).toBe(true);
   });
 });
+
+describe("a user's excluder", () => {
+  it('answers, for a batch of papers, those under one of the rules and only those; none for a user without rules', async () => {
+    const token = await signIn(s, '13500000020');
+    const userId = (await as(token)('GET', '/system/user/userInfo')).user.userId as number;
+    expect(await s.app.repos.dislikes.excluderFor(userId)).toBeNull();
+    expect(await s.app.repos.dislikes.excluderFor(null)).toBeNull();
+
+    const { journal, paper } = samplePaper();
+    // Another paper with an author, in another journal: its author is the one rule of that kind.
+    const other = one(
+      'SELECT p.id FROM papers p WHERE p.journal_id <> ? AND p.id <> ? AND EXISTS (SELECT 1 FROM authorships a WHERE a.paper_id = p.id) LIMIT 1',
+      journal,
+      paper,
+    );
+    const otherAuthor = one(
+      'SELECT researcher_id FROM authorships WHERE paper_id = ? ORDER BY position LIMIT 1',
+      other,
+    );
+    for (const [paperId, reason] of [
+      [paper, 'journal'],
+      [other, 'author'],
+    ] as const) {
+      expect((await as(token)('POST', '/interest/dislike', { paperId, reason })).code).toBe(200);
+    }
+    const excluder = (await s.app.repos.dislikes.excluderFor(userId))!;
+    const batch = all('SELECT id FROM papers ORDER BY id LIMIT 400');
+    batch.push(paper, other, 999_999_999);
+    const expected = new Set([
+      ...all('SELECT id FROM papers WHERE journal_id = ?', journal),
+      ...all('SELECT paper_id FROM authorships WHERE researcher_id = ?', otherAuthor),
+    ]);
+    expect([...(await excluder(batch))].sort((a, b) => a - b)).toEqual(
+      [...new Set(batch)].filter((id) => expected.has(id)).sort((a, b) => a - b),
+    );
+    expect((await excluder([paper, other])).size).toBe(2);
+    expect(await excluder([])).toEqual(new Set());
+  });
+});

@@ -1,23 +1,38 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { loadConfig, type Config } from '../src/config.js';
 import type { DataContext } from '../src/context.js';
+import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../src/db/index.js';
+import { createPgPool, pgSql } from '../src/db/pgSql.js';
+import { sqliteHandle, type DatabaseHandle } from '../src/db/repositories.js';
+import type { Engine, Sql } from '../src/db/sql.js';
+import { createTestDatabase, type TestDatabase } from './postgres.js';
 import { buildServer, databaseFile } from '../src/server.js';
 import { buildTemplate, DEFAULT_CORPUS_SIZE } from './template.js';
 
+/** The engine the service tests run on: `VELLUMO_TEST_ENGINE=postgres` runs them on the run's PostgreSQL server. */
+export const testEngine: Engine = process.env.VELLUMO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
 export interface TestServer {
   app: FastifyInstance;
+  /** The embedded database (`ctx.db`): only on the embedded engine; a test that reads it runs on that engine only. */
   ctx: DataContext;
+  /** The service's database on either engine, for a test to look into or prepare. */
+  sql: Sql;
   config: Config;
   /** The service clock (ms); tests move it with advance(). */
   clock: { now: number };
   advance(ms: number): void;
   /** Stops the service and starts it again on the same data folder (app and ctx.db are replaced). */
   restart(): Promise<void>;
+  /**
+   * Starts another service node on the same data folder and database, with its own connection and the settings
+   * given (a node id of its own, where its parses matter), keeping the clock; closed by close().
+   */
+  anotherNode(settings?: Partial<Config>): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -43,61 +58,76 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   });
   const clock = { now: Date.UTC(2026, 2, 1, 8, 0, 0) };
   config.now = () => clock.now;
-  fs.copyFileSync(await buildTemplate(root, config.corpusSize), databaseFile(config));
-  const start = async () => {
-    const db = openDatabase(databaseFile(config));
-    const app = await buildServer(config, { db });
+  let database: TestDatabase | null = null;
+  if (testEngine === 'postgres') {
+    if (config.corpusSize !== DEFAULT_CORPUS_SIZE) throw new Error('tests on PostgreSQL use the test corpus');
+    database = await createTestDatabase();
+    config.databaseUrl = database.url;
+  } else {
+    fs.copyFileSync(await buildTemplate(root, config.corpusSize), databaseFile(config));
+  }
+  interface Node {
+    app: FastifyInstance;
+    handle: DatabaseHandle;
+    close(): Promise<void>;
+  }
+  /** A service over a connection of its own (on PostgreSQL: the test database's pool, or a pool of its own). */
+  const start = async (own = false, settings?: Partial<Config>): Promise<Node> => {
+    const pool = database && (own ? createPgPool(database.url, { max: 4 }) : database.pool);
+    const handle: DatabaseHandle = pool
+      ? { sql: pgSql(pool), sqlite: null }
+      : sqliteHandle(openDatabase(databaseFile(config)));
+    // Another node's settings beside the shared ones (the limits stay shared, so a test's change reaches every node).
+    const app = await buildServer(settings ? { ...config, ...settings } : config, { db: handle });
     await app.ready();
-    return { app, db };
+    return {
+      app,
+      handle,
+      close: async () => {
+        await app.close();
+        handle.sqlite?.close();
+        if (own) await pool?.end();
+      },
+    };
   };
-  const first = await start();
+  let current = await start();
+  const others: Node[] = [];
   const server: TestServer = {
-    app: first.app,
-    ctx: { db: first.db, config },
+    app: current.app,
+    ctx: {
+      get db(): Database {
+        if (!current.handle.sqlite)
+          throw new Error('this test reads the embedded database, which this run does not use');
+        return current.handle.sqlite;
+      },
+      config,
+    },
+    get sql() {
+      return current.handle.sql;
+    },
     config,
     clock,
     advance: (ms) => {
       clock.now += ms;
     },
     restart: async () => {
-      await server.app.close();
-      server.ctx.db.close();
-      const next = await start();
-      server.app = next.app;
-      server.ctx.db = next.db;
+      await current.close();
+      current = await start();
+      server.app = current.app;
+    },
+    anotherNode: async (settings) => {
+      const node = await start(true, settings);
+      others.push(node);
+      return node.app;
     },
     close: async () => {
-      await server.app.close();
-      server.ctx.db.close();
+      for (const node of others.splice(0)) await node.close();
+      await current.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;
-}
-
-export interface TestNode {
-  app: FastifyInstance;
-  db: Database;
-  close(): Promise<void>;
-}
-
-/**
- * Another service node on the test server's database file and data folder, with its own connection and the given
- * settings (a distinct `nodeId` at least); it keeps the test server's clock.
- */
-export async function startNode(server: TestServer, settings: Partial<Config> & { nodeId: string }): Promise<TestNode> {
-  const config: Config = { ...server.config, limits: { ...server.config.limits }, ...settings };
-  const db = openDatabase(databaseFile(config));
-  const app = await buildServer(config, { db });
-  await app.ready();
-  return {
-    app,
-    db,
-    close: async () => {
-      await app.close();
-      db.close();
-    },
-  };
 }
 
 /** Answer body as JSON. */

@@ -1,6 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encryptPassword } from '../src/auth/password.js';
+import { createRepositories } from '../src/db/repositories.js';
+import { databaseRateStore } from '../src/limits/rateStore.js';
 import { writePdf } from '../src/seed/samplePdf.js';
 import { body, call, createTestServer, signIn, upload, type TestServer } from './helpers.js';
 
@@ -192,6 +194,76 @@ describe('limits', () => {
     expect(refused.statusCode).toBe(limit.refusal.status);
     expect(body(refused)).toEqual(limit.refusal.body);
     await limit.then?.(s, attempt);
+  });
+});
+
+describe('limits counted by every service node on one database', () => {
+  let s: TestServer | undefined;
+  afterEach(async () => {
+    await s?.close();
+    s = undefined;
+  });
+
+  it('refuse on either node once the requests to both reach the limit', async () => {
+    s = await createTestServer({ env: { VELLUMO_EVENTS_PER_MINUTE: '3' } });
+    const nodes = [s.app, await s.anotherNode()];
+    const paperId = s.ctx.db.prepare('SELECT id FROM papers LIMIT 1').pluck().get();
+    const record = (node: number) =>
+      call(nodes[node]!, 'POST', '/user/behavior/record', { paperId, userBehaviorType: 1 });
+    for (const node of [0, 1, 0]) expect((await record(node)).statusCode).toBe(200);
+    for (const node of [1, 0]) {
+      const refused = await record(node);
+      expect(refused.statusCode).toBe(TOO_OFTEN.status);
+      expect(body(refused)).toEqual(TOO_OFTEN.body);
+    }
+  });
+
+  it("count each route on its own, though their clients' keys are alike", async () => {
+    s = await createTestServer({ env: { VELLUMO_AUTH_RATE_LIMIT: '2' } });
+    const nodes = [s.app, await s.anotherNode()];
+    const send = (node: number, n: number) =>
+      call(nodes[node]!, 'POST', '/orvixcommon/send', { phonenumber: `1330000013${n}` });
+    expect((await send(0, 1)).statusCode).toBe(200);
+    expect((await send(1, 2)).statusCode).toBe(200);
+    expect((await send(0, 3)).statusCode).toBe(429);
+    // The SMS sign-in has the same limit per address, counted apart.
+    const signIn = await call(nodes[1]!, 'POST', '/orvixcommon/phone', {
+      phone: '13300000131',
+      verificationCode: '000000',
+    });
+    expect(signIn.statusCode).toBe(200);
+    expect(body(signIn).code).toBe(400);
+  });
+});
+
+describe('the counts of the rate limits', () => {
+  it('open a window with the first request, on a whole second, count in it until it is over, then drop it', async () => {
+    const s = await createTestServer();
+    try {
+      let now = Date.UTC(2026, 2, 1, 8, 0, 0, 500);
+      const counters = createRepositories(s.ctx.db, () => now).rateCounters;
+      const Store = databaseRateStore(counters, s.app.log, () => now);
+      const route = new Store({}).child({ routeInfo: { method: 'POST', url: '/a' } } as never);
+      const hit = (key: string) =>
+        new Promise<{ current: number; ttl: number } | undefined>((resolve, reject) =>
+          route.incr(key, (err, res) => (err ? reject(err) : resolve(res)), 60_000, 3),
+        );
+      const rows = () => s.ctx.db.prepare('SELECT COUNT(*) FROM rate_counters').pluck().get();
+      expect(await hit('k')).toEqual({ current: 1, ttl: 59_500 });
+      now += 30_000;
+      expect(await hit('k')).toEqual({ current: 2, ttl: 29_500 });
+      expect(await hit('other')).toEqual({ current: 1, ttl: 59_500 });
+      now += 29_500;
+      expect(await hit('k')).toEqual({ current: 1, ttl: 60_000 });
+      expect(rows()).toBe(3);
+      // Every ten minutes the windows that are over go.
+      now += 10 * 60_000;
+      expect(await hit('k')).toEqual({ current: 1, ttl: 60_000 });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(rows()).toBe(1);
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -16,7 +16,7 @@ function searchLog() {
 describe('collected searches', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('are written together every few seconds, once per keyword with its distinct searchers', () => {
+  it('are written together every few seconds, once per keyword with its distinct searchers', async () => {
     vi.useFakeTimers();
     const { log, written } = searchLog();
     log.start();
@@ -37,25 +37,23 @@ describe('collected searches', () => {
     vi.advanceTimersByTime(SEARCH_LOG_INTERVAL_MS);
     expect(written).toHaveLength(1);
     log.note(1, 'late', 'u:2');
-    log.stop();
+    await log.stop();
     expect(written[1]).toEqual([{ targetType: 1, keyword: 'late', count: 1, lastSearched: 1_000, searchers: ['u:2'] }]);
   });
 
-  it('that cannot be written are dropped with a warning, and collecting goes on', () => {
+  it('that cannot be written are dropped with a warning, and collecting goes on', async () => {
     const warnings: string[] = [];
     const failing = new SearchLog(
       {
-        recordSearches: () => {
-          throw new Error('database or disk is full');
-        },
+        recordSearches: () => Promise.reject(new Error('database or disk is full')),
       } as unknown as LiteratureRepository,
       { warn: (_o: unknown, msg: string) => void warnings.push(msg) } as unknown as FastifyBaseLogger,
       () => 0,
     );
     failing.note(1, 'graph', 'u:1');
-    expect(() => failing.flush()).not.toThrow();
+    await expect(failing.flush()).resolves.toBeUndefined();
     expect(warnings).toEqual(['search suggestions not recorded (1 searches)']);
-    failing.flush();
+    await failing.flush();
     expect(warnings).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_IDLE_MS } from '../src/auth/session.js';
-import { body, call, createTestServer, signIn, type TestServer } from './helpers.js';
+import { avatarPng } from '../src/seed/png.js';
+import { body, call, createTestServer, signIn, upload, type TestServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -94,5 +95,30 @@ describe('session lifetime', () => {
     // The number registers afresh as a new account; ids are never reused.
     const again = await signIn(s, '13500000004');
     expect(body<{ user: { userId: number } }>(await userInfo(again)).user.userId).not.toBe(user.userId);
+  });
+
+  it("removes the account's pictures with it, but not one another account's profile shows", async () => {
+    const [leaving, staying] = [await signIn(s, '13500000006'), await signIn(s, '13500000007')];
+    const picture = (rgb: [number, number, number]) => [
+      { field: 'avatarfile', filename: 'a.png', content: avatarPng(8, rgb, rgb) },
+    ];
+    const avatar = body<{ imgUrl: string }>(
+      await upload(s.app, '/user/profile/avatar', {}, picture([200, 0, 0]), leaving),
+    ).imgUrl;
+    const upload2 = (rgb: [number, number, number]) =>
+      upload(s.app, '/oss/upload', {}, [{ ...picture(rgb)[0]!, field: 'file' }]).then((r) => r.body);
+    const [shared, own] = [await upload2([0, 200, 0]), await upload2([0, 0, 200])];
+    const feedback = { content: '建议', imageUrls: [shared, own] };
+    expect(body(await call(s.app, 'POST', '/feedback/content/add', feedback, leaving)).code).toBe(200);
+    const update = { nickName: '留下', avatar: shared };
+    expect(body(await call(s.app, 'POST', '/user/info/update', update, staying)).code).toBe(200);
+
+    expect(body(await call(s.app, 'POST', '/user/logout', undefined, leaving)).code).toBe(200);
+    const served = async (path: string) => (await s.app.inject({ url: path })).statusCode;
+    expect({ avatar: await served(avatar), own: await served(own), shared: await served(shared) }).toEqual({
+      avatar: 404,
+      own: 404,
+      shared: 200,
+    });
   });
 });

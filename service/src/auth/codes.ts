@@ -35,22 +35,27 @@ export function maskAddress(address: string): string {
  * the address was sent its daily number of codes (counted per local day), so nobody can flood a number.
  * There is no SMS or mail gateway: in development the code goes to the log and the dev outbox.
  */
-export function sendCode(ctx: AppContext, log: FastifyBaseLogger, channel: Channel, address: string): void {
+export async function sendCode(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  channel: Channel,
+  address: string,
+): Promise<void> {
   const { repos, config } = ctx;
   const now = config.now();
-  const sentAt = repos.codes.lastSent(channel, address);
+  const sentAt = await repos.codes.lastSent(channel, address);
   if (sentAt !== undefined && now - sentAt < RESEND_INTERVAL_MS) {
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - sentAt)) / 1000);
     throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`);
   }
   const today = startOfDay(now);
-  if (repos.codes.sentSince(channel, address, today) >= config.limits.codesPerDay) {
+  if ((await repos.codes.sentSince(channel, address, today)) >= config.limits.codesPerDay) {
     throw new ApiError(429, `该${channel === 'sms' ? '手机号' : '邮箱'}今日获取验证码次数已达上限，请明天再试`);
   }
   const code = sixDigits();
-  repos.codes.store(channel, address, digest(channel, address, code), now, now + CODE_TTL_MS, today - DAY_MS);
+  await repos.codes.store(channel, address, digest(channel, address, code), now, now + CODE_TTL_MS, today - DAY_MS);
   if (config.env === 'development') {
-    repos.codes.addToOutbox(channel, address, code, now);
+    await repos.codes.addToOutbox(channel, address, code, now);
     log.info(`[dev outbox] ${channel === 'sms' ? 'SMS' : 'e-mail'} code for ${address}: ${code}`);
   } else {
     log.info(`${channel === 'sms' ? 'SMS' : 'e-mail'} code issued for ${maskAddress(address)}`);
@@ -61,13 +66,13 @@ export function sendCode(ctx: AppContext, log: FastifyBaseLogger, channel: Chann
  * Checks a code and uses it up. A wrong code counts against the address; after the last allowed
  * try the code is void and a new one must be requested.
  */
-export function consumeCode(ctx: AppContext, channel: Channel, address: string, code: string): void {
+export async function consumeCode(ctx: AppContext, channel: Channel, address: string, code: string): Promise<void> {
   const { repos, config } = ctx;
   const now = config.now();
-  const row = repos.codes.find(channel, address);
+  const row = await repos.codes.find(channel, address);
   if (!row || row.code_hash === '') throw new ApiError(400, '验证码已失效，请重新获取');
   if (now >= row.expires_at) {
-    repos.codes.void(channel, address);
+    await repos.codes.void(channel, address);
     throw new ApiError(400, '验证码已过期，请重新获取');
   }
   const given = Buffer.from(digest(channel, address, code.trim()), 'hex');
@@ -75,11 +80,11 @@ export function consumeCode(ctx: AppContext, channel: Channel, address: string, 
   if (!crypto.timingSafeEqual(given, expected)) {
     const tries = row.failed_tries + 1;
     if (tries >= MAX_WRONG_TRIES) {
-      repos.codes.void(channel, address);
+      await repos.codes.void(channel, address);
       throw new ApiError(400, '验证码错误次数过多，请重新获取');
     }
-    repos.codes.setFailedTries(channel, address, tries);
+    await repos.codes.setFailedTries(channel, address, tries);
     throw new ApiError(400, `验证码错误，还可尝试${MAX_WRONG_TRIES - tries}次`);
   }
-  repos.codes.void(channel, address);
+  if (!(await repos.codes.use(channel, address, row.code_hash))) throw new ApiError(400, '验证码已失效，请重新获取');
 }

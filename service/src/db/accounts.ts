@@ -1,6 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { UserCounts, UserProfile } from '@vellumo/contract';
 import { formatDateTime } from '../http/time.js';
+import type { Sql } from './sql.js';
 
 export const DEFAULT_NICKNAME = '未命名';
 
@@ -76,149 +76,101 @@ export function publicFileName(address: string): string | null {
   return m ? m[1]! : null;
 }
 
+const BY_ID = 'SELECT * FROM users WHERE id = ?';
+
 /** Accounts: who they are, their profile, their credentials and the deletion of everything they own. */
 export class AccountRepository {
-  private readonly s: Record<
-    | 'byId'
-    | 'byPhone'
-    | 'idByEmail'
-    | 'insert'
-    | 'welcome'
-    | 'setPassword'
-    | 'setPhone'
-    | 'setEmail'
-    | 'setAvatar'
-    | 'setProfile'
-    | 'endOtherSessions'
-    | 'endAllSessions'
-    | 'favouriteCount'
-    | 'noteCount'
-    | 'browseCount'
-    | 'pdfNames'
-    | 'pictureNames'
-    | 'feedbackPictures'
-    | 'pictureUsedElsewhere'
-    | 'deleteNotes'
-    | 'deleteUploads'
-    | 'deleteFiles'
-    | 'deletePicture'
-    | 'deleteUser',
-    Statement
-  >;
-
   constructor(
-    private readonly db: Database,
+    private readonly sql: Sql,
     private readonly now: () => number,
-  ) {
-    this.s = {
-      byId: db.prepare('SELECT * FROM users WHERE id = ?'),
-      byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
-      idByEmail: db.prepare('SELECT id FROM users WHERE email = ?').pluck(),
-      insert: db.prepare('INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?)'),
-      welcome: db.prepare("INSERT INTO messages (user_id, message_type, content, created_at) VALUES (?, '1', ?, ?)"),
-      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-      setPhone: db.prepare('UPDATE users SET phone = ? WHERE id = ?'),
-      setEmail: db.prepare('UPDATE users SET email = ? WHERE id = ?'),
-      setAvatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
-      setProfile: db.prepare(
-        `UPDATE users SET nick_name = ?, avatar = ?, sex = ?, birthday = ?, graduated_school_id = ?,
-           education_level_id = ?, profession = ?, personal_bio = ? WHERE id = ?`,
-      ),
-      endOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
-      endAllSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
-      favouriteCount: db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck(),
-      noteCount: db.prepare('SELECT COUNT(*) FROM notes WHERE user_id = ?').pluck(),
-      browseCount: db.prepare('SELECT COUNT(*) FROM browse_records WHERE user_id = ?').pluck(),
-      pdfNames: db.prepare("SELECT stored_name FROM stored_files WHERE user_id = ? AND kind = 'pdf'").pluck(),
-      pictureNames: db.prepare("SELECT stored_name FROM stored_files WHERE user_id = ? AND kind = 'image'").pluck(),
-      feedbackPictures: db.prepare('SELECT image_urls FROM feedback WHERE user_id = ?').pluck(),
-      pictureUsedElsewhere: db.prepare(
-        `SELECT 1 FROM users WHERE id <> ? AND avatar LIKE '%' || ?
-         UNION ALL SELECT 1 FROM feedback WHERE (user_id IS NULL OR user_id <> ?) AND image_urls LIKE '%' || ? || '%'`,
-      ),
-      deleteNotes: db.prepare('DELETE FROM notes WHERE user_id = ?'),
-      deleteUploads: db.prepare('DELETE FROM user_papers WHERE user_id = ?'),
-      deleteFiles: db.prepare('DELETE FROM stored_files WHERE user_id = ?'),
-      deletePicture: db.prepare("DELETE FROM stored_files WHERE stored_name = ? AND kind = 'image'"),
-      deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
-    };
+  ) {}
+
+  async byId(id: number): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>(BY_ID, [id]);
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.s.byId.get(id) as UserRow | undefined;
-  }
-
-  byPhone(phone: string): UserRow | undefined {
-    return this.s.byPhone.get(phone) as UserRow | undefined;
+  async byPhone(phone: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
   }
 
   /** The account holding the e-mail address. */
-  idByEmail(email: string): number | undefined {
-    return this.s.idByEmail.get(email) as number | undefined;
+  async idByEmail(email: string): Promise<number | undefined> {
+    return this.sql.value<number>('SELECT id FROM users WHERE email = ?', [email]);
   }
 
   /** The account of the number, registering it (nickname "未命名", a welcome message) when the number is new. */
-  findOrCreateByPhone(phone: string): UserRow {
-    const existing = this.byPhone(phone);
+  async findOrCreateByPhone(phone: string): Promise<UserRow> {
+    const existing = await this.byPhone(phone);
     if (existing) return existing;
     const now = this.now();
-    const id = this.db.transaction(() => {
-      const userId = Number(this.s.insert.run(phone, DEFAULT_NICKNAME, now).lastInsertRowid);
-      this.s.welcome.run(userId, WELCOME_MESSAGE, now);
-      return userId;
-    })();
-    return this.byId(id)!;
+    const id = await this.sql.transaction(async (tx) => {
+      // Another request may have registered the number since it was looked up: then that account is the one.
+      const userId = await tx.value<number>(
+        'INSERT INTO users (phone, nick_name, created_at) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING RETURNING id',
+        [phone, DEFAULT_NICKNAME, now],
+      );
+      if (userId === undefined) return undefined;
+      await tx.run("INSERT INTO messages (user_id, message_type, content, created_at) VALUES (?, '1', ?, ?)", [
+        userId,
+        WELCOME_MESSAGE,
+        now,
+      ]);
+      return Number(userId);
+    });
+    if (id === undefined) return (await this.byPhone(phone))!;
+    return (await this.byId(id))!;
   }
 
   /** Sets the password hash and ends the account's other sessions (all of them when `keepSession` is null). */
-  setPassword(userId: number, hash: string, keepSession: string | null): void {
-    this.db.transaction(() => {
-      this.s.setPassword.run(hash, userId);
-      this.endSessions(userId, keepSession);
-    })();
+  async setPassword(userId: number, hash: string, keepSession: string | null): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
+      await endSessions(tx, userId, keepSession);
+    });
   }
 
   /** Sets the phone number and ends the account's other sessions. */
-  setPhone(userId: number, phone: string, keepSession: string | null): void {
-    this.db.transaction(() => {
-      this.s.setPhone.run(phone, userId);
-      this.endSessions(userId, keepSession);
-    })();
+  async setPhone(userId: number, phone: string, keepSession: string | null): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      await tx.run('UPDATE users SET phone = ? WHERE id = ?', [phone, userId]);
+      await endSessions(tx, userId, keepSession);
+    });
   }
 
-  private endSessions(userId: number, keepSession: string | null): void {
-    if (keepSession === null) this.s.endAllSessions.run(userId);
-    else this.s.endOtherSessions.run(userId, keepSession);
+  async setEmail(userId: number, email: string): Promise<void> {
+    await this.sql.run('UPDATE users SET email = ? WHERE id = ?', [email, userId]);
   }
 
-  setEmail(userId: number, email: string): void {
-    this.s.setEmail.run(email, userId);
+  async setAvatar(userId: number, avatar: string): Promise<void> {
+    await this.sql.run('UPDATE users SET avatar = ? WHERE id = ?', [avatar, userId]);
   }
 
-  setAvatar(userId: number, avatar: string): void {
-    this.s.setAvatar.run(avatar, userId);
-  }
-
-  setProfile(userId: number, p: ProfileFields): void {
-    this.s.setProfile.run(
-      p.nickName,
-      p.avatar,
-      p.sex,
-      p.birthday,
-      p.graduatedSchoolId,
-      p.educationLevelId,
-      p.profession,
-      p.personalBio,
-      userId,
+  async setProfile(userId: number, p: ProfileFields): Promise<void> {
+    await this.sql.run(
+      `UPDATE users SET nick_name = ?, avatar = ?, sex = ?, birthday = ?, graduated_school_id = ?,
+         education_level_id = ?, profession = ?, personal_bio = ? WHERE id = ?`,
+      [
+        p.nickName,
+        p.avatar,
+        p.sex,
+        p.birthday,
+        p.graduatedSchoolId,
+        p.educationLevelId,
+        p.profession,
+        p.personalBio,
+        userId,
+      ],
     );
   }
 
-  counts(userId: number): UserCounts {
-    return {
-      favoriteCount: this.s.favouriteCount.get(userId) as number,
-      noteCount: this.s.noteCount.get(userId) as number,
-      browseCount: this.s.browseCount.get(userId) as number,
-    };
+  async counts(userId: number): Promise<UserCounts> {
+    const row = await this.sql.get<Record<'favorites' | 'notes' | 'browsed', number | bigint | string>>(
+      `SELECT (SELECT COUNT(*) FROM favorites WHERE user_id = ?) AS favorites,
+              (SELECT COUNT(*) FROM notes WHERE user_id = ?) AS notes,
+              (SELECT COUNT(*) FROM browse_records WHERE user_id = ?) AS browsed`,
+      [userId, userId, userId],
+    );
+    return { favoriteCount: Number(row!.favorites), noteCount: Number(row!.notes), browseCount: Number(row!.browsed) };
   }
 
   /**
@@ -226,30 +178,50 @@ export class AccountRepository {
    * the pictures its profile and feedback refer to (unless another account refers to them too). Answers
    * the stored files to remove; null when there is no such account.
    */
-  delete(userId: number): DeletedFiles | null {
-    const user = this.byId(userId);
-    if (!user) return null;
-    const pdfs = this.s.pdfNames.all(userId) as string[];
-    const pictureNames = new Set<string>();
-    const avatarName = publicFileName(user.avatar);
-    if (avatarName) pictureNames.add(avatarName);
-    for (const urls of this.s.feedbackPictures.all(userId) as string[]) {
-      for (const url of JSON.parse(urls) as string[]) {
-        const name = publicFileName(url);
-        if (name) pictureNames.add(name);
+  async delete(userId: number): Promise<DeletedFiles | null> {
+    return this.sql.transaction(async (tx) => {
+      const user = await tx.get<UserRow>(BY_ID, [userId]);
+      if (!user) return null;
+      const pdfs = await tx.column<string>("SELECT stored_name FROM stored_files WHERE user_id = ? AND kind = 'pdf'", [
+        userId,
+      ]);
+      const pictureNames = new Set<string>();
+      const avatarName = publicFileName(user.avatar);
+      if (avatarName) pictureNames.add(avatarName);
+      for (const urls of await tx.column<string>('SELECT image_urls FROM feedback WHERE user_id = ?', [userId])) {
+        for (const url of JSON.parse(urls) as string[]) {
+          const name = publicFileName(url);
+          if (name) pictureNames.add(name);
+        }
       }
-    }
-    for (const name of this.s.pictureNames.all(userId) as string[]) pictureNames.add(name);
-    for (const name of [...pictureNames]) {
-      if (this.s.pictureUsedElsewhere.get(userId, name, userId, name)) pictureNames.delete(name);
-    }
-    this.db.transaction(() => {
-      this.s.deleteNotes.run(userId);
-      this.s.deleteUploads.run(userId);
-      this.s.deleteFiles.run(userId);
-      for (const name of pictureNames) this.s.deletePicture.run(name);
-      this.s.deleteUser.run(userId);
-    })();
-    return { pdfs, pictures: [...pictureNames] };
+      const stored = await tx.column<string>(
+        "SELECT stored_name FROM stored_files WHERE user_id = ? AND kind = 'image'",
+        [userId],
+      );
+      for (const name of stored) pictureNames.add(name);
+      for (const name of [...pictureNames]) {
+        // Stored names are hex digits and an extension: nothing in them is special to LIKE.
+        const like = tx.dialect.like;
+        const usedElsewhere = await tx.get(
+          `SELECT 1 FROM users WHERE id <> ? AND avatar ${like} ?
+           UNION ALL SELECT 1 FROM feedback WHERE (user_id IS NULL OR user_id <> ?) AND image_urls ${like} ?`,
+          [userId, `%${name}`, userId, `%${name}%`],
+        );
+        if (usedElsewhere) pictureNames.delete(name);
+      }
+      await tx.run('DELETE FROM notes WHERE user_id = ?', [userId]);
+      await tx.run('DELETE FROM user_papers WHERE user_id = ?', [userId]);
+      await tx.run('DELETE FROM stored_files WHERE user_id = ?', [userId]);
+      for (const name of pictureNames) {
+        await tx.run("DELETE FROM stored_files WHERE stored_name = ? AND kind = 'image'", [name]);
+      }
+      await tx.run('DELETE FROM users WHERE id = ?', [userId]);
+      return { pdfs, pictures: [...pictureNames] };
+    });
   }
+}
+
+function endSessions(tx: Sql, userId: number, keepSession: string | null): Promise<unknown> {
+  if (keepSession === null) return tx.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+  return tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [userId, keepSession]);
 }

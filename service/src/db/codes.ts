@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from './sql.js';
 
 export type Channel = 'sms' | 'mail';
 
@@ -28,169 +28,172 @@ export interface WechatIdentityRow {
  * tokens are stored as digests only.
  */
 export class CodeRepository {
-  private readonly s: Record<
-    | 'sentAt'
-    | 'sendsSince'
-    | 'recordSend'
-    | 'dropSends'
-    | 'upsert'
-    | 'find'
-    | 'setTries'
-    | 'void'
-    | 'toOutbox'
-    | 'outbox'
-    | 'liveWechat'
-    | 'useWechat'
-    | 'addWechat'
-    | 'identities'
-    | 'identityByOpenId'
-    | 'addIdentity'
-    | 'identityOfUser'
-    | 'bindIdentity'
-    | 'addCarrier'
-    | 'findCarrier'
-    | 'dropCarrier',
-    Statement
-  >;
-
-  constructor(private readonly db: Database) {
-    this.s = {
-      sentAt: db.prepare('SELECT sent_at FROM verification_codes WHERE channel = ? AND address = ?').pluck(),
-      sendsSince: db
-        .prepare('SELECT COUNT(*) FROM code_sends WHERE channel = ? AND address = ? AND sent_at >= ?')
-        .pluck(),
-      recordSend: db.prepare('INSERT INTO code_sends (channel, address, sent_at) VALUES (?, ?, ?)'),
-      dropSends: db.prepare('DELETE FROM code_sends WHERE sent_at < ?'),
-      upsert: db.prepare(
-        `INSERT INTO verification_codes (channel, address, code_hash, sent_at, expires_at, failed_tries)
-         VALUES (?, ?, ?, ?, ?, 0)
-         ON CONFLICT (channel, address) DO UPDATE SET
-           code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, failed_tries = 0`,
-      ),
-      find: db.prepare(
-        'SELECT code_hash, sent_at, expires_at, failed_tries FROM verification_codes WHERE channel = ? AND address = ?',
-      ),
-      setTries: db.prepare('UPDATE verification_codes SET failed_tries = ? WHERE channel = ? AND address = ?'),
-      void: db.prepare(
-        "UPDATE verification_codes SET code_hash = '', expires_at = 0 WHERE channel = ? AND address = ?",
-      ),
-      toOutbox: db.prepare('INSERT INTO dev_outbox (channel, address, code, sent_at) VALUES (?, ?, ?, ?)'),
-      outbox: db.prepare(
-        'SELECT code, sent_at AS sentAt FROM dev_outbox WHERE channel = ? AND address = ? ORDER BY id',
-      ),
-      liveWechat: db.prepare(
-        `SELECT c.code_hash, c.identity_id, w.user_id FROM wechat_codes c JOIN wechat_identities w ON w.id = c.identity_id
-         WHERE c.code_hash = ? AND c.used = 0 AND c.expires_at > ?`,
-      ),
-      useWechat: db.prepare('UPDATE wechat_codes SET used = 1 WHERE code_hash = ?'),
-      addWechat: db.prepare('INSERT INTO wechat_codes (code_hash, identity_id, expires_at) VALUES (?, ?, ?)'),
-      identities: db.prepare(
-        `SELECT w.id, w.open_id, w.nick_name, u.phone FROM wechat_identities w LEFT JOIN users u ON u.id = w.user_id
-         ORDER BY w.id`,
-      ),
-      identityByOpenId: db.prepare('SELECT id FROM wechat_identities WHERE open_id = ?').pluck(),
-      addIdentity: db.prepare('INSERT INTO wechat_identities (open_id, nick_name) VALUES (?, ?)'),
-      identityOfUser: db.prepare('SELECT 1 FROM wechat_identities WHERE user_id = ?'),
-      bindIdentity: db.prepare('UPDATE wechat_identities SET user_id = ? WHERE id = ?'),
-      addCarrier: db.prepare('INSERT INTO carrier_tokens (token_hash, phone, expires_at) VALUES (?, ?, ?)'),
-      findCarrier: db.prepare('SELECT phone FROM carrier_tokens WHERE token_hash = ? AND expires_at > ?').pluck(),
-      dropCarrier: db.prepare('DELETE FROM carrier_tokens WHERE token_hash = ? OR expires_at <= ?'),
-    };
-  }
+  constructor(private readonly sql: Sql) {}
 
   /** When the address was last sent a code. */
-  lastSent(channel: Channel, address: string): number | undefined {
-    return this.s.sentAt.get(channel, address) as number | undefined;
+  async lastSent(channel: Channel, address: string): Promise<number | undefined> {
+    return this.sql.value<number>('SELECT sent_at FROM verification_codes WHERE channel = ? AND address = ?', [
+      channel,
+      address,
+    ]);
   }
 
   /** How many codes the address was sent from `since` on. */
-  sentSince(channel: Channel, address: string, since: number): number {
-    return this.s.sendsSince.get(channel, address, since) as number;
+  async sentSince(channel: Channel, address: string, since: number): Promise<number> {
+    const n = await this.sql.value<number | bigint | string>(
+      'SELECT COUNT(*) FROM code_sends WHERE channel = ? AND address = ? AND sent_at >= ?',
+      [channel, address, since],
+    );
+    return Number(n);
   }
 
   /**
    * Stores a fresh code for the address, replacing any earlier one, and records the send; records of sends
    * before `forgetBefore` are dropped.
    */
-  store(
+  async store(
     channel: Channel,
     address: string,
     codeHash: string,
     sentAt: number,
     expiresAt: number,
     forgetBefore: number,
-  ): void {
-    this.db.transaction(() => {
-      this.s.upsert.run(channel, address, codeHash, sentAt, expiresAt);
-      this.s.recordSend.run(channel, address, sentAt);
-      this.s.dropSends.run(forgetBefore);
-    })();
+  ): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO verification_codes (channel, address, code_hash, sent_at, expires_at, failed_tries)
+         VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (channel, address) DO UPDATE SET
+           code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, failed_tries = 0`,
+        [channel, address, codeHash, sentAt, expiresAt],
+      );
+      await tx.run('INSERT INTO code_sends (channel, address, sent_at) VALUES (?, ?, ?)', [channel, address, sentAt]);
+      await tx.run('DELETE FROM code_sends WHERE sent_at < ?', [forgetBefore]);
+    });
   }
 
-  find(channel: Channel, address: string): CodeRow | undefined {
-    return this.s.find.get(channel, address) as CodeRow | undefined;
+  async find(channel: Channel, address: string): Promise<CodeRow | undefined> {
+    return this.sql.get<CodeRow>(
+      'SELECT code_hash, sent_at, expires_at, failed_tries FROM verification_codes WHERE channel = ? AND address = ?',
+      [channel, address],
+    );
   }
 
-  setFailedTries(channel: Channel, address: string, tries: number): void {
-    this.s.setTries.run(tries, channel, address);
+  async setFailedTries(channel: Channel, address: string, tries: number): Promise<void> {
+    await this.sql.run('UPDATE verification_codes SET failed_tries = ? WHERE channel = ? AND address = ?', [
+      tries,
+      channel,
+      address,
+    ]);
   }
 
   /** Voids the code but keeps its send time, so the resend interval still holds. */
-  void(channel: Channel, address: string): void {
-    this.s.void.run(channel, address);
+  async void(channel: Channel, address: string): Promise<void> {
+    await this.sql.run(
+      "UPDATE verification_codes SET code_hash = '', expires_at = 0 WHERE channel = ? AND address = ?",
+      [channel, address],
+    );
   }
 
-  addToOutbox(channel: Channel, address: string, code: string, sentAt: number): void {
-    this.s.toOutbox.run(channel, address, code, sentAt);
+  /**
+   * Uses the code up if it is still the one stored: false when another request used (or replaced) it since it
+   * was read, so one code signs in once.
+   */
+  async use(channel: Channel, address: string, codeHash: string): Promise<boolean> {
+    const { changes } = await this.sql.run(
+      `UPDATE verification_codes SET code_hash = '', expires_at = 0
+       WHERE channel = ? AND address = ? AND code_hash = ?`,
+      [channel, address, codeHash],
+    );
+    return changes > 0;
   }
 
-  outbox(channel: Channel, address: string): { code: string; sentAt: number }[] {
-    return this.s.outbox.all(channel, address) as { code: string; sentAt: number }[];
+  async addToOutbox(channel: Channel, address: string, code: string, sentAt: number): Promise<void> {
+    await this.sql.run('INSERT INTO dev_outbox (channel, address, code, sent_at) VALUES (?, ?, ?, ?)', [
+      channel,
+      address,
+      code,
+      sentAt,
+    ]);
+  }
+
+  async outbox(channel: Channel, address: string): Promise<{ code: string; sentAt: number }[]> {
+    return this.sql.all<{ code: string; sentAt: number }>(
+      'SELECT code, sent_at AS "sentAt" FROM dev_outbox WHERE channel = ? AND address = ? ORDER BY id',
+      [channel, address],
+    );
   }
 
   /** A WeChat code that is known, unused and not expired at `now`. */
-  liveWechatCode(codeHash: string, now: number): WechatCodeRow | undefined {
-    return this.s.liveWechat.get(codeHash, now) as WechatCodeRow | undefined;
+  async liveWechatCode(codeHash: string, now: number): Promise<WechatCodeRow | undefined> {
+    return this.sql.get<WechatCodeRow>(
+      `SELECT c.code_hash, c.identity_id, w.user_id FROM wechat_codes c JOIN wechat_identities w ON w.id = c.identity_id
+       WHERE c.code_hash = ? AND c.used = 0 AND c.expires_at > ?`,
+      [codeHash, now],
+    );
   }
 
-  useWechatCode(codeHash: string): void {
-    this.s.useWechat.run(codeHash);
+  /** Marks the code used; false when it was used already. */
+  async useWechatCode(codeHash: string): Promise<boolean> {
+    return (
+      (await this.sql.run('UPDATE wechat_codes SET used = 1 WHERE code_hash = ? AND used = 0', [codeHash])).changes > 0
+    );
   }
 
-  addWechatCode(codeHash: string, identityId: number, expiresAt: number): void {
-    this.s.addWechat.run(codeHash, identityId, expiresAt);
+  async addWechatCode(codeHash: string, identityId: number, expiresAt: number): Promise<void> {
+    await this.sql.run('INSERT INTO wechat_codes (code_hash, identity_id, expires_at) VALUES (?, ?, ?)', [
+      codeHash,
+      identityId,
+      expiresAt,
+    ]);
   }
 
-  wechatIdentities(): WechatIdentityRow[] {
-    return this.s.identities.all() as WechatIdentityRow[];
+  async wechatIdentities(): Promise<WechatIdentityRow[]> {
+    return this.sql.all<WechatIdentityRow>(
+      `SELECT w.id, w.open_id, w.nick_name, u.phone FROM wechat_identities w LEFT JOIN users u ON u.id = w.user_id
+       ORDER BY w.id`,
+    );
   }
 
-  wechatIdentityByOpenId(openId: string): number | undefined {
-    return this.s.identityByOpenId.get(openId) as number | undefined;
+  async wechatIdentityByOpenId(openId: string): Promise<number | undefined> {
+    return this.sql.value<number>('SELECT id FROM wechat_identities WHERE open_id = ?', [openId]);
   }
 
-  addWechatIdentity(openId: string, nickName: string): number {
-    return Number(this.s.addIdentity.run(openId, nickName).lastInsertRowid);
+  async addWechatIdentity(openId: string, nickName: string): Promise<number> {
+    const id = await this.sql.value<number>(
+      'INSERT INTO wechat_identities (open_id, nick_name) VALUES (?, ?) RETURNING id',
+      [openId, nickName],
+    );
+    return Number(id);
   }
 
   /** Whether the account already has a WeChat identity bound. */
-  hasWechatIdentity(userId: number): boolean {
-    return this.s.identityOfUser.get(userId) !== undefined;
+  async hasWechatIdentity(userId: number): Promise<boolean> {
+    return (await this.sql.get('SELECT 1 FROM wechat_identities WHERE user_id = ?', [userId])) !== undefined;
   }
 
-  bindWechatIdentity(identityId: number, userId: number): void {
-    this.s.bindIdentity.run(userId, identityId);
+  async bindWechatIdentity(identityId: number, userId: number): Promise<void> {
+    await this.sql.run('UPDATE wechat_identities SET user_id = ? WHERE id = ?', [userId, identityId]);
   }
 
-  addCarrierToken(tokenHash: string, phone: string, expiresAt: number): void {
-    this.s.addCarrier.run(tokenHash, phone, expiresAt);
+  async addCarrierToken(tokenHash: string, phone: string, expiresAt: number): Promise<void> {
+    await this.sql.run('INSERT INTO carrier_tokens (token_hash, phone, expires_at) VALUES (?, ?, ?)', [
+      tokenHash,
+      phone,
+      expiresAt,
+    ]);
   }
 
-  /** The phone number a live carrier token vouches for; the token (and every expired one) is used up. */
-  takeCarrierToken(tokenHash: string, now: number): string | undefined {
-    const phone = this.s.findCarrier.get(tokenHash, now) as string | undefined;
-    this.s.dropCarrier.run(tokenHash, now);
-    return phone;
+  /**
+   * The phone number a live carrier token vouches for; the token (and every expired one) is used up. One
+   * statement, so a token presented twice at once vouches only once.
+   */
+  async takeCarrierToken(tokenHash: string, now: number): Promise<string | undefined> {
+    const taken = await this.sql.all<{ token_hash: string; phone: string; expires_at: number }>(
+      'DELETE FROM carrier_tokens WHERE token_hash = ? OR expires_at <= ? RETURNING token_hash, phone, expires_at',
+      [tokenHash, now],
+    );
+    return taken.find((t) => t.token_hash === tokenHash && t.expires_at > now)?.phone;
   }
 }

@@ -1,47 +1,40 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { DictEntry, DictType, School } from '@vellumo/contract';
+import type { Sql } from './sql.js';
 
 /** Reference data: the dictionaries (types and entries) and the school list. */
 export class DictionaryRepository {
-  private readonly s: Record<'types' | 'typeExists' | 'entries' | 'hasValue' | 'schools' | 'school', Statement>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Database) {
-    this.s = {
-      types: db.prepare(
-        'SELECT dict_id AS dictId, dict_name AS dictName, dict_type AS dictType FROM dict_types ORDER BY dict_id',
-      ),
-      typeExists: db.prepare('SELECT 1 FROM dict_types WHERE dict_type = ?'),
-      entries: db.prepare(
-        `SELECT dict_code AS dictCode, dict_type AS dictType, dict_label AS dictLabel, dict_value AS dictValue,
-                dict_sort AS dictSort, list_class AS listClass, css_class AS cssClass
-         FROM dict_data WHERE dict_type = ? ORDER BY dict_sort, dict_code`,
-      ),
-      hasValue: db.prepare('SELECT 1 FROM dict_data WHERE dict_type = ? AND dict_value = ?'),
-      schools: db.prepare('SELECT id, name FROM schools ORDER BY sort, id'),
-      school: db.prepare('SELECT id, name FROM schools WHERE id = ?'),
-    };
-  }
-
-  types(): DictType[] {
-    return this.s.types.all() as DictType[];
+  async types(): Promise<DictType[]> {
+    return this.sql.all<DictType>(
+      'SELECT dict_id AS "dictId", dict_name AS "dictName", dict_type AS "dictType" FROM dict_types ORDER BY dict_id',
+    );
   }
 
   /** The entries of a dictionary type; undefined for an unknown type. */
-  entries(type: string): DictEntry[] | undefined {
-    if (!this.s.typeExists.get(type)) return undefined;
-    return this.s.entries.all(type) as DictEntry[];
+  async entries(type: string): Promise<DictEntry[] | undefined> {
+    if (!(await this.sql.get('SELECT 1 FROM dict_types WHERE dict_type = ?', [type]))) return undefined;
+    return this.sql.all<DictEntry>(
+      `SELECT dict_code AS "dictCode", dict_type AS "dictType", dict_label AS "dictLabel", dict_value AS "dictValue",
+              dict_sort AS "dictSort", list_class AS "listClass", css_class AS "cssClass"
+       FROM dict_data WHERE dict_type = ? ORDER BY dict_sort, dict_code`,
+      [type],
+    );
   }
 
   /** Whether the dictionary has an entry with the value. */
-  hasValue(type: string, value: number): boolean {
-    return this.s.hasValue.get(type, String(value)) !== undefined;
+  async hasValue(type: string, value: number): Promise<boolean> {
+    return (
+      (await this.sql.get('SELECT 1 FROM dict_data WHERE dict_type = ? AND dict_value = ?', [type, String(value)])) !==
+      undefined
+    );
   }
 
-  schools(): School[] {
-    return this.s.schools.all() as School[];
+  async schools(): Promise<School[]> {
+    return this.sql.all<School>('SELECT id, name FROM schools ORDER BY sort, id');
   }
 
-  school(id: number): School | undefined {
-    return this.s.school.get(id) as School | undefined;
+  async school(id: number): Promise<School | undefined> {
+    return this.sql.get<School>('SELECT id, name FROM schools WHERE id = ?', [id]);
   }
 }

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from './sql.js';
 
 export interface SessionRow {
   user_id: number;
@@ -7,37 +7,30 @@ export interface SessionRow {
 
 /** Sessions by the digest of their token. */
 export class SessionRepository {
-  private readonly insert: Statement;
-  private readonly find: Statement;
-  private readonly touchStmt: Statement;
-  private readonly remove: Statement;
-
   constructor(
-    db: Database,
+    private readonly sql: Sql,
     private readonly now: () => number,
-  ) {
-    this.insert = db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    );
-    this.find = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?');
-    this.touchStmt = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-    this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  }
+  ) {}
 
-  create(tokenHash: string, userId: number): void {
+  async create(tokenHash: string, userId: number): Promise<void> {
     const now = this.now();
-    this.insert.run(tokenHash, userId, now, now);
+    await this.sql.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', [
+      tokenHash,
+      userId,
+      now,
+      now,
+    ]);
   }
 
-  byToken(tokenHash: string): SessionRow | undefined {
-    return this.find.get(tokenHash) as SessionRow | undefined;
+  async byToken(tokenHash: string): Promise<SessionRow | undefined> {
+    return this.sql.get<SessionRow>('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 
-  touch(tokenHash: string, at: number): void {
-    this.touchStmt.run(at, tokenHash);
+  async touch(tokenHash: string, at: number): Promise<void> {
+    await this.sql.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [at, tokenHash]);
   }
 
-  delete(tokenHash: string): void {
-    this.remove.run(tokenHash);
+  async delete(tokenHash: string): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 }

@@ -1,29 +1,22 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql } from './sql.js';
 
 export interface SignInFailureRow {
   failures: number;
   paused_until: number;
 }
 
+const FIND = 'SELECT failures, paused_until FROM signin_failures WHERE phone = ?';
+const UPSERT = `INSERT INTO signin_failures (phone, failures, paused_until, last_failed_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, paused_until = excluded.paused_until,
+    last_failed_at = excluded.last_failed_at`;
+const PRUNE = 'DELETE FROM signin_failures WHERE last_failed_at < ? AND paused_until < ?';
+
 /** Wrong passwords in a row per phone number and the pause they started. */
 export class SignInFailureRepository {
-  private readonly s: Record<'find' | 'upsert' | 'clear' | 'prune', Statement>;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(private readonly db: Database) {
-    this.s = {
-      find: db.prepare('SELECT failures, paused_until FROM signin_failures WHERE phone = ?'),
-      upsert: db.prepare(
-        `INSERT INTO signin_failures (phone, failures, paused_until, last_failed_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, paused_until = excluded.paused_until,
-           last_failed_at = excluded.last_failed_at`,
-      ),
-      clear: db.prepare('DELETE FROM signin_failures WHERE phone = ?'),
-      prune: db.prepare('DELETE FROM signin_failures WHERE last_failed_at < ? AND paused_until < ?'),
-    };
-  }
-
-  find(phone: string): SignInFailureRow | undefined {
-    return this.s.find.get(phone) as SignInFailureRow | undefined;
+  async find(phone: string): Promise<SignInFailureRow | undefined> {
+    return this.sql.get<SignInFailureRow>(FIND, [phone]);
   }
 
   /**
@@ -31,22 +24,22 @@ export class SignInFailureRepository {
    * forgets numbers whose last wrong password came before `forgetBefore` and that are not paused at `now`.
    * Answers the number's row as it is now.
    */
-  addFailure(
+  async addFailure(
     phone: string,
     now: number,
     pauseUntil: (failures: number) => number,
     forgetBefore: number,
-  ): SignInFailureRow {
-    return this.db.transaction(() => {
-      const failures = (this.find(phone)?.failures ?? 0) + 1;
+  ): Promise<SignInFailureRow> {
+    return this.sql.transaction(async (tx) => {
+      const failures = ((await tx.get<SignInFailureRow>(FIND, [phone]))?.failures ?? 0) + 1;
       const row = { failures, paused_until: pauseUntil(failures) };
-      this.s.upsert.run(phone, row.failures, row.paused_until, now);
-      this.s.prune.run(forgetBefore, now);
+      await tx.run(UPSERT, [phone, row.failures, row.paused_until, now]);
+      await tx.run(PRUNE, [forgetBefore, now]);
       return row;
-    })();
+    });
   }
 
-  clear(phone: string): void {
-    this.s.clear.run(phone);
+  async clear(phone: string): Promise<void> {
+    await this.sql.run('DELETE FROM signin_failures WHERE phone = ?', [phone]);
   }
 }

@@ -50,8 +50,22 @@ class Gate {
   }
 }
 
-/** The embedded engine behind the repositories' interface: statements are prepared once per text and kept. */
+const handles = new WeakMap<Database, Sql>();
+
+/**
+ * The embedded engine behind the repositories' interface: statements are prepared once per text and kept. One per
+ * connection, so that every user of the connection waits for the same transactions.
+ */
 export function sqliteSql(db: Database): Sql {
+  let sql = handles.get(db);
+  if (!sql) {
+    sql = connectionSql(db);
+    handles.set(db, sql);
+  }
+  return sql;
+}
+
+function connectionSql(db: Database): Sql {
   const statements = new Map<string, Statement>();
   const prepared = (text: string): Statement => {
     let stmt = statements.get(text);

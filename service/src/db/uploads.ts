@@ -88,7 +88,6 @@ const READABLE = `SELECT t.html AS full_text_html, up.parse_state FROM user_pape
   LEFT JOIN user_paper_texts t ON t.user_paper_id = up.id WHERE up.id = ? AND up.user_id = ? AND up.paper_id = ?`;
 const COUNT_VIEW = 'UPDATE user_papers SET view_count = view_count + 1 WHERE id = ?';
 const OWNS = 'SELECT 1 FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?';
-const PENDING = `SELECT id, user_id FROM user_papers WHERE parse_state = ${PARSING} ORDER BY id`;
 const JOB = `SELECT up.title, up.paper_id, up.parse_attempts, f.stored_name, p.article_title FROM user_papers up
   JOIN stored_files f ON f.id = up.file_id JOIN papers p ON p.id = up.paper_id
   WHERE up.id = ? AND up.parse_state = ${PARSING}`;
@@ -271,10 +270,6 @@ export class UploadRepository {
   }
 
   /** Uploads still waiting for their parse, with their owners, oldest first. */
-  async pendingParses(): Promise<{ id: number; user_id: number }[]> {
-    return this.sql.all<{ id: number; user_id: number }>(PENDING);
-  }
-
   /** What parsing the upload needs, while it is waiting for its parse. */
   async parseJob(userPaperId: number): Promise<ParseJob | undefined> {
     return this.sql.get<ParseJob>(JOB, [userPaperId]);

@@ -19,21 +19,21 @@ export class SignInGuard {
   ) {}
 
   /** Throws the pause's refusal while the number is paused. */
-  check(phone: string): void {
-    const row = this.failures.find(phone);
+  async check(phone: string): Promise<void> {
+    const row = await this.failures.find(phone);
     if (!row || row.paused_until === 0) return;
     const left = row.paused_until - this.now();
     if (left <= 0) {
-      this.failures.clear(phone);
+      await this.failures.clear(phone);
       return;
     }
     throw pausedError(left);
   }
 
   /** Counts a wrong password; throws the pause's refusal when this one started it. */
-  failed(phone: string): void {
+  async failed(phone: string): Promise<void> {
     const now = this.now();
-    const row = this.failures.addFailure(
+    const row = await this.failures.addFailure(
       phone,
       now,
       (count) => (count >= this.maxFailures ? now + this.pauseMs : 0),
@@ -42,8 +42,8 @@ export class SignInGuard {
     if (row.paused_until) throw pausedError(this.pauseMs);
   }
 
-  succeeded(phone: string): void {
-    this.failures.clear(phone);
+  async succeeded(phone: string): Promise<void> {
+    await this.failures.clear(phone);
   }
 }
 

@@ -38,8 +38,8 @@ function paragraphs(
  * The full text of a corpus paper as an HTML article (title, authors, abstract, sections, references), the
  * same on every call; null for an unknown paper or one without detail content.
  */
-export function paperFullTextHtml(literature: LiteratureRepository, paperId: number): string | null {
-  const source = literature.articleSource(paperId);
+export async function paperFullTextHtml(literature: LiteratureRepository, paperId: number): Promise<string | null> {
+  const source = await literature.articleSource(paperId);
   if (!source) return null;
   const { paper, subAreaId, references } = source;
   const rng = new Rng(`fulltext:${paperId}`);

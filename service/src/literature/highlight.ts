@@ -119,16 +119,16 @@ export function highlightName(name: string, nameCn: string, pattern: RegExp | nu
  * Adds the `...WithHighlight` fields of a search answer: the titles always, the abstract when it was
  * searched and matches.
  */
-export function addPaperHighlights(
+export async function addPaperHighlights(
   papers: Paper[],
   keyword: string,
   fields: readonly string[],
   tags: HighlightTags,
-  abstractsOf: (ids: number[]) => Map<number, string>,
-): void {
+  abstractsOf: (ids: number[]) => Promise<Map<number, string>>,
+): Promise<void> {
   const plan = planQuery(keyword);
   const any = plan.keyword !== '';
-  const abstracts = fields.includes('paper_abstract') && any ? abstractsOf(papers.map((p) => p.id)) : null;
+  const abstracts = fields.includes('paper_abstract') && any ? await abstractsOf(papers.map((p) => p.id)) : null;
   const marked = (text: string) => markRanges(text, any ? wordRanges(text, plan) : [], tags);
   for (const paper of papers) {
     paper.articleTitleWithHighlight = marked(paper.articleTitle);

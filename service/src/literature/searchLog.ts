@@ -45,26 +45,26 @@ export class SearchLog {
     if (!tally.searchers.includes(searcher)) tally.searchers.push(searcher);
   }
 
-  /** Writes what was collected. */
-  flush(): void {
+  /** Writes what was collected; a failed write is logged, never thrown. */
+  async flush(): Promise<void> {
     if (this.pending.size === 0) return;
     const tallies = [...this.pending.values()];
     this.pending = new Map();
     try {
-      this.literature.recordSearches(tallies);
+      await this.literature.recordSearches(tallies);
     } catch (err) {
       this.log.warn({ err }, `search suggestions not recorded (${tallies.length} searches)`);
     }
   }
 
   start(): void {
-    this.timer ??= setInterval(() => this.flush(), SEARCH_LOG_INTERVAL_MS);
+    this.timer ??= setInterval(() => void this.flush(), SEARCH_LOG_INTERVAL_MS);
     this.timer.unref();
   }
 
-  stop(): void {
+  stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    this.flush();
+    return this.flush();
   }
 }

@@ -37,7 +37,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     '/user/password/update',
     { ...limitedBy(rates.passwordChecks(ctx.config)), schema: { body: ChangePasswordBody, response: done } },
     async (req) => {
-      const user = accounts.byId(req.userId)!;
+      const user = (await accounts.byId(req.userId))!;
       if (user.password_hash) {
         if (req.body.password === undefined) throw new ApiError(400, '请输入原密码');
         if (!(await verifyPassword(decrypt(req.body.password), user.password_hash))) {
@@ -49,7 +49,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
       const problem = passwordProblem(next);
       if (problem) throw new ApiError(400, problem);
       const hash = await hashPassword(next);
-      accounts.setPassword(user.id, hash, currentSession(bearerToken(req)));
+      await accounts.setPassword(user.id, hash, currentSession(bearerToken(req)));
       return ok();
     },
   );
@@ -57,12 +57,12 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
   app.post('/user/phone/update', { schema: { body: ChangePhoneBody, response: done } }, async (req) => {
     const { newPhoneNumber, code } = req.body;
     if (!new RegExp(PHONE_PATTERN).test(newPhoneNumber)) throw new ApiError(400, '请输入正确的手机号');
-    const user = accounts.byId(req.userId)!;
+    const user = (await accounts.byId(req.userId))!;
     if (user.phone === newPhoneNumber) throw new ApiError(400, '请输入新的手机号');
     // The code first: only who receives the number's codes learns that it already has an account.
-    consumeCode(ctx, 'sms', newPhoneNumber, code);
-    if (accounts.byPhone(newPhoneNumber)) throw new ApiError(409, '该手机号已被其他账号绑定');
-    accounts.setPhone(user.id, newPhoneNumber, currentSession(bearerToken(req)));
+    await consumeCode(ctx, 'sms', newPhoneNumber, code);
+    if (await accounts.byPhone(newPhoneNumber)) throw new ApiError(409, '该手机号已被其他账号绑定');
+    await accounts.setPhone(user.id, newPhoneNumber, currentSession(bearerToken(req)));
     return ok();
   });
 
@@ -72,7 +72,7 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     async (req) => {
       const email = req.body.email.trim().toLowerCase();
       if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, '请输入正确的邮箱号');
-      sendCode(ctx, req.log, 'mail', email);
+      await sendCode(ctx, req.log, 'mail', email);
       return ok();
     },
   );
@@ -81,16 +81,16 @@ export default async function accountRoutes(app: Api, { ctx }: { ctx: AppContext
     const email = req.body.email.trim().toLowerCase();
     if (!EMAIL_PATTERN.test(email)) throw new ApiError(400, '请输入正确的邮箱号');
     // The code first: only who receives the address's mail learns that another account has it.
-    consumeCode(ctx, 'mail', email, req.body.code);
-    const holder = accounts.idByEmail(email);
+    await consumeCode(ctx, 'mail', email, req.body.code);
+    const holder = await accounts.idByEmail(email);
     if (holder !== undefined && holder !== req.userId) throw new ApiError(409, '该邮箱已被其他账号绑定');
-    accounts.setEmail(req.userId, email);
+    await accounts.setEmail(req.userId, email);
     return ok();
   });
 
   const deletion = { ...limitedBy(rates.deletions(ctx.config)), schema: { response: done } };
   app.post('/user/logout', deletion, async (req) => {
-    const files = accounts.delete(req.userId);
+    const files = await accounts.delete(req.userId);
     if (files) removeStoredFiles(ctx.config, files);
     return { code: 200, msg: '注销成功' };
   });

@@ -32,15 +32,15 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
   );
 
   app.post('/orvixcommon/send', { ...limited, schema: { body: SendSmsBody, response: done } }, async (req) => {
-    sendCode(ctx, req.log, 'sms', req.body.phonenumber);
+    await sendCode(ctx, req.log, 'sms', req.body.phonenumber);
     return ok();
   });
 
   app.post('/orvixcommon/phone', { ...limited, schema: { body: PhoneLoginBody, response: signedIn } }, async (req) => {
     const { phone, verificationCode } = req.body;
-    consumeCode(ctx, 'sms', phone, verificationCode);
-    const user = ctx.repos.accounts.findOrCreateByPhone(phone);
-    return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
+    await consumeCode(ctx, 'sms', phone, verificationCode);
+    const user = await ctx.repos.accounts.findOrCreateByPhone(phone);
+    return { code: 200, msg: '登录成功', token: await createSession(ctx, user.id) };
   });
 
   const passwordSignIn = { ...limited, schema: { body: PasswordLoginBody, response: signedIn } };
@@ -51,16 +51,16 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
     if (password === null) throw refused;
     // The pause is kept per number, registered or not, so neither the refusal nor the pause tells whether an
     // account exists; a number without a password is checked against a decoy hash for the same reason.
-    guard.check(phone);
-    const user = ctx.repos.accounts.byPhone(phone);
+    await guard.check(phone);
+    const user = await ctx.repos.accounts.byPhone(phone);
     decoyHash ??= hashPassword('decoy-password');
     const hash = user?.password_hash || (await decoyHash);
     if (!(await verifyPassword(password, hash)) || !user?.password_hash) {
-      guard.failed(phone);
+      await guard.failed(phone);
       throw refused;
     }
-    guard.succeeded(phone);
-    return { code: 200, msg: '登录成功', token: createSession(ctx, user.id) };
+    await guard.succeeded(phone);
+    return { code: 200, msg: '登录成功', token: await createSession(ctx, user.id) };
   });
 
   const reset = { ...limited, schema: { body: ResetPasswordBody, response: done } };
@@ -72,17 +72,17 @@ export default async function authRoutes(app: Api, { ctx }: { ctx: AppContext })
     if (problem) throw new ApiError(400, problem);
     // The code proves the number is the caller's, so an unknown number is registered with the new password, as
     // an SMS sign-in would register it: the answer is the same whether or not the number had an account.
-    consumeCode(ctx, 'sms', phone, verificationCode);
+    await consumeCode(ctx, 'sms', phone, verificationCode);
     const hash = await hashPassword(password);
-    const user = ctx.repos.accounts.findOrCreateByPhone(phone);
-    ctx.repos.accounts.setPassword(user.id, hash, null);
+    const user = await ctx.repos.accounts.findOrCreateByPhone(phone);
+    await ctx.repos.accounts.setPassword(user.id, hash, null);
     return ok();
   });
 
   // Signing out always succeeds: an unknown or expired token has nothing left to end.
   app.post('/logout', { schema: { response: done } }, async (req) => {
     const token = bearerToken(req);
-    if (token) revokeSession(ctx, token);
+    if (token) await revokeSession(ctx, token);
     return { code: 200, msg: '退出成功' };
   });
 }

@@ -13,8 +13,8 @@ export default async function behaviorRoutes(app: Api, { ctx }: { ctx: AppContex
     '/user/behavior/record',
     { ...limitedBy(rates.events(ctx.config)), schema: { body: BehaviorBody, response: { 200: Done } } },
     async (req) => {
-      if (!literature.paperVisible(req.body.paperId, currentUserId(req))) throw notFound('文献不存在');
-      events.behavior(currentUserId(req), req.body.paperId, req.body.userBehaviorType);
+      if (!(await literature.paperVisible(req.body.paperId, currentUserId(req)))) throw notFound('文献不存在');
+      await events.behavior(currentUserId(req), req.body.paperId, req.body.userBehaviorType);
       return ok();
     },
   );
@@ -25,8 +25,8 @@ export default async function behaviorRoutes(app: Api, { ctx }: { ctx: AppContex
     async (req) => {
       const { paperId, startTimeStamp, endTimeStamp, userTimeType = 1 } = req.body;
       if (endTimeStamp < startTimeStamp) throw new ApiError(400, '结束时间不能早于开始时间');
-      if (!literature.paperVisible(paperId, currentUserId(req))) throw notFound('文献不存在');
-      events.readingTime(currentUserId(req), paperId, startTimeStamp, endTimeStamp, userTimeType);
+      if (!(await literature.paperVisible(paperId, currentUserId(req)))) throw notFound('文献不存在');
+      await events.readingTime(currentUserId(req), paperId, startTimeStamp, endTimeStamp, userTimeType);
       return ok();
     },
   );

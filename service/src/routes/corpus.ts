@@ -84,19 +84,19 @@ export default async function pictureRoutes(app: Api, { ctx }: { ctx: AppContext
 
   app.get('/corpus/covers/journals/:file', { schema: picture }, async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
-    const row = literature.journalCover(id);
+    const row = await literature.journalCover(id);
     return row ? sendSvg(reply, journalCover(id, row.journal_name, row.journal_name_cn, row.issn)) : missing(reply);
   });
 
   app.get('/corpus/logos/organizations/:file', { schema: picture }, async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
-    const name = literature.organizationLogo(id);
+    const name = await literature.organizationLogo(id);
     return name === undefined ? missing(reply) : sendSvg(reply, organizationLogo(id, name));
   });
 
   app.get('/corpus/portraits/researchers/:file', { schema: picture }, async (req, reply) => {
     const id = Number(FILE.exec(req.params.file)?.[1] ?? 0);
-    const found = literature.hasResearcherPortrait(id);
+    const found = await literature.hasResearcherPortrait(id);
     return found ? sendSvg(reply, researcherPortrait(id)) : missing(reply);
   });
 }

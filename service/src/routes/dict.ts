@@ -8,7 +8,7 @@ export default async function dictRoutes(app: Api, { ctx }: { ctx: AppContext })
   const { dictionaries } = ctx.repos;
 
   app.get('/system/dict/type/list', { schema: { response: { 200: PageOf(DictType) } } }, async () => {
-    const rows = dictionaries.types();
+    const rows = await dictionaries.types();
     return page(rows, rows.length);
   });
 
@@ -21,7 +21,7 @@ export default async function dictRoutes(app: Api, { ctx }: { ctx: AppContext })
       },
     },
     async (req) => {
-      const rows = dictionaries.entries(req.params.type);
+      const rows = await dictionaries.entries(req.params.type);
       if (!rows) throw notFound('字典类型不存在');
       return ok(rows);
     },

@@ -14,15 +14,16 @@ export default async function dislikeRoutes(app: Api, { ctx }: { ctx: AppContext
   app.addHook('onRequest', requireUser);
 
   app.get('/interest/dislike/list', { schema: { response: { 200: OkOf(Type.Array(DislikeRule)) } } }, async (req) =>
-    ok(dislikes.list(req.userId)),
+    ok(await dislikes.list(req.userId)),
   );
 
   app.post(
     '/interest/dislike',
     { schema: { body: AddDislikeBody, response: { 200: OkOf(DislikeRule) } } },
     async (req) => {
-      if (dislikes.count(req.userId) >= MAX_DISLIKES) throw new ApiError(400, `最多只能设置${MAX_DISLIKES}条不感兴趣`);
-      const outcome = dislikes.add(req.userId, req.body.paperId, req.body.reason);
+      if ((await dislikes.count(req.userId)) >= MAX_DISLIKES)
+        throw new ApiError(400, `最多只能设置${MAX_DISLIKES}条不感兴趣`);
+      const outcome = await dislikes.add(req.userId, req.body.paperId, req.body.reason);
       if ('refused' in outcome) {
         if (outcome.refused === 'no-paper') throw notFound('论文不存在');
         throw new ApiError(400, outcome.refused === 'no-journal' ? '该论文没有期刊信息' : '该论文没有作者信息');
@@ -32,7 +33,7 @@ export default async function dislikeRoutes(app: Api, { ctx }: { ctx: AppContext
   );
 
   app.delete('/interest/dislike/:id', { schema: { params: IdParam, response: { 200: Done } } }, async (req) => {
-    if (!dislikes.remove(req.userId, req.params.id)) throw notFound('该规则不存在');
+    if (!(await dislikes.remove(req.userId, req.params.id))) throw notFound('该规则不存在');
     return ok();
   });
 }

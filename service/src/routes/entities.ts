@@ -45,8 +45,8 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
   const literature = ctx.repos.literature;
 
   for (const entity of ENTITY_ROUTES) {
-    const requireEntity = (id: number): void => {
-      if (!literature.entityExists(entity.kind, id)) throw notFound(entity.notFound);
+    const requireEntity = async (id: number): Promise<void> => {
+      if (!(await literature.entityExists(entity.kind, id))) throw notFound(entity.notFound);
     };
 
     const record = RECORDS[entity.kind];
@@ -58,8 +58,13 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
         fieldsFrom(q.searchFields, [literature.entitySearchField(entity.kind)]);
         const keyword = (q.keyword ?? '').trim();
         // an empty keyword (or one of spaces) matches nothing
-        const { ids, total } = literature.searchEntities(entity.kind, keyword, q, pagingOf(q.current, q.size, 20));
-        const rows = literature.records(entity.kind, ids, 'basic', null);
+        const { ids, total } = await literature.searchEntities(
+          entity.kind,
+          keyword,
+          q,
+          pagingOf(q.current, q.size, 20),
+        );
+        const rows = await literature.records(entity.kind, ids, 'basic', null);
         if (keyword) {
           const pattern = keywordPattern(keyword);
           const tags = highlightTags(q.preTags, q.postTags);
@@ -83,7 +88,7 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
     );
 
     app.get(`${entity.base}/:id`, { schema: { params: IdParam, response: { 200: OkOf(record) } } }, async (req) => {
-      const [record] = literature.records(entity.kind, [req.params.id], 'basic', null);
+      const [record] = await literature.records(entity.kind, [req.params.id], 'basic', null);
       if (!record) throw notFound(entity.notFound);
       return ok(record);
     });
@@ -93,12 +98,19 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
       const schema = { params: IdParam, querystring: SubListQuery, response: { 200: PageOf(rows) } };
       const ofPapers = literature.entityListKind(entity.kind, list) === 'papers';
       app.get(`${entity.base}/:id/${list}`, { schema }, async (req) => {
-        requireEntity(req.params.id);
+        await requireEntity(req.params.id);
         const { year, ...sortQuery } = req.query;
         if (year !== undefined && !ofPapers) throw badRequest('该列表不能按年份筛选');
         const paging = pagingOf(req.query.current, req.query.size, 20);
-        const { ids, total, kind } = literature.entityList(entity.kind, list, req.params.id, sortQuery, paging, year);
-        return page(literature.records(kind, ids, buildOf(req.query.buildControls), currentUserId(req)), total);
+        const { ids, total, kind } = await literature.entityList(
+          entity.kind,
+          list,
+          req.params.id,
+          sortQuery,
+          paging,
+          year,
+        );
+        return page(await literature.records(kind, ids, buildOf(req.query.buildControls), currentUserId(req)), total);
       });
     }
 
@@ -106,8 +118,8 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
       `${entity.base}/:id/years`,
       { schema: { params: IdParam, response: { 200: OkOf(Type.Array(EntityYear)) } } },
       async (req) => {
-        requireEntity(req.params.id);
-        return ok(literature.entityYears(entity.kind, req.params.id));
+        await requireEntity(req.params.id);
+        return ok(await literature.entityYears(entity.kind, req.params.id));
       },
     );
   }
@@ -116,8 +128,8 @@ export default async function entityRoutes(app: Api, { ctx }: { ctx: AppContext 
     '/organization/:id/areas',
     { schema: { params: IdParam, response: { 200: OkOf(Type.Array(OrganizationArea)) } } },
     async (req) => {
-      if (!literature.entityExists('organizations', req.params.id)) throw notFound('机构不存在');
-      return ok(literature.organizationAreas(req.params.id, TOP_AREAS));
+      if (!(await literature.entityExists('organizations', req.params.id))) throw notFound('机构不存在');
+      return ok(await literature.organizationAreas(req.params.id, TOP_AREAS));
     },
   );
 }

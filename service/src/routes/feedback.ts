@@ -17,7 +17,7 @@ export default async function feedbackRoutes(app: Api, { ctx }: { ctx: AppContex
       if (imageUrls.some((url) => !/^(https?:\/\/[^\s]+)?\/files\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(url))) {
         throw new ApiError(400, '图片地址不正确');
       }
-      ctx.repos.events.feedback(req.userId, content, imageUrls, contactInfo);
+      await ctx.repos.events.feedback(req.userId, content, imageUrls, contactInfo);
       return { code: 200, msg: '提交成功' };
     },
   );

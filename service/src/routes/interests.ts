@@ -23,13 +23,13 @@ export default async function interestRoutes(app: Api, { ctx }: { ctx: AppContex
   app.get(
     '/interest/area/current-user',
     { schema: { response: { 200: OkOf(Type.Array(InterestArea)) } } },
-    async (req) => ok(interests.areaTree(req.userId)),
+    async (req) => ok(await interests.areaTree(req.userId)),
   );
 
   app.get(
     '/interest/keyword/current-user',
     { schema: { response: { 200: OkOf(Type.Array(InterestKeyword)) } } },
-    async (req) => ok(interests.userKeywords(req.userId)),
+    async (req) => ok(await interests.userKeywords(req.userId)),
   );
 
   app.get(
@@ -38,7 +38,7 @@ export default async function interestRoutes(app: Api, { ctx }: { ctx: AppContex
     async (req) => {
       const text = req.query.keyword.trim();
       if (!text) return page([], 0);
-      const { rows, total } = interests.searchKeywords(text, pagingOf(req.query.current, req.query.size, 20));
+      const { rows, total } = await interests.searchKeywords(text, pagingOf(req.query.current, req.query.size, 20));
       return page(rows, total);
     },
   );
@@ -47,13 +47,13 @@ export default async function interestRoutes(app: Api, { ctx }: { ctx: AppContex
     const keywordIds: number[] = [];
     const subAreaIds: number[] = [];
     for (const id of new Set(req.body.interestIds)) {
-      const kind = interests.kindOf(id);
+      const kind = await interests.kindOf(id);
       if (kind === 'keyword') keywordIds.push(id);
       else if (kind === 'subArea') subAreaIds.push(id);
       else throw new ApiError(400, '所选兴趣不存在');
     }
     if (subAreaIds.length > MAX_SUB_AREAS) throw new ApiError(400, `最多只能选择${MAX_SUB_AREAS}个研究领域`);
-    interests.save(req.userId, keywordIds, subAreaIds);
+    await interests.save(req.userId, keywordIds, subAreaIds);
     return ok();
   });
 }

@@ -57,13 +57,13 @@ function parseIds(text: string): number[] {
 
 export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
-  const requirePaper = (id: number, userId: number | null): void => {
-    if (!literature.paperVisible(id, userId)) throw notFound('论文不存在');
+  const requirePaper = async (id: number, userId: number | null): Promise<void> => {
+    if (!(await literature.paperVisible(id, userId))) throw notFound('论文不存在');
   };
 
   app.get('/paper/recomend/ids', { schema: { response: { 200: OkOf(Type.Array(Type.Integer())) } } }, async (req) => {
     const userId = currentUserId(req);
-    return ok(literature.recommendedIds(userId, ctx.repos.dislikes.excluderFor(userId)));
+    return ok(await literature.recommendedIds(userId, await ctx.repos.dislikes.excluderFor(userId)));
   });
 
   app.get(
@@ -74,20 +74,20 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
       const build = buildOf(q.buildControls);
       const userId = currentUserId(req);
       if (q.idIn !== undefined) {
-        const rows = literature.papers(parseIds(q.idIn), build, userId);
+        const rows = await literature.papers(parseIds(q.idIn), build, userId);
         return page(rows, rows.length);
       }
       const keyword = (q.keyword ?? '').trim();
       const fields = fieldsFrom(q.searchFields, PAPER_SEARCH_FIELDS);
       const { ids, total } = await literature.findPapers(keyword, fields, q, pagingOf(q.current, q.size, 20));
-      const rows = literature.papers(ids, build === 'basic' ? 'translation' : build, userId);
+      const rows = await literature.papers(ids, build === 'basic' ? 'translation' : build, userId);
       if (keyword) {
-        addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) =>
+        await addPaperHighlights(rows, keyword, fields, highlightTags(q.preTags, q.postTags), (list) =>
           literature.abstracts(list),
         );
         if (total > 0 && (q.current ?? 1) === 1) app.searchLog.note(1, keyword, searcherOf(req));
         if (total === 0 && (q.current ?? 1) === 1) {
-          const suggestedKeyword = literature.correctedPaperKeyword(keyword, fields);
+          const suggestedKeyword = await literature.correctedPaperKeyword(keyword, fields);
           if (suggestedKeyword) return { ...page(rows, total), suggestedKeyword };
         }
       }
@@ -100,7 +100,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     { schema: { params: IdParam, querystring: BuildQuery, response: { 200: OkOf(Paper) } } },
     async (req) => {
       const build = req.query.buildControls ? buildOf(req.query.buildControls) : 'all';
-      const [paper] = literature.papers([req.params.id], build, currentUserId(req));
+      const [paper] = await literature.papers([req.params.id], build, currentUserId(req));
       if (!paper) throw notFound('论文不存在');
       return ok(paper);
     },
@@ -110,7 +110,7 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/translate-abstract',
     { schema: { params: IdParam, response: { 200: OkOf(PaperTranslation) } } },
     async (req) => {
-      const translation = literature.translation(req.params.id, currentUserId(req));
+      const translation = await literature.translation(req.params.id, currentUserId(req));
       if (!translation) throw notFound('论文不存在');
       return ok(translation);
     },
@@ -119,10 +119,15 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
   const relations = { params: IdParam, querystring: RelationsQuery };
 
   /** Papers citing the paper ('citing') or cited by it ('cited'), newest first. */
-  const citationPage = (direction: 'citing' | 'cited', id: number, q: RelationsQuery, userId: number | null) => {
-    requirePaper(id, userId);
-    const { ids, total } = literature.citations(direction, id, pagingOf(q.current, q.size, DETAIL_LIST_SIZE), q.year);
-    return page(literature.papers(ids, cardBuildOf(q.buildControls), userId), total);
+  const citationPage = async (direction: 'citing' | 'cited', id: number, q: RelationsQuery, userId: number | null) => {
+    await requirePaper(id, userId);
+    const { ids, total } = await literature.citations(
+      direction,
+      id,
+      pagingOf(q.current, q.size, DETAIL_LIST_SIZE),
+      q.year,
+    );
+    return page(await literature.papers(ids, cardBuildOf(q.buildControls), userId), total);
   };
 
   app.get(
@@ -141,8 +146,8 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/citation-years',
     { schema: { params: IdParam, response: { 200: OkOf(Type.Array(CitationYear)) } } },
     async (req) => {
-      requirePaper(req.params.id, currentUserId(req));
-      return ok(literature.paperCitationYears(req.params.id));
+      await requirePaper(req.params.id, currentUserId(req));
+      return ok(await literature.paperCitationYears(req.params.id));
     },
   );
 
@@ -150,12 +155,12 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/researchers',
     { schema: { ...relations, response: { 200: PageOf(Researcher) } } },
     async (req) => {
-      requirePaper(req.params.id, currentUserId(req));
-      const { ids, total } = literature.paperResearchers(
+      await requirePaper(req.params.id, currentUserId(req));
+      const { ids, total } = await literature.paperResearchers(
         req.params.id,
         pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
       );
-      return page(literature.researchers(ids), total);
+      return page(await literature.researchers(ids), total);
     },
   );
 
@@ -163,12 +168,12 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/organizations',
     { schema: { ...relations, response: { 200: PageOf(Organization) } } },
     async (req) => {
-      requirePaper(req.params.id, currentUserId(req));
-      const { ids, total } = literature.paperOrganizations(
+      await requirePaper(req.params.id, currentUserId(req));
+      const { ids, total } = await literature.paperOrganizations(
         req.params.id,
         pagingOf(req.query.current, req.query.size, DETAIL_LIST_SIZE),
       );
-      return page(literature.organizations(ids), total);
+      return page(await literature.organizations(ids), total);
     },
   );
 
@@ -176,9 +181,9 @@ export default async function paperRoutes(app: Api, { ctx }: { ctx: AppContext }
     '/paper/:id/relations',
     { schema: { ...relations, response: { 200: OkOf(Type.Array(PaperCardRecord)) } } },
     async (req) => {
-      requirePaper(req.params.id, currentUserId(req));
-      const ids = literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
-      return ok(literature.papers(ids, cardBuildOf(req.query.buildControls), currentUserId(req)));
+      await requirePaper(req.params.id, currentUserId(req));
+      const ids = await literature.relatedIds(req.params.id, pagingOf(req.query.current, req.query.size, 20));
+      return ok(await literature.papers(ids, cardBuildOf(req.query.buildControls), currentUserId(req)));
     },
   );
 }

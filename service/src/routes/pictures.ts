@@ -57,7 +57,7 @@ export default async function pictureRoutes(app: Api, { ctx }: { ctx: AppContext
   const avatarUpload = { onRequest: requireUser, schema: { response: { 200: AvatarUploadAnswer } } };
   app.post('/user/profile/avatar', avatarUpload, async (req) => {
     const path = await storePicture(req, 'avatarfile', req.userId);
-    accounts.setAvatar(req.userId, path);
+    await accounts.setAvatar(req.userId, path);
     const answer: AvatarUploadResponse = { code: 200, msg: '操作成功', imgUrl: path };
     return answer;
   });

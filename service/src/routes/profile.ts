@@ -27,7 +27,7 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
    * An avatar is the default, a picture uploaded to this service (by its path, or its address on this
    * service's origin), or what the profile already has: never a script address or another site's picture.
    */
-  const acceptableAvatar = async (avatar: string, current: string) => {
+  const acceptableAvatar = async (avatar: string, current: string): Promise<boolean> => {
     if (avatar === '' || avatar === DEFAULT_AVATAR || avatar === current) return true;
     const own = avatar.startsWith(`${ctx.config.publicOrigin}/`)
       ? avatar.slice(ctx.config.publicOrigin.length)
@@ -36,18 +36,18 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
     return name !== undefined && (await uploads.isPicture(name));
   };
 
-  const dictHas = (type: string, value: number) => value === 0 || dictionaries.hasValue(type, value);
+  const dictHas = async (type: string, value: number) => value === 0 || (await dictionaries.hasValue(type, value));
 
   // Reference data: also for visitors.
   app.get('/user/school/list', { schema: { response: { 200: OkOf(Type.Array(School)) } } }, async () =>
-    ok(dictionaries.schools()),
+    ok(await dictionaries.schools()),
   );
 
   app.get(
     '/user/school/:id',
     { schema: { params: Type.Object({ id: Type.Integer({ minimum: 0 }) }), response: { 200: OkOf(School) } } },
     async (req) => {
-      const school = dictionaries.school(req.params.id);
+      const school = await dictionaries.school(req.params.id);
       if (!school) throw notFound('学校不存在');
       return ok(school);
     },
@@ -57,7 +57,7 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
     signedIn.addHook('onRequest', requireUser);
 
     signedIn.get('/system/user/userInfo', { schema: { response: { 200: SignedInUser } } }, async (req) => {
-      const user = accounts.byId(req.userId)!;
+      const user = (await accounts.byId(req.userId))!;
       return { code: 200, msg: '操作成功', user: toProfile(user), roles: ROLES };
     });
 
@@ -66,7 +66,7 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
       { schema: { body: Type.Integer({ minimum: 1 }), response: { 200: ProfileAnswer } } },
       async (req) => {
         if (req.body !== req.userId) throw notFound('用户不存在');
-        return { ...ok(toProfile(accounts.byId(req.userId)!)), roles: ROLES };
+        return { ...ok(toProfile((await accounts.byId(req.userId))!)), roles: ROLES };
       },
     );
 
@@ -74,22 +74,22 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
     signedIn.post('/user/info/update', { schema: profileUpdate }, async (req) => {
       const b = req.body;
       if (b.userId !== undefined && b.userId !== 0 && b.userId !== req.userId) throw notFound('用户不存在');
-      const user = accounts.byId(req.userId)!;
+      const user = (await accounts.byId(req.userId))!;
       const birthday = b.birthday ?? user.birthday;
       if (birthday !== '' && !validBirthday(birthday)) throw new ApiError(400, '生日格式不正确');
       const sex = b.sex ?? user.sex;
-      if (!dictHas('sys_user_sex', sex)) throw new ApiError(400, '性别取值不正确');
+      if (!(await dictHas('sys_user_sex', sex))) throw new ApiError(400, '性别取值不正确');
       const education = b.educationLevelId ?? user.education_level_id;
-      if (!dictHas('sys_edu_level', education)) throw new ApiError(400, '教育水平取值不正确');
+      if (!(await dictHas('sys_edu_level', education))) throw new ApiError(400, '教育水平取值不正确');
       const profession = b.profession ?? user.profession;
-      if (!dictHas('sys_profession_id', profession)) throw new ApiError(400, '职业取值不正确');
+      if (!(await dictHas('sys_profession_id', profession))) throw new ApiError(400, '职业取值不正确');
       const avatar = b.avatar ?? user.avatar;
       if (!(await acceptableAvatar(avatar, user.avatar))) throw new ApiError(400, '头像图片不正确，请重新上传头像');
       const school = b.graduatedSchoolId ?? user.graduated_school_id;
-      if (school !== 0 && !dictionaries.school(school)) {
+      if (school !== 0 && !(await dictionaries.school(school))) {
         throw new ApiError(400, '毕业院校不存在');
       }
-      accounts.setProfile(req.userId, {
+      await accounts.setProfile(req.userId, {
         nickName: b.nickName,
         avatar,
         sex,
@@ -103,6 +103,6 @@ export default async function profileRoutes(app: Api, { ctx }: { ctx: AppContext
     });
 
     const counts = { response: { 200: OkOf(UserCounts) } };
-    signedIn.get('/user/myAndRecordCount', { schema: counts }, async (req) => ok(accounts.counts(req.userId)));
+    signedIn.get('/user/myAndRecordCount', { schema: counts }, async (req) => ok(await accounts.counts(req.userId)));
   });
 }

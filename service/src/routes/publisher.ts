@@ -26,7 +26,7 @@ function page(title: string, body: string): string {
 export default async function publisherRoutes(app: Api, { ctx }: { ctx: AppContext }): Promise<void> {
   const literature = ctx.repos.literature;
   app.get('/publisher/articles/:id', { schema: articlePage }, async (req, reply) => {
-    const paper = literature.publisherPaper(req.params.id);
+    const paper = await literature.publisherPaper(req.params.id);
     reply.type('text/html; charset=utf-8');
     if (!paper) {
       return reply

@@ -14,7 +14,7 @@ export default async function searchRoutes(app: Api, { ctx }: { ctx: AppContext 
     { schema: { querystring: SuggestionQuery, response: { 200: OkOf(Type.Array(SearchSuggestion)) } } },
     async (req) =>
       ok(
-        literature.suggestions(
+        await literature.suggestions(
           req.query.prefix,
           req.query.topN ?? 20,
           req.query.targetType as TargetType,

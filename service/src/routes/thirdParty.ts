@@ -13,6 +13,7 @@ import { sha256 } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import type { Api } from '../http/api.js';
 import type { WechatCodeRow } from '../db/codes.js';
+import type { Repositories } from '../db/repositories.js';
 import { ApiError, ok } from '../http/envelope.js';
 import { authRateLimit } from './limits.js';
 
@@ -25,46 +26,49 @@ export default async function thirdPartyRoutes(app: Api, { ctx }: { ctx: AppCont
   const limited = { config: { rateLimit: authRateLimit(config) } };
 
   /** A WeChat code that is known, unused and not expired. */
-  function liveCode(code: string): WechatCodeRow {
-    const row = codes.liveWechatCode(sha256(code), config.now());
+  async function liveCode(code: string): Promise<WechatCodeRow> {
+    const row = await codes.liveWechatCode(sha256(code), config.now());
     if (!row) throw new ApiError(400, '微信授权已失效，请重新授权');
     return row;
   }
-  const useCode = (row: WechatCodeRow) => codes.useWechatCode(row.code_hash);
+  /** Uses the code up; refused when another request used it since it was read. */
+  const useCode = async (row: WechatCodeRow, repos: Repositories = ctx.repos): Promise<void> => {
+    if (!(await repos.codes.useWechatCode(row.code_hash))) throw new ApiError(400, '微信授权已失效，请重新授权');
+  };
 
   const codeLogin = { ...limited, schema: { body: WechatLoginBody, response: { 200: OkOf(WechatLoginData) } } };
   app.post('/orvixcommon/wx/code/login', codeLogin, async (req) => {
-    const row = liveCode(req.body.code);
+    const row = await liveCode(req.body.code);
     // The code stays valid for binding a phone number.
     if (row.user_id === null) throw new ApiError(WECHAT_NO_PHONE, '该微信账号尚未绑定手机号，请先绑定');
-    useCode(row);
-    return { code: 200, msg: '登录成功', data: { token: createSession(ctx, row.user_id), msg: '登录成功' } };
+    await useCode(row);
+    return { code: 200, msg: '登录成功', data: { token: await createSession(ctx, row.user_id), msg: '登录成功' } };
   });
 
   const bindPhone = { ...limited, schema: { body: WechatBindPhoneBody, response: token } };
   app.post('/orvixcommon/wx/bind/phone', bindPhone, async (req) => {
-    const row = liveCode(req.body.code);
+    const row = await liveCode(req.body.code);
     if (row.user_id !== null) throw new ApiError(409, '该微信账号已绑定手机号，请直接登录');
     // The code first: only who receives the number's codes learns whether it has an account.
-    consumeCode(ctx, 'sms', req.body.mobile, req.body.verificationCode);
-    const holder = accounts.byPhone(req.body.mobile);
-    if (holder && codes.hasWechatIdentity(holder.id)) {
+    await consumeCode(ctx, 'sms', req.body.mobile, req.body.verificationCode);
+    const holder = await accounts.byPhone(req.body.mobile);
+    if (holder && (await codes.hasWechatIdentity(holder.id))) {
       throw new ApiError(409, '该手机号已绑定其他微信账号');
     }
     const token = await ctx.repos.transaction(async (tx) => {
-      const user = tx.accounts.findOrCreateByPhone(req.body.mobile);
-      tx.codes.bindWechatIdentity(row.identity_id, user.id);
-      useCode(row);
-      return createSession(ctx, user.id);
+      const user = await tx.accounts.findOrCreateByPhone(req.body.mobile);
+      await tx.codes.bindWechatIdentity(row.identity_id, user.id);
+      await useCode(row, tx);
+      return createSession(ctx, user.id, tx);
     });
     return { code: 200, msg: '绑定成功', data: { token } };
   });
 
   const quickLogin = { ...limited, schema: { body: QuickLoginBody, response: token } };
   app.post('/orvixcommon/phone/quick/login', quickLogin, async (req) => {
-    const phone = codes.takeCarrierToken(sha256(req.body.accessToken), config.now());
+    const phone = await codes.takeCarrierToken(sha256(req.body.accessToken), config.now());
     if (phone === undefined) throw new ApiError(400, '本机号码校验失败，请使用其他方式登录');
-    const user = accounts.findOrCreateByPhone(phone);
-    return ok({ token: createSession(ctx, user.id) });
+    const user = await accounts.findOrCreateByPhone(phone);
+    return ok({ token: await createSession(ctx, user.id) });
   });
 }

@@ -22,7 +22,7 @@ export default async function carrierRoutes(app: Api, { ctx }: { ctx: AppContext
   app.post('/dev/carrier/token', { schema: tokenSchema }, async (req) => {
     const phone = req.body.simPhone ?? ctx.config.simPhone;
     const accessToken = newToken();
-    ctx.repos.codes.addCarrierToken(sha256(accessToken), phone, ctx.config.now() + CARRIER_TOKEN_TTL_MS);
+    await ctx.repos.codes.addCarrierToken(sha256(accessToken), phone, ctx.config.now() + CARRIER_TOKEN_TTL_MS);
     return ok({ accessToken, maskedPhone: maskAddress(phone) });
   });
 }

@@ -20,8 +20,8 @@ export default async function outboxRoutes(app: Api, { ctx }: { ctx: AppContext 
     const { phone, email } = req.query;
     if (!phone && !email) throw new ApiError(400, '请提供 phone 或 email 参数');
     const rows = phone
-      ? ctx.repos.codes.outbox('sms', phone)
-      : ctx.repos.codes.outbox('mail', email!.trim().toLowerCase());
+      ? await ctx.repos.codes.outbox('sms', phone)
+      : await ctx.repos.codes.outbox('mail', email!.trim().toLowerCase());
     return ok(rows);
   });
 }

@@ -60,9 +60,9 @@ export default async function wechatStandIn(app: Api, { ctx }: { ctx: AppContext
   const identities = () => codes.wechatIdentities();
 
   /** The identity named by openId, or a new one without a phone number. */
-  function identityFor(openId: string | undefined, nickName: string | undefined): number {
+  async function identityFor(openId: string | undefined, nickName: string | undefined): Promise<number> {
     if (openId) {
-      const found = codes.wechatIdentityByOpenId(openId);
+      const found = await codes.wechatIdentityByOpenId(openId);
       if (found === undefined) throw notFound('微信用户不存在');
       return found;
     }
@@ -70,19 +70,19 @@ export default async function wechatStandIn(app: Api, { ctx }: { ctx: AppContext
     return codes.addWechatIdentity(`wx_${crypto.randomBytes(12).toString('hex')}`, name);
   }
 
-  function issueCode(identityId: number): string {
+  async function issueCode(identityId: number): Promise<string> {
     const code = crypto.randomBytes(16).toString('hex');
-    codes.addWechatCode(sha256(code), identityId, config.now() + WECHAT_CODE_TTL_MS);
+    await codes.addWechatCode(sha256(code), identityId, config.now() + WECHAT_CODE_TTL_MS);
     return code;
   }
 
   const identityList = { response: { 200: OkOf(Type.Array(WechatIdentity)) } };
   app.get('/dev/wechat/identities', { schema: identityList }, async () =>
-    ok(identities().map((i) => ({ openId: i.open_id, nickName: i.nick_name, hasPhone: i.phone !== null }))),
+    ok((await identities()).map((i) => ({ openId: i.open_id, nickName: i.nick_name, hasPhone: i.phone !== null }))),
   );
 
   app.post('/dev/wechat/code', { schema: { body: CodeBody, response: { 200: OkOf(WechatAuthCode) } } }, async (req) =>
-    ok({ code: issueCode(identityFor(req.body.openId, req.body.nickName)) }),
+    ok({ code: await issueCode(await identityFor(req.body.openId, req.body.nickName)) }),
   );
 
   app.get('/dev/wechat/authorize', { schema: authorizeChoice }, async (req, reply) => {
@@ -90,7 +90,7 @@ export default async function wechatStandIn(app: Api, { ctx }: { ctx: AppContext
     const hidden =
       `<input type="hidden" name="redirect_uri" value="${escapeHtml(req.query.redirect_uri)}">` +
       `<input type="hidden" name="state" value="${escapeHtml(req.query.state ?? '')}">`;
-    const rows = identities()
+    const rows = (await identities())
       .map(
         (i) =>
           `<form method="post" action="/dev/wechat/authorize">${hidden}` +
@@ -106,7 +106,7 @@ export default async function wechatStandIn(app: Api, { ctx }: { ctx: AppContext
   app.post('/dev/wechat/authorize', { schema: authorizeForm }, async (req, reply) => {
     const target = safeRedirect(req.body.redirect_uri, config.publicOrigin);
     if (!target) throw new ApiError(400, '回调地址不被允许');
-    const code = issueCode(identityFor(req.body.openId || undefined, req.body.nickName));
+    const code = await issueCode(await identityFor(req.body.openId || undefined, req.body.nickName));
     target.searchParams.set('code', code);
     target.searchParams.set('state', req.body.state ?? '');
     const location = req.body.redirect_uri.startsWith('/')

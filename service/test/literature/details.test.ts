@@ -203,6 +203,36 @@ describe('recommendations', () => {
     for (let i = 0; i < 5; i++) expect((await get('/paper/recomend/ids', token)).data).not.toContain(opened);
   });
 
+  it.each([
+    ['a visitor', null],
+    ['a user with interests', 'interests'],
+  ] as const)('asks the dislike test about candidates in batches and gives %s none it leaves out', async (_, who) => {
+    let userId: number | null = null;
+    if (who) {
+      const token = await signIn(s, '13400000079');
+      const subArea = one('SELECT sub_area_id FROM papers WHERE status = 0 LIMIT 1');
+      expect(body(await call(s.app, 'PUT', '/interest/current-user', { interestIds: [subArea] }, token)).code).toBe(
+        200,
+      );
+      userId = one('SELECT id FROM users WHERE phone = ?', '13400000079');
+      expect(userId).toBeGreaterThan(0);
+    }
+    const asked: number[][] = [];
+    // leaves out every paper with an even id
+    const excluded = async (paperIds: readonly number[]) => {
+      asked.push([...paperIds]);
+      return new Set(paperIds.filter((id) => id % 2 === 0));
+    };
+    const batch = await s.app.repos.literature.recommendedIds(userId, excluded);
+    expect(batch.length).toBeGreaterThanOrEqual(20);
+    expect(batch.filter((id) => id % 2 === 0)).toEqual([]);
+    const candidates = asked.flat();
+    // every id given was asked about, none twice, and mostly several at a time
+    expect(batch.every((id) => candidates.includes(id))).toBe(true);
+    expect(new Set(candidates).size).toBe(candidates.length);
+    expect(asked.length).toBeLessThan(candidates.length / 2);
+  });
+
   it("does not repeat ids across a user's consecutive batches", async () => {
     const token = await signIn(s, '13400000078');
     const seen = new Set<number>();
@@ -340,18 +370,18 @@ describe('pictures, publisher pages and full texts', () => {
     expect((await s.app.inject({ method: 'GET', url: `/publisher/articles/${without}` })).statusCode).toBe(404);
   });
 
-  it('renders a corpus paper as an HTML article, escaped, the same every time', () => {
+  it('renders a corpus paper as an HTML article, escaped, the same every time', async () => {
     const id = wellLinked();
     s.ctx.db.prepare("UPDATE papers SET article_title = 'Ions <i>in vivo</i> & more' WHERE id = ?").run(id);
-    const html = paperFullTextHtml(s.app.repos.literature, id)!;
+    const html = (await paperFullTextHtml(s.app.repos.literature, id))!;
     expect(html).toMatch(/<style>[\s\S]*body \{[\s\S]*@media[\s\S]*<\/style>/);
     expect(html).toContain('<h1>Ions &lt;i&gt;in vivo&lt;/i&gt; &amp; more</h1>');
     expect(html).toMatch(/<h2>1\. Introduction<\/h2>/);
     expect(html.match(/<li>/g)!.length).toBe(one('SELECT COUNT(*) FROM citations WHERE citing_id = ?', id));
-    expect(paperFullTextHtml(s.app.repos.literature, id)).toBe(html);
-    expect(paperFullTextHtml(s.app.repos.literature, 99999999)).toBeNull();
+    expect(await paperFullTextHtml(s.app.repos.literature, id)).toBe(html);
+    expect(await paperFullTextHtml(s.app.repos.literature, 99999999)).toBeNull();
     expect(
-      paperFullTextHtml(s.app.repos.literature, one('SELECT id FROM papers WHERE status <> 0 LIMIT 1')),
+      await paperFullTextHtml(s.app.repos.literature, one('SELECT id FROM papers WHERE status <> 0 LIMIT 1')),
     ).toBeNull();
   });
 });

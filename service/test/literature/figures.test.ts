@@ -5,7 +5,8 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, migrationsDir, openDatabase } from '../../src/db/index.js';
 import { deriveFigures } from '../../src/db/literature/figures.js';
-import { LiteratureRepository } from '../../src/db/literature/index.js';
+import type { LiteratureRepository } from '../../src/db/literature/index.js';
+import { createRepositories } from '../../src/db/repositories.js';
 import { body, createTestServer, type TestServer } from '../helpers.js';
 
 /** One paper of a fixture: its date (null: none; a text that is no date: unreadable), authors and references. */
@@ -59,7 +60,7 @@ function fixture(papers: PaperSpec[]): { db: Database; repo: LiteratureRepositor
   deriveFigures(db, migrationsDir);
   return {
     db,
-    repo: new LiteratureRepository(db),
+    repo: createRepositories(db, Date.now).literature,
     close: () => {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -200,59 +201,63 @@ const CASES: Case[] = [
 ];
 
 describe('figures by year', () => {
-  it.each(CASES)('$name', ({ papers, paperYears, researcherYears, researcher }) => {
+  it.each(CASES)('$name', async ({ papers, paperYears, researcherYears, researcher }) => {
     const { repo, close } = fixture(papers);
     try {
       for (const [id, years] of Object.entries(paperYears)) {
-        const answer = repo.paperCitationYears(Number(id));
+        const answer = await repo.paperCitationYears(Number(id));
         expect(answer.map((y) => [y.year, y.citations])).toEqual(years);
-        const [record] = repo.papers([Number(id)], 'basic');
+        const [record] = await repo.papers([Number(id)], 'basic');
         expect(answer.reduce((sum, y) => sum + y.citations, 0)).toBe(record!.citedAllCount);
         expect(record!.vqxCitedCount).toBe(record!.citedAllCount);
         expect(record!.citedCoreCount).toBeLessThanOrEqual(record!.citedAllCount);
         // each year's bar opens a list of as many papers
         for (const y of answer) {
-          expect(repo.citations('citing', Number(id), { limit: 100, offset: 0 }, y.year).total).toBe(y.citations);
+          expect((await repo.citations('citing', Number(id), { limit: 100, offset: 0 }, y.year)).total).toBe(
+            y.citations,
+          );
         }
       }
-      const years = repo.entityYears('researchers', 1);
+      const years = await repo.entityYears('researchers', 1);
       expect(years.map((y) => [y.year, y.papers, y.citations])).toEqual(researcherYears);
-      const [r] = repo.researchers([1]);
+      const [r] = await repo.researchers([1]);
       expect([r!.hindex, r!.scPaperCount, r!.scCitedCount]).toEqual(researcher);
       for (const y of years) {
-        expect(repo.entityList('researchers', 'papers', 1, {}, { limit: 100, offset: 0 }, y.year).total).toBe(y.papers);
+        expect((await repo.entityList('researchers', 'papers', 1, {}, { limit: 100, offset: 0 }, y.year)).total).toBe(
+          y.papers,
+        );
       }
     } finally {
       close();
     }
   });
 
-  it('gives journals and organizations their papers by year and an organization its areas', () => {
+  it('gives journals and organizations their papers by year and an organization its areas', async () => {
     const { repo, close } = fixture([
       { id: 1, date: '2020-01-01', journal: 1, authors: [1, 2] },
       { id: 2, date: '2020-05-01', journal: 2, authors: [3], cites: [1] },
       { id: 3, date: '2022-05-01', journal: 2, authors: [3], cites: [1, 2] },
     ]);
     try {
-      expect(repo.entityYears('journals', 2)).toEqual([
+      expect(await repo.entityYears('journals', 2)).toEqual([
         { year: 2020, papers: 1, citations: 0 },
         { year: 2021, papers: 0, citations: 0 },
         { year: 2022, papers: 1, citations: 1 },
       ]);
       // paper 1 has two authors of the organization: it counts once
-      expect(repo.entityYears('organizations', 1)).toEqual([
+      expect(await repo.entityYears('organizations', 1)).toEqual([
         { year: 2020, papers: 2, citations: 1 },
         { year: 2021, papers: 0, citations: 0 },
         { year: 2022, papers: 1, citations: 2 },
       ]);
-      const [o] = repo.organizations([1]);
+      const [o] = await repo.organizations([1]);
       expect([o!.ogPaperCount, o!.ogCitedCount]).toEqual([3, 3]);
-      expect(repo.organizationAreas(1, 6)).toEqual([
+      expect(await repo.organizationAreas(1, 6)).toEqual([
         { id: 2, name: '能源', nameEn: 'Energy', papers: 2 },
         { id: 1, name: '材料', nameEn: 'Materials', papers: 1 },
       ]);
       // the citations of a journal's papers fall in the citing papers' years
-      expect(repo.entityYears('journals', 1)).toEqual([
+      expect(await repo.entityYears('journals', 1)).toEqual([
         { year: 2020, papers: 1, citations: 1 },
         { year: 2021, papers: 0, citations: 0 },
         { year: 2022, papers: 0, citations: 1 },
@@ -262,7 +267,7 @@ describe('figures by year', () => {
     }
   });
 
-  it('mends the figures of a database written before, and a second run changes nothing', () => {
+  it('mends the figures of a database written before, and a second run changes nothing', async () => {
     const { db, repo, close } = fixture([
       { id: 1, date: '2020-01-01' },
       { id: 2, date: '2021-01-01', authors: [2], cites: [1] },
@@ -274,19 +279,44 @@ describe('figures by year', () => {
         DELETE FROM paper_citation_years; DELETE FROM researcher_years;
         DELETE FROM schema_migrations WHERE name LIKE '0521%';`);
       migrate(db);
-      const snapshot = () =>
-        JSON.stringify([repo.papers([1, 2], 'basic'), repo.researchers([1, 2]), repo.entityYears('researchers', 1)]);
-      const [paper] = repo.papers([1], 'basic');
+      const snapshot = async () =>
+        JSON.stringify([
+          await repo.papers([1, 2], 'basic'),
+          await repo.researchers([1, 2]),
+          await repo.entityYears('researchers', 1),
+        ]);
+      const [paper] = await repo.papers([1], 'basic');
       expect([paper!.citedAllCount, paper!.citedCoreCount]).toEqual([1, 0]);
-      const [r] = repo.researchers([1]);
+      const [r] = await repo.researchers([1]);
       expect([r!.hindex, r!.scPaperCount, r!.scCitedCount]).toEqual([1, 1, 1]);
-      expect(repo.paperCitationYears(1)).toEqual([
+      expect(await repo.paperCitationYears(1)).toEqual([
         { year: 2020, citations: 0 },
         { year: 2021, citations: 1 },
       ]);
-      const before = snapshot();
+      const before = await snapshot();
       deriveFigures(db, migrationsDir);
-      expect(snapshot()).toBe(before);
+      expect(await snapshot()).toBe(before);
+    } finally {
+      close();
+    }
+  });
+});
+
+describe('paper lists by date', () => {
+  it.each([
+    ['newest first by default', {}, [3, 1, 4, 2]],
+    ['newest first when asked', { 'sorts[publication_date]': 'false' }, [3, 1, 4, 2]],
+    ['oldest first when asked', { 'sorts[publication_date]': 'true' }, [1, 3, 4, 2]],
+  ])('put papers without a readable date last: %s', async (_, sortQuery, expected) => {
+    const { repo, close } = fixture([
+      { id: 1, date: '2020-01-01' },
+      { id: 2, date: null },
+      { id: 3, date: '2022-05-01' },
+      { id: 4, date: 'in press' },
+    ]);
+    try {
+      const page = await repo.entityList('researchers', 'papers', 1, sortQuery, { limit: 10, offset: 0 });
+      expect(page.ids).toEqual(expected);
     } finally {
       close();
     }

@@ -616,13 +616,13 @@ describe('names, suggestions and interest keywords of several words', () => {
     for (const d of data) expect(d.keyword.toLowerCase()).toContain(a!.toLowerCase());
   });
 
-  it('finds interest keywords holding every word, in any order', () => {
+  it('finds interest keywords holding every word, in any order', async () => {
     const name = s.ctx.db
       .prepare("SELECT name_en FROM keywords WHERE name_en LIKE '% %' LIMIT 1")
       .pluck()
       .get() as string;
     const reversed = name.split(' ').reverse().join(' ');
-    const { rows, total } = s.app.repos.interests.searchKeywords(reversed, { limit: 100, offset: 0 });
+    const { rows, total } = await s.app.repos.interests.searchKeywords(reversed, { limit: 100, offset: 0 });
     const expected = s.ctx.db
       .prepare('SELECT id FROM keywords')
       .pluck()
@@ -945,7 +945,7 @@ describe('search suggestions', () => {
     await searchFrom('10.0.0.1', 'cellzzzzqqq');
     expect(recorded()).toEqual([]);
 
-    s.app.searchLog.flush();
+    await s.app.searchLog.flush();
     expect(recorded()).toEqual(
       expect.arrayContaining([
         { keyword: shared, search_count: 3, searcher_count: 3 },
@@ -961,20 +961,18 @@ describe('search suggestions', () => {
   it('keeps answering searches when the suggestion records cannot be written (a full disk)', async () => {
     const keyword = pieceOfTitle(21);
     const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
-    const write = vi.spyOn(s.app.repos.literature, 'recordSearches').mockImplementation(() => {
-      throw full;
-    });
+    const write = vi.spyOn(s.app.repos.literature, 'recordSearches').mockRejectedValue(full);
     try {
       for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3'])
         expect(body(await searchFrom(address, keyword)).code).toBe(200);
       expect(write).not.toHaveBeenCalled();
-      expect(() => s.app.searchLog.flush()).not.toThrow();
+      await expect(s.app.searchLog.flush()).resolves.toBeUndefined();
       expect(write).toHaveBeenCalledOnce();
     } finally {
       write.mockRestore();
     }
     expect(body(await searchFrom('10.0.1.1', keyword)).code).toBe(200);
-    s.app.searchLog.flush();
+    await s.app.searchLog.flush();
     expect(recorded()).toContainEqual({ keyword, search_count: 1, searcher_count: 1 });
   });
 

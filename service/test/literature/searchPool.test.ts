@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/index.js';
 import { indexRecord } from '../../src/db/literature/search.js';
+import { buildServer } from '../../src/server.js';
 import { body, call, createTestServer, type TestServer } from '../helpers.js';
 
 let s: TestServer;
@@ -28,7 +30,7 @@ describe('paper search in worker threads', () => {
     ['a DOI', '10.5555/essc.1995.1', ''],
   ])('answers %s as the service connection does', async (_, keyword, extra) => {
     const sort = extra ? { 'sorts[cited_all_count]': 'false' } : {};
-    const expected = inProcess(keyword, sort);
+    const expected = await inProcess(keyword, sort);
     const res = await get(url(keyword, extra));
     expect(res.code).toBe(200);
     expect({ ids: res.rows.map((r: { id: number }) => r.id), total: res.total }).toEqual(expected);
@@ -37,9 +39,11 @@ describe('paper search in worker threads', () => {
   it('answers many searches at once, each with its own result', async () => {
     const keywords = ['learning', 'cancer', 'graphene', 'quantum', '细胞', 'climate', 'catalysts', 'battery'];
     const answers = await Promise.all([...keywords, ...keywords].map((k) => get(url(k))));
+    const keywordIds = new Map<string, number[]>();
+    for (const k of keywords) keywordIds.set(k, (await inProcess(k)).ids);
     answers.forEach((res, i) => {
       const k = keywords[i % keywords.length]!;
-      expect(res.rows.map((r: { id: number }) => r.id)).toEqual(inProcess(k).ids);
+      expect(res.rows.map((r: { id: number }) => r.id)).toEqual(keywordIds.get(k));
     });
   });
 
@@ -66,5 +70,28 @@ describe('paper search in worker threads', () => {
       code: 400,
       msg: '不支持的排序字段：password',
     });
+  });
+});
+
+describe('a service closed with its search workers', () => {
+  it('leaves the connection searchable by a service opened on it later without workers', async () => {
+    const db = openDatabase(s.ctx.db.name);
+    try {
+      const withWorkers = await buildServer(s.config, { db });
+      await withWorkers.ready();
+      expect((await call(withWorkers, 'GET', url('learning'))).statusCode).toBe(200);
+      await withWorkers.close();
+      const without = await buildServer({ ...s.config, searchWorkers: 0 }, { db });
+      await without.ready();
+      try {
+        const res = body<Record<string, any>>(await call(without, 'GET', url('learning')));
+        expect(res.code).toBe(200);
+        expect(res.rows.map((r: { id: number }) => r.id)).toEqual((await inProcess('learning')).ids);
+      } finally {
+        await without.close();
+      }
+    } finally {
+      db.close();
+    }
   });
 });

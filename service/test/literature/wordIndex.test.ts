@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seedCorpus } from '../../src/corpus/index.js';
 import { openDatabase } from '../../src/db/index.js';
-import { LiteratureRepository } from '../../src/db/literature/index.js';
+import { createRepositories } from '../../src/db/repositories.js';
 import { ensureWordIndex, WORD_INDEX_VERSION } from '../../src/db/literature/words.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-words-'));
@@ -23,7 +23,7 @@ function twoWordsOf(file: string, id: number): string {
 }
 
 describe('the word index of a database made before it', () => {
-  it('is built once on open, and the papers are found by their words', () => {
+  it('is built once on open, and the papers are found by their words', async () => {
     const file = path.join(dir, 'old.db');
     const made = openDatabase(file);
     seedCorpus(made, { size: 300, seed: 7 });
@@ -34,8 +34,8 @@ describe('the word index of a database made before it', () => {
     const keyword = twoWordsOf(file, 42);
 
     const db = openDatabase(file);
-    const repo = new LiteratureRepository(db);
-    const found = repo.searchPapers(keyword, ALL_FIELDS, {}, firstPage);
+    const repo = createRepositories(db, Date.now).literature;
+    const found = await repo.searchPapers(keyword, ALL_FIELDS, {}, firstPage);
     expect(found.ids).toContain(42);
     expect(db.prepare('SELECT COUNT(*) FROM papers_words').pluck().get()).toBeGreaterThan(0);
     expect(db.prepare("SELECT version FROM search_index_builds WHERE name = 'papers_words'").pluck().get()).toBe(
@@ -46,7 +46,7 @@ describe('the word index of a database made before it', () => {
     db.close();
   });
 
-  it('is rebuilt when it was built by an older reading of the text', () => {
+  it('is rebuilt when it was built by an older reading of the text', async () => {
     const file = path.join(dir, 'older-reading.db');
     const db = openDatabase(file);
     seedCorpus(db, { size: 120, seed: 3 });
@@ -55,18 +55,18 @@ describe('the word index of a database made before it', () => {
     db.close();
     const keyword = twoWordsOf(file, 17);
     const reopened = openDatabase(file);
-    const repo = new LiteratureRepository(reopened);
-    expect(repo.searchPapers(keyword, ALL_FIELDS, {}, firstPage).ids).toContain(17);
+    const repo = createRepositories(reopened, Date.now).literature;
+    expect((await repo.searchPapers(keyword, ALL_FIELDS, {}, firstPage)).ids).toContain(17);
     reopened.close();
   });
 
-  it('is filled by the corpus generator', () => {
+  it('is filled by the corpus generator', async () => {
     const db = openDatabase(':memory:');
     seedCorpus(db, { size: 80, seed: 5 });
     expect(ensureWordIndex(db)).toBe(false);
     const title = db.prepare('SELECT article_title FROM papers WHERE id = 9').pluck().get() as string;
-    const repo = new LiteratureRepository(db);
-    expect(repo.searchPapers(`"${title}"`, ALL_FIELDS, {}, firstPage).ids).toContain(9);
+    const repo = createRepositories(db, Date.now).literature;
+    expect((await repo.searchPapers(`"${title}"`, ALL_FIELDS, {}, firstPage)).ids).toContain(9);
     db.close();
   });
 });

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { plucked, statement } from '../statements.js';
+import type { Sql, SqlValue } from '../sql.js';
 import type { Journal, Organization, Researcher } from '@vellumo/contract';
 import {
   JOURNAL_COLUMNS,
@@ -21,28 +20,28 @@ function inOrder<R extends { id: number }, T>(ids: readonly number[], rows: R[],
   });
 }
 
-export function loadJournals(db: Database, ids: readonly number[]): Journal[] {
-  const rows = statement(
-    db,
-    `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as JournalRow[];
+export async function loadJournals(sql: Sql, ids: readonly number[]): Promise<Journal[]> {
+  const rows = await sql.all<JournalRow>(
+    `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE ${sql.dialect.anyOf('j.id')}`,
+    [sql.dialect.list(ids)],
+  );
   return inOrder(ids, rows, toJournal);
 }
 
-export function loadOrganizations(db: Database, ids: readonly number[]): Organization[] {
-  const rows = statement(
-    db,
-    `SELECT ${ORGANIZATION_COLUMNS} FROM organizations o WHERE o.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as OrganizationRow[];
+export async function loadOrganizations(sql: Sql, ids: readonly number[]): Promise<Organization[]> {
+  const rows = await sql.all<OrganizationRow>(
+    `SELECT ${ORGANIZATION_COLUMNS} FROM organizations o WHERE ${sql.dialect.anyOf('o.id')}`,
+    [sql.dialect.list(ids)],
+  );
   return inOrder(ids, rows, toOrganization);
 }
 
-export function loadResearchers(db: Database, ids: readonly number[]): Researcher[] {
-  const rows = statement(
-    db,
+export async function loadResearchers(sql: Sql, ids: readonly number[]): Promise<Researcher[]> {
+  const rows = await sql.all<ResearcherRow>(
     `SELECT ${RESEARCHER_COLUMNS} FROM researchers r JOIN organizations io ON io.id = r.organization_id
-       WHERE r.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as ResearcherRow[];
+       WHERE ${sql.dialect.anyOf('r.id')}`,
+    [sql.dialect.list(ids)],
+  );
   return inOrder(ids, rows, toResearcher);
 }
 
@@ -50,20 +49,20 @@ export function loadResearchers(db: Database, ids: readonly number[]): Researche
  * One page of ids from `SELECT <id> <from>` in the given order, with the total. `from` holds the FROM,
  * JOIN and WHERE parts; its parameters come first.
  */
-export function idPage(
-  db: Database,
+export async function idPage(
+  sql: Sql,
   idExpr: string,
   from: string,
-  params: readonly unknown[],
+  params: readonly SqlValue[],
   orderSql: string,
   limit: number,
   offset: number,
-): { ids: number[]; total: number } {
-  const ids = plucked(db, `SELECT ${idExpr} ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`).all(
+): Promise<{ ids: number[]; total: number }> {
+  const ids = await sql.column<number>(`SELECT ${idExpr} ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`, [
     ...params,
     limit,
     offset,
-  ) as number[];
-  const total = plucked(db, `SELECT COUNT(*) ${from}`).get(...params) as number;
+  ]);
+  const total = Number(await sql.value(`SELECT COUNT(*) ${from}`, params));
   return { ids, total };
 }

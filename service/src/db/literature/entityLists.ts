@@ -1,5 +1,5 @@
 import type { SortField } from './query.js';
-import { PAPER_SORTS } from './paperSearch.js';
+import { NEWEST_FIRST, PAPER_SORTS } from './paperSearch.js';
 import type { MatchSource } from './search.js';
 import { NAME_SOURCES } from './nameGrams.js';
 
@@ -21,7 +21,7 @@ const RESEARCHER_SORTS: readonly SortField[] = [
 
 /** Each kind of list row: how it is sorted by default, which sorts it offers, how records are joined. */
 export const KINDS = {
-  papers: { sorts: PAPER_SORTS, fallback: 'p.pub_sort DESC', tie: 'p.id DESC', join: 'JOIN papers p ON p.id = x.id' },
+  papers: { sorts: PAPER_SORTS, fallback: NEWEST_FIRST, tie: 'p.id DESC', join: 'JOIN papers p ON p.id = x.id' },
   journals: {
     sorts: JOURNAL_SORTS,
     fallback: 'j.impact_factor DESC',

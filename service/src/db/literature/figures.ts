@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import type { Sql } from '../sql.js';
 import type { EntityKind } from './entityLists.js';
 
 /** The script that derives every figure from the links; also applied once as a migration. */
@@ -53,51 +54,36 @@ function continuous<T extends { year: number }>(rows: T[], zero: (year: number) 
   return out;
 }
 
+const CITATION_YEARS = 'SELECT year, citations FROM paper_citation_years WHERE paper_id = ? ORDER BY year';
+const PUBLISHED_YEAR = `SELECT ${PAPER_YEAR} FROM papers p WHERE p.id = ?`;
+const yearsOf = (kind: EntityKind): string =>
+  `SELECT year, papers, citations FROM ${YEAR_TABLES[kind].table} WHERE ${YEAR_TABLES[kind].owner} = ? ORDER BY year`;
+const AREAS = `SELECT s.id, s.name, s.name_en AS "nameEn", x.papers FROM organization_areas x
+    JOIN sub_areas s ON s.id = x.sub_area_id
+  WHERE x.organization_id = ? ORDER BY x.papers DESC, s.order_num, s.id LIMIT ?`;
+
 /** Figures by year of papers and entities, read from the tables the derivation keeps. */
 export class FigureQueries {
-  private readonly citationYears: Statement;
-  private readonly paperYear: Statement;
-  private readonly yearsOf: Record<EntityKind, Statement>;
-  private readonly areas: Statement;
-
-  constructor(db: Database) {
-    this.citationYears = db.prepare(
-      'SELECT year, citations FROM paper_citation_years WHERE paper_id = ? ORDER BY year',
-    );
-    this.paperYear = db.prepare(`SELECT ${PAPER_YEAR} FROM papers p WHERE p.id = ?`).pluck();
-    const years = (kind: EntityKind) =>
-      db.prepare(
-        `SELECT year, papers, citations FROM ${YEAR_TABLES[kind].table} WHERE ${YEAR_TABLES[kind].owner} = ? ORDER BY year`,
-      );
-    this.yearsOf = {
-      journals: years('journals'),
-      organizations: years('organizations'),
-      researchers: years('researchers'),
-    };
-    this.areas = db.prepare(
-      `SELECT s.id, s.name, s.name_en AS nameEn, x.papers FROM organization_areas x JOIN sub_areas s ON s.id = x.sub_area_id
-       WHERE x.organization_id = ? ORDER BY x.papers DESC, s.order_num, s.id LIMIT ?`,
-    );
-  }
+  constructor(private readonly sql: Sql) {}
 
   /**
    * The paper's citations by the citing papers' year, from the year it appeared (or its first citation, when
    * that came earlier) to its latest citation; empty when nothing cites it.
    */
-  paperCitationYears(paperId: number): YearCitations[] {
-    const rows = this.citationYears.all(paperId) as YearCitations[];
-    const published = this.paperYear.get(paperId) as number | undefined;
+  async paperCitationYears(paperId: number): Promise<YearCitations[]> {
+    const rows = await this.sql.all<YearCitations>(CITATION_YEARS, [paperId]);
+    const published = await this.sql.value<number>(PUBLISHED_YEAR, [paperId]);
     return continuous(rows, (year) => ({ year, citations: 0 }), published);
   }
 
   /** An entity's papers and citations by year, from its first to its last year with either. */
-  entityYears(kind: EntityKind, id: number): YearFigures[] {
-    const rows = this.yearsOf[kind].all(id) as YearFigures[];
+  async entityYears(kind: EntityKind, id: number): Promise<YearFigures[]> {
+    const rows = await this.sql.all<YearFigures>(yearsOf(kind), [id]);
     return continuous(rows, (year) => ({ year, papers: 0, citations: 0 }));
   }
 
   /** The sub-areas most of an organization's papers belong to, most papers first. */
-  organizationAreas(id: number, limit: number): AreaPapers[] {
-    return this.areas.all(id, limit) as AreaPapers[];
+  async organizationAreas(id: number, limit: number): Promise<AreaPapers[]> {
+    return this.sql.all<AreaPapers>(AREAS, [id, limit]);
   }
 }

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { statement } from '../statements.js';
 import type { Paging } from '../paging.js';
 import type { Order, SortField } from './query.js';
 import { searchPage, type IdPage, type MatchSource } from './search.js';
@@ -19,6 +18,9 @@ const COLUMNS: Record<PaperSearchField, { column: string; expr: string; ranked: 
   },
   paper_abstract: { column: 'paper_abstract', expr: 'p.paper_abstract', ranked: false },
 };
+
+/** The default order of paper lists: newest first, papers without a readable date last. */
+export const NEWEST_FIRST = 'p.pub_sort DESC NULLS LAST';
 
 export const PAPER_SORTS: readonly SortField[] = [
   { name: 'publication_date', expr: 'p.pub_sort', index: 'papers_pub_sort' },
@@ -57,12 +59,4 @@ export function searchPaperIds(
     columns: fields.map((f) => COLUMNS[f]),
   };
   return searchPage(db, source, keyword, order, 'p.id DESC', paging);
-}
-
-/** The abstracts of the papers, by id. */
-export function abstractsOf(db: Database, ids: readonly number[]): Map<number, string> {
-  const rows = statement(db, 'SELECT id, paper_abstract FROM papers WHERE id IN (SELECT value FROM json_each(?))').all(
-    JSON.stringify(ids),
-  ) as { id: number; paper_abstract: string }[];
-  return new Map(rows.map((r) => [r.id, r.paper_abstract]));
 }

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { plucked, statement } from '../statements.js';
+import type { Sql } from '../sql.js';
 import type { Paper, PaperAuthor } from '@vellumo/contract';
 import { JOURNAL_COLUMNS, toJournal, type JournalRow } from './records.js';
 
@@ -38,18 +37,20 @@ interface PaperRow {
 }
 
 /**
- * The papers a viewer (the `viewer` parameter: a user id, or 0 for a visitor) may see: the index's papers and
- * their own papers. Another user's own paper is unknown to them, as if it did not exist.
+ * The papers a viewer (its one `?`: a user id, or 0 for a visitor) may see: the index's papers and their own
+ * papers. Another user's own paper is unknown to them, as if it did not exist.
  */
-export const VISIBLE = '(p.owner_id IS NULL OR p.owner_id = @viewer)';
+export const VISIBLE = '(p.owner_id IS NULL OR p.owner_id = ?)';
 
-const SELECT = `SELECT p.id, p.article_title, p.ch_article_title, p.ch_title_machine, p.paper_abstract, p.ch_abstract,
+const select = (
+  sql: Sql,
+): string => `SELECT p.id, p.article_title, p.ch_article_title, p.ch_title_machine, p.paper_abstract, p.ch_abstract,
     p.keywords_plus, p.doi, p.journal_id, p.sub_area_id, p.publication_date, p.create_time, p.volume, p.issue, p.pages,
     p.cited_all_count, p.cited_core_count, p.citing_count, p.vqx_cited_count, p.status, p.is_open_access, p.has_pdf,
     p.scholars, p.corresponding_author, p.avatar, COALESCE(j.journal_name, '') AS j_name,
     COALESCE(j.impact_factor, p.journal_if) AS j_if
   FROM papers p LEFT JOIN journals j ON j.id = p.journal_id
-  WHERE p.id IN (SELECT value FROM json_each(?)) AND ${VISIBLE}`;
+  WHERE ${sql.dialect.anyOf('p.id')} AND ${VISIBLE}`;
 
 function base(r: PaperRow, collected: boolean): Paper {
   return {
@@ -77,19 +78,19 @@ function base(r: PaperRow, collected: boolean): Paper {
   };
 }
 
-function authorsOf(db: Database, paperId: number): PaperAuthor[] {
-  const rows = statement(
-    db,
-    `SELECT a.researcher_id, r.scholar_name, a.organization_id, o.organization_name, a.is_corresponding
-       FROM authorships a JOIN researchers r ON r.id = a.researcher_id JOIN organizations o ON o.id = a.organization_id
-       WHERE a.paper_id = ? ORDER BY a.position`,
-  ).all(paperId) as {
+async function authorsOf(sql: Sql, paperId: number): Promise<PaperAuthor[]> {
+  const rows = await sql.all<{
     researcher_id: number;
     scholar_name: string;
     organization_id: number;
     organization_name: string;
     is_corresponding: number;
-  }[];
+  }>(
+    `SELECT a.researcher_id, r.scholar_name, a.organization_id, o.organization_name, a.is_corresponding
+       FROM authorships a JOIN researchers r ON r.id = a.researcher_id JOIN organizations o ON o.id = a.organization_id
+       WHERE a.paper_id = ? ORDER BY a.position`,
+    [paperId],
+  );
   return rows.map((a) => ({
     researcherId: a.researcher_id,
     name: a.scholar_name,
@@ -99,13 +100,12 @@ function authorsOf(db: Database, paperId: number): PaperAuthor[] {
   }));
 }
 
-function full(db: Database, r: PaperRow, p: Paper): void {
-  const journal = statement(db, `SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id = ?`).get(r.journal_id) as
-    JournalRow | undefined;
-  const area = statement(
-    db,
+async function full(sql: Sql, r: PaperRow, p: Paper): Promise<void> {
+  const journal = await sql.get<JournalRow>(`SELECT ${JOURNAL_COLUMNS} FROM journals j WHERE j.id = ?`, [r.journal_id]);
+  const area = await sql.get<{ sub: string; area: string }>(
     'SELECT s.name AS sub, a.name AS area FROM sub_areas s JOIN areas a ON a.id = s.area_id WHERE s.id = ?',
-  ).get(r.sub_area_id) as { sub: string; area: string } | undefined;
+    [r.sub_area_id],
+  );
   p.briefIntroductionEn = r.article_title;
   p.paperAbstract = r.paper_abstract;
   p.chAbstract = r.ch_abstract;
@@ -115,17 +115,17 @@ function full(db: Database, r: PaperRow, p: Paper): void {
   p.pages = r.pages;
   p.areaName = area?.area ?? '';
   p.subAreaName = area?.sub ?? '';
-  p.authors = authorsOf(db, r.id);
+  p.authors = await authorsOf(sql, r.id);
   if (journal) p.journals = toJournal(journal);
 }
 
 /** Ids among `ids` that the user keeps as favourites. */
-function favouriteIds(db: Database, userId: number | null | undefined, ids: readonly number[]): Set<number> {
+async function favouriteIds(sql: Sql, userId: number | null | undefined, ids: readonly number[]): Promise<Set<number>> {
   if (userId === null || userId === undefined || ids.length === 0) return new Set();
-  const rows = plucked(
-    db,
-    'SELECT paper_id FROM favorites WHERE user_id = ? AND paper_id IN (SELECT value FROM json_each(?))',
-  ).all(userId, JSON.stringify(ids)) as number[];
+  const rows = await sql.column<number>(
+    `SELECT paper_id FROM favorites WHERE user_id = ? AND ${sql.dialect.anyOf('paper_id')}`,
+    [userId, sql.dialect.list(ids)],
+  );
   return new Set(rows);
 }
 
@@ -133,11 +133,16 @@ function favouriteIds(db: Database, userId: number | null | undefined, ids: read
  * Paper records for the ids, in the order of `ids`; unknown ids, and other users' own papers, are left out.
  * `collected` is set for the given user's favourites (false without a user).
  */
-export function loadPapers(db: Database, ids: readonly number[], build: PaperBuild, userId?: number | null): Paper[] {
+export async function loadPapers(
+  sql: Sql,
+  ids: readonly number[],
+  build: PaperBuild,
+  userId?: number | null,
+): Promise<Paper[]> {
   if (ids.length === 0) return [];
-  const rows = statement(db, SELECT).all(JSON.stringify(ids), { viewer: userId ?? 0 }) as PaperRow[];
+  const rows = await sql.all<PaperRow>(select(sql), [sql.dialect.list(ids), userId ?? 0]);
   const byId = new Map(rows.map((r) => [r.id, r]));
-  const favourites = favouriteIds(db, userId, ids);
+  const favourites = await favouriteIds(sql, userId, ids);
   const out: Paper[] = [];
   const seen = new Set<number>();
   for (const id of ids) {
@@ -149,15 +154,13 @@ export function loadPapers(db: Database, ids: readonly number[], build: PaperBui
       p.chArticleTitle = r.ch_article_title ?? '';
       p.briefIntroductionCn = r.ch_title_machine;
     }
-    if (build === 'all') full(db, r, p);
+    if (build === 'all') await full(sql, r, p);
     out.push(p);
   }
   return out;
 }
 
 /** Whether the paper exists for the viewer (a user id, or null for a visitor). */
-export function paperVisible(db: Database, id: number, viewer: number | null): boolean {
-  return (
-    statement(db, `SELECT 1 FROM papers p WHERE p.id = ? AND ${VISIBLE}`).get(id, { viewer: viewer ?? 0 }) !== undefined
-  );
+export async function paperVisible(sql: Sql, id: number, viewer: number | null): Promise<boolean> {
+  return (await sql.get(`SELECT 1 FROM papers p WHERE p.id = ? AND ${VISIBLE}`, [id, viewer ?? 0])) !== undefined;
 }

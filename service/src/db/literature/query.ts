@@ -33,8 +33,9 @@ export function orderFrom(query: object, offered: readonly SortField[], fallback
     if (!field) throw badRequest(`不支持的排序字段：${m[1] ?? ''}`);
     const descending = value !== 'true';
     fields.push({ field, descending });
-    // SQLite puts NULLs first ascending and last descending; they go last either way
-    parts.push(descending ? `${field.expr} DESC` : `${field.expr} IS NULL, ${field.expr} ASC`);
+    // NULLs go last either way, on every engine (each puts them elsewhere by default); a descending index on
+    // SQLite still yields the rows in this order
+    parts.push(descending ? `${field.expr} DESC NULLS LAST` : `${field.expr} IS NULL, ${field.expr} ASC`);
   }
   if (parts.length === 0) return { sql: `${fallback}, ${tieBreak}`, requested: false };
   const only = fields.length === 1 && fields[0]!.descending ? fields[0]!.field.index : undefined;

@@ -1,6 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { plucked } from '../statements.js';
-import { userInterests } from '../interests.js';
+import type { Sql } from '../sql.js';
 
 /** Ids in one batch of the home feed. */
 export const BATCH_SIZE = 30;
@@ -11,7 +9,26 @@ const RECENT_WINDOW = 600;
 /** Each popular pick is the most cited of this many consecutive papers from a random position. */
 const TOURNAMENT = 8;
 
-const recentlyRecommended = new WeakMap<Database, Map<number, number[]>>();
+const recentlyRecommended = new WeakMap<object, Map<number, number[]>>();
+
+/**
+ * Of a batch of candidate paper ids, those the user's "不感兴趣" rules leave out; asked once per batch.
+ */
+export type BatchExcluder = (paperIds: readonly number[]) => Promise<Set<number>>;
+
+const READING_SUB_AREAS = `SELECT p.sub_area_id FROM (SELECT paper_id FROM browse_records WHERE user_id = ?
+      ORDER BY visited_at DESC LIMIT 50) b
+    JOIN papers p ON p.id = b.paper_id WHERE p.sub_area_id IS NOT NULL
+  GROUP BY p.sub_area_id ORDER BY COUNT(*) DESC LIMIT 5`;
+const INTERESTS = 'SELECT sub_area_id, keyword_id FROM user_interests WHERE user_id = ? ORDER BY position';
+const BY_SUB_AREA = 'SELECT id FROM papers WHERE sub_area_id = ? AND id >= ? AND status = 0 ORDER BY id LIMIT 2';
+const BY_KEYWORD = `SELECT k.paper_id FROM paper_keywords k JOIN papers p ON p.id = k.paper_id
+  WHERE k.keyword_id = ? AND k.paper_id >= ? AND p.status = 0 ORDER BY k.paper_id LIMIT 2`;
+const MAX_ID = 'SELECT MAX(id) FROM papers';
+const OPENED = 'SELECT paper_id FROM browse_records WHERE user_id = ? ORDER BY visited_at DESC LIMIT ?';
+const POPULAR = `SELECT id FROM (SELECT id, cited_all_count FROM papers WHERE id >= ? AND status = 0 AND owner_id IS NULL
+    ORDER BY id LIMIT ${TOURNAMENT}) t
+  ORDER BY cited_all_count DESC LIMIT 1`;
 
 function shuffle<T>(items: T[]): T[] {
   for (let i = items.length - 1; i > 0; i--) {
@@ -21,41 +38,27 @@ function shuffle<T>(items: T[]): T[] {
   return items;
 }
 
-/** Sub-areas the user reads most, from the browsing history. */
-function readingSubAreas(db: Database, userId: number): number[] {
-  return plucked(
-    db,
-    `SELECT p.sub_area_id FROM (SELECT paper_id FROM browse_records WHERE user_id = ? ORDER BY visited_at DESC LIMIT 50) b
-       JOIN papers p ON p.id = b.paper_id WHERE p.sub_area_id IS NOT NULL
-       GROUP BY p.sub_area_id ORDER BY COUNT(*) DESC LIMIT 5`,
-  ).all(userId) as number[];
-}
+type Source = (start: number) => Promise<number[]>;
 
-type Source = (start: number) => number[];
-
-function interestSources(db: Database, userId: number): Source[] {
-  const interests = userInterests(db, userId);
+async function interestSources(sql: Sql, userId: number): Promise<Source[]> {
+  const rows = await sql.all<{ sub_area_id: number | null; keyword_id: number | null }>(INTERESTS, [userId]);
+  const chosenSubAreas = rows.flatMap((r) => (r.sub_area_id === null ? [] : [r.sub_area_id]));
+  const keywordIds = rows.flatMap((r) => (r.keyword_id === null ? [] : [r.keyword_id]));
+  // Without chosen interests, the sub-areas the user reads most (from the browsing history).
   const subAreas =
-    interests.subAreaIds.length + interests.keywordIds.length > 0 ? interests.subAreaIds : readingSubAreas(db, userId);
-  const bySubArea = plucked(
-    db,
-    'SELECT id FROM papers WHERE sub_area_id = ? AND id >= ? AND status = 0 ORDER BY id LIMIT 2',
-  );
-  const byKeyword = plucked(
-    db,
-    `SELECT k.paper_id FROM paper_keywords k JOIN papers p ON p.id = k.paper_id
-       WHERE k.keyword_id = ? AND k.paper_id >= ? AND p.status = 0 ORDER BY k.paper_id LIMIT 2`,
-  );
+    chosenSubAreas.length + keywordIds.length > 0
+      ? chosenSubAreas
+      : await sql.column<number>(READING_SUB_AREAS, [userId]);
   return [
     ...subAreas.map(
       (id): Source =>
         (start) =>
-          bySubArea.all(id, start) as number[],
+          sql.column<number>(BY_SUB_AREA, [id, start]),
     ),
-    ...interests.keywordIds.map(
+    ...keywordIds.map(
       (id): Source =>
         (start) =>
-          byKeyword.all(id, start) as number[],
+          sql.column<number>(BY_KEYWORD, [id, start]),
     ),
   ];
 }
@@ -64,55 +67,56 @@ function interestSources(db: Database, userId: number): Source[] {
  * A fresh batch of recommended paper ids on every call. For a user: papers of the chosen sub-areas and
  * keywords (or of the sub-areas they read), drawn at random positions of the index, leaving out papers they
  * opened lately and ids they were given in their last batches. For visitors, and to fill a batch: well-cited
- * papers from random positions of the index. Papers `excluded` answers true for (the user's "不感兴趣" rules)
- * are never given.
+ * papers from random positions of the index. Papers `excluded` leaves out (the user's "不感兴趣" rules) are never
+ * given; it is asked about the candidates of a draw together, not one by one.
  */
-export function recommendedIds(
-  db: Database,
+export async function recommendedIds(
+  sql: Sql,
   userId: number | null,
-  excluded: ((paperId: number) => boolean) | null = null,
-): number[] {
-  const maxId = (plucked(db, 'SELECT MAX(id) FROM papers').get() as number | null) ?? 0;
+  excluded: BatchExcluder | null = null,
+): Promise<number[]> {
+  const maxId = Number((await sql.value<number | null>(MAX_ID)) ?? 0);
   if (maxId === 0) return [];
   const random = () => 1 + Math.floor(Math.random() * maxId);
-  let recent = recentlyRecommended.get(db);
+  let recent = recentlyRecommended.get(sql);
   if (!recent) {
     recent = new Map();
-    recentlyRecommended.set(db, recent);
+    recentlyRecommended.set(sql, recent);
   }
   const given = userId === null ? [] : (recent.get(userId) ?? []);
   const skip = new Set<number>(given);
   if (userId !== null) {
-    const opened = plucked(
-      db,
-      'SELECT paper_id FROM browse_records WHERE user_id = ? ORDER BY visited_at DESC LIMIT ?',
-    );
-    for (const id of opened.all(userId, SEEN_WINDOW) as number[]) skip.add(id);
+    for (const id of await sql.column<number>(OPENED, [userId, SEEN_WINDOW])) skip.add(id);
   }
   const picked = new Set<number>();
-  const take = (id: number) => {
-    if (skip.has(id) || picked.has(id)) return;
-    if (excluded?.(id)) {
-      skip.add(id);
-      return;
+
+  /**
+   * Draws from `draw` (one query a round, at most `rounds` rounds in all) until the batch is full: candidates
+   * are gathered until they could fill it, then the excluder is asked about them at once.
+   */
+  const fill = async (rounds: number, draw: (round: number) => Promise<number[]>): Promise<void> => {
+    let round = 0;
+    while (picked.size < BATCH_SIZE && round < rounds) {
+      const candidates = new Set<number>();
+      while (round < rounds && candidates.size < BATCH_SIZE - picked.size) {
+        for (const id of await draw(round)) if (!skip.has(id) && !picked.has(id)) candidates.add(id);
+        round++;
+      }
+      if (candidates.size === 0) continue;
+      const out = excluded ? await excluded([...candidates]) : null;
+      for (const id of candidates) {
+        if (out?.has(id)) skip.add(id);
+        else picked.add(id);
+      }
     }
-    picked.add(id);
   };
 
-  const sources = userId === null ? [] : interestSources(db, userId);
-  for (let round = 0; sources.length > 0 && picked.size < BATCH_SIZE && round < BATCH_SIZE * 3; round++) {
-    for (const id of sources[round % sources.length]!(random())) take(id);
-  }
-  const popular = plucked(
-    db,
-    `SELECT id FROM (SELECT id, cited_all_count FROM papers WHERE id >= ? AND status = 0 AND owner_id IS NULL
-               ORDER BY id LIMIT ${TOURNAMENT})
-              ORDER BY cited_all_count DESC LIMIT 1`,
-  );
-  for (let round = 0; picked.size < BATCH_SIZE && round < BATCH_SIZE * 4; round++) {
-    const id = popular.get(random()) as number | undefined;
-    if (id !== undefined) take(id);
-  }
+  const sources = userId === null ? [] : await interestSources(sql, userId);
+  if (sources.length > 0) await fill(BATCH_SIZE * 3, (round) => sources[round % sources.length]!(random()));
+  await fill(BATCH_SIZE * 4, async (): Promise<number[]> => {
+    const id = await sql.value<number>(POPULAR, [random()]);
+    return id === undefined ? [] : [id];
+  });
   const batch = shuffle([...picked].slice(0, BATCH_SIZE));
   if (userId !== null) recent.set(userId, [...given, ...batch].slice(-RECENT_WINDOW));
   return batch;

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { plucked, statement } from '../statements.js';
+import { plucked } from '../statements.js';
 import type { SearchSuggestion } from '@vellumo/contract';
 import { ftsString } from './search.js';
+import type { Sql } from '../sql.js';
 
 export type TargetType = 1 | 2 | 3 | 4;
 
@@ -14,31 +15,24 @@ export interface SearchTally {
   searchers: readonly string[];
 }
 
+const UPSERT_RECORD = `INSERT INTO search_records (target_type, keyword, search_count, last_searched) VALUES (?, ?, ?, ?)
+  ON CONFLICT (target_type, keyword) DO UPDATE SET search_count = search_records.search_count + excluded.search_count,
+    last_searched = excluded.last_searched`;
+const ADD_SEARCHER = `INSERT INTO search_record_searchers (target_type, keyword, searcher) VALUES (?, ?, ?)
+  ON CONFLICT DO NOTHING`;
+const RECOUNT = `UPDATE search_records SET searcher_count =
+    (SELECT COUNT(*) FROM search_record_searchers s WHERE s.target_type = ? AND s.keyword = ?)
+  WHERE target_type = ? AND keyword = ?`;
+
 /** Adds collected searches to the records, each with its distinct searchers, in one transaction. */
-export function recordSearches(db: Database, tallies: readonly SearchTally[]): void {
-  const upsert = statement(
-    db,
-    `INSERT INTO search_records (target_type, keyword, search_count, last_searched) VALUES (?, ?, ?, ?)
-     ON CONFLICT (target_type, keyword) DO UPDATE SET search_count = search_count + excluded.search_count,
-       last_searched = excluded.last_searched`,
-  );
-  const addSearcher = statement(
-    db,
-    'INSERT OR IGNORE INTO search_record_searchers (target_type, keyword, searcher) VALUES (?, ?, ?)',
-  );
-  const recount = statement(
-    db,
-    `UPDATE search_records SET searcher_count =
-       (SELECT COUNT(*) FROM search_record_searchers s WHERE s.target_type = @type AND s.keyword = @keyword)
-     WHERE target_type = @type AND keyword = @keyword`,
-  );
-  db.transaction(() => {
+export async function recordSearches(sql: Sql, tallies: readonly SearchTally[]): Promise<void> {
+  await sql.transaction(async (tx) => {
     for (const t of tallies) {
-      upsert.run(t.targetType, t.keyword, t.count, new Date(t.lastSearched).toISOString());
-      for (const searcher of t.searchers) addSearcher.run(t.targetType, t.keyword, searcher);
-      recount.run({ type: t.targetType, keyword: t.keyword });
+      await tx.run(UPSERT_RECORD, [t.targetType, t.keyword, t.count, new Date(t.lastSearched).toISOString()]);
+      for (const searcher of t.searchers) await tx.run(ADD_SEARCHER, [t.targetType, t.keyword, searcher]);
+      await tx.run(RECOUNT, [t.targetType, t.keyword, t.targetType, t.keyword]);
     }
-  })();
+  });
 }
 
 function escapeLike(text: string): string {
@@ -87,21 +81,30 @@ const NAME_SOURCES: Record<TargetType, readonly { sql: string; fts: boolean }[]>
   ],
 };
 
+/** Earlier searches of a type starting with a LIKE pattern, run by enough people, most frequent first. */
+export function earlierSearchesSql(like: string): string {
+  return `SELECT keyword FROM search_records WHERE target_type = ? AND keyword ${like} ? ESCAPE '\\' AND searcher_count >= ?
+    ORDER BY search_count DESC, last_searched DESC LIMIT ?`;
+}
+
+/** The LIKE pattern of texts starting with the typed text. */
+export function startsPattern(text: string): string {
+  return `${escapeLike(text)}%`;
+}
+
 /**
- * Suggestions for typed text: earlier searches that start with it and that at least `minSearchers` people ran
- * (most frequent first), then names and titles that start with it, then ones that contain it — at most topN,
+ * Suggestions for typed text (trimmed, not empty): the `earlier` searches that start with it (see
+ * `earlierSearchesSql`), then names and titles that start with it, then ones that contain it — at most topN,
  * without repeats. Text of several words (separated by blanks) suggests names and titles holding every word, in
  * any order; they are looked up by the longest word.
  */
 export function suggestions(
   db: Database,
-  prefix: string,
+  text: string,
   topN: number,
   targetType: TargetType,
-  minSearchers: number,
+  earlier: readonly string[],
 ): SearchSuggestion[] {
-  const text = prefix.trim();
-  if (!text) return [];
   const words = [...new Set(text.toLowerCase().split(/\s+/u))];
   const longest = words.length > 1 ? [...words].sort((a, b) => b.length - a.length)[0]! : text;
   const out: string[] = [];
@@ -114,15 +117,9 @@ export function suggestions(
       out.push(name);
     }
   };
-  const starts = `${escapeLike(text)}%`;
+  const starts = startsPattern(text);
   const contains = `%${escapeLike(longest)}%`;
-  add(
-    plucked(
-      db,
-      `SELECT keyword FROM search_records WHERE target_type = ? AND keyword LIKE ? ESCAPE '\\' AND searcher_count >= ?
-         ORDER BY search_count DESC, last_searched DESC LIMIT ?`,
-    ).all(targetType, starts, minSearchers, topN) as string[],
-  );
+  add([...earlier]);
   for (const source of NAME_SOURCES[targetType]) {
     if (out.length >= topN) break;
     if (source.fts) {

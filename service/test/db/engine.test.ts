@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../src/config.js';
+import { openEngine, type OpenEngine } from '../../src/db/engine.js';
+import { pgMigrationsDir } from '../../src/db/pgMigrate.js';
+import { createTestDatabase, type TestDatabase } from '../postgres.js';
+
+const CORPUS = 120;
+const opened: OpenEngine[] = [];
+const databases: TestDatabase[] = [];
+const folders: string[] = [];
+afterAll(async () => {
+  await Promise.all(opened.map((e) => e.close()));
+  await Promise.all(databases.map((d) => d.drop()));
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+function configFor(databaseUrl?: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-engine-'));
+  folders.push(dataDir);
+  return loadConfig({
+    VELLUMO_DATA_DIR: dataDir,
+    VELLUMO_CORPUS_SIZE: String(CORPUS),
+    VELLUMO_LOG: '0',
+    ...(databaseUrl ? { VELLUMO_DATABASE_URL: databaseUrl } : {}),
+  });
+}
+
+describe('opening the engine the settings name', () => {
+  it('keeps the data in the data folder without a database URL', async () => {
+    const config = configFor();
+    const engine = await openEngine(config);
+    opened.push(engine);
+    expect(engine.engine).toBe('sqlite');
+    expect(await engine.sql.value('SELECT count(*) FROM papers')).toBe(CORPUS);
+    expect(fs.existsSync(path.join(config.dataDir, 'vellumo.db'))).toBe(true);
+  });
+
+  it('fills an empty PostgreSQL database once when two nodes start on it together', async () => {
+    const database = await createTestDatabase({ template: null });
+    databases.push(database);
+    const [a, b] = await Promise.all([openEngine(configFor(database.url)), openEngine(configFor(database.url))]);
+    opened.push(a, b);
+    expect([a.engine, b.engine]).toEqual(['postgres', 'postgres']);
+    expect(await a.sql.value('SELECT count(*) FROM papers')).toBe(CORPUS);
+    const demo = loadConfig({}).demoPhone;
+    expect(await b.sql.value('SELECT count(*) FROM users WHERE phone = ?', [demo])).toBe(1);
+    expect(await b.sql.value('SELECT count(*) FROM schema_migrations')).toBe(
+      fs.readdirSync(pgMigrationsDir).filter((f) => f.endsWith('.sql')).length,
+    );
+  });
+
+  it.each([['mysql://root:secret@db/vellumo'], ['postgres//root:secret@db/vellumo']])(
+    'refuses %s as a database URL without showing its password',
+    (url) => {
+      expect(() => loadConfig({ VELLUMO_DATABASE_URL: url })).toThrow(/^VELLUMO_DATABASE_URL must be a PostgreSQL URL/);
+      expect(() => loadConfig({ VELLUMO_DATABASE_URL: url })).not.toThrow(/secret/);
+    },
+  );
+});
