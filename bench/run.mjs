@@ -2,8 +2,9 @@
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000), BENCH_LABEL, BENCH_SERVICE and BENCH_SEED
 // (see search.mjs) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
 // BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse, interactions, pdf-parse, reader-pdf,
-// message-column, upload-shelf, feed-steady or pg-import runs one of them (figures takes BENCH_SIZES too, and
-// BENCH_RUNS: timed runs per request, default 25; pg-import takes both, sizes 1000,20000 and 3 runs by default).
+// message-column, upload-shelf, feed-steady, pg-import or parse-queue runs one of them (figures takes BENCH_SIZES
+// too, and BENCH_RUNS: timed runs per request, default 25; pg-import takes both, sizes 1000,20000 and 3 runs by
+// default).
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFeedSteady } from './feed-steady.mjs';
@@ -12,6 +13,7 @@ import { benchFirstScreen } from './first-screen.mjs';
 import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchMessageColumn } from './message-column.mjs';
+import { benchParseQueue } from './parse-queue.mjs';
 import { benchPdfParse } from './pdf-parse.mjs';
 import { benchPgImport } from './pg-import.mjs';
 import { benchReaderPdf } from './reader-pdf.mjs';
@@ -20,7 +22,8 @@ import { benchUploadShelf } from './upload-shelf.mjs';
 
 const only = process.env.BENCH_ONLY;
 ensureBuilt({
-  app: only !== 'search' && only !== 'figures' && only !== 'pdf-parse' && only !== 'pg-import',
+  app:
+    only !== 'search' && only !== 'figures' && only !== 'pdf-parse' && only !== 'pg-import' && only !== 'parse-queue',
   service: true,
 });
 
@@ -81,4 +84,7 @@ if (!only || only === 'pg-import') {
 }
 if (!only || only === 'feed-steady') {
   await benchFeedSteady({ command: 'BENCH_ONLY=feed-steady npm run bench' });
+}
+if (!only || only === 'parse-queue') {
+  await benchParseQueue({ command: 'BENCH_ONLY=parse-queue npm run bench' });
 }
