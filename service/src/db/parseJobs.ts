@@ -31,14 +31,18 @@ export class ParseJobRepository {
     return this.sql.transaction(async (tx) => {
       const lock = tx.dialect.exclusiveLock(QUEUE_LOCK);
       if (lock) await tx.run(lock);
+      // The accounts' live leases are counted once, not for every waiting upload.
       const next = await tx.get<{ id: number; user_id: number }>(
-        `SELECT up.id, up.user_id FROM user_papers up
-         WHERE up.parse_state = ${PARSING}
-           AND NOT EXISTS (SELECT 1 FROM parse_leases l WHERE l.user_paper_id = up.id AND (l.until > ? OR l.node = ?))
-           AND (SELECT COUNT(*) FROM parse_leases l WHERE l.user_id = up.user_id AND (l.until > ? OR l.node = ?)) < ?
-         ORDER BY COALESCE((SELECT t.turn FROM parse_turns t WHERE t.user_id = up.user_id), 0), up.id
+        `WITH live AS (SELECT user_paper_id, user_id FROM parse_leases WHERE until > ? OR node = ?),
+           held AS (SELECT user_id, COUNT(*) AS n FROM live GROUP BY user_id)
+         SELECT up.id, up.user_id FROM user_papers up
+           LEFT JOIN held h ON h.user_id = up.user_id
+           LEFT JOIN parse_turns t ON t.user_id = up.user_id
+         WHERE up.parse_state = ${PARSING} AND COALESCE(h.n, 0) < ?
+           AND NOT EXISTS (SELECT 1 FROM live l WHERE l.user_paper_id = up.id)
+         ORDER BY COALESCE(t.turn, 0), up.id
          LIMIT 1`,
-        [now, node, now, node, perAccount],
+        [now, node, perAccount],
       );
       if (!next) return undefined;
       await tx.run(
