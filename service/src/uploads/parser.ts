@@ -37,6 +37,8 @@ export class PdfParser {
   private readonly node: string;
   private readonly leaseMs: number;
   private readonly running = new Map<number, Running>();
+  /** Leases of ended parses that could not be given back: given back before the next take. */
+  private unreleased: ParseLease[] = [];
   /** A take is under way; `again` asks it to look once more when it is done. */
   private taking = false;
   private again = false;
@@ -125,6 +127,11 @@ export class PdfParser {
   private async takeWhileFree(): Promise<void> {
     const jobs = this.ctx.repos.parseJobs;
     try {
+      // Until then the node's own lease keeps the upload from every take of its own.
+      while (this.unreleased.length) {
+        await jobs.release(this.node, this.unreleased[0]!);
+        this.unreleased.shift();
+      }
       do {
         this.again = false;
         while (!this.stopping && this.running.size < this.workers) {
@@ -169,7 +176,10 @@ export class PdfParser {
     void this.parse(job)
       .catch((err: unknown) => this.log.error({ err, ...lease }, 'PDF parse could not be recorded'))
       .then(() => this.ctx.repos.parseJobs.release(this.node, lease))
-      .catch((err: unknown) => this.log.error({ err, ...lease }, 'parse lease could not be given back'))
+      .catch((err: unknown) => {
+        this.log.error({ err, ...lease }, 'parse lease could not be given back');
+        this.unreleased.push(lease);
+      })
       .finally(() => {
         this.running.delete(lease.userPaperId);
         if (this.running.size === 0) {
