@@ -32,10 +32,6 @@ export interface TextDrawingOptions {
 export interface TextDrawing {
   /** The marks drawn again (the notes changed), in slices, in place. */
   remark(): void
-  /** Draws the text up to the first place `passage` is marked; answers whether it is. */
-  reveal(passage: string): HTMLElement | null
-  /** Everything drawn and marked. */
-  readonly done: boolean
   cancel(): void
 }
 
@@ -102,27 +98,10 @@ export function drawText(options: TextDrawingOptions): TextDrawing {
   const runner = createSliceRunner({ step, later: options.later, now: options.now })
   runner.start(() => characters >= FIRST_SCREEN_CHARACTERS)
 
-  const firstMark = (passage: string): HTMLElement | null => {
-    const needle = passage.replace(/\s+/g, '')
-    if (!needle) return null
-    for (const mark of Array.from(area.querySelectorAll<HTMLElement>('mark.full-text-note'))) {
-      // A passage over several elements is marked a piece at a time: its first piece starts it.
-      if (needle.startsWith((mark.textContent ?? '').replace(/\s+/g, ''))) return mark
-    }
-    return null
-  }
-
   return {
     remark() {
       marked = 0
       if (!runner.running) runner.start()
-    },
-    reveal(passage) {
-      runner.runUntil(() => marked === drawn.length && firstMark(passage) !== null)
-      return firstMark(passage)
-    },
-    get done() {
-      return !runner.running
     },
     cancel: () => runner.cancel(),
   }

@@ -78,25 +78,4 @@ describe('slice runner', () => {
     // One slice, not one for each start.
     expect(record.tasks).toHaveLength(1)
   })
-
-  it('runs up to a place at once, whatever the budget, and goes on in slices after it', () => {
-    const { runner, record } = work(100)
-    runner.start()
-    runner.runUntil(() => record.done >= 60)
-    expect(record.done).toBe(60)
-    expect(record.tasks).toHaveLength(1)
-    vi.runAllTimers()
-    expect(record.done).toBe(100)
-    expect(record.finished).toBe(1)
-  })
-
-  it('stops running up to a place that never comes at the end of the work', () => {
-    const { runner, record } = work(10)
-    runner.start()
-    runner.runUntil(() => false)
-    expect(record.done).toBe(10)
-    expect(record.finished).toBe(1)
-    vi.runAllTimers()
-    expect(record.finished).toBe(1)
-  })
 })

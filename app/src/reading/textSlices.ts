@@ -27,8 +27,6 @@ export interface SliceRunner {
    * goes on in slices. Calling it again after the work ran out (more work came in) starts the slices again.
    */
   start(enough?: () => boolean): void
-  /** Runs steps at once, whatever the budget, until `reached()` answers true or the work is done. */
-  runUntil(reached: () => boolean): void
   /** No further slice runs. */
   cancel(): void
   readonly running: boolean
@@ -76,16 +74,6 @@ export function createSliceRunner(options: SliceRunnerOptions): SliceRunner {
         if (!options.step()) return finish()
       }
       schedule()
-    },
-    runUntil(reached) {
-      if (!running) return
-      while (!reached()) {
-        if (!options.step()) {
-          generation++
-          waiting = false
-          return finish()
-        }
-      }
     },
     cancel() {
       generation++
