@@ -5,7 +5,7 @@
  * it, stays.
  */
 import { compactLength, markPassages, unmarkPassages } from './notedPassages'
-import { parseReadable, sanitiseSlice } from './readableMarkup'
+import { parseReadable, sanitiseSlice, type ReadableText } from './readableMarkup'
 import { createSliceRunner } from './textSlices'
 
 /** Top-level nodes sanitised, drawn or marked in one step. */
@@ -24,6 +24,8 @@ export interface TextDrawingOptions {
   marks: () => readonly string[]
   /** Sets the text's style rules, each time with all of them so far. */
   setCss: (css: string) => void
+  /** Runs the parse and the first screen in a task of their own, soon. */
+  begin: (run: () => void) => void
   /** Runs a slice once the main thread is free. */
   later: (run: () => void) => void
   now?: () => number
@@ -37,10 +39,9 @@ export interface TextDrawing {
 
 export function drawText(options: TextDrawingOptions): TextDrawing {
   const { area, scope } = options
-  const text = parseReadable(options.html, scope)
+  let text: ReadableText = { css: '', nodes: [] }
   const keys = { next: 0 }
-  let css = text.css
-  if (css) options.setCss(css)
+  let css = ''
   /** The next node of the parsed text to draw. */
   let next = 0
   const drawn: Element[] = []
@@ -96,13 +97,26 @@ export function drawText(options: TextDrawingOptions): TextDrawing {
   }
 
   const runner = createSliceRunner({ step, later: options.later, now: options.now })
-  runner.start(() => characters >= FIRST_SCREEN_CHARACTERS)
+  let begun = false
+  let cancelled = false
+  // Parsing a long text takes a while of its own: it comes in a task after the one that brought the text.
+  options.begin(() => {
+    if (cancelled) return
+    begun = true
+    text = parseReadable(options.html, scope)
+    css = text.css
+    if (css) options.setCss(css)
+    runner.start(() => characters >= FIRST_SCREEN_CHARACTERS)
+  })
 
   return {
     remark() {
       marked = 0
-      if (!runner.running) runner.start()
+      if (begun && !runner.running) runner.start()
     },
-    cancel: () => runner.cancel(),
+    cancel() {
+      cancelled = true
+      runner.cancel()
+    },
   }
 }
