@@ -16,6 +16,7 @@ import { benchPdfParse } from './pdf-parse.mjs';
 import { benchReaderPdf } from './reader-pdf.mjs';
 import { benchSearch } from './search.mjs';
 import { benchUploadShelf } from './upload-shelf.mjs';
+import { benchUploadShelfView } from './upload-shelf-view.mjs';
 
 const only = process.env.BENCH_ONLY;
 ensureBuilt({ app: only !== 'search' && only !== 'figures' && only !== 'pdf-parse', service: true });
@@ -65,6 +66,7 @@ if (!only || only === 'message-column') {
 }
 if (!only || only === 'upload-shelf') {
   await benchUploadShelf({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
+  await benchUploadShelfView({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
 }
 if (!only || only === 'feed-steady') {
   await benchFeedSteady({ command: 'BENCH_ONLY=feed-steady npm run bench' });
