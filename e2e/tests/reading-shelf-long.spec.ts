@@ -3,7 +3,7 @@ import { expect, test } from '../support/fixtures'
 import { makePdf, paperForUpload, signInReader, topPage } from './reading-support'
 
 const UPLOADS = 220
-/** Uploads parsed before the shelf is opened: the oldest, at its bottom. */
+/** Uploads parsed before the shelf is opened. */
 const PARSED_FIRST = 40
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
 const name = (n: number) => `Shelf copy ${String(n).padStart(3, '0')}`
@@ -47,18 +47,21 @@ test('a shelf of hundreds of uploads draws only the rows near the view, keeps it
       }),
     )
   }
+  // The shelf's order, as the service lists it.
+  let listed: string[] = []
   await expect
     .poll(
       async () => {
         const answer = await page.request.get('/biz/user/paper/page?paperName=&pageNum=1&pageSize=1000', {
           headers: auth(token),
         })
-        const { rows } = (await answer.json()) as { rows: { userPaperParseState: number }[] }
+        const { rows } = (await answer.json()) as { rows: { userPaperName: string; userPaperParseState: number }[] }
+        listed = rows.map((row) => row.userPaperName)
         return rows.length === UPLOADS && rows.filter((row) => row.userPaperParseState === 2).length
       },
       { timeout: 60_000 },
     )
-    // The oldest uploads, at the bottom of the shelf, are read first; the others may still be parsing.
+    // A few parsed ones are enough: one is opened; the others may still be parsing.
     .toBeGreaterThanOrEqual(PARSED_FIRST)
 
   await page.goto('/pages_mine/pages/pdf/index')
@@ -79,16 +82,17 @@ test('a shelf of hundreds of uploads draws only the rows near the view, keeps it
 
   // To the bottom: the last rows are drawn there, still few of them; and back to the top.
   await scrollShelf(list, 'end')
-  await expect(shelf.locator('.paper__name', { hasText: name(0) })).toBeInViewport()
+  await expect(shelf.locator('.paper__name', { hasText: listed.at(-1)! })).toBeInViewport()
   expect((await drawn()).rows).toBeLessThan(40)
   await scrollShelf(list, 0)
-  await expect(shelf.locator('.paper__name', { hasText: name(UPLOADS - 1) })).toBeInViewport()
+  await expect(shelf.locator('.paper__name', { hasText: listed[0]! })).toBeInViewport()
 
   // Far down, a copy is opened and the reader closed again: the shelf is where it was.
   await scrollShelf(list, -3000)
   await page.waitForTimeout(300)
-  const inView = shelf.locator('article.paper').filter({ has: page.locator('.paper__name') })
-  const opened = (await inView.evaluateAll((elements) => {
+  // The first parsed copy wholly in view (one still parsing would not open).
+  await expect(shelf.locator('article.paper[data-state="2"]').first()).toBeVisible()
+  const opened = (await shelf.locator('article.paper[data-state="2"]').evaluateAll((elements) => {
     const top = elements.find((element) => element.getBoundingClientRect().top > 120)!
     return { name: top.querySelector('.paper__name')!.textContent!, y: Math.round(top.getBoundingClientRect().top) }
   })) as { name: string; y: number }
@@ -108,7 +112,7 @@ test('a shelf of hundreds of uploads draws only the rows near the view, keeps it
   await shelf.getByRole('checkbox', { name: '全选' }).click()
   await expect(shelf.getByRole('checkbox', { name: '全选' })).toBeChecked()
   await scrollShelf(list, 'end')
-  await expect(shelf.getByRole('checkbox', { name: `选择 ${name(0)}` })).toBeChecked()
+  await expect(shelf.getByRole('checkbox', { name: `选择 ${listed.at(-1)}` })).toBeChecked()
   const deleted = page.waitForRequest((request) => request.url().includes('/biz/user/paper/delete'))
   await shelf.locator('.shelf__group-delete').click()
   await page.getByRole('alertdialog', { name: '确认删除' }).locator('.confirm__delete').click()
