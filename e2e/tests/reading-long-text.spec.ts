@@ -15,8 +15,8 @@ const words = (n: number) =>
   `Paragraph ${n} opens here and reads on about item ${n} of the long text, then closes ${n}.`
 
 /**
- * A long full text (a few hundred pages' worth of paragraphs, no white space between them), with markup a hostile
- * service could send far down, where the text is drawn a slice at a time.
+ * A long full text (a few hundred pages' worth of paragraphs, no white space between them) wrapped whole in an
+ * element, as web texts are, with markup a hostile service could send far down, where it is drawn a slice at a time.
  */
 function longText(): string {
   const blocks = Array.from({ length: PARAGRAPHS }, (_, n) =>
@@ -27,7 +27,7 @@ function longText(): string {
         ? `<h2>Section ${n / 40}</h2>`
         : `<p>${words(n)}</p>`,
   )
-  return `<!DOCTYPE html><html><head><style>p { line-height: 1.8; }</style></head><body><h1>Long manual</h1>${blocks.join('')}</body></html>`
+  return `<!DOCTYPE html><html><head><style>p { line-height: 1.8; }</style></head><body>\n<article class="manual" onclick="window.__ran = 'wrapper'"><h1>Long manual</h1>${blocks.join('')}</article>\n</body></html>`
 }
 
 test('a long text shows its first screen at once and draws the rest: sanitised, noted far down and selectable there', async ({
@@ -56,7 +56,10 @@ test('a long text shows its first screen at once and draws the rest: sanitised, 
   const late = area.getByText(words(1500))
   await late.scrollIntoViewIfNeeded()
   await expect(late).toHaveCSS('color', 'rgb(0, 120, 0)')
-  await expect(area.locator('script, [onerror], [style]')).toHaveCount(0)
+  await expect(area.locator('script, [onerror], [onclick], [style]')).toHaveCount(0)
+  // The wrapper is drawn once, around the blocks.
+  await expect(area.locator('article.manual')).toHaveCount(1)
+  expect(await area.locator('article.manual > p').count()).toBe(PARAGRAPHS - PARAGRAPHS / 40)
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
 
   // Both noted passages are marked: the one far down, and the one over the border of two paragraphs.

@@ -70,6 +70,22 @@ describe('readableMarkup: a text sanitised a slice at a time', () => {
     })
   })
 
+  it.each([
+    [
+      'a text wrapped whole in elements is drawn from inside them',
+      '<article class="a"> <div><p>1</p><p>2</p></div> </article>',
+      ['ARTICLE', 'DIV'],
+    ],
+    ['a wrapper beside other text is one of the blocks', '<article><p>1</p><p>2</p></article><p>3</p>', []],
+    ['an element of one child is a block', '<div><p>1</p></div>', []],
+  ])('%s', (_case, html, wrappers) => {
+    const text = parseReadable(html, SCOPE)
+    expect((text.wrappers ?? []).map((element) => element.tagName)).toEqual(wrappers)
+    expect(text.nodes.length).toBe(
+      wrappers.length ? 2 : new DOMParser().parseFromString(html, 'text/html').body.childNodes.length,
+    )
+  })
+
   it('leaves the nodes not yet sanitised in a document of their own', () => {
     const text = parseReadable('<p>a</p><img src="x">', SCOPE)
     expect(text.nodes.length).toBe(2)

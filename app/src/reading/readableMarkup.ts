@@ -12,8 +12,10 @@ import DOMPurify from 'dompurify'
 export interface ReadableText {
   /** The rules of the text's style blocks, each below the scope. */
   css: string
-  /** The body's top-level nodes, in order, unsanitised. */
+  /** The body's top-level nodes, in order, unsanitised (the children of the element that wraps them all, if one does). */
   nodes: ChildNode[]
+  /** The elements that wrap the whole text, outermost first (unsanitised; only their own tags and attributes count). */
+  wrappers?: Element[]
 }
 
 /** What a slice of the text gives once sanitised. */
@@ -167,7 +169,29 @@ export function parseReadable(html: string, scope: string): ReadableText {
     })
     .replace(STYLE_ATTRIBUTE, `$1${PENDING_STYLE}$2`)
   const doc = new DOMParser().parseFromString(source, 'text/html')
-  return { css, nodes: Array.from(doc.body.childNodes) }
+  // A text wrapped whole in one element (an `article`, a `div`) is drawn a slice of the wrapper's children at a time.
+  const wrappers: Element[] = []
+  let container: Element = doc.body
+  for (;;) {
+    const only = soleElement(container)
+    if (!only || only.childNodes.length <= 1) break
+    wrappers.push(only)
+    container = only
+  }
+  const nodes = Array.from(container.childNodes)
+  return wrappers.length ? { css, nodes, wrappers } : { css, nodes }
+}
+
+/** The one element among `parent`'s children when every other child is blank text; null otherwise. */
+function soleElement(parent: Element): Element | null {
+  let only: Element | null = null
+  for (const child of Array.from(parent.childNodes)) {
+    const blank = child.nodeType === 8 || (child.nodeType === 3 && !(child.textContent ?? '').trim())
+    if (blank) continue
+    if (child.nodeType !== 1 || only) return null
+    only = child as Element
+  }
+  return only
 }
 
 /**

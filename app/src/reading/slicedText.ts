@@ -12,6 +12,8 @@ import { createSliceRunner } from './textSlices'
 const STEP_NODES = 24
 /** Characters drawn at once: a phone screen of text and more, so the first screen never waits for a slice. */
 export const FIRST_SCREEN_CHARACTERS = 3000
+/** Marks an element that wraps the whole text: its children are the text's blocks. */
+export const WRAPPER_MARK = 'data-text-wrapper'
 
 export interface TextDrawingOptions {
   /** The reading area, emptied by the caller. */
@@ -48,6 +50,24 @@ export function drawText(options: TextDrawingOptions): TextDrawing {
   /** Drawn elements marked with the current passages. */
   let marked = 0
   let characters = 0
+  /** Where the slices go: the area, or the innermost of the elements that wrap the whole text. */
+  let container: Element = area
+
+  /** The wrappers of the text, sanitised without their children, one inside the other in the area. */
+  function wrapperShells(wrappers: readonly Element[]): Element {
+    let into: Element = area
+    for (const wrapper of wrappers) {
+      const shell = sanitiseSlice([wrapper.cloneNode(false) as ChildNode], scope, keys)
+      const element = shell.nodes.find((node): node is Element => node.nodeType === 1)
+      if (shell.css) css += shell.css
+      // A wrapper the sanitiser takes out leaves its children to the one around it.
+      if (!element) continue
+      element.setAttribute(WRAPPER_MARK, '')
+      into.append(element)
+      into = element
+    }
+    return into
+  }
 
   /** The drawn elements just before `index` whose text a passage ending after them may start in, and its length. */
   function tailBefore(index: number, passages: readonly string[]): { tail: Element[]; length: number } {
@@ -85,7 +105,7 @@ export function drawText(options: TextDrawingOptions): TextDrawing {
       css += slice.css
       options.setCss(css)
     }
-    area.append(...slice.nodes)
+    container.append(...slice.nodes)
     const from = drawn.length
     for (const node of slice.nodes) {
       if (node.nodeType !== 1) continue
@@ -105,6 +125,7 @@ export function drawText(options: TextDrawingOptions): TextDrawing {
     begun = true
     text = parseReadable(options.html, scope)
     css = text.css
+    container = wrapperShells(text.wrappers ?? [])
     if (css) options.setCss(css)
     runner.start(() => characters >= FIRST_SCREEN_CHARACTERS)
   })
