@@ -175,7 +175,10 @@ export async function benchReaderPdf({
       console.log(`Reader on ${name}…`);
       const { text, longest, printed } = await measure(browser, service.base, token, paper, copy);
       const fmt = (values) => `**${Math.round(median(values))} ms** (${values.map((v) => Math.round(v)).join(', ')})`;
-      rows.push(`| ${name} | ${fmt(text)} | ${fmt(longest)} | ${fmt(printed)} |`);
+      // The Long Tasks API reports tasks of 50 ms and more: a run without one shows as "< 50".
+      const task = (ms) => (ms > 0 ? String(Math.round(ms)) : '< 50');
+      const fmtTasks = (values) => `**${task(median(values))} ms** (${values.map(task).join(', ')})`;
+      rows.push(`| ${name} | ${fmt(text)} | ${fmtTasks(longest)} | ${fmt(printed)} |`);
     }
     writeResultsSection(
       'reader-pdf',
