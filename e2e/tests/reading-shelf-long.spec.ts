@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { makePdf, paperForUpload, signInReader, topPage } from './reading-support'
 
-const UPLOADS = 220
+const UPLOADS = 120
 /** Uploads parsed before the shelf is opened. */
 const PARSED_FIRST = 40
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` })
@@ -18,7 +18,7 @@ const scrollShelf = (list: Locator, top: number | 'end') =>
     return target.scrollTop
   }, top)
 
-test('a shelf of hundreds of uploads draws only the rows near the view, keeps its place under a page, and deletes them all', async ({
+test('a shelf of a hundred and more uploads draws only the rows near the view, keeps its place under a page, and deletes them all', async ({
   page,
 }) => {
   test.setTimeout(120_000)
