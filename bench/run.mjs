@@ -19,6 +19,7 @@ import { benchPgImport } from './pg-import.mjs';
 import { benchReaderPdf } from './reader-pdf.mjs';
 import { benchSearch } from './search.mjs';
 import { benchUploadShelf } from './upload-shelf.mjs';
+import { benchUploadShelfView } from './upload-shelf-view.mjs';
 
 const only = process.env.BENCH_ONLY;
 ensureBuilt({
@@ -72,6 +73,7 @@ if (!only || only === 'message-column') {
 }
 if (!only || only === 'upload-shelf') {
   await benchUploadShelf({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
+  await benchUploadShelfView({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
 }
 if (!only || only === 'pg-import') {
   const sizes = (process.env.BENCH_SIZES ?? '1000,20000')

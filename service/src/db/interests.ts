@@ -1,19 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { InterestArea, InterestKeyword } from '@vellumo/contract';
 import type { Paging } from './paging.js';
 import { containsPattern, type Sql } from './sql.js';
-import { statement } from './statements.js';
 
 const INTERESTS_OF = 'SELECT sub_area_id, keyword_id FROM user_interests WHERE user_id = ? ORDER BY position';
-
-/** The user's chosen sub-areas and keywords, in the order they were saved (on the embedded engine's connection). */
-export function userInterests(db: Database, userId: number): { subAreaIds: number[]; keywordIds: number[] } {
-  const rows = statement(db, INTERESTS_OF).all(userId) as { sub_area_id: number | null; keyword_id: number | null }[];
-  return {
-    subAreaIds: rows.flatMap((r) => (r.sub_area_id === null ? [] : [r.sub_area_id])),
-    keywordIds: rows.flatMap((r) => (r.keyword_id === null ? [] : [r.keyword_id])),
-  };
-}
 
 const INSERT = 'INSERT INTO user_interests (user_id, position, sub_area_id, keyword_id) VALUES (?, ?, ?, ?)';
 
