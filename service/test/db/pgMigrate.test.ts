@@ -136,7 +136,7 @@ describe('PostgreSQL migrations', () => {
       await pool.query<{ name: string }>(
         `SELECT tablename || '.' || indexname AS name FROM pg_indexes
           WHERE schemaname = 'public' AND indexname NOT IN (SELECT conname FROM pg_constraint)
-            AND indexname NOT LIKE '%\\_trgm' AND tablename <> ALL($1)`,
+            AND indexname NOT LIKE '%\\_trgm' AND indexname NOT LIKE '%\\_chars' AND tablename <> ALL($1)`,
         [PG_ONLY],
       )
     ).rows.map((r) => r.name);

@@ -177,6 +177,24 @@ describe.runIf(testEngine === 'postgres')('the word index on PostgreSQL', () => 
     expect(await sql().value("SELECT built_at FROM word_index_builds WHERE name = 'paper_words'")).toBe(stamp);
   });
 
+  it.each([
+    ['papers p', 'COALESCE(p.ch_article_title, p.ch_title_machine)', '细', 'papers_ch_title_chars'],
+    ['papers p', 'p.paper_abstract', 'qu', 'papers_abstract_chars'],
+    ['researchers r', 'r.name_cn', '王', 'researchers_name_cn_chars'],
+  ])('finds one or two characters of %s %s through an index of characters', async (table, expr, text, index) => {
+    const client = await pg.pool.connect();
+    try {
+      await client.query('SET enable_seqscan = off');
+      const plan = await client.query<{ 'QUERY PLAN': string }>(
+        `EXPLAIN SELECT 1 FROM ${table} WHERE string_to_array(lower(${expr}), NULL) @> string_to_array(lower($1), NULL)`,
+        [text],
+      );
+      expect(plan.rows.map((r) => r['QUERY PLAN']).join('\n')).toContain(`Bitmap Index Scan on ${index}`);
+    } finally {
+      client.release();
+    }
+  });
+
   it('holds words of any characters as single lexemes, quoted', async () => {
     const { lexeme, wordVector } = await import('../../src/db/literature/pgWords.js');
     const odd = ["it's", 'back\\slash', "'", 'a b'];

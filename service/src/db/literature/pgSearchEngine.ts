@@ -15,7 +15,7 @@ import type { WordColumn } from './words.js';
  * PostgreSQL's search: words by `tsvector` (pgWords.ts), substrings by `ILIKE` over the trigram indexes of
  * `pg_trgm`. It answers as the embedded engine does: the same matches, totals and orders, and for a substring the
  * same cap on the matches looked at (`searchLimits.maxMatches`). One- and two-character pieces, which trigram
- * indexes cannot serve, are looked for by reading the names or texts themselves.
+ * indexes cannot serve, are found through indexes of the texts' characters.
  */
 
 interface Condition {
@@ -23,12 +23,24 @@ interface Condition {
   params: SqlValue[];
 }
 
-/** The records whose searched columns hold the text in any letter case. */
+/**
+ * The records whose searched columns hold the text in any letter case. Text of three characters or more is found
+ * through the columns' trigram indexes; shorter text through their character indexes (the records holding each of
+ * its characters), and then tested as a whole.
+ */
 function holding(source: MatchSource, text: string): Condition {
   const pattern = containsPattern(text);
+  if ([...text].length >= 3) {
+    return {
+      where: `(${source.columns.map((c) => `${c.expr} ILIKE ? ESCAPE '\\'`).join(' OR ')})`,
+      params: source.columns.map(() => pattern),
+    };
+  }
+  const one = (expr: string) =>
+    `(string_to_array(lower(${expr}), NULL) @> string_to_array(lower(?), NULL) AND ${expr} ILIKE ? ESCAPE '\\')`;
   return {
-    where: `(${source.columns.map((c) => `${c.expr} ILIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    params: source.columns.map(() => pattern),
+    where: `(${source.columns.map((c) => one(c.expr)).join(' OR ')})`,
+    params: source.columns.flatMap(() => [text, pattern]),
   };
 }
 
