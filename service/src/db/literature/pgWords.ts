@@ -231,55 +231,68 @@ export async function pgWordPage(
 ): Promise<IdPage> {
   if (plan.parts.length === 0) return { ids: [], total: 0 };
   const every = wordSearch(plan, columns);
-  const total = await countMatches(sql, every.match);
-  if (total === 0 || paging.offset >= total) return { ids: [], total };
   if (order.requested) {
-    const ids = await sql.column<number>(
-      `SELECT p.id FROM papers p WHERE p.id IN (SELECT paper_id FROM paper_words WHERE words @@ ?::tsquery)
-       ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
+    // Counted in the same pass as the page; only a page past the end counts them apart.
+    const rows = await sql.all<{ id: number; total: number }>(
+      `SELECT p.id AS id, COUNT(*) OVER () AS total FROM papers p
+        WHERE p.id IN (SELECT paper_id FROM paper_words WHERE words @@ ?::tsquery)
+        ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
       [every.match, paging.limit, paging.offset],
     );
-    return { ids, total };
+    if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
+    return { ids: [], total: paging.offset === 0 ? 0 : await countMatches(sql, every.match) };
   }
   const end = paging.offset + paging.limit;
   const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
-  if (heading.length > 0 && heading.length < columns.length && total > wordLimits.tiersFrom) {
-    const first = wordSearch(plan, heading);
-    const firstCount = await countMatches(sql, first.match);
-    if (firstCount >= end) return { ids: (await ranked(sql, first, end)).slice(paging.offset), total };
-    if (firstCount > 0) {
-      const head = await ranked(sql, first, firstCount);
-      const held = new Set(head);
-      const rest = (await ranked(sql, every, end)).filter((id) => !held.has(id));
-      return { ids: [...head, ...rest].slice(paging.offset, end), total };
+  if (heading.length > 0 && heading.length < columns.length) {
+    // Whether relevance comes in tiers depends on how many match, so they are counted first.
+    const total = await countMatches(sql, every.match);
+    if (total === 0 || paging.offset >= total) return { ids: [], total };
+    if (total > wordLimits.tiersFrom) {
+      const first = wordSearch(plan, heading);
+      const firstCount = await countMatches(sql, first.match);
+      if (firstCount >= end) return { ids: (await ranked(sql, first, end)).ids.slice(paging.offset), total };
+      if (firstCount > 0) {
+        const head = (await ranked(sql, first, firstCount)).ids;
+        const held = new Set(head);
+        const rest = (await ranked(sql, every, end)).ids.filter((id) => !held.has(id));
+        return { ids: [...head, ...rest].slice(paging.offset, end), total };
+      }
     }
+    return { ids: (await ranked(sql, every, end)).ids.slice(paging.offset), total };
   }
-  return { ids: (await ranked(sql, every, end)).slice(paging.offset), total };
+  const { ids, total } = await ranked(sql, every, end);
+  return { ids: ids.slice(paging.offset), total };
 }
 
 function countMatches(sql: Sql, match: string): Promise<number> {
   return sql.value<number>('SELECT COUNT(*) FROM paper_words WHERE words @@ ?::tsquery', [match]) as Promise<number>;
 }
 
-/** The best `n` matches by ts_rank(), those with the words close together raised among the best few hundred. */
-async function ranked(sql: Sql, q: WordSearch, n: number): Promise<number[]> {
+/**
+ * The best `n` matches by ts_rank(), those with the words close together raised among the best few hundred, and
+ * how many match (counted in the same pass).
+ */
+async function ranked(sql: Sql, q: WordSearch, n: number): Promise<IdPage> {
   const best = q.near ? Math.max(RERANKED, n) : n;
-  const top = await sql.all<{ id: number; score: number }>(
-    `SELECT paper_id AS id, ts_rank(?::float4[], words, ?::tsquery) AS score FROM paper_words
-      WHERE words @@ ?::tsquery ORDER BY score DESC, paper_id DESC LIMIT ?`,
+  const top = await sql.all<{ id: number; score: number; total: number }>(
+    `SELECT paper_id AS id, ts_rank(?::float4[], words, ?::tsquery) AS score, COUNT(*) OVER () AS total
+       FROM paper_words WHERE words @@ ?::tsquery ORDER BY score DESC, paper_id DESC LIMIT ?`,
     [q.weights, q.rank, q.match, best],
   );
-  if (!q.near) return top.map((r) => r.id);
+  const total = top[0]?.total ?? 0;
+  if (!q.near) return { ids: top.map((r) => r.id), total };
   const close = await closeTogether(
     sql,
     q,
     top.map((r) => r.id),
   );
-  return top
+  const ids = top
     .map((r) => ({ id: r.id, score: close.has(r.id) ? r.score * NEAR_BONUS : r.score }))
     .sort((a, b) => b.score - a.score || b.id - a.id)
     .slice(0, n)
     .map((r) => r.id);
+  return { ids, total };
 }
 
 /**
