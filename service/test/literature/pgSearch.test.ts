@@ -7,7 +7,9 @@ import { openDatabase } from '../../src/db/index.js';
 import type { EntityKind } from '../../src/db/literature/entityLists.js';
 import type { PaperSearchField } from '../../src/db/literature/paperSearch.js';
 import { WORD_INDEX_VERSION } from '../../src/db/literature/words.js';
+import { searchEngineOf } from '../../src/db/literature/searchEngine.js';
 import { pgSql } from '../../src/db/pgSql.js';
+import { sqliteSql } from '../../src/db/sqliteSql.js';
 import { createRepositories, type Repositories } from '../../src/db/repositories.js';
 import { testEngine } from '../helpers.js';
 import { createTestDatabase, type TestDatabase } from '../postgres.js';
@@ -121,6 +123,26 @@ describe.runIf(testEngine === 'postgres')('search on both engines', () => {
           await embedded.searchEntities(kind, keyword, sorts, paging),
         );
       }
+    }
+  });
+
+  it('finds a paper added later alike, its diacritics folded in words and kept in substrings', async () => {
+    const texts = ['Crème brûlée naïveté in Zürich kitchens', '焦糖布丁的研究', 'Über die Façade.'];
+    for (const database of [
+      { sql: sqliteSql(sqlite), sqlite },
+      { sql: pgSql(pg.pool), sqlite: null },
+    ]) {
+      await database.sql.run(
+        `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, journal_id, journal_if, sub_area_id, create_time)
+         VALUES (990101, ?, ?, ?, ?, 'pâtisserie', 1, 1, 1, '2024-01-01 00:00:00')`,
+        [texts[0]!, texts[1]!, texts[1]!, texts[2]!],
+      );
+      await searchEngineOf(database).addRecord('papers', 990101, texts);
+    }
+    for (const keyword of ['zurich', 'ZÜRICH kitchens', 'brûlée zürich', 'über', 'rème', '焦糖']) {
+      const answer = await postgres.searchPapers(keyword, ALL, {}, { limit: 20, offset: 0 });
+      expect(answer.ids, keyword).toContain(990101);
+      expect(answer, keyword).toEqual(await embedded.searchPapers(keyword, ALL, {}, { limit: 20, offset: 0 }));
     }
   });
 

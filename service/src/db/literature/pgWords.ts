@@ -66,6 +66,19 @@ export interface PaperWords {
   abstract: string;
 }
 
+/**
+ * A term as the index holds it: Latin letters without their diacritics ("brûlée" as "brulee"), as the embedded
+ * engine's tokenizer folds them, so that either spelling finds the other on both engines.
+ */
+export function indexForm(term: string): string {
+  return /[\u00c0-\u024f\u1e00-\u1eff]/.test(term)
+    ? term
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .normalize('NFC')
+    : term;
+}
+
 /** The tsvector text of a paper's words: each term with its positions, weighted by the column it stands in. */
 export function wordVector(texts: PaperWords): string {
   const entries = new Map<string, string[]>();
@@ -79,8 +92,9 @@ export function wordVector(texts: PaperWords): string {
   for (const [text, letter] of columns) {
     const tokens = tokenize(text ?? '');
     tokens.forEach((t, i) => {
-      let positions = entries.get(t.term);
-      if (!positions) entries.set(t.term, (positions = []));
+      const term = indexForm(t.term);
+      let positions = entries.get(term);
+      if (!positions) entries.set(term, (positions = []));
       if (positions.length < MAX_POSITIONS) positions.push(`${Math.min(MAX_POSITION, base + i + 1)}${letter}`);
     });
     base += tokens.length + COLUMN_GAP;
@@ -91,7 +105,7 @@ export function wordVector(texts: PaperWords): string {
 /** The tsquery text of a plan's parts (all of them; a phrase as words side by side), in the columns' weights. */
 export function wordQuery(plan: QueryPlan, columns: readonly WordColumn[]): string {
   const weights = WORD_COLUMNS.every((c) => columns.includes(c)) ? '' : `:${columns.map((c) => LETTERS[c]).join('')}`;
-  const one = (term: string) => lexeme(term) + weights;
+  const one = (term: string) => lexeme(indexForm(term)) + weights;
   return plan.parts
     .map((p) => (p.terms.length === 1 ? one(p.terms[0]!) : `(${p.terms.map(one).join(' <-> ')})`))
     .join(' & ');
@@ -212,11 +226,12 @@ interface WordSearch {
 }
 
 function wordSearch(plan: QueryPlan, columns: readonly WordColumn[]): WordSearch {
+  const terms = [...new Set(plan.terms.map(indexForm))];
   return {
     match: wordQuery(plan, columns),
-    rank: plan.terms.map(lexeme).join(' | '),
+    rank: terms.map(lexeme).join(' | '),
     weights: rankWeights(columns),
-    near: plan.terms.length > 1 ? plan.terms : null,
+    near: terms.length > 1 ? terms : null,
     letters: new Set(columns.map((c) => LETTERS[c])),
   };
 }
