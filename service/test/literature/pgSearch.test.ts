@@ -224,6 +224,12 @@ describe.runIf(testEngine === 'postgres')('the word index on PostgreSQL', () => 
     for (const t of odd) {
       expect(await sql().value('SELECT ?::tsvector @@ ?::tsquery', [vector!, lexeme(t)]), t).toBe(true);
     }
+    // a word too long for a lexeme is left out, the others kept
+    const long = wordVector({ title: 'alpha', chTitle: '', keywords: '', abstract: `${'g'.repeat(3000)} omega` });
+    expect(
+      await sql().value('SELECT ?::tsvector @@ ?::tsquery', [long, `${lexeme('alpha')} & ${lexeme('omega')}`]),
+    ).toBe(true);
+    // a phrase does not reach from one column into the next
     expect(
       await sql().value('SELECT ?::tsvector @@ ?::tsquery', [
         wordVector({ title: 'alpha', chTitle: '', keywords: 'beta', abstract: '' }),

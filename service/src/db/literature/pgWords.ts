@@ -37,9 +37,10 @@ const LETTERS: Record<WordColumn, 'A' | 'B' | 'C' | 'D'> = {
 
 /** Positions left free between two columns: a phrase or close words never reach from one into the next. */
 const COLUMN_GAP = 100;
-/** PostgreSQL keeps positions up to this and at most this many of one word. */
+/** PostgreSQL keeps positions up to this and at most this many of one word, and words up to this many bytes. */
 const MAX_POSITION = 16383;
 const MAX_POSITIONS = 256;
+const MAX_WORD_BYTES = 2047;
 /** Papers read and written per statement while the index is filled. */
 const FILL_BATCH = 2_000;
 /** Held while a node fills the index: another node starting meanwhile waits and then finds it built. */
@@ -93,6 +94,8 @@ export function wordVector(texts: PaperWords): string {
     const tokens = tokenize(text ?? '');
     tokens.forEach((t, i) => {
       const term = indexForm(t.term);
+      // A longer word (a sequence, a run of digits) cannot be a lexeme; no keyword could name it as a word anyway.
+      if (Buffer.byteLength(term) > MAX_WORD_BYTES) return;
       let positions = entries.get(term);
       if (!positions) entries.set(term, (positions = []));
       if (positions.length < MAX_POSITIONS) positions.push(`${Math.min(MAX_POSITION, base + i + 1)}${letter}`);
