@@ -23,25 +23,74 @@ interface Condition {
   params: SqlValue[];
 }
 
+/** The GIN index of the characters of each searched text, by the text's SQL expression. */
+const CHARACTER_INDEXES: Record<string, string> = {
+  'p.article_title': 'papers_title_chars',
+  'COALESCE(p.ch_article_title, p.ch_title_machine)': 'papers_ch_title_chars',
+  'p.paper_abstract': 'papers_abstract_chars',
+  'j.journal_name': 'journals_name_chars',
+  'j.journal_name_cn': 'journals_name_cn_chars',
+  'o.organization_name': 'organizations_name_chars',
+  'o.name_cn': 'organizations_name_cn_chars',
+  'r.scholar_name': 'researchers_name_chars',
+  'r.name_cn': 'researchers_name_cn_chars',
+};
+
+/**
+ * A character held by more than this share of a column's texts makes a piece of it common there: the newest
+ * matches are then found soonest by reading the texts newest first, and the character index would hand over
+ * nearly every record.
+ */
+const COMMON_SHARE = 0.05;
+
+/** How often characters occur in each searched column, as ANALYZE counted them (its most common elements). */
+type CharacterShares = Map<string, Map<string, number>>;
+
+/** Statistics are read again after this long (a new ANALYZE after many records were added). */
+const SHARES_TTL_MS = 10 * 60_000;
+
+async function readCharacterShares(sql: Sql): Promise<CharacterShares> {
+  const rows = await sql.all<{ index: string; chars: string[] | null; shares: number[] | null }>(
+    `SELECT tablename AS index, most_common_elems::text::text[] AS chars, most_common_elem_freqs AS shares
+       FROM pg_stats WHERE schemaname = 'public' AND tablename = ANY(?)`,
+    [Object.values(CHARACTER_INDEXES)],
+  );
+  const out: CharacterShares = new Map();
+  for (const r of rows) {
+    const shares = new Map<string, number>();
+    (r.chars ?? []).forEach((c, i) => shares.set(c, r.shares?.[i] ?? 0));
+    out.set(r.index, shares);
+  }
+  return out;
+}
+
 /**
  * The records whose searched columns hold the text in any letter case. Text of three characters or more is found
- * through the columns' trigram indexes; shorter text through their character indexes (the records holding each of
- * its characters), and then tested as a whole.
+ * through the columns' trigram indexes. Shorter text, which those cannot serve, through the column's character
+ * index (the records holding each of its characters, then tested for the text itself), unless every one of its
+ * characters is common in the column: then by testing the texts alone.
  */
-function holding(source: MatchSource, text: string): Condition {
+function holding(source: MatchSource, text: string, shares: CharacterShares): Condition {
   const pattern = containsPattern(text);
+  const like = (expr: string) => `${expr} ILIKE ? ESCAPE '\\'`;
   if ([...text].length >= 3) {
     return {
-      where: `(${source.columns.map((c) => `${c.expr} ILIKE ? ESCAPE '\\'`).join(' OR ')})`,
+      where: `(${source.columns.map((c) => like(c.expr)).join(' OR ')})`,
       params: source.columns.map(() => pattern),
     };
   }
-  const one = (expr: string) =>
-    `(string_to_array(lower(${expr}), NULL) @> string_to_array(lower(?), NULL) AND ${expr} ILIKE ? ESCAPE '\\')`;
-  return {
-    where: `(${source.columns.map((c) => one(c.expr)).join(' OR ')})`,
-    params: source.columns.flatMap(() => [text, pattern]),
-  };
+  const chars = [...text.toLowerCase()];
+  const parts = source.columns.map((c) => {
+    const index = CHARACTER_INDEXES[c.expr];
+    const counted = index ? shares.get(index) : undefined;
+    const common = counted !== undefined && chars.every((ch) => (counted.get(ch) ?? 0) > COMMON_SHARE);
+    if (!index || common) return { where: like(c.expr), params: [pattern] };
+    return {
+      where: `(string_to_array(lower(${c.expr}), NULL) @> string_to_array(lower(?), NULL) AND ${like(c.expr)})`,
+      params: [text, pattern],
+    };
+  });
+  return { where: `(${parts.map((p) => p.where).join(' OR ')})`, params: parts.flatMap((p) => p.params) };
 }
 
 /** Papers of accounts stay out of search. */
@@ -76,6 +125,7 @@ export async function pgSubstringPage(
   order: Order,
   relevanceTail: string,
   paging: Paging,
+  shares: CharacterShares = new Map(),
 ): Promise<IdPage> {
   const a = source.alias;
   const words = source.grams === undefined ? [] : [...new Set(keyword.trim().split(/\s+/u).filter(Boolean))];
@@ -83,7 +133,7 @@ export async function pgSubstringPage(
   const orderSql = order.requested ? order.sql : rank ? `${rank.where}, ${relevanceTail}` : relevanceTail;
   const rankParams = rank?.params ?? [];
   if (words.length > 1) {
-    const each = words.map((w) => holding(source, w));
+    const each = words.map((w) => holding(source, w, shares));
     const from = `FROM ${source.table} WHERE ${each.map((c) => c.where).join(' AND ')}`;
     const params = each.flatMap((c) => c.params);
     const ids = await sql.column<number>(`SELECT ${a}.id ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`, [
@@ -95,7 +145,7 @@ export async function pgSubstringPage(
     const total = (await sql.value<number>(`SELECT COUNT(*) ${from}`, params)) ?? 0;
     return { ids, total };
   }
-  const match = withOwnersLeftOut(source, holding(source, keyword));
+  const match = withOwnersLeftOut(source, holding(source, keyword, shares));
   const cap = searchLimits.maxMatches;
   if (order.requested) {
     const total =
@@ -133,6 +183,7 @@ export async function pgSearchPaperIds(
   fields: readonly PaperSearchField[],
   order: Order,
   paging: Paging,
+  shares: CharacterShares = new Map(),
 ): Promise<IdPage> {
   if (keyword === '') return { ids: [], total: 0 };
   const plan = planQuery(keyword);
@@ -145,7 +196,7 @@ export async function pgSearchPaperIds(
     const page = await pgWordPage(sql, plan, columns, order, paging);
     if (page.total > 0 || !plan.substring) return page;
   }
-  return pgSubstringPage(sql, paperMatchSource(fields), keyword, order, 'p.id DESC', paging);
+  return pgSubstringPage(sql, paperMatchSource(fields), keyword, order, 'p.id DESC', paging, shares);
 }
 
 function escapeLike(text: string): string {
@@ -249,6 +300,7 @@ const ADDED_COLUMNS: Record<SearchIndex, number> = { papers: 3, journals: 2, org
 
 class PgSearchEngine implements PaperSearchEngine {
   private ready: Promise<unknown> | null = null;
+  private shares: { read: Promise<CharacterShares>; at: number } | null = null;
 
   constructor(private readonly sql: Sql) {}
 
@@ -261,6 +313,15 @@ class PgSearchEngine implements PaperSearchEngine {
     await this.ready;
   }
 
+  /** The character statistics, read on first use and again now and then. */
+  private characterShares(): Promise<CharacterShares> {
+    if (!this.shares || Date.now() - this.shares.at > SHARES_TTL_MS) {
+      const read = readCharacterShares(this.sql).catch(() => new Map() as CharacterShares);
+      this.shares = { read, at: Date.now() };
+    }
+    return this.shares.read;
+  }
+
   async searchPapers(
     keyword: string,
     fields: readonly PaperSearchField[],
@@ -268,7 +329,7 @@ class PgSearchEngine implements PaperSearchEngine {
     paging: Paging,
   ): Promise<IdPage> {
     await this.built();
-    return pgSearchPaperIds(this.sql, keyword, fields, order, paging);
+    return pgSearchPaperIds(this.sql, keyword, fields, order, paging, await this.characterShares());
   }
 
   findPapers(keyword: string, fields: readonly PaperSearchField[], order: Order, paging: Paging): Promise<IdPage> {
@@ -284,12 +345,13 @@ class PgSearchEngine implements PaperSearchEngine {
     return pgCorrectedKeyword(
       this.sql,
       keyword,
-      async (k) => (await pgSearchPaperIds(this.sql, k, fields, order, { limit: 1, offset: 0 })).total > 0,
+      async (k) => (await this.searchPapers(k, fields, order, { limit: 1, offset: 0 })).total > 0,
     );
   }
 
-  searchEntities(kind: EntityKind, keyword: string, order: Order, paging: Paging): Promise<IdPage> {
-    return pgSubstringPage(this.sql, ENTITIES[kind].search, keyword, order, order.sql, paging);
+  async searchEntities(kind: EntityKind, keyword: string, order: Order, paging: Paging): Promise<IdPage> {
+    const shares = await this.characterShares();
+    return pgSubstringPage(this.sql, ENTITIES[kind].search, keyword, order, order.sql, paging, shares);
   }
 
   suggestions(

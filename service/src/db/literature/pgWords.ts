@@ -250,15 +250,16 @@ export async function pgWordPage(
   if (plan.parts.length === 0) return { ids: [], total: 0 };
   const every = wordSearch(plan, columns);
   if (order.requested) {
-    // Counted in the same pass as the page; only a page past the end counts them apart.
-    const rows = await sql.all<{ id: number; total: number }>(
-      `SELECT p.id AS id, COUNT(*) OVER () AS total FROM papers p
-        WHERE p.id IN (SELECT paper_id FROM paper_words WHERE words @@ ?::tsquery)
-        ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
-      [every.match, paging.limit, paging.offset],
-    );
-    if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
-    return { ids: [], total: paging.offset === 0 ? 0 : await countMatches(sql, every.match) };
+    // The page and the count on two connections at once.
+    const [ids, total] = await Promise.all([
+      sql.column<number>(
+        `SELECT p.id FROM papers p WHERE p.id IN (SELECT paper_id FROM paper_words WHERE words @@ ?::tsquery)
+          ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
+        [every.match, paging.limit, paging.offset],
+      ),
+      countMatches(sql, every.match),
+    ]);
+    return { ids, total };
   }
   const end = paging.offset + paging.limit;
   const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
@@ -269,15 +270,16 @@ export async function pgWordPage(
     if (total > wordLimits.tiersFrom) {
       const first = wordSearch(plan, heading);
       const firstCount = await countMatches(sql, first.match);
-      if (firstCount >= end) return { ids: (await ranked(sql, first, end)).ids.slice(paging.offset), total };
+      if (firstCount >= end)
+        return { ids: (await ranked(sql, first, end, firstCount)).ids.slice(paging.offset), total };
       if (firstCount > 0) {
-        const head = (await ranked(sql, first, firstCount)).ids;
+        const head = (await ranked(sql, first, firstCount, firstCount)).ids;
         const held = new Set(head);
-        const rest = (await ranked(sql, every, end)).ids.filter((id) => !held.has(id));
+        const rest = (await ranked(sql, every, end, total)).ids.filter((id) => !held.has(id));
         return { ids: [...head, ...rest].slice(paging.offset, end), total };
       }
     }
-    return { ids: (await ranked(sql, every, end)).ids.slice(paging.offset), total };
+    return { ids: (await ranked(sql, every, end, total)).ids.slice(paging.offset), total };
   }
   const { ids, total } = await ranked(sql, every, end);
   return { ids: ids.slice(paging.offset), total };
@@ -289,16 +291,20 @@ function countMatches(sql: Sql, match: string): Promise<number> {
 
 /**
  * The best `n` matches by ts_rank(), those with the words close together raised among the best few hundred, and
- * how many match (counted in the same pass).
+ * how many match (`known`, or counted meanwhile).
  */
-async function ranked(sql: Sql, q: WordSearch, n: number): Promise<IdPage> {
+async function ranked(sql: Sql, q: WordSearch, n: number, known?: number): Promise<IdPage> {
   const best = q.near ? Math.max(RERANKED, n) : n;
-  const top = await sql.all<{ id: number; score: number; total: number }>(
-    `SELECT paper_id AS id, ts_rank(?::float4[], words, ?::tsquery) AS score, COUNT(*) OVER () AS total
-       FROM paper_words WHERE words @@ ?::tsquery ORDER BY score DESC, paper_id DESC LIMIT ?`,
-    [q.weights, q.rank, q.match, best],
-  );
-  const total = top[0]?.total ?? 0;
+  // Counted beside the ranking, on another connection: a count over the window would keep the ranking from
+  // keeping only its best rows while it reads.
+  const [top, total] = await Promise.all([
+    sql.all<{ id: number; score: number }>(
+      `SELECT paper_id AS id, ts_rank(?::float4[], words, ?::tsquery) AS score FROM paper_words
+        WHERE words @@ ?::tsquery ORDER BY score DESC, paper_id DESC LIMIT ?`,
+      [q.weights, q.rank, q.match, best],
+    ),
+    known ?? countMatches(sql, q.match),
+  ]);
   if (!q.near) return { ids: top.map((r) => r.id), total };
   const close = await closeTogether(
     sql,
