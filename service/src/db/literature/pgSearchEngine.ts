@@ -65,38 +65,38 @@ async function readCharacterShares(sql: Sql): Promise<CharacterShares> {
 }
 
 /**
- * The records whose searched columns hold the text in any letter case. Text of three characters or more is found
- * through the columns' trigram indexes. Shorter text, which those cannot serve, through the column's character
- * index (the records holding each of its characters, then tested for the text itself), unless every one of its
- * characters is common in the column: then by testing the texts alone.
+ * The ids of the records whose searched columns hold the text in any letter case, as a query: one branch per
+ * column, each served as suits that column (the newest `limit` of each when given; papers of accounts left out).
+ * Text of three characters or more is found through the column's trigram index. Shorter text, which trigrams
+ * cannot serve, through its character index (the records holding each of its characters, then tested for the
+ * text itself), unless every one of its characters is common in the column: then by testing the texts newest
+ * first, which soon finds enough.
  */
-function holding(source: MatchSource, text: string, shares: CharacterShares): Condition {
+function idsHolding(source: MatchSource, text: string, shares: CharacterShares, limit?: number): Condition {
+  const a = source.alias;
+  const owners = a === 'p' ? 'p.owner_id IS NULL AND ' : '';
   const pattern = containsPattern(text);
-  const like = (expr: string) => `${expr} ILIKE ? ESCAPE '\\'`;
-  if ([...text].length >= 3) {
-    return {
-      where: `(${source.columns.map((c) => like(c.expr)).join(' OR ')})`,
-      params: source.columns.map(() => pattern),
-    };
-  }
+  const short = [...text].length < 3;
   const chars = [...text.toLowerCase()];
-  const parts = source.columns.map((c) => {
+  const tail = limit === undefined ? '' : ` ORDER BY ${a}.id DESC LIMIT ${limit}`;
+  const branches = source.columns.map((c) => {
     const index = CHARACTER_INDEXES[c.expr];
     const counted = index ? shares.get(index) : undefined;
     const common = counted !== undefined && chars.every((ch) => (counted.get(ch) ?? 0) > COMMON_SHARE);
-    if (!index || common) return { where: like(c.expr), params: [pattern] };
+    const like = `${c.expr} ILIKE ? ESCAPE '\\'`;
+    const where =
+      short && index && !common
+        ? {
+            sql: `string_to_array(lower(${c.expr}), NULL) @> string_to_array(lower(?), NULL) AND ${like}`,
+            params: [text, pattern],
+          }
+        : { sql: like, params: [pattern] };
     return {
-      where: `(string_to_array(lower(${c.expr}), NULL) @> string_to_array(lower(?), NULL) AND ${like(c.expr)})`,
-      params: [text, pattern],
+      sql: `(SELECT ${a}.id AS id FROM ${source.table} WHERE ${owners}${where.sql}${tail})`,
+      params: where.params,
     };
   });
-  return { where: `(${parts.map((p) => p.where).join(' OR ')})`, params: parts.flatMap((p) => p.params) };
-}
-
-/** Papers of accounts stay out of search. */
-function withOwnersLeftOut(source: MatchSource, condition: Condition): Condition {
-  if (source.alias !== 'p') return condition;
-  return { where: `p.owner_id IS NULL AND ${condition.where}`, params: condition.params };
+  return { where: branches.map((b) => b.sql).join(' UNION '), params: branches.flatMap((b) => b.params) };
 }
 
 /**
@@ -133,8 +133,8 @@ export async function pgSubstringPage(
   const orderSql = order.requested ? order.sql : rank ? `${rank.where}, ${relevanceTail}` : relevanceTail;
   const rankParams = rank?.params ?? [];
   if (words.length > 1) {
-    const each = words.map((w) => holding(source, w, shares));
-    const from = `FROM ${source.table} WHERE ${each.map((c) => c.where).join(' AND ')}`;
+    const each = words.map((w) => idsHolding(source, w, shares));
+    const from = `FROM ${source.table} WHERE ${each.map((c) => `${a}.id IN (${c.where})`).join(' AND ')}`;
     const params = each.flatMap((c) => c.params);
     const ids = await sql.column<number>(`SELECT ${a}.id ${from} ORDER BY ${orderSql} LIMIT ? OFFSET ?`, [
       ...params,
@@ -145,31 +145,30 @@ export async function pgSubstringPage(
     const total = (await sql.value<number>(`SELECT COUNT(*) ${from}`, params)) ?? 0;
     return { ids, total };
   }
-  const match = withOwnersLeftOut(source, holding(source, keyword, shares));
   const cap = searchLimits.maxMatches;
+  // The newest `maxMatches` matches: the newest of each column's, together.
+  const capped = idsHolding(source, keyword, shares, cap);
+  const newest = `m AS (SELECT id FROM (${capped.where}) u ORDER BY id DESC LIMIT ${cap})`;
   if (order.requested) {
-    const total =
-      (await sql.value<number>(
-        `SELECT COUNT(*) FROM (SELECT 1 FROM ${source.table} WHERE ${match.where} LIMIT ${cap}) m`,
-        match.params,
-      )) ?? 0;
-    if (total === 0) return { ids: [], total };
-    const ids = await sql.column<number>(
-      `SELECT ${a}.id FROM ${source.table} WHERE ${match.where} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
-      [...match.params, paging.limit, paging.offset],
-    );
-    return { ids, total };
+    const every = idsHolding(source, keyword, shares);
+    const [total, ids] = await Promise.all([
+      sql.value<number>(`WITH ${newest} SELECT COUNT(*) FROM m`, capped.params),
+      sql.column<number>(
+        `SELECT ${a}.id FROM ${source.table} WHERE ${a}.id IN (${every.where}) ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
+        [...every.params, paging.limit, paging.offset],
+      ),
+    ]);
+    return { ids, total: total ?? 0 };
   }
-  const newest = `m AS (SELECT ${a}.id AS id FROM ${source.table} WHERE ${match.where} ORDER BY ${a}.id DESC LIMIT ${cap})`;
   const rows = await sql.all<{ id: number; total: number }>(
     `WITH ${newest} SELECT m.id AS id, COUNT(*) OVER () AS total FROM m JOIN ${source.table} ON ${a}.id = m.id
       ORDER BY ${orderSql} LIMIT ? OFFSET ?`,
-    [...match.params, ...rankParams, paging.limit, paging.offset],
+    [...capped.params, ...rankParams, paging.limit, paging.offset],
   );
   if (rows.length > 0) return { ids: rows.map((r) => r.id), total: rows[0]!.total };
   // An empty first page means no matches at all; only a page past the end needs them counted.
   if (paging.offset === 0) return { ids: [], total: 0 };
-  return { ids: [], total: (await sql.value<number>(`WITH ${newest} SELECT COUNT(*) FROM m`, match.params)) ?? 0 };
+  return { ids: [], total: (await sql.value<number>(`WITH ${newest} SELECT COUNT(*) FROM m`, capped.params)) ?? 0 };
 }
 
 /**
