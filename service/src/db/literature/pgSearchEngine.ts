@@ -203,10 +203,13 @@ function escapeLike(text: string): string {
 }
 
 /**
- * Names for a type: SQL giving `name` values that match the pattern (bound `patterns` times, then the count), and
- * whether it needs 3+ characters (where the embedded engine asks its trigram index).
+ * Names for a type: SQL giving `name` values that match the pattern, and whether it needs 3+ characters (where the
+ * embedded engine asks its trigram index; `params` then binds the pattern and the count).
  */
-const NAME_SOURCES: Record<TargetType, readonly { sql: string; long: boolean; patterns?: number }[]> = {
+const NAME_SOURCES: Record<
+  TargetType,
+  readonly { sql: string; long: boolean; params?: (like: string, n: number) => SqlValue[] }[]
+> = {
   1: [
     {
       sql: `SELECT name FROM (SELECT name AS name FROM keywords UNION ALL SELECT name_en FROM keywords) k
@@ -214,14 +217,19 @@ const NAME_SOURCES: Record<TargetType, readonly { sql: string; long: boolean; pa
       long: false,
     },
     {
+      // The newest titles of each searched text's matches, each found through its own index, then together.
       sql: `SELECT CASE WHEN p.article_title ILIKE ? ESCAPE '\\' THEN p.article_title
                         ELSE COALESCE(p.ch_article_title, p.ch_title_machine) END AS name
-            FROM (SELECT id FROM papers p WHERE p.owner_id IS NULL AND (p.article_title ILIKE ? ESCAPE '\\'
-                    OR COALESCE(p.ch_article_title, p.ch_title_machine) ILIKE ? ESCAPE '\\'
-                    OR p.paper_abstract ILIKE ? ESCAPE '\\') ORDER BY id DESC LIMIT ?) m
+            FROM (SELECT id FROM (
+                    (SELECT id FROM papers p WHERE p.owner_id IS NULL AND p.article_title ILIKE ? ESCAPE '\\'
+                      ORDER BY id DESC LIMIT ?)
+                    UNION (SELECT id FROM papers p WHERE p.owner_id IS NULL
+                      AND COALESCE(p.ch_article_title, p.ch_title_machine) ILIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ?)
+                    UNION (SELECT id FROM papers p WHERE p.owner_id IS NULL AND p.paper_abstract ILIKE ? ESCAPE '\\'
+                      ORDER BY id DESC LIMIT ?)) u ORDER BY id DESC LIMIT ?) m
             JOIN papers p ON p.id = m.id ORDER BY p.id DESC`,
       long: true,
-      patterns: 4,
+      params: (like, n) => [like, like, n, like, n, like, n, n],
     },
   ],
   2: [
@@ -247,7 +255,7 @@ const NAME_SOURCES: Record<TargetType, readonly { sql: string; long: boolean; pa
                   ORDER BY id LIMIT ?) m
             JOIN researchers r ON r.id = m.id ORDER BY r.h_index DESC NULLS LAST`,
       long: true,
-      patterns: 3,
+      params: (like, n) => [like, like, like, n],
     },
   ],
 };
@@ -284,8 +292,7 @@ export async function pgSuggestions(
     if (out.length >= topN) break;
     if (source.long) {
       if ([...longest].length < 3) continue;
-      const patterns = Array.from({ length: source.patterns ?? 1 }, () => contains);
-      add(await sql.column<string>(source.sql, [...patterns, topN * 2]));
+      add(await sql.column<string>(source.sql, source.params!(contains, topN * 2)));
     } else {
       add(await sql.column<string>(source.sql, [starts, topN]));
       add(await sql.column<string>(source.sql, [contains, topN]));
