@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import { prepareData } from '../seed/prepare.js';
 import { openCheckedDatabase } from '../storage/startCheck.js';
 import { openDatabase } from './index.js';
+import { ensurePgWordIndex } from './literature/pgWords.js';
 import { importFromSqlite } from './pgImport.js';
 import { migratePostgres, STARTUP_LOCK } from './pgMigrate.js';
 import { createPgPool, pgSql } from './pgSql.js';
@@ -65,6 +66,14 @@ export async function openEngine(config: Config, progress: (text: string) => voi
         );
       }
     }
+    // The word index is the service's own reading of the papers: built here once for an imported corpus, and
+    // again when the reading changed since it was built.
+    const started = Date.now();
+    const built = await ensurePgWordIndex(sql, (done) =>
+      progress(`\rBuilding the word index: ${done.toLocaleString('en')} papers${' '.repeat(12)}`),
+    );
+    if (built)
+      progress(`\rBuilt the word index in ${((Date.now() - started) / 1000).toFixed(1)} s.${' '.repeat(30)}\n`);
     return { engine: 'postgres', sql, sqlite: null, close: () => pool.end() };
   } catch (error) {
     await pool.end();

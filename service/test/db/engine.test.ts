@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 import { openEngine, type OpenEngine } from '../../src/db/engine.js';
+import { WORD_INDEX_VERSION } from '../../src/db/literature/words.js';
 import { pgMigrationsDir } from '../../src/db/pgMigrate.js';
 import { createTestDatabase, type TestDatabase } from '../postgres.js';
 
@@ -45,6 +46,11 @@ describe('opening the engine the settings name', () => {
     opened.push(a, b);
     expect([a.engine, b.engine]).toEqual(['postgres', 'postgres']);
     expect(await a.sql.value('SELECT count(*) FROM papers')).toBe(CORPUS);
+    // the word index built once over the imported papers
+    expect(await a.sql.value('SELECT count(*) FROM paper_words')).toBe(CORPUS);
+    expect(await b.sql.all('SELECT name, version FROM word_index_builds')).toEqual([
+      { name: 'paper_words', version: WORD_INDEX_VERSION },
+    ]);
     const demo = loadConfig({}).demoPhone;
     expect(await b.sql.value('SELECT count(*) FROM users WHERE phone = ?', [demo])).toBe(1);
     expect(await b.sql.value('SELECT count(*) FROM schema_migrations')).toBe(
