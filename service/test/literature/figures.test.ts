@@ -326,7 +326,7 @@ describe('paper lists by date', () => {
 describe('figure endpoints', () => {
   let server: TestServer;
   const get = async (url: string) => body<Record<string, any>>(await server.app.inject({ method: 'GET', url }));
-  const one = (sql: string) => server.ctx.db.prepare(sql).pluck().get() as number;
+  const one = async (sql: string) => (await server.sql.value<number>(sql))!;
   const sum = (rows: Record<string, number>[], key: string) => rows.reduce((s, r) => s + r[key]!, 0);
 
   beforeAll(async () => {
@@ -335,7 +335,7 @@ describe('figure endpoints', () => {
   afterAll(() => server.close());
 
   it('answers a paper’s citations by year, adding up to its count, each year opening its list', async () => {
-    const id = one('SELECT id FROM papers ORDER BY cited_all_count DESC LIMIT 1');
+    const id = await one('SELECT id FROM papers ORDER BY cited_all_count DESC LIMIT 1');
     const paper = (await get(`/paper/${id}`)).data;
     const years = (await get(`/paper/${id}/citation-years`)).data;
     expect(sum(years, 'citations')).toBe(paper.citedAllCount);
@@ -350,7 +350,7 @@ describe('figure endpoints', () => {
     ['organization', 'organizations', 'ogPaperCount', 'ogCitedCount'],
     ['researcher', 'researchers', 'scPaperCount', 'scCitedCount'],
   ])('answers a %s’s papers and citations by year, adding up to its figures', async (base, table, papers, cited) => {
-    const id = one(`SELECT id FROM ${table} ORDER BY paper_count DESC LIMIT 1`);
+    const id = await one(`SELECT id FROM ${table} ORDER BY paper_count DESC LIMIT 1`);
     const record = (await get(`/${base}/${id}`)).data;
     const years = (await get(`/${base}/${id}/years`)).data;
     expect(sum(years, 'papers')).toBe(record[papers]);
@@ -361,7 +361,7 @@ describe('figure endpoints', () => {
   });
 
   it('answers a researcher’s H指数 from the papers listed under the researcher', async () => {
-    const id = one('SELECT id FROM researchers ORDER BY paper_count DESC LIMIT 1');
+    const id = await one('SELECT id FROM researchers ORDER BY paper_count DESC LIMIT 1');
     const r = (await get(`/researcher/${id}`)).data;
     const listed = (await get(`/researcher/${id}/papers?current=1&size=100&sorts%5Bcited_all_count%5D=false`)).rows;
     const counts = listed.map((p: any) => p.citedAllCount as number);
@@ -370,7 +370,7 @@ describe('figure endpoints', () => {
   });
 
   it('answers an organization’s top areas, most papers first', async () => {
-    const id = one('SELECT id FROM organizations ORDER BY paper_count DESC LIMIT 1');
+    const id = await one('SELECT id FROM organizations ORDER BY paper_count DESC LIMIT 1');
     const areas = (await get(`/organization/${id}/areas`)).data;
     expect(areas.length).toBeGreaterThan(0);
     expect(areas.length).toBeLessThanOrEqual(6);
