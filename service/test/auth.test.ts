@@ -31,7 +31,7 @@ describe('sign-in by SMS code', () => {
     const [a, b] = [await profileOf(first), await profileOf(second)];
     expect(a.user).toMatchObject({ nickName: '未命名', phonenumber: '13600000001', password: '' });
     expect(b.user?.userId).toBe(a.user?.userId);
-    const stored = s.ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = await s.sql.column<string>('SELECT token_hash FROM sessions');
     expect(stored).not.toContain(first);
   });
 
@@ -122,10 +122,7 @@ describe('sign-in by password', () => {
     );
     expect(res).toMatchObject({ code: 200 });
     expect(res.token).toMatch(/^[0-9a-f]{32}$/);
-    const hash = s.ctx.db
-      .prepare('SELECT password_hash FROM users WHERE phone = ?')
-      .pluck()
-      .get(s.config.demoPhone) as string;
+    const hash = await s.sql.value<string>('SELECT password_hash FROM users WHERE phone = ?', [s.config.demoPhone]);
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain(s.config.demoPassword);
   });
@@ -341,7 +338,7 @@ describe('sign-in steps taken twice at the same moment', () => {
     const phone = '13600000064';
     const users = await Promise.all([1, 2].map(() => s.app.repos.accounts.findOrCreateByPhone(phone)));
     expect(users[1]!.id).toBe(users[0]!.id);
-    const welcomes = s.ctx.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(users[0]!.id);
+    const welcomes = await s.sql.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', [users[0]!.id]);
     expect(welcomes).toBe(1);
   });
 });
@@ -352,14 +349,14 @@ describe('what an answer tells about whether a number is registered', () => {
   const unknown = () => '13600000061';
   let mover: string;
   beforeAll(async () => {
-    s.ctx.db
-      .prepare("INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, '读者', 0)")
-      .run(known(), await hashPassword('known-pass'));
-    s.ctx.db
-      .prepare(
-        "INSERT INTO wechat_identities (open_id, nick_name, user_id) VALUES ('probe-known', '读者', (SELECT id FROM users WHERE phone = ?))",
-      )
-      .run(known());
+    await s.sql.run("INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, '读者', 0)", [
+      known(),
+      await hashPassword('known-pass'),
+    ]);
+    await s.sql.run(
+      "INSERT INTO wechat_identities (open_id, nick_name, user_id) VALUES ('probe-known', '读者', (SELECT id FROM users WHERE phone = ?))",
+      [known()],
+    );
     mover = await signIn(s, '13600000063');
   });
 
@@ -452,7 +449,7 @@ describe('what an answer tells about whether a number is registered', () => {
 describe('daily cap on codes per number', () => {
   it('sends a number its daily number of codes, then refuses until the next day, registered or not', async () => {
     const registered = '13600000073';
-    s.ctx.db.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES (?, '读者', 0)").run(registered);
+    await s.sql.run("INSERT INTO users (phone, nick_name, created_at) VALUES (?, '读者', 0)", [registered]);
     for (const phone of ['13600000071', registered]) {
       const answers: string[] = [];
       for (let n = 0; n < 11; n++) {
