@@ -130,18 +130,15 @@ describe('in production', () => {
   it('has no demo account', async () => {
     // The test servers start from a database prepared in development; a production one is prepared so.
     const { prepareData } = await import('../src/seed/prepare.js');
-    s.ctx.db.prepare('DELETE FROM users WHERE phone = ?').run(s.config.demoPhone);
+    await s.sql.run('DELETE FROM users WHERE phone = ?', [s.config.demoPhone]);
     await prepareData(s.ctx, () => {});
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(s.config.demoPhone)).toBe(0);
+    expect(await s.sql.value('SELECT COUNT(*) FROM users WHERE phone = ?', [s.config.demoPhone])).toBe(0);
   });
 
   it('issues codes without keeping them readable anywhere', async () => {
     expect(body(await call(s.app, 'POST', '/orvixcommon/send', { phonenumber: '13000000021' })).code).toBe(200);
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM dev_outbox').pluck().get()).toBe(0);
-    const stored = s.ctx.db
-      .prepare('SELECT code_hash FROM verification_codes WHERE address = ?')
-      .pluck()
-      .get('13000000021');
+    expect(await s.sql.value('SELECT COUNT(*) FROM dev_outbox')).toBe(0);
+    const stored = await s.sql.value('SELECT code_hash FROM verification_codes WHERE address = ?', ['13000000021']);
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
   });
 });
