@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { body, call, createTestServer, signIn, type TestServer } from './helpers.js';
+import { loadConfig } from '../src/config.js';
+import { openEngine } from '../src/db/engine.js';
+import { body, call, createTestServer, signIn, testEngine, type TestServer } from './helpers.js';
+import { createTestDatabase } from './postgres.js';
 
 const DEV_ROUTES: [string, string][] = [
   ['GET', '/dev/outbox?phone=13800138000'],
@@ -128,11 +134,25 @@ describe('in production', () => {
   });
 
   it('has no demo account', async () => {
-    // The test servers start from a database prepared in development; a production one is prepared so.
-    const { prepareData } = await import('../src/seed/prepare.js');
-    await s.sql.run('DELETE FROM users WHERE phone = ?', [s.config.demoPhone]);
-    await prepareData(s.ctx, () => {});
-    expect(await s.sql.value('SELECT COUNT(*) FROM users WHERE phone = ?', [s.config.demoPhone])).toBe(0);
+    // The test servers start from a database prepared in development; a production start prepares an empty one.
+    const dataDir = fs.mkdtempSync(path.join(process.env.VELLUMO_TEST_ROOT ?? os.tmpdir(), 'production-'));
+    const database = testEngine === 'postgres' ? await createTestDatabase({ template: null }) : null;
+    const config = loadConfig({
+      VELLUMO_ENV: 'production',
+      VELLUMO_DATA_DIR: dataDir,
+      VELLUMO_CORPUS_SIZE: '120',
+      VELLUMO_LOG: '0',
+      ...(database ? { VELLUMO_DATABASE_URL: database.url } : {}),
+    });
+    const engine = await openEngine(config);
+    try {
+      expect(await engine.sql.value('SELECT COUNT(*) FROM papers')).toBe(120);
+      expect(await engine.sql.value('SELECT COUNT(*) FROM users WHERE phone = ?', [config.demoPhone])).toBe(0);
+    } finally {
+      await engine.close();
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('issues codes without keeping them readable anywhere', async () => {
