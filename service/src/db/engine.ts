@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { Config } from '../config.js';
 import { prepareData } from '../seed/prepare.js';
+import { seedSchools } from '../seed/schools.js';
 import { openCheckedDatabase } from '../storage/startCheck.js';
 import { openDatabase } from './index.js';
 import { importFromSqlite } from './pgImport.js';
@@ -65,6 +66,8 @@ export async function openEngine(config: Config, progress: (text: string) => voi
         );
       }
     }
+    // A database filled by an earlier release gets the school list of this one, as the embedded file does.
+    await seedSchools(sql);
     return { engine: 'postgres', sql, sqlite: null, close: () => pool.end() };
   } catch (error) {
     await pool.end();

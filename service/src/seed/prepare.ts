@@ -1,6 +1,7 @@
 import { corpusExists, seedCorpus, type SeedProgress } from '../corpus/index.js';
 import type { DataContext } from '../context.js';
 import { seedDemo } from './demo.js';
+import { sqliteSql } from '../db/sqliteSql.js';
 import { seedSchools } from './schools.js';
 
 /**
@@ -37,7 +38,7 @@ export async function prepareData(ctx: DataContext, progress: (text: string) => 
       `\rGenerated ${config.corpusSize.toLocaleString('en')} papers in ${((Date.now() - started) / 1000).toFixed(1)} s.${' '.repeat(30)}\n`,
     );
   }
-  seedSchools(db);
+  await seedSchools(sqliteSql(db));
   // A production service has no account with a published password.
   if (config.env === 'development') await seedDemo(ctx);
   // The generation wrote the whole corpus through the write-ahead log, which keeps its largest size until it is

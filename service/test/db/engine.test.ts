@@ -5,6 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 import { openEngine, type OpenEngine } from '../../src/db/engine.js';
 import { pgMigrationsDir } from '../../src/db/pgMigrate.js';
+import { pgSql } from '../../src/db/pgSql.js';
+import { schoolNames } from '../../src/seed/schools.js';
 import { createTestDatabase, type TestDatabase } from '../postgres.js';
 
 const CORPUS = 120;
@@ -50,6 +52,20 @@ describe('opening the engine the settings name', () => {
     expect(await b.sql.value('SELECT count(*) FROM schema_migrations')).toBe(
       fs.readdirSync(pgMigrationsDir).filter((f) => f.endsWith('.sql')).length,
     );
+  });
+
+  it('brings the school list of a database filled before to the current one at every start', async () => {
+    const database = await createTestDatabase();
+    databases.push(database);
+    const sql = pgSql(database.pool);
+    const peking = await sql.value<number>("SELECT id FROM schools WHERE name = '北京大学'");
+    await sql.run("INSERT INTO schools (id, name, sort) VALUES (99999, '呼和浩特大学', 0)");
+    await sql.run("DELETE FROM schools WHERE name = '清华大学'");
+    const engine = await openEngine(configFor(database.url));
+    opened.push(engine);
+    const names = await engine.sql.column<string>('SELECT name FROM schools ORDER BY sort, id');
+    expect(names).toEqual(schoolNames());
+    expect(await engine.sql.value("SELECT id FROM schools WHERE name = '北京大学'")).toBe(peking);
   });
 
   it.each([['mysql://root:secret@db/vellumo'], ['postgres//root:secret@db/vellumo']])(
