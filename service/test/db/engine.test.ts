@@ -7,7 +7,8 @@ import { openEngine, type OpenEngine } from '../../src/db/engine.js';
 import { pgMigrationsDir } from '../../src/db/pgMigrate.js';
 import { pgSql } from '../../src/db/pgSql.js';
 import { schoolNames } from '../../src/seed/schools.js';
-import { createTestDatabase, type TestDatabase } from '../postgres.js';
+import { createTestDatabase, databaseUrl, PG_URL_VARIABLE, type TestDatabase } from '../postgres.js';
+import { sourcesTsconfig, startService, stopped } from '../serviceProcess.js';
 
 const CORPUS = 120;
 const opened: OpenEngine[] = [];
@@ -67,6 +68,32 @@ describe('opening the engine the settings name', () => {
     expect(names).toEqual(schoolNames());
     expect(await engine.sql.value("SELECT id FROM schools WHERE name = '北京大学'")).toBe(peking);
   });
+
+  it.each([
+    ['a server that does not listen', () => 'postgres://vellumo:secret@127.0.0.1:1/vellumo', /127\.0\.0\.1:1\/vellumo/],
+    [
+      'a database the server does not hold',
+      () => databaseUrl(process.env[PG_URL_VARIABLE]!, 'no_such_database'),
+      /\/no_such_database of VELLUMO_DATABASE_URL answered "database "no_such_database" does not exist"/,
+    ],
+  ])(
+    'stops a start on %s with one line naming the database, without its password',
+    async (_, url, names) => {
+      const dataDir = configFor().dataDir;
+      const started = startService(dataDir, sourcesTsconfig(dataDir), { VELLUMO_DATABASE_URL: url() });
+      const error = await started.then(
+        ({ child }) => stopped(child, 'SIGTERM').then(() => new Error('the service started')),
+        (e: Error) => e,
+      );
+      const lines = error.message.split('\n').filter(Boolean);
+      expect(lines[0]).toBe('the service ended (1) before listening:');
+      expect(lines.slice(1)).toEqual([expect.stringMatching(/^Vellumo cannot start: the PostgreSQL database /)]);
+      expect(lines[1]).toMatch(names);
+      expect(lines[1]).toMatch(/Check the setting and the server, then start again\.$/);
+      expect(error.message).not.toContain('secret');
+    },
+    40_000,
+  );
 
   it.each([['mysql://root:secret@db/vellumo'], ['postgres//root:secret@db/vellumo']])(
     'refuses %s as a database URL without showing its password',
