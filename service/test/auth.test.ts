@@ -334,6 +334,36 @@ describe('sign-in steps taken twice at the same moment', () => {
     }
   });
 
+  it('count every wrong code: five sent together void the code, and the right one after them is refused', async () => {
+    const phone = '13600000065';
+    s.advance(61_000);
+    await send(phone);
+    const code = await outboxCode(s.app, { phone });
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 5 }, () => consumeCode(s.app.ctx, 'sms', phone, wrongCodeFor(code))),
+    );
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'accepted')).sort()).toEqual(
+      [1, 2, 3, 4]
+        .map((left) => `验证码错误，还可尝试${left}次`)
+        .concat('验证码错误次数过多，请重新获取')
+        .sort(),
+    );
+    await expect(consumeCode(s.app.ctx, 'sms', phone, code)).rejects.toThrow('验证码已失效，请重新获取');
+  });
+
+  it('count every wrong password: as many as pause a number, sent together, pause it', async () => {
+    const phone = '13600000066';
+    await s.sql.run("INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, '读者', 0)", [
+      phone,
+      await hashPassword('right-pass'),
+    ]);
+    const signIn = (password: string) =>
+      call(s.app, 'POST', '/orvixcommon/account', { phone, password: enc(password) }).then((r) => body(r));
+    const wrong = await Promise.all(Array.from({ length: s.config.limits.signInMaxFailures }, () => signIn('x')));
+    expect(wrong.filter((answer) => answer.code === 429)).toHaveLength(1);
+    expect(await signIn('right-pass')).toMatchObject({ code: 429 });
+  });
+
   it('register a new number once, with one welcome message', async () => {
     const phone = '13600000064';
     const users = await Promise.all([1, 2].map(() => s.app.repos.accounts.findOrCreateByPhone(phone)));

@@ -78,12 +78,12 @@ export async function consumeCode(ctx: AppContext, channel: Channel, address: st
   const given = Buffer.from(digest(channel, address, code.trim()), 'hex');
   const expected = Buffer.from(row.code_hash, 'hex');
   if (!crypto.timingSafeEqual(given, expected)) {
-    const tries = row.failed_tries + 1;
+    const tries = await repos.codes.countWrongTry(channel, address, row.code_hash);
+    if (tries === undefined) throw new ApiError(400, '验证码已失效，请重新获取');
     if (tries >= MAX_WRONG_TRIES) {
-      await repos.codes.void(channel, address);
+      await repos.codes.use(channel, address, row.code_hash);
       throw new ApiError(400, '验证码错误次数过多，请重新获取');
     }
-    await repos.codes.setFailedTries(channel, address, tries);
     throw new ApiError(400, `验证码错误，还可尝试${MAX_WRONG_TRIES - tries}次`);
   }
   if (!(await repos.codes.use(channel, address, row.code_hash))) throw new ApiError(400, '验证码已失效，请重新获取');

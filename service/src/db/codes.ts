@@ -80,12 +80,16 @@ export class CodeRepository {
     );
   }
 
-  async setFailedTries(channel: Channel, address: string, tries: number): Promise<void> {
-    await this.sql.run('UPDATE verification_codes SET failed_tries = ? WHERE channel = ? AND address = ?', [
-      tries,
-      channel,
-      address,
-    ]);
+  /**
+   * Counts one more wrong try against the code if it is still the one stored, in one statement, so tries that
+   * arrive together each count; answers the tries now, or undefined when the code was used or replaced.
+   */
+  async countWrongTry(channel: Channel, address: string, codeHash: string): Promise<number | undefined> {
+    return this.sql.value<number>(
+      `UPDATE verification_codes SET failed_tries = failed_tries + 1
+       WHERE channel = ? AND address = ? AND code_hash = ? RETURNING failed_tries`,
+      [channel, address, codeHash],
+    );
   }
 
   /** Voids the code but keeps its send time, so the resend interval still holds. */
