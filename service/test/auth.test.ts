@@ -334,6 +334,16 @@ describe('sign-in steps taken twice at the same moment', () => {
     }
   });
 
+  it('send one code when a number asks twice at once', async () => {
+    const phone = '13600000067';
+    s.advance(61_000);
+    const answers = await Promise.all([1, 2].map(() => send(phone).then((r) => body(r))));
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 429]);
+    expect(answers.find((a) => a.code === 429)).toMatchObject({ msg: '验证码发送过于频繁，请60秒后再试' });
+    expect((await s.app.inject({ url: `/dev/outbox?phone=${phone}` })).json().data).toHaveLength(1);
+    expect(await s.sql.value('SELECT COUNT(*) FROM code_sends WHERE address = ?', [phone])).toBe(1);
+  });
+
   it('count every wrong code: five sent together void the code, and the right one after them is refused', async () => {
     const phone = '13600000065';
     s.advance(61_000);
