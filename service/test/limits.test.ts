@@ -46,6 +46,20 @@ const CASES: LimitCase[] = [
         other,
       );
       expect(body(res).code).toBe(200);
+      // Uploads sent together fit the room together: two of four, whichever come first.
+      const third = await signIn(s, '13300000109');
+      const together = await Promise.all(
+        [1, 2, 3, 4].map(() =>
+          upload(
+            s.app,
+            '/biz/user/paper/upload',
+            {},
+            [{ field: 'file', filename: 'a.pdf', content: pdfOf(400) }],
+            third,
+          ),
+        ),
+      );
+      expect(together.map((r) => body(r).code).sort()).toEqual([200, 200, 413, 413]);
     },
   },
   {

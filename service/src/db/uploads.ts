@@ -98,6 +98,8 @@ const TEXT = `INSERT INTO user_paper_texts (user_paper_id, html) VALUES (?, ?)
 const STATE = 'UPDATE user_papers SET parse_state = ? WHERE id = ?';
 const ATTEMPT = 'UPDATE user_papers SET parse_attempts = parse_attempts + 1 WHERE id = ?';
 const PDF_BYTES = "SELECT COALESCE(SUM(size), 0) FROM stored_files WHERE user_id = ? AND kind = 'pdf'";
+/** Held while a PDF of the account is recorded against its room: uploads that arrive together take turns. */
+const ROOM_LOCK = 5_310_301;
 const UNSUBMITTED = `SELECT id, stored_name FROM stored_files f WHERE kind = 'pdf' AND created_at < ?
   AND NOT EXISTS (SELECT 1 FROM user_papers up WHERE up.file_id = f.id)`;
 const UNUSED_PICTURES = `SELECT id, stored_name FROM stored_files f WHERE kind = 'image' AND user_id IS NULL AND created_at < ?
@@ -117,10 +119,27 @@ export class UploadRepository {
     private readonly now: () => number,
   ) {}
 
+  /**
+   * Records a stored PDF if the account's PDFs with it take at most `quotaBytes`; answers its row id, or null
+   * (recording nothing) when it does not fit.
+   */
+  async addPdfWithin(f: NewStoredFile & { userId: number }, quotaBytes: number): Promise<number | null> {
+    return this.sql.transaction<number | null>(async (tx) => {
+      const lock = tx.dialect.exclusiveLock(ROOM_LOCK, f.userId);
+      if (lock) await tx.run(lock);
+      if (Number((await tx.value(PDF_BYTES, [f.userId])) ?? 0) + f.size > quotaBytes) return null;
+      return this.insertFile(tx, f);
+    });
+  }
+
   /** Records a stored file; answers its row id. */
   async addFile(f: NewStoredFile): Promise<number> {
+    return this.insertFile(this.sql, f);
+  }
+
+  private async insertFile(sql: Sql, f: NewStoredFile): Promise<number> {
     return Number(
-      await this.sql.value<number>(ADD_FILE, [
+      await sql.value<number>(ADD_FILE, [
         f.objectId,
         f.userId,
         f.kind,

@@ -28,7 +28,7 @@ import { isPdf } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
 import type { PdfParser } from '../uploads/parser.js';
 import { cleanFileName, downloadName, privateDir, removeStoredFiles, storeRecordedFile } from '../uploads/storage.js';
-import { assertUploadRoom } from '../limits/quota.js';
+import { assertUploadRoom, uploadRoomFull } from '../limits/quota.js';
 import { limitedBy, rates } from '../limits/rates.js';
 
 const DownloadParams = Type.Object({ id: Type.Integer({ minimum: 1 }), kind: Type.Literal(1) });
@@ -71,17 +71,22 @@ export default async function userPaperRoutes(
       cleanFileName(file.filename).replace(/\.pdf$/i, '') ||
       '未命名'
     ).slice(0, 200);
-    await storeRecordedFile(privateDir(config), file.bytes, 'pdf', (storedName) =>
-      uploads.addFile({
-        objectId,
-        userId: req.userId,
-        kind: 'pdf',
-        storedName,
-        originalName: fileName,
-        size: file.bytes.length,
-        mime: 'application/pdf',
-      }),
-    );
+    // Checked again as the file is recorded: uploads sent together must fit the room together.
+    await storeRecordedFile(privateDir(config), file.bytes, 'pdf', async (storedName) => {
+      const recorded = await uploads.addPdfWithin(
+        {
+          objectId,
+          userId: req.userId,
+          kind: 'pdf',
+          storedName,
+          originalName: fileName,
+          size: file.bytes.length,
+          mime: 'application/pdf',
+        },
+        config.limits.uploadQuotaBytes,
+      );
+      if (recorded === null) throw uploadRoomFull(ctx);
+    });
     const data: UploadedFile = {
       fileName,
       fileSize: file.bytes.length,
