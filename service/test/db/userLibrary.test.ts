@@ -37,6 +37,17 @@ describe("the user's library under calls that overlap", () => {
     expect(rows).toEqual([3]);
   });
 
+  it('keeps one whole list of interests of several saved together', async () => {
+    const ids = await s.sql.column<number>('SELECT id FROM sub_areas ORDER BY id LIMIT 9');
+    const lists = [ids.slice(0, 3), ids.slice(3, 5), ids.slice(5, 9)];
+    await Promise.all(lists.map((ids) => repos.interests.save(userId, [], ids)));
+    const saved = await s.sql.column<number>(
+      'SELECT sub_area_id FROM user_interests WHERE user_id = ? ORDER BY position',
+      [userId],
+    );
+    expect(lists).toContainEqual(saved);
+  });
+
   it('answers the ids of notes added together, each call its own, in the order given', async () => {
     const note = (text: string) => ({ range: '', text, comment: '', startChar: text[0]!, endChar: text.at(-1)! });
     const [first, second] = await Promise.all([
