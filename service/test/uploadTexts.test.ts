@@ -35,14 +35,14 @@ describe('the upload shelf with large parsed copies', () => {
         size: 1000,
         mime: 'application/pdf',
       });
-      const id = await repos.uploads.addPaper({
+      const id = (await repos.uploads.addPaper({
         userId,
         paperId: paper.id,
         fileId,
         name: `副本${i}`,
         doi: paper.doi,
         title: `标题${i}`,
-      });
+      }))!;
       await repos.uploads.markParsed(id, largeHtml(2), 90 + i);
       ids.push(id);
     }

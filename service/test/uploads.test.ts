@@ -164,6 +164,32 @@ describe('PDF uploads', () => {
   });
 });
 
+describe('an upload submitted for parsing', () => {
+  it.each([
+    ['twice in a row', false],
+    ['twice at once', true],
+  ])('%s becomes one uploaded paper, the second time refused', async (_, together) => {
+    const paper = await paperWithDoi();
+    const up = await uploadPdf(writePdf([[paper.article_title, 'Submitted twice.']]));
+    const submit = () =>
+      call(
+        s.app,
+        'POST',
+        '/biz/user/paper/parse',
+        { fileName: 'twice', fileObjectId: up.data.fileObjectId, paperDoi: paper.doi, title: 't' },
+        token,
+      ).then((r) => body(r));
+    const answers = together ? await Promise.all([submit(), submit()]) : [await submit(), await submit()];
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.code === 409)).toEqual({ code: 409, msg: '该文件已提交解析' });
+    await s.app.pdfParser.idle();
+    const fileId = (await s.sql.value<number>('SELECT id FROM stored_files WHERE object_id = ?', [
+      up.data.fileObjectId,
+    ]))!;
+    expect(await s.sql.value('SELECT COUNT(*) FROM user_papers WHERE file_id = ?', [fileId])).toBe(1);
+  });
+});
+
 describe('a parse under way when the service stops', () => {
   it('is parsed after the restart', async () => {
     const paper = await paperWithDoi();

@@ -70,7 +70,7 @@ const ADD_FILE = `INSERT INTO stored_files (object_id, user_id, kind, stored_nam
 const PDF_FILE = "SELECT id FROM stored_files WHERE object_id = ? AND user_id = ? AND kind = 'pdf'";
 const SUBMITTED = 'SELECT 1 FROM user_papers WHERE file_id = ?';
 const ADD_PAPER = `INSERT INTO user_papers (user_id, paper_id, file_id, name, doi, title, parse_state, created_at)
-  VALUES (?, ?, ?, ?, ?, ?, ${PARSING}, ?) RETURNING id`;
+  VALUES (?, ?, ?, ?, ?, ?, ${PARSING}, ?) ON CONFLICT (file_id) DO NOTHING RETURNING id`;
 const SAME_COUNT = 'SELECT COUNT(*) FROM user_papers WHERE paper_id = ? AND parse_state = ?';
 const SAME = `${SELECT_ROWS} WHERE up.paper_id = ? AND up.parse_state = ?
   ORDER BY up.similarity DESC, up.created_at DESC, up.id DESC LIMIT ? OFFSET ?`;
@@ -162,11 +162,18 @@ export class UploadRepository {
     return (await this.sql.get(SUBMITTED, [fileId])) !== undefined;
   }
 
-  /** Adds an uploaded paper waiting to be parsed; answers its id. */
-  async addPaper(p: NewUserPaper): Promise<number> {
-    return Number(
-      await this.sql.value<number>(ADD_PAPER, [p.userId, p.paperId, p.fileId, p.name, p.doi, p.title, this.now()]),
-    );
+  /** Adds an uploaded paper waiting to be parsed; answers its id, or undefined when one was made of the file. */
+  async addPaper(p: NewUserPaper): Promise<number | undefined> {
+    const id = await this.sql.value<number>(ADD_PAPER, [
+      p.userId,
+      p.paperId,
+      p.fileId,
+      p.name,
+      p.doi,
+      p.title,
+      this.now(),
+    ]);
+    return id === undefined ? undefined : Number(id);
   }
 
   /** The user's uploads, newest first, optionally filtered by name or title text. */

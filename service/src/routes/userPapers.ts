@@ -35,6 +35,8 @@ const DownloadParams = Type.Object({ id: Type.Integer({ minimum: 1 }), kind: Typ
 
 export const MAX_PDF_BYTES = 15 * 1024 * 1024;
 
+const submittedAlready = () => new ApiError(409, '该文件已提交解析');
+
 /** A DOI as typed or pasted: without resolver prefix or "doi:" label. */
 export function normalizeDoi(text: string): string {
   return text
@@ -103,7 +105,7 @@ export default async function userPaperRoutes(
     async (req) => {
       const fileId = await uploads.pdfFileId(req.body.fileObjectId, req.userId);
       if (fileId === undefined) throw notFound('上传的文件不存在，请重新上传');
-      if (await uploads.isSubmitted(fileId)) throw new ApiError(409, '该文件已提交解析');
+      if (await uploads.isSubmitted(fileId)) throw submittedAlready();
       const doi = normalizeDoi(req.body.paperDoi);
       if (!isDoi(doi)) throw new ApiError(400, 'DOI格式不正确，请检查DOI');
       const title = req.body.title.trim();
@@ -123,6 +125,8 @@ export default async function userPaperRoutes(
           doi: paper.doi,
           title,
         });
+        // Submitted meanwhile by another request: this one's paper record goes with the transaction.
+        if (userPaperId === undefined) throw submittedAlready();
         return { userPaperId, paper };
       });
       parser.enqueue(userPaperId, req.userId);
