@@ -40,7 +40,7 @@ export async function prepareData(ctx: DataContext, progress: (text: string) => 
   }
   await seedSchools(sqliteSql(db));
   // A production service has no account with a published password.
-  if (config.env === 'development') await seedDemo(ctx);
+  if (config.env === 'development') await seedDemo(sqliteSql(db), config);
   // The generation wrote the whole corpus through the write-ahead log, which keeps its largest size until it is
   // truncated (gigabytes at a million papers): its pages are copied into the database and the log emptied.
   if (generating) db.pragma('wal_checkpoint(TRUNCATE)');

@@ -6,6 +6,7 @@ import { loadConfig } from '../../src/config.js';
 import { openEngine, type OpenEngine } from '../../src/db/engine.js';
 import { pgMigrationsDir } from '../../src/db/pgMigrate.js';
 import { pgSql } from '../../src/db/pgSql.js';
+import { createRepositories } from '../../src/db/repositories.js';
 import { schoolNames } from '../../src/seed/schools.js';
 import { createTestDatabase, databaseUrl, PG_URL_VARIABLE, type TestDatabase } from '../postgres.js';
 import { sourcesTsconfig, startService, stopped } from '../serviceProcess.js';
@@ -53,6 +54,19 @@ describe('opening the engine the settings name', () => {
     expect(await b.sql.value('SELECT count(*) FROM schema_migrations')).toBe(
       fs.readdirSync(pgMigrationsDir).filter((f) => f.endsWith('.sql')).length,
     );
+  });
+
+  it('gives a development service its demo account again once it was deleted, once however many nodes start', async () => {
+    const database = await createTestDatabase();
+    databases.push(database);
+    const repos = createRepositories({ sql: pgSql(database.pool), sqlite: null }, Date.now);
+    const demo = loadConfig({}).demoPhone;
+    expect(await repos.accounts.delete((await repos.accounts.byPhone(demo))!.id)).not.toBeNull();
+    const [a, b] = await Promise.all([openEngine(configFor(database.url)), openEngine(configFor(database.url))]);
+    opened.push(a, b);
+    expect(await a.sql.value('SELECT count(*) FROM users WHERE phone = ?', [demo])).toBe(1);
+    const favourites = 'SELECT count(*) FROM favorites f JOIN users u ON u.id = f.user_id WHERE u.phone = ?';
+    expect(await b.sql.value(favourites, [demo])).toBe(14);
   });
 
   it('brings the school list of a database filled before to the current one at every start', async () => {
