@@ -5,6 +5,8 @@ import { containsPattern, type Sql } from './sql.js';
 const INTERESTS_OF = 'SELECT sub_area_id, keyword_id FROM user_interests WHERE user_id = ? ORDER BY position';
 
 const INSERT = 'INSERT INTO user_interests (user_id, position, sub_area_id, keyword_id) VALUES (?, ?, ?, ?)';
+/** Held while a user's choices are replaced. */
+const SAVE_LOCK = 5_310_401;
 
 /** A LIKE pattern that matches texts beginning with the text literally (use with ESCAPE '\'). */
 const prefixPattern = (text: string): string => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -96,9 +98,14 @@ export class InterestRepository {
     return null;
   }
 
-  /** Replaces the user's choices: keywords first, then sub-areas, each in the given order. */
+  /**
+   * Replaces the user's choices: keywords first, then sub-areas, each in the given order. Saves of one user take
+   * turns, so of several sent together one list is kept whole.
+   */
   async save(userId: number, keywordIds: readonly number[], subAreaIds: readonly number[]): Promise<void> {
     await this.sql.transaction(async (tx) => {
+      const lock = tx.dialect.exclusiveLock(SAVE_LOCK, userId);
+      if (lock) await tx.run(lock);
       await tx.run('DELETE FROM user_interests WHERE user_id = ?', [userId]);
       let position = 0;
       for (const id of keywordIds) await tx.run(INSERT, [userId, position++, null, id]);
