@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, signInNamed, skipConsent, skipNotifyQuestion, topPage } from '../support/fixtures'
+import { expect, plantStorage, signInNamed, skipConsent, skipNotifyQuestion, topPage } from '../support/fixtures'
 
 /**
  * Signs a fresh number in, with a nickname (so the launch does not ask to complete the profile), and past the
@@ -9,6 +9,9 @@ export async function signInReader(page: Page): Promise<string> {
   await skipConsent(page)
   await skipNotifyQuestion(page)
   const { token } = await signInNamed(page)
+  // Signed in as the app keeps it after a sign-in: without the flag, a tap made before the launch has loaded the
+  // profile is a visitor's.
+  await plantStorage(page, { storage_data: { user_login: true } })
   return token
 }
 
