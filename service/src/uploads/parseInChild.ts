@@ -74,7 +74,9 @@ export function parseInChild(file: string, limits: ParseLimits): Promise<PdfCont
       finish(answer.ok ? { content: answer.content } : new ParseFailure(answer.reason, answer.detail));
     });
     child.once('error', (err) => finish(new ParseFailure('crashed', err.message)));
-    child.once('exit', (code, signal) => finish(new ParseFailure('crashed', `exit ${signal ?? code}`)));
+    // 'close', not 'exit': the process may end before the parent has read its answer from the channel (a busy
+    // service learns of the end first), and 'close' comes only once the channel is drained too.
+    child.once('close', (code, signal) => finish(new ParseFailure('crashed', `exit ${signal ?? code}`)));
     const job: ParseJob = {
       file,
       maxPages: limits.maxPages,
