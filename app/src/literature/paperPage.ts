@@ -228,6 +228,8 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       state.related = first.related
       skeletonsOff()
       if (first.failed) removeEntry(id)
+      // The lists' requests go out once the abstract is on screen: they need not share the network with it.
+      await new Promise<void>((resolve) => scheduler.afterPaint(resolve))
       await runSecondStage(first.failed)
     } catch {
       skeletonsOff()
