@@ -131,7 +131,8 @@ export default defineConfig({
     vantBase(['loading', 'skeleton']),
     // The entry page: its code is one chunk, which downloads beside the main chunk.
     // The pages most often opened first (a shared paper, the login screen) are one chunk each as well.
-    foldPage({ entry: 'src/main.ts', pages: FOLDED_PAGES, others: otherPages }),
+    // The icon addresses stay in the main chunk: the login screen needs nothing else of the entry page's chunk.
+    foldPage({ entry: 'src/main.ts', pages: FOLDED_PAGES, others: otherPages, withEntry: ['src/ui/icons.ts'] }),
     preloadPage({
       entryRoute: ENTRY_ROUTE,
       routes: routePreloads,

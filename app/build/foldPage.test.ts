@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { foldedModules, pageChunkModules } from './foldPage'
+import { entryModules, foldedModules, pageChunkModules } from './foldPage'
 import { chunksToPreload } from './preloadPage'
 import type { Rollup } from 'vite'
 
@@ -82,5 +82,17 @@ describe('further pages folded beside the entry page', () => {
     expect(chunks.has('tabs')).toBe(false)
     expect(chunks.has('share')).toBe(false)
     expect(chunks.has('journalOnly')).toBe(false)
+  })
+
+  it('keeps a module named to stay with the entry (and what it imports) out of every page chunk', () => {
+    const withIcons = (id: string) =>
+      ({ ...pagesGraph, card: ['highlight', 'vue', 'icons'], login: ['form', 'icons'], icons: ['config'] })[id]
+    const infoWith = (id: string) => ({ importedIds: withIcons(id) ?? [] })
+    const chunks = foldedModules('main', pages, infoWith, ['journal'], ['icons'])
+    expect(chunks.has('icons')).toBe(false)
+    expect(chunks.has('config')).toBe(false)
+    expect([...entryModules('main', infoWith, ['icons'])]).toEqual(expect.arrayContaining(['main', 'icons', 'config']))
+    // Without the option the entry page's chunk takes it, and the login page would wait for that chunk.
+    expect(foldedModules('main', pages, infoWith, ['journal']).get('icons')).toBe('Home')
   })
 })

@@ -30,9 +30,25 @@ export function staticClosure(from: string, infoOf: (id: string) => GraphInfo | 
   return seen
 }
 
-/** The modules that go into the page's chunk: the page's static closure without the entry's. */
-export function pageChunkModules(entry: string, page: string, infoOf: (id: string) => GraphInfo | null): Set<string> {
+/** What the main chunk holds: the entry's static closure and that of the modules put there besides it. */
+export function entryModules(
+  entry: string,
+  infoOf: (id: string) => GraphInfo | null,
+  withEntry: readonly string[] = [],
+): Set<string> {
   const brought = staticClosure(entry, infoOf)
+  for (const module of withEntry) for (const id of staticClosure(module, infoOf)) brought.add(id)
+  return brought
+}
+
+/** The modules that go into the page's chunk: the page's static closure without the main chunk's. */
+export function pageChunkModules(
+  entry: string,
+  page: string,
+  infoOf: (id: string) => GraphInfo | null,
+  withEntry: readonly string[] = [],
+): Set<string> {
+  const brought = entryModules(entry, infoOf, withEntry)
   return new Set([...staticClosure(page, infoOf)].filter((id) => !brought.has(id)))
 }
 
@@ -46,12 +62,13 @@ export function foldedModules(
   pages: { page: string; name: string }[],
   infoOf: (id: string) => GraphInfo | null,
   others: string[] = [],
+  withEntry: readonly string[] = [],
 ): Map<string, string> {
   const chunkOf = new Map<string, string>()
   const [first, ...further] = pages
   if (!first) return chunkOf
-  for (const id of pageChunkModules(entry, first.page, infoOf)) chunkOf.set(id, first.name)
-  const brought = staticClosure(entry, infoOf)
+  for (const id of pageChunkModules(entry, first.page, infoOf, withEntry)) chunkOf.set(id, first.name)
+  const brought = entryModules(entry, infoOf, withEntry)
   const closures = further.map(({ page }) =>
     [...staticClosure(page, infoOf)].filter((id) => !brought.has(id) && !chunkOf.has(id)),
   )
@@ -72,17 +89,23 @@ export function foldPage(options: {
   pages: { page: string; name: string }[]
   /** Every other page of the app. */
   others?: string[]
+  /**
+   * Small modules most screens import (and that the entry page shares with the folded pages), kept in the main
+   * chunk: a folded page that needs one of them then never waits for the entry page's chunk for it.
+   */
+  withEntry?: string[]
 }): Plugin {
   const root = fileURLToPath(new URL('../', import.meta.url))
   const entry = root + options.entry
   const pages = options.pages.map(({ page, name }) => ({ page: root + page, name }))
   const others = (options.others ?? []).map((page) => root + page)
+  const withEntry = (options.withEntry ?? []).map((module) => root + module)
   return {
     name: 'vellumo-fold-page',
     apply: 'build',
     config() {
       let modules: Map<string, string> | undefined
-      let entryModules: Set<string> | undefined
+      let mainModules: Set<string> | undefined
       return {
         build: {
           rolldownOptions: {
@@ -92,7 +115,13 @@ export function foldPage(options: {
                   ...pages.map(({ name }) => ({
                     debugName: name,
                     name(id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) {
-                      modules ??= foldedModules(entry, pages, (moduleId) => ctx.getModuleInfo(moduleId), others)
+                      modules ??= foldedModules(
+                        entry,
+                        pages,
+                        (moduleId) => ctx.getModuleInfo(moduleId),
+                        others,
+                        withEntry,
+                      )
                       return modules.get(id) === name ? name : null
                     },
                     includeDependenciesRecursively: false,
@@ -100,8 +129,8 @@ export function foldPage(options: {
                   {
                     debugName: 'entry',
                     name(id, ctx) {
-                      entryModules ??= staticClosure(entry, (moduleId) => ctx.getModuleInfo(moduleId))
-                      return entryModules.has(id) ? 'index' : null
+                      mainModules ??= entryModules(entry, (moduleId) => ctx.getModuleInfo(moduleId), withEntry)
+                      return mainModules.has(id) ? 'index' : null
                     },
                     includeDependenciesRecursively: false,
                   },

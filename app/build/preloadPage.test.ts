@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { chunksToPreload, leaveOutEntryLinks, routePreloads } from './preloadPage'
+import { chunksToPreload, entryPageLinks, leaveOutEntryPage, routePreloads } from './preloadPage'
 
 /** A built chunk: its file, the module it stands for, whether it is the entry and what it imports statically. */
 function chunk(
@@ -64,21 +64,26 @@ describe('entry page preload', () => {
     })
   })
 
-  it("leaves the entry page's chunks out of the other routes' links", () => {
-    const routes = routePreloads(chunks, {
+  it("leaves the entry page's own chunk out of the other routes' links, and keeps the small ones it shares", () => {
+    const withSearch = [
+      ...chunks,
+      chunk('runtime.js'),
+      chunk('SearchPage.js', ['HomeFeedPage.js', 'runtime.js'], { facade: '/app/src/discovery/SearchPage.vue' }),
+    ]
+    const routes = routePreloads(withSearch, {
       'pages/index': ['src/discovery/HomeFeedPage.vue'],
-      'pages/article': ['src/literature/PaperPage.vue', 'src/shell/pageModules.ts'],
+      'pages/search': ['src/discovery/SearchPage.vue'],
     })
-    leaveOutEntryLinks(routes, 'pages/index')
-    expect(routes['pages/index']!.scripts).toEqual([
-      '/HomeFeedPage.js',
+    const home = routes['pages/index']!.scripts
+    leaveOutEntryPage(routes, 'pages/index', entryPageLinks(withSearch, 'src/discovery/HomeFeedPage.vue'))
+    expect(routes['pages/index']!.scripts).toEqual(home)
+    expect(routes['pages/search']!.scripts).toEqual([
+      '/SearchPage.js',
       '/PaperCard.js',
       '/highlight.js',
       '/LoadMore.js',
+      '/runtime.js',
     ])
-    expect(routes['pages/article']).toEqual({
-      scripts: ['/PaperPage.js', '/pageModules.js'],
-      styles: ['/PaperPage.css'],
-    })
+    expect(routes['pages/search']!.styles).toEqual(['/PaperCard.css'])
   })
 })

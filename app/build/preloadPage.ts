@@ -87,17 +87,30 @@ export function routePreloads(
 }
 
 /**
- * The entry page's chunks come with every other route's code anyway, through its imports, and are cached for a
- * visitor who has seen the home feed: other routes leave them out of their links, so their own chunks have the
- * line to themselves.
+ * The entry page's own chunk (and its styles) comes with a route's code only where that code imports a piece of it,
+ * and is cached for a visitor who has seen the home feed: other routes leave it out of their links, so their own
+ * chunks have the line to themselves. The small chunks the entry page shares (the bundler's helpers) stay: each
+ * would otherwise cost a round of its own after the chunks that import it have come.
  */
-export function leaveOutEntryLinks(preloads: Record<string, RoutePreloads>, entryRoute: string): void {
-  const entry = preloads[entryRoute]
-  if (!entry) return
+export function leaveOutEntryPage(
+  preloads: Record<string, RoutePreloads>,
+  entryRoute: string,
+  page: { script: string; styles: string[] },
+): void {
   for (const [route, links] of Object.entries(preloads)) {
     if (route === entryRoute) continue
-    links.scripts = links.scripts.filter((href) => !entry.scripts.includes(href))
-    links.styles = links.styles.filter((href) => !entry.styles.includes(href))
+    links.scripts = links.scripts.filter((href) => href !== page.script)
+    links.styles = links.styles.filter((href) => !page.styles.includes(href))
+  }
+}
+
+/** The entry page's own chunk and its styles, as addresses from the site's root. */
+export function entryPageLinks(chunks: Chunk[], module: string, base = '/'): { script: string; styles: string[] } {
+  const page = chunkOf(chunks, module)
+  if (!page) throw new Error(`no chunk is built from ${module}`)
+  return {
+    script: base + page.fileName,
+    styles: [...(page.viteMetadata?.importedCss ?? [])].map((css) => base + css),
   }
 }
 
@@ -140,7 +153,8 @@ export function preloadPage({ entryRoute, routes, standInImages = {} }: PreloadO
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
       const preloads = routePreloads(chunks, routes, base)
-      leaveOutEntryLinks(preloads, entryRoute)
+      const entryPage = routes[entryRoute]?.[0]
+      if (entryPage) leaveOutEntryPage(preloads, entryRoute, entryPageLinks(chunks, entryPage, base))
       for (const [route, images] of Object.entries(standInImages)) {
         const entry = preloads[route]
         if (entry) entry.standInImages = images.map((image) => base + image.replace(/^\//, ''))

@@ -2,11 +2,13 @@
  * Draws the install icons of the web app (app/public/icons/) and the packaged logo picture
  * (app/public/static/uiconfig/logo.png: the consent page, the one-click sign-in screen and, through
  * nativeAssets.mjs, the phone apps' icons) from the app's one logo (the service's `icons/app-logo.svg`, which
- * the about screen shows), in the browser the journeys use. Run it again after the logo changes, then
- * nativeAssets.mjs:
+ * the about screen shows), in the browser the journeys use, and turns each into a palette PNG with pngquant
+ * (Debian's `pngquant`) where it is installed: the browser fetches the install icon beside the first screen.
+ * Run it again after the logo changes, then nativeAssets.mjs:
  *
  *     node app/scripts/appIcons.mjs
  */
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -45,7 +47,17 @@ try {
       clip: { x: 0, y: 0, width: size, height: size },
     })
     await page.close()
-    console.log(`${name} ${size}×${size}`)
+    const palette = spawnSync('pngquant', [
+      '--quality=85-98',
+      '--speed',
+      '1',
+      '--strip',
+      '--force',
+      '--output',
+      outDir + name,
+      outDir + name,
+    ])
+    console.log(`${name} ${size}×${size}${palette.status === 0 ? ', palette' : ' (no pngquant: full colour)'}`)
   }
 } finally {
   await browser.close()

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
-import { navigator, system } from '@/platform'
+import { navigator, scheduler, system } from '@/platform'
 import { toast } from '@/service/request'
 import { encryptPassword } from '@/session/password'
 import { isPhoneNumber } from '@/session/phone'
 import { useUserStore } from '@/session/user'
+import { markFirstScreenShown } from '@/shell/firstScreen'
 import { afterLogin } from './afterLogin'
 import { wechatSignIn } from './loginWechat'
 import { MINE_TAB, startOneClick } from './oneClick'
@@ -38,7 +39,9 @@ export function createLogin() {
   function onLoad() {
     state.statusBarHeight = system.getInfo().statusBarHeight
     state.oneClickMode = true
-    startOneClick(state)
+    // The launch's background work waits until the plugin's page (or the form) is drawn: opened first, the
+    // screen otherwise shares the network with the dictionaries, the worker and the paper page's code.
+    startOneClick(state, { onShown: () => scheduler.afterPaint(markFirstScreenShown) })
   }
 
   function tapHeaderLink() {

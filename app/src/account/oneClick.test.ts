@@ -107,6 +107,27 @@ describe('one-click sign-in: start', () => {
   })
 })
 
+describe('one-click sign-in: the screen shown', () => {
+  it.each([
+    ['the page shown', ['600001']],
+    ['a failure without a page', ['600008']],
+    ['the page shown, then a cancel', ['600001', '700000']],
+  ])('is reported once, at the first answer of the plugin: %s', (_case, codes) => {
+    const shown: string[] = []
+    startOneClick(screen, { onShown: () => void shown.push('shown') })
+    expect(shown).toEqual([])
+    for (const code of codes) plugin.token!({ resultCode: code })
+    expect(shown).toEqual(['shown'])
+  })
+
+  it('is reported at once where there is no plugin', () => {
+    installPlatform({ oneClick: { requirePlugin: () => undefined, toast: () => undefined } satisfies OneClick })
+    const shown: string[] = []
+    startOneClick(screen, { onShown: () => void shown.push('shown') })
+    expect(shown).toEqual(['shown'])
+  })
+})
+
 describe('one-click sign-in: token callback', () => {
   it('"600001" (page shown) changes nothing', () => {
     start()

@@ -27,8 +27,23 @@ export interface OneClickScreen {
   consent: boolean
 }
 
+export interface OneClickOptions {
+  /**
+   * Runs once, when the plugin has reported its page shown or the flow has ended in the login screen's own form:
+   * the screen the user came for is drawn (or is being drawn) then.
+   */
+  onShown?: () => void
+}
+
 /** The plugin's three callbacks, bound to one login screen. */
-export function oneClickCallbacks(plugin: NumberAuthPlugin, screen: OneClickScreen) {
+export function oneClickCallbacks(plugin: NumberAuthPlugin, screen: OneClickScreen, options: OneClickOptions = {}) {
+  let shown = false
+  const reportShown = () => {
+    if (shown) return
+    shown = true
+    options.onShown?.()
+  }
+
   async function exchange(token: string) {
     try {
       const answer = await quickLogin(token)
@@ -48,6 +63,7 @@ export function oneClickCallbacks(plugin: NumberAuthPlugin, screen: OneClickScre
 
   return {
     onToken(answer: TokenAnswer) {
+      reportShown()
       const code = String(answer.resultCode)
       if (code === ONE_CLICK_CODES.pageShown) return
       if (code === ONE_CLICK_CODES.success && answer.token) {
@@ -96,10 +112,11 @@ export function oneClickCallbacks(plugin: NumberAuthPlugin, screen: OneClickScre
  * Starts one-click sign-in: the plugin's page opens above the login screen, whose own form is made ready
  * underneath at once. Where the platform has no plugin, the form is all there is.
  */
-export function startOneClick(screen: OneClickScreen): void {
+export function startOneClick(screen: OneClickScreen, options: OneClickOptions = {}): void {
   const plugin = oneClick.requirePlugin(NUMBER_AUTH_PLUGIN)
   if (!plugin) {
     screen.oneClickMode = false
+    options.onShown?.()
     return
   }
   let credential = ''
@@ -114,7 +131,7 @@ export function startOneClick(screen: OneClickScreen): void {
     if (String(answer.resultCode) !== ONE_CLICK_CODES.success) screen.oneClickMode = false
   })
   screen.oneClickMode = false
-  const callbacks = oneClickCallbacks(plugin, screen)
+  const callbacks = oneClickCallbacks(plugin, screen, options)
   plugin.getLoginToken(
     ONE_CLICK_TIMEOUT,
     buildFullInitscreen(),

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import { decodeOnce, navigator, ui } from '@/platform'
 import type { Query } from '@/platform/types'
-import { useRelateStore } from '@/session'
+import { useRelateStore } from '@/session/relate'
 import { getSearchRecords } from '@/service/literature'
 import type { SearchRecord } from '@/service/types'
 import { createPagedList } from '@/ui/pagedList'

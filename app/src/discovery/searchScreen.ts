@@ -4,7 +4,7 @@
  */
 import { computed, reactive } from 'vue'
 import { navigator } from '@/platform'
-import { useRelateStore } from '@/session'
+import { useRelateStore } from '@/session/relate'
 import { getSearchRecords } from '@/service/literature'
 import type { SearchRecord } from '@/service/types'
 import { SUGGESTION_COUNT, resultsRoute, searchTypes, targetTypeOf } from './searchTypes'

@@ -1,5 +1,5 @@
 import { navigator } from '@/platform'
-import { useRelateStore } from '@/session'
+import { useRelateStore } from '@/session/relate'
 
 /** The entity pages' back arrow: one page back, or the home tab when this is the only page. */
 export function backOnePage(): void {

@@ -9,7 +9,7 @@ import {
   recordBrowsingTime,
   toggleFavorite,
 } from '@/service/literature'
-import { useUserStore } from '@/session'
+import { useUserStore } from '@/session/user'
 import { sharePaper } from './paperShare'
 
 /** Favourite taps are accepted at most once in this span, and the "收藏成功" note stays this long. */

@@ -187,7 +187,7 @@ describe('what is requested when', () => {
   const ORIGINAL_STATE = 'GET /api/paper/original/state/7'
   const sent = () => t.http.requests.map((call) => `${call.method} ${call.path.split('?')[0]}`)
 
-  it('without a fresh entry: the first stage goes out at once, the opening requests and the body after the frame', async () => {
+  it('without a fresh entry: the first stage goes out at once, the opening requests, the body and the lists after the frame', async () => {
     serve()
     t.http.on(ORIGINAL_STATE, { code: 200, data: { stateType: 0 } })
     t.scheduler.hold()
@@ -196,14 +196,17 @@ describe('what is requested when', () => {
     expect(sent()).toEqual(['POST /paper/7/translate-abstract', 'GET /paper/7/relations', 'GET /paper/7'])
     await settle()
     expect(page.state.bodyShown).toBe(false)
+    expect(page.state.skeleton.summary).toBe(false)
     expect(count(ORIGINAL_STATE)).toBe(0)
-    for (const route of SECOND_STAGE) expect(count(route), route).toBe(1)
+    // The lists wait until the frame that shows the abstract has been drawn.
+    for (const route of SECOND_STAGE) expect(count(route), route).toBe(0)
 
     t.scheduler.paint()
     await settle()
     expect(page.state.bodyShown).toBe(true)
     expect(count(ORIGINAL_STATE)).toBe(1)
-    for (const route of FIRST_STAGE) expect(count(route), route).toBe(1)
+    for (const route of [...FIRST_STAGE, ...SECOND_STAGE]) expect(count(route), route).toBe(1)
+    expect(page.state.lists.researchers.length).toBeGreaterThan(0)
   })
 
   it('takes the first stage prefetched with the page code instead of sending it again', async () => {

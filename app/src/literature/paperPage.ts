@@ -3,7 +3,8 @@ import type { Journal, Organization, Paper, Researcher } from './types'
 import type { ReadingLanguage } from '@/ui/bilingual'
 import { clipboard, navigator, scheduler, ui } from '@/platform'
 import type { Query } from '@/platform'
-import { navigateWithRoute, useRelateStore } from '@/session'
+import { useRelateStore } from '@/session/relate'
+import { navigateWithRoute } from '@/session/routeStack'
 import { markFirstScreenShown } from '@/shell/firstScreen'
 import { isTabRoute } from '@/config/tabs'
 import { goHome } from './entityNavigation'
@@ -228,6 +229,8 @@ export function createPaperPage(options: PaperPageOptions = {}) {
       state.related = first.related
       skeletonsOff()
       if (first.failed) removeEntry(id)
+      // The lists' requests go out once the abstract is on screen: they need not share the network with it.
+      await new Promise<void>((resolve) => scheduler.afterPaint(resolve))
       await runSecondStage(first.failed)
     } catch {
       skeletonsOff()

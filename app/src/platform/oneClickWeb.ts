@@ -1,4 +1,4 @@
-import { defineAsyncComponent, h, reactive } from 'vue'
+import { h, reactive } from 'vue'
 import { isSuccess, readEnvelope } from './envelope'
 import { mountOverlay } from './web/overlay'
 import { http, system } from './facilities'
@@ -7,10 +7,8 @@ import { standInsAllowed, standInsKnownAllowed } from './edition'
 import { addBackHandler } from './navigator/web'
 import { layoutPictures } from './oneClickLayout'
 import { ONE_CLICK_CODES, type LayoutRecord, type NumberAuthPlugin } from './oneClickTypes'
-
-// The page loads when the sign-in asks for it, not with the first screen.
-const loadAuthPage = () => import('./OneClickAuthPage.vue')
-const OneClickAuthPage = defineAsyncComponent(loadAuthPage)
+// The page comes with the stand-in's code (the login screen's alone), so it is drawn in the call that shows it.
+import OneClickAuthPage from './OneClickAuthPage.vue'
 
 /** The "SIM" number as the carrier stand-in reports it, with its one-time access token. */
 export interface SimToken {
@@ -87,8 +85,8 @@ export function mountAuthPage(layout: LayoutRecord, maskedPhone: string, events:
 }
 
 /**
- * Fetches the authorization page's code and pictures while the SIM token is on its way, where the page may be
- * offered at all: the page then opens with its pictures instead of a network round after the token.
+ * Fetches the authorization page's pictures while the SIM token is on its way, where the page may be offered at
+ * all: the page then opens with its pictures instead of a network round after the token.
  */
 export async function warmAuthPage(
   layout: LayoutRecord,
@@ -96,7 +94,6 @@ export async function warmAuthPage(
   fetchPicture: (url: string) => void = (url) => void (new Image().src = url),
 ): Promise<void> {
   if (!(await standIns().catch(() => false))) return
-  loadAuthPage().catch(() => undefined)
   for (const url of layoutPictures(layout)) fetchPicture(url)
 }
 

@@ -4,7 +4,7 @@
  */
 import type { Journal, Organization, Researcher } from '@vellumo/contract'
 import { navigator, ui } from '@/platform'
-import { navigateWithRoute } from '@/session'
+import { navigateWithRoute } from '@/session/routeStack'
 import { appConfig } from '@/config/appConfig'
 import { coloured, type HighlightPart, type TextPiece } from '@/ui/highlight'
 import { markupPieces } from '@/ui/markup'
