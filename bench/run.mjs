@@ -2,9 +2,11 @@
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000), BENCH_LABEL, BENCH_SERVICE and BENCH_SEED
 // (see search.mjs) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
 // BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse, interactions, pdf-parse, reader-pdf,
-// message-column, upload-shelf, feed-steady or pg-import runs one of them (figures takes BENCH_SIZES too, and
-// BENCH_RUNS: timed runs per request, default 25; pg-import takes both, sizes 1000,20000 and 3 runs by default).
+// message-column, upload-shelf, feed-steady, pg-import or engines runs one of them (figures and engines take
+// BENCH_SIZES too, and figures BENCH_RUNS: timed runs per request, default 25; pg-import takes both, sizes
+// 1000,20000 and 3 runs by default).
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
+import { benchEngines } from './engines.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFeedSteady } from './feed-steady.mjs';
 import { benchFigures } from './figures.mjs';
@@ -20,7 +22,7 @@ import { benchUploadShelf } from './upload-shelf.mjs';
 
 const only = process.env.BENCH_ONLY;
 ensureBuilt({
-  app: only !== 'search' && only !== 'figures' && only !== 'pdf-parse' && only !== 'pg-import',
+  app: !['search', 'figures', 'pdf-parse', 'pg-import', 'engines'].includes(only),
   service: true,
 });
 
@@ -81,4 +83,12 @@ if (!only || only === 'pg-import') {
 }
 if (!only || only === 'feed-steady') {
   await benchFeedSteady({ command: 'BENCH_ONLY=feed-steady npm run bench' });
+}
+if (!only || only === 'engines') {
+  const sizes = (process.env.BENCH_SIZES ?? '20000,1000000')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => n > 0);
+  const settings = process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES} ` : '';
+  await benchEngines({ sizes, command: `${settings}BENCH_ONLY=engines npm run bench` });
 }
