@@ -12,14 +12,20 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_READER_RUNS ?? 5);
+/** How long after the first text the page is watched for long tasks before "原版" is tapped. */
+const SETTLE_MS = 5000;
 
 /** Runs in the page before the app: first-run questions answered, the signed-in token stored, times kept. */
 function prepareDevice(token) {
   localStorage.setItem('privacyConsent', JSON.stringify('1'));
   localStorage.setItem('hasRequestedNotifyPermission', 'true');
   localStorage.setItem('App-Token', JSON.stringify(token));
-  const bench = { answer: 0, text: 0, tap: 0, printed: 0 };
+  const bench = { answer: 0, text: 0, tap: 0, printed: 0, tasks: [] };
   window.__bench = bench;
+  // Every long task of the page, to read the longest one between the answer and the tap on "原版".
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name.includes('/api/paper/original/get')) bench.answer = entry.responseEnd;
@@ -107,6 +113,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 async function measure(browser, base, token, paper, copy) {
   const text = [];
+  const longest = [];
   const printed = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await phoneContext(browser);
@@ -117,12 +124,19 @@ async function measure(browser, base, token, paper, copy) {
     await page.goto(`${base}/pages/pdf?id=${paper.id}&userPaperId=${copy}&origin=pdf`);
     await page.waitForFunction(() => window.__bench.text > 0 && window.__bench.answer > 0, null, { timeout: 60_000 });
     text.push(await page.evaluate(() => window.__bench.text - window.__bench.answer));
+    // The rest of the text is drawn off the main path after the first screen: its tasks count too.
+    await page.waitForTimeout(SETTLE_MS);
+    longest.push(
+      await page.evaluate(() =>
+        Math.max(0, ...window.__bench.tasks.filter(([at]) => at >= window.__bench.answer).map(([, d]) => d)),
+      ),
+    );
     await page.getByRole('button', { name: '原版' }).tap();
     await page.waitForFunction(() => window.__bench.printed > 0, null, { timeout: 60_000 });
     printed.push(await page.evaluate(() => window.__bench.printed - window.__bench.tap));
     await context.close();
   }
-  return { text, printed };
+  return { text, longest, printed };
 }
 
 export async function benchReaderPdf({
@@ -159,9 +173,12 @@ export async function benchReaderPdf({
       const paper = await uploadTarget(service.base, index);
       const copy = await uploadParsed(service.base, token, paper, pdf, `bench-${index}`);
       console.log(`Reader on ${name}…`);
-      const { text, printed } = await measure(browser, service.base, token, paper, copy);
+      const { text, longest, printed } = await measure(browser, service.base, token, paper, copy);
       const fmt = (values) => `**${Math.round(median(values))} ms** (${values.map((v) => Math.round(v)).join(', ')})`;
-      rows.push(`| ${name} | ${fmt(text)} | ${fmt(printed)} |`);
+      // The Long Tasks API reports tasks of 50 ms and more: a run without one shows as "< 50".
+      const task = (ms) => (ms > 0 ? String(Math.round(ms)) : '< 50');
+      const fmtTasks = (values) => `**${task(median(values))} ms** (${values.map(task).join(', ')})`;
+      rows.push(`| ${name} | ${fmt(text)} | ${fmtTasks(longest)} | ${fmt(printed)} |`);
     }
     writeResultsSection(
       'reader-pdf',
@@ -172,10 +189,12 @@ export async function benchReaderPdf({
           `(\`Emulation.setCPUThrottlingRate\`), the built app served by the local service; ${RUNS} runs, each a fresh ` +
           'page (no cached code); the median leads. "Text view" is from the full text\'s answer (its resource timing ' +
           '`responseEnd`) to the frame after the first heading or paragraph is in the document; "first printed page" ' +
-          'from the tap on "原版" to the frame after page 1 is drawn (loading pdf.js, its worker and the PDF included).',
+          'from the tap on "原版" to the frame after page 1 is drawn (loading pdf.js, its worker and the PDF included). ' +
+          '"Longest task" is the longest main-thread task (Long Tasks API) from the answer until 5 s after the text view, ' +
+          'while the rest of the text is drawn.',
         '',
-        '| file | text view after the answer | first printed page after the tap |',
-        '|---|---|---|',
+        '| file | text view after the answer | longest task | first printed page after the tap |',
+        '|---|---|---|---|',
         ...rows,
       ].join('\n'),
     );

@@ -2,9 +2,9 @@
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000), BENCH_LABEL, BENCH_SERVICE and BENCH_SEED
 // (see search.mjs) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
 // BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse, interactions, pdf-parse, reader-pdf,
-// message-column, upload-shelf, feed-steady, pg-import or engines runs one of them (figures and engines take
-// BENCH_SIZES too, and figures BENCH_RUNS: timed runs per request, default 25; pg-import takes both, sizes
-// 1000,20000 and 3 runs by default).
+// message-column, upload-shelf, feed-steady, pg-import, parse-queue or engines runs one of them (figures and
+// engines take BENCH_SIZES too, and figures BENCH_RUNS: timed runs per request, default 25; pg-import takes both,
+// sizes 1000,20000 and 3 runs by default).
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { benchEngines } from './engines.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
@@ -14,15 +14,17 @@ import { benchFirstScreen } from './first-screen.mjs';
 import { benchInteractions } from './interactions.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchMessageColumn } from './message-column.mjs';
+import { benchParseQueue } from './parse-queue.mjs';
 import { benchPdfParse } from './pdf-parse.mjs';
 import { benchPgImport } from './pg-import.mjs';
 import { benchReaderPdf } from './reader-pdf.mjs';
 import { benchSearch } from './search.mjs';
 import { benchUploadShelf } from './upload-shelf.mjs';
+import { benchUploadShelfView } from './upload-shelf-view.mjs';
 
 const only = process.env.BENCH_ONLY;
 ensureBuilt({
-  app: !['search', 'figures', 'pdf-parse', 'pg-import', 'engines'].includes(only),
+  app: !['search', 'figures', 'pdf-parse', 'pg-import', 'parse-queue', 'engines'].includes(only),
   service: true,
 });
 
@@ -71,6 +73,7 @@ if (!only || only === 'message-column') {
 }
 if (!only || only === 'upload-shelf') {
   await benchUploadShelf({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
+  await benchUploadShelfView({ command: 'BENCH_ONLY=upload-shelf npm run bench' });
 }
 if (!only || only === 'pg-import') {
   const sizes = (process.env.BENCH_SIZES ?? '1000,20000')
@@ -83,6 +86,9 @@ if (!only || only === 'pg-import') {
 }
 if (!only || only === 'feed-steady') {
   await benchFeedSteady({ command: 'BENCH_ONLY=feed-steady npm run bench' });
+}
+if (!only || only === 'parse-queue') {
+  await benchParseQueue({ command: 'BENCH_ONLY=parse-queue npm run bench' });
 }
 if (!only || only === 'engines') {
   const sizes = (process.env.BENCH_SIZES ?? '20000,1000000')

@@ -72,6 +72,8 @@ export async function startService(options: {
       // Every journey of the run reaches this one service from this machine.
       VELLUMO_EVENTS_PER_MINUTE: '10000',
       VELLUMO_DELETIONS_PER_HOUR: '10000',
+      // The long shelf's journey puts hundreds of uploads on one account.
+      VELLUMO_UPLOADS_PER_HOUR: '10000',
       VELLUMO_LOG: '0',
       // Date-times cross the wire as wall-clock text without a zone: the service runs in the browser's zone,
       // as a deployment does for its phones.

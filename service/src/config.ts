@@ -35,6 +35,13 @@ export interface Config {
   publicOrigin: string;
   /** Quotas, rates, pauses and parse limits. */
   limits: LimitSettings;
+  /**
+   * This node's name among the service nodes on one database: the parse leases it holds are recorded under it,
+   * and it gives them all back when it starts again. Two running nodes must never share one.
+   */
+  nodeId: string;
+  /** How long a node's hold on a parse lasts without being renewed (ms); a running parse renews it every third. */
+  parseLeaseMs: number;
   /** People who must have run a search before it is suggested to everyone. */
   suggestionMinSearchers: number;
   /** Whether the server writes its log (off in tests). */
@@ -51,6 +58,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be a positive integer, got "${value}"`);
   return n;
 }
 
@@ -117,6 +130,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: Math.max(1, int(env.VELLUMO_AUTH_RATE_LIMIT, 30, 'VELLUMO_AUTH_RATE_LIMIT')),
     publicOrigin: origin(env.VELLUMO_PUBLIC_ORIGIN, env.HOST || '127.0.0.1', int(env.PORT, 8080, 'PORT')),
     limits: limitSettings(env),
+    // With a fixed port a node keeps its name across restarts (and so gives back what it held); on a port of the
+    // system's choosing, the process id tells the nodes of one machine apart.
+    nodeId: env.VELLUMO_NODE_ID || `${os.hostname()}:${int(env.PORT, 8080, 'PORT') || process.pid}`,
+    parseLeaseMs: positive(env.VELLUMO_PARSE_LEASE_MS, 30_000, 'VELLUMO_PARSE_LEASE_MS'),
     suggestionMinSearchers: Math.max(
       1,
       int(env.VELLUMO_SUGGESTION_MIN_SEARCHERS, 3, 'VELLUMO_SUGGESTION_MIN_SEARCHERS'),

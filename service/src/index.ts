@@ -36,7 +36,6 @@ try {
   throw err;
 }
 const app = await buildServer(config, { db: database });
-app.addHook('onClose', () => database.close());
 const address = await app.listen({ port: config.port, host: config.host });
 
 const shown = address;
@@ -57,6 +56,10 @@ process.stdout.write(lines.join('\n') + '\n');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    // The database closes once the service has: stopping waits for the running parses, which still write.
+    void app
+      .close()
+      .then(() => database.close())
+      .then(() => process.exit(0));
   });
 }

@@ -31,7 +31,7 @@ describe('sign-in by SMS code', () => {
     const [a, b] = [await profileOf(first), await profileOf(second)];
     expect(a.user).toMatchObject({ nickName: '未命名', phonenumber: '13600000001', password: '' });
     expect(b.user?.userId).toBe(a.user?.userId);
-    const stored = s.ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = await s.sql.column<string>('SELECT token_hash FROM sessions');
     expect(stored).not.toContain(first);
   });
 
@@ -122,10 +122,7 @@ describe('sign-in by password', () => {
     );
     expect(res).toMatchObject({ code: 200 });
     expect(res.token).toMatch(/^[0-9a-f]{32}$/);
-    const hash = s.ctx.db
-      .prepare('SELECT password_hash FROM users WHERE phone = ?')
-      .pluck()
-      .get(s.config.demoPhone) as string;
+    const hash = await s.sql.value<string>('SELECT password_hash FROM users WHERE phone = ?', [s.config.demoPhone]);
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain(s.config.demoPassword);
   });
@@ -337,11 +334,51 @@ describe('sign-in steps taken twice at the same moment', () => {
     }
   });
 
+  it('send one code when a number asks twice at once', async () => {
+    const phone = '13600000067';
+    s.advance(61_000);
+    const answers = await Promise.all([1, 2].map(() => send(phone).then((r) => body(r))));
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 429]);
+    expect(answers.find((a) => a.code === 429)).toMatchObject({ msg: '验证码发送过于频繁，请60秒后再试' });
+    expect((await s.app.inject({ url: `/dev/outbox?phone=${phone}` })).json().data).toHaveLength(1);
+    expect(await s.sql.value('SELECT COUNT(*) FROM code_sends WHERE address = ?', [phone])).toBe(1);
+  });
+
+  it('count every wrong code: five sent together void the code, and the right one after them is refused', async () => {
+    const phone = '13600000065';
+    s.advance(61_000);
+    await send(phone);
+    const code = await outboxCode(s.app, { phone });
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 5 }, () => consumeCode(s.app.ctx, 'sms', phone, wrongCodeFor(code))),
+    );
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'accepted')).sort()).toEqual(
+      [1, 2, 3, 4]
+        .map((left) => `验证码错误，还可尝试${left}次`)
+        .concat('验证码错误次数过多，请重新获取')
+        .sort(),
+    );
+    await expect(consumeCode(s.app.ctx, 'sms', phone, code)).rejects.toThrow('验证码已失效，请重新获取');
+  });
+
+  it('count every wrong password: as many as pause a number, sent together, pause it', async () => {
+    const phone = '13600000066';
+    await s.sql.run("INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, '读者', 0)", [
+      phone,
+      await hashPassword('right-pass'),
+    ]);
+    const signIn = (password: string) =>
+      call(s.app, 'POST', '/orvixcommon/account', { phone, password: enc(password) }).then((r) => body(r));
+    const wrong = await Promise.all(Array.from({ length: s.config.limits.signInMaxFailures }, () => signIn('x')));
+    expect(wrong.filter((answer) => answer.code === 429)).toHaveLength(1);
+    expect(await signIn('right-pass')).toMatchObject({ code: 429 });
+  });
+
   it('register a new number once, with one welcome message', async () => {
     const phone = '13600000064';
     const users = await Promise.all([1, 2].map(() => s.app.repos.accounts.findOrCreateByPhone(phone)));
     expect(users[1]!.id).toBe(users[0]!.id);
-    const welcomes = s.ctx.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(users[0]!.id);
+    const welcomes = await s.sql.value('SELECT COUNT(*) FROM messages WHERE user_id = ?', [users[0]!.id]);
     expect(welcomes).toBe(1);
   });
 });
@@ -352,14 +389,14 @@ describe('what an answer tells about whether a number is registered', () => {
   const unknown = () => '13600000061';
   let mover: string;
   beforeAll(async () => {
-    s.ctx.db
-      .prepare("INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, '读者', 0)")
-      .run(known(), await hashPassword('known-pass'));
-    s.ctx.db
-      .prepare(
-        "INSERT INTO wechat_identities (open_id, nick_name, user_id) VALUES ('probe-known', '读者', (SELECT id FROM users WHERE phone = ?))",
-      )
-      .run(known());
+    await s.sql.run("INSERT INTO users (phone, password_hash, nick_name, created_at) VALUES (?, ?, '读者', 0)", [
+      known(),
+      await hashPassword('known-pass'),
+    ]);
+    await s.sql.run(
+      "INSERT INTO wechat_identities (open_id, nick_name, user_id) VALUES ('probe-known', '读者', (SELECT id FROM users WHERE phone = ?))",
+      [known()],
+    );
     mover = await signIn(s, '13600000063');
   });
 
@@ -452,7 +489,7 @@ describe('what an answer tells about whether a number is registered', () => {
 describe('daily cap on codes per number', () => {
   it('sends a number its daily number of codes, then refuses until the next day, registered or not', async () => {
     const registered = '13600000073';
-    s.ctx.db.prepare("INSERT INTO users (phone, nick_name, created_at) VALUES (?, '读者', 0)").run(registered);
+    await s.sql.run("INSERT INTO users (phone, nick_name, created_at) VALUES (?, '读者', 0)", [registered]);
     for (const phone of ['13600000071', registered]) {
       const answers: string[] = [];
       for (let n = 0; n < 11; n++) {

@@ -2,25 +2,29 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writePdf } from '../src/seed/samplePdf.js';
-import { json, signIn, sourcesTsconfig, startService, stopped, uploadPdf } from './serviceProcess.js';
-import { buildTemplate, DEFAULT_CORPUS_SIZE } from './template.js';
+import { testEngine } from './helpers.js';
+import { serviceDatabase, type ServiceDatabase } from './serviceDatabase.js';
+import { json, signIn, sourcesTsconfig, startService, stopped, uploadPdf, type Service } from './serviceProcess.js';
 
 /**
  * A real service process on loopback, killed hard in the middle of a burst of writes and started again on the same
- * data folder: the database must pass its integrity check and hold every write the service acknowledged.
+ * data folder and database: the database must hold every write the service acknowledged, and an embedded database
+ * file must pass its integrity check. The steps build on each other.
  */
 
 const root = process.env.VELLUMO_TEST_ROOT ?? os.tmpdir();
 let dataDir: string;
 let running: ChildProcess | undefined;
 let tsconfigFile: string;
+let database: ServiceDatabase;
+/** The service started again after the kill. */
+let second: Service;
 const PHONE = '13300000777';
 
 const start = async () => {
-  const service = await startService(dataDir, tsconfigFile, { VELLUMO_CORPUS_SIZE: String(DEFAULT_CORPUS_SIZE) });
+  const service = await startService(dataDir, tsconfigFile, database.env);
   running = service.child;
   return service;
 };
@@ -28,19 +32,18 @@ const start = async () => {
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(root, 'crash-'));
   tsconfigFile = sourcesTsconfig(dataDir);
-  fs.copyFileSync(await buildTemplate(root, DEFAULT_CORPUS_SIZE), path.join(dataDir, 'vellumo.db'));
+  database = await serviceDatabase(dataDir);
 });
 
 afterAll(async () => {
-  if (running) await stopped(running, 'SIGKILL');
+  if (running) await stopped(running, 'SIGTERM');
+  await database?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('a hard kill in the middle of writes', () => {
-  it('loses nothing acknowledged and leaves a sound database', { timeout: 120_000 }, async () => {
-    const template = new Database(path.join(dataDir, 'vellumo.db'), { readonly: true });
-    const paperIds = template.prepare('SELECT id FROM papers ORDER BY id LIMIT 400').pluck().all() as number[];
-    template.close();
+  it('loses nothing acknowledged', { timeout: 120_000 }, async () => {
+    const paperIds = await database.look((sql) => sql.column<number>('SELECT id FROM papers ORDER BY id LIMIT 400'));
 
     const first = await start();
     const token = await signIn(first.origin, PHONE);
@@ -123,20 +126,37 @@ describe('a hard kill in the middle of writes', () => {
     expect(first.child.signalCode).toBe('SIGKILL');
     expect(favourites.length + notes.length + uploads.length).toBeGreaterThanOrEqual(KILL_AFTER);
 
-    const second = await start();
-    const db = new Database(path.join(dataDir, 'vellumo.db'));
-    try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      const user = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE);
-      const favourite = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND paper_id = ?').pluck();
-      expect(favourites.filter((id) => !favourite.get(user, id))).toEqual([]);
-      const note = db.prepare('SELECT 1 FROM notes WHERE paper_id = ? AND text = ?').pluck();
-      expect(notes.filter((n) => !note.get(n.paperId, n.text))).toEqual([]);
-      const stored = db.prepare("SELECT 1 FROM stored_files WHERE object_id = ? AND kind = 'pdf'").pluck();
-      expect(uploads.filter((id) => !stored.get(id))).toEqual([]);
-    } finally {
-      db.close();
-    }
+    second = await start();
+    const lost = await database.look(async (sql) => {
+      const { dialect } = sql;
+      const user = (await sql.value<number>('SELECT id FROM users WHERE phone = ?', [PHONE]))!;
+      const favourite = new Set(
+        await sql.column<number>(`SELECT paper_id FROM favorites WHERE user_id = ? AND ${dialect.anyOf('paper_id')}`, [
+          user,
+          dialect.list(favourites),
+        ]),
+      );
+      const note = new Set(
+        (
+          await sql.all<{ paper_id: number; text: string }>(
+            `SELECT paper_id, text FROM notes WHERE ${dialect.anyOf('text')}`,
+            [dialect.list(notes.map((n) => n.text))],
+          )
+        ).map((n) => `${n.paper_id} ${n.text}`),
+      );
+      const stored = new Set(
+        await sql.column<string>(
+          `SELECT object_id FROM stored_files WHERE kind = 'pdf' AND ${dialect.anyOf('object_id')}`,
+          [dialect.list(uploads)],
+        ),
+      );
+      return {
+        favourites: favourites.filter((id) => !favourite.has(id)),
+        notes: notes.filter((n) => !note.has(`${n.paperId} ${n.text}`)),
+        uploads: uploads.filter((id) => !stored.has(id)),
+      };
+    });
+    expect(lost).toEqual({ favourites: [], notes: [], uploads: [] });
 
     // The restarted service answers from the same data.
     if (favourites[0] !== undefined) {
@@ -144,6 +164,12 @@ describe('a hard kill in the middle of writes', () => {
         data: true,
       });
     }
-    await stopped(second.child, 'SIGTERM');
+  });
+
+  // PostgreSQL recovers from its own write-ahead log; the embedded file is the service's to keep sound.
+  it.skipIf(testEngine === 'postgres')('leaves a sound database file', async () => {
+    expect(second).toBeDefined();
+    const check = await database.look(async (_sql, sqlite) => sqlite!.pragma('integrity_check', { simple: true }));
+    expect(check).toBe('ok');
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlValue } from '../src/db/sql.js';
 import { body, call, createTestServer, signIn, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -9,31 +10,23 @@ afterAll(() => s.close());
 
 const as = (token: string | undefined) => (method: string, url: string, payload?: unknown) =>
   call(s.app, method as 'GET', url, payload, token).then((r) => body<any>(r));
-const one = (sql: string, ...params: unknown[]) =>
-  s.ctx.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number;
-const all = (sql: string, ...params: unknown[]) =>
-  s.ctx.db
-    .prepare(sql)
-    .pluck()
-    .all(...params) as number[];
+const one = async (sql: string, ...params: SqlValue[]) => (await s.sql.value<number>(sql, params))!;
+const all = (sql: string, ...params: SqlValue[]) => s.sql.column<number>(sql, params);
 
 /** A paper of the busiest sub-area with at least one author, and what its rules would name. */
-function samplePaper() {
-  const subArea = one(
+async function samplePaper() {
+  const subArea = await one(
     'SELECT sub_area_id FROM papers WHERE status = 0 GROUP BY sub_area_id ORDER BY COUNT(*) DESC LIMIT 1',
   );
-  const journal = one(
+  const journal = await one(
     'SELECT journal_id FROM papers WHERE sub_area_id = ? AND status = 0 GROUP BY journal_id ORDER BY COUNT(*) DESC LIMIT 1',
     subArea,
   );
-  const paper = one(
+  const paper = await one(
     'SELECT id FROM papers p WHERE journal_id = ? AND status = 0 AND EXISTS (SELECT 1 FROM authorships a WHERE a.paper_id = p.id) LIMIT 1',
     journal,
   );
-  const author = one('SELECT researcher_id FROM authorships WHERE paper_id = ? ORDER BY position LIMIT 1', paper);
+  const author = await one('SELECT researcher_id FROM authorships WHERE paper_id = ? ORDER BY position LIMIT 1', paper);
   return { subArea, journal, paper, author };
 }
 
@@ -41,14 +34,14 @@ describe('the rules', () => {
   it('are recorded per user from a paper, named, listed newest first, once each, and removed', async () => {
     const token = await signIn(s, '13500000001');
     const api = as(token);
-    const { paper, journal, author } = samplePaper();
+    const { paper, journal, author } = await samplePaper();
     const names = {
-      paper: s.ctx.db
-        .prepare("SELECT COALESCE(NULLIF(ch_article_title, ''), article_title) FROM papers WHERE id = ?")
-        .pluck()
-        .get(paper),
-      journal: s.ctx.db.prepare('SELECT journal_name FROM journals WHERE id = ?').pluck().get(journal),
-      author: s.ctx.db.prepare('SELECT scholar_name FROM researchers WHERE id = ?').pluck().get(author),
+      paper: await s.sql.value(
+        "SELECT COALESCE(NULLIF(ch_article_title, ''), article_title) FROM papers WHERE id = ?",
+        [paper],
+      ),
+      journal: await s.sql.value('SELECT journal_name FROM journals WHERE id = ?', [journal]),
+      author: await s.sql.value('SELECT scholar_name FROM researchers WHERE id = ?', [author]),
     };
     const added: Record<string, any> = {};
     for (const [reason, targetId] of [
@@ -87,12 +80,11 @@ describe('the rules', () => {
 
   it('refuses an author rule for a paper without authors', async () => {
     const api = as(await signIn(s, '13500000004'));
-    const authorless = s.ctx.db
-      .prepare('SELECT id FROM papers p WHERE NOT EXISTS (SELECT 1 FROM authorships a WHERE a.paper_id = p.id) LIMIT 1')
-      .pluck()
-      .get() as number | undefined;
-    const paper = authorless ?? one('SELECT MAX(id) FROM papers');
-    if (authorless === undefined) s.ctx.db.prepare('DELETE FROM authorships WHERE paper_id = ?').run(paper);
+    const authorless = await s.sql.value<number>(
+      'SELECT id FROM papers p WHERE NOT EXISTS (SELECT 1 FROM authorships a WHERE a.paper_id = p.id) LIMIT 1',
+    );
+    const paper = authorless ?? (await one('SELECT MAX(id) FROM papers'));
+    if (authorless === undefined) await s.sql.run('DELETE FROM authorships WHERE paper_id = ?', [paper]);
     expect(await api('POST', '/interest/dislike', { paperId: paper, reason: 'author' })).toEqual({
       code: 400,
       msg: '该论文没有作者信息',
@@ -104,7 +96,7 @@ describe('the rules', () => {
     const userId = (await as(token)('GET', '/system/user/userInfo')).user.userId as number;
     expect((await as(token)('POST', '/interest/dislike', { paperId: 1, reason: 'journal' })).code).toBe(200);
     expect((await as(token)('POST', '/user/logout')).code).toBe(200);
-    expect(one('SELECT COUNT(*) FROM dislikes WHERE user_id = ?', userId)).toBe(0);
+    expect(await one('SELECT COUNT(*) FROM dislikes WHERE user_id = ?', userId)).toBe(0);
   });
 });
 
@@ -119,10 +111,10 @@ describe('the recommendations', () => {
   it('leave out the papers of a disliked journal, paper or author from then on, and take them back when removed', async () => {
     const token = await signIn(s, '13500000010');
     const api = as(token);
-    const { subArea, journal, paper, author } = samplePaper();
+    const { subArea, journal, paper, author } = await samplePaper();
     expect((await api('PUT', '/interest/current-user', { interestIds: [subArea] })).code).toBe(200);
-    const ofJournal = new Set(all('SELECT id FROM papers WHERE journal_id = ?', journal));
-    const ofAuthor = new Set(all('SELECT paper_id FROM authorships WHERE researcher_id = ?', author));
+    const ofJournal = new Set(await all('SELECT id FROM papers WHERE journal_id = ?', journal));
+    const ofAuthor = new Set(await all('SELECT paper_id FROM authorships WHERE researcher_id = ?', author));
     // Without a rule the journal's papers come up (its sub-area is the user's interest).
     expect((await batches(token, 4)).some((id) => ofJournal.has(id))).toBe(true);
 
@@ -138,12 +130,12 @@ describe('the recommendations', () => {
   });
 
   it("of one user leave the other users' recommendations alone", async () => {
-    const { subArea, journal, paper } = samplePaper();
+    const { subArea, journal, paper } = await samplePaper();
     const api = as(await signIn(s, '13500000011'));
     expect((await api('POST', '/interest/dislike', { paperId: paper, reason: 'journal' })).code).toBe(200);
     const other = await signIn(s, '13500000012');
     expect((await as(other)('PUT', '/interest/current-user', { interestIds: [subArea] })).code).toBe(200);
-    const ofJournal = new Set(all('SELECT id FROM papers WHERE journal_id = ?', journal));
+    const ofJournal = new Set(await all('SELECT id FROM papers WHERE journal_id = ?', journal));
     expect((await batches(other, 6)).some((id) => ofJournal.has(id))).toBe(true);
   });
 });
@@ -155,14 +147,14 @@ describe("a user's excluder", () => {
     expect(await s.app.repos.dislikes.excluderFor(userId)).toBeNull();
     expect(await s.app.repos.dislikes.excluderFor(null)).toBeNull();
 
-    const { journal, paper } = samplePaper();
+    const { journal, paper } = await samplePaper();
     // Another paper with an author, in another journal: its author is the one rule of that kind.
-    const other = one(
+    const other = await one(
       'SELECT p.id FROM papers p WHERE p.journal_id <> ? AND p.id <> ? AND EXISTS (SELECT 1 FROM authorships a WHERE a.paper_id = p.id) LIMIT 1',
       journal,
       paper,
     );
-    const otherAuthor = one(
+    const otherAuthor = await one(
       'SELECT researcher_id FROM authorships WHERE paper_id = ? ORDER BY position LIMIT 1',
       other,
     );
@@ -173,11 +165,11 @@ describe("a user's excluder", () => {
       expect((await as(token)('POST', '/interest/dislike', { paperId, reason })).code).toBe(200);
     }
     const excluder = (await s.app.repos.dislikes.excluderFor(userId))!;
-    const batch = all('SELECT id FROM papers ORDER BY id LIMIT 400');
+    const batch = await all('SELECT id FROM papers ORDER BY id LIMIT 400');
     batch.push(paper, other, 999_999_999);
     const expected = new Set([
-      ...all('SELECT id FROM papers WHERE journal_id = ?', journal),
-      ...all('SELECT paper_id FROM authorships WHERE researcher_id = ?', otherAuthor),
+      ...(await all('SELECT id FROM papers WHERE journal_id = ?', journal)),
+      ...(await all('SELECT paper_id FROM authorships WHERE researcher_id = ?', otherAuthor)),
     ]);
     expect([...(await excluder(batch))].sort((a, b) => a - b)).toEqual(
       [...new Set(batch)].filter((id) => expected.has(id)).sort((a, b) => a - b),

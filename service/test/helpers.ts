@@ -28,8 +28,11 @@ export interface TestServer {
   advance(ms: number): void;
   /** Stops the service and starts it again on the same data folder (app and ctx.db are replaced). */
   restart(): Promise<void>;
-  /** Starts another service node on the same data folder and database, with its own connection; closed by close(). */
-  anotherNode(): Promise<FastifyInstance>;
+  /**
+   * Starts another service node on the same data folder and database, with its own connection and the settings
+   * given (a node id of its own, where its parses matter), keeping the clock; closed by close().
+   */
+  anotherNode(settings?: Partial<Config>): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -69,12 +72,13 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     close(): Promise<void>;
   }
   /** A service over a connection of its own (on PostgreSQL: the test database's pool, or a pool of its own). */
-  const start = async (own = false): Promise<Node> => {
+  const start = async (own = false, settings?: Partial<Config>): Promise<Node> => {
     const pool = database && (own ? createPgPool(database.url, { max: 4 }) : database.pool);
     const handle: DatabaseHandle = pool
       ? { sql: pgSql(pool), sqlite: null }
       : sqliteHandle(openDatabase(databaseFile(config)));
-    const app = await buildServer(config, { db: handle });
+    // Another node's settings beside the shared ones (the limits stay shared, so a test's change reaches every node).
+    const app = await buildServer(settings ? { ...config, ...settings } : config, { db: handle });
     await app.ready();
     return {
       app,
@@ -111,8 +115,8 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       current = await start();
       server.app = current.app;
     },
-    anotherNode: async () => {
-      const node = await start(true);
+    anotherNode: async (settings) => {
+      const node = await start(true, settings);
       others.push(node);
       return node.app;
     },

@@ -46,9 +46,9 @@ beforeAll(async () => {
     await as(b)('POST', '/notes/papers/select/note', { paperId: NOTED, pageNum: 1, pageSize: 10 })
   ).rows[0].id;
 
-  const paper = s.ctx.db
-    .prepare('SELECT id, doi FROM papers WHERE doi IS NOT NULL AND original_url IS NULL LIMIT 1')
-    .get() as { id: number; doi: string };
+  const paper = (await s.sql.get<{ id: number; doi: string }>(
+    'SELECT id, doi FROM papers WHERE doi IS NOT NULL AND original_url IS NULL LIMIT 1',
+  ))!;
   A.paperId = paper.id;
   const up = body<any>(
     await upload(

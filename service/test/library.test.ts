@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { avatarPng } from '../src/seed/png.js';
+import type { SqlValue } from '../src/db/sql.js';
 import { body, call, createTestServer, signIn, upload, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -12,8 +13,8 @@ afterAll(() => s.close());
 
 const api = (method: string, url: string, payload?: unknown) =>
   call(s.app, method as 'GET', url, payload, token).then((r) => body<any>(r));
-const titleOf = (id: number) =>
-  s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = ?').pluck().get(id) as string;
+const titleOf = async (id: number) =>
+  (await s.sql.value<string>('SELECT article_title FROM papers WHERE id = ?', [id]))!;
 const counts = () => api('GET', '/user/myAndRecordCount').then((r) => r.data);
 
 describe('favourites', () => {
@@ -33,11 +34,9 @@ describe('favourites', () => {
     });
     expect(list.total).toBe(2);
     expect(list.rows.map((p: { id: number }) => p.id)).toEqual([7, 5]);
-    expect(list.rows[0]).toMatchObject({ collected: true, articleTitle: titleOf(7) });
+    expect(list.rows[0]).toMatchObject({ collected: true, articleTitle: await titleOf(7) });
 
-    const word = titleOf(5)
-      .split(' ')
-      .find((w) => w.length > 5)!;
+    const word = (await titleOf(5)).split(' ').find((w) => w.length > 5)!;
     const filtered = await api('POST', '/favorites/papers/select', {
       articleTitle: word.toUpperCase(),
       pageNum: 1,
@@ -83,9 +82,10 @@ describe('reading summary', () => {
 
     for (const id of [21, 22, 23, 24]) await visit(id);
     // last read thirteen weeks ago (outside the summary) and a week ago
-    const readAt = s.ctx.db.prepare('UPDATE browse_records SET visited_at = visited_at - ? WHERE paper_id = ?');
-    readAt.run(13 * WEEK, 21);
-    readAt.run(WEEK, 22);
+    const readAt = (ago: number, paperId: number) =>
+      s.sql.run('UPDATE browse_records SET visited_at = visited_at - ? WHERE paper_id = ?', [ago, paperId]);
+    await readAt(13 * WEEK, 21);
+    await readAt(WEEK, 22);
 
     const { weeks, areas } = (await get('/records/summary')).data;
     expect(weeks).toHaveLength(12);
@@ -140,8 +140,11 @@ describe('notes', () => {
     expect(notes.rows[0].time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
     const papers = await api('POST', '/notes/papers/select', { articleTitle: '', pageNum: 1, pageSize: 20 });
-    expect(papers.rows[0]).toMatchObject({ paperId: 21, noteCount: 2, articleTitle: titleOf(21) });
-    expect((await api('GET', '/notes/papers/select/21')).data).toMatchObject({ id: 21, articleTitle: titleOf(21) });
+    expect(papers.rows[0]).toMatchObject({ paperId: 21, noteCount: 2, articleTitle: await titleOf(21) });
+    expect((await api('GET', '/notes/papers/select/21')).data).toMatchObject({
+      id: 21,
+      articleTitle: await titleOf(21),
+    });
 
     const [first, second] = notes.rows;
     expect((await api('POST', `/notes/papers/update/${first.id}`, { ...first, comment: '' })).code).toBe(200);
@@ -153,13 +156,12 @@ describe('notes', () => {
 
 describe('messages', () => {
   it('lists types with unread counts and marks a type read when its messages are read', async () => {
-    const insert = s.ctx.db.prepare(
-      'INSERT INTO messages (user_id, message_type, content, created_at) VALUES (?, ?, ?, ?)',
-    );
+    const insert = (...values: SqlValue[]) =>
+      s.sql.run('INSERT INTO messages (user_id, message_type, content, created_at) VALUES (?, ?, ?, ?)', values);
     const userId = body<{ user: { userId: number } }>(
       await call(s.app, 'GET', '/system/user/userInfo', undefined, token),
     ).user.userId;
-    for (let i = 1; i <= 25; i++) insert.run(userId, '2', `动态 ${i}`, s.clock.now + i * 1000);
+    for (let i = 1; i <= 25; i++) await insert(userId, '2', `动态 ${i}`, s.clock.now + i * 1000);
     const types = await api('POST', '/message/messageType/select', { pageNum: 1, pageSize: 50 });
     expect(types.rows[0]).toMatchObject({ messageType: '2', unreadNum: 25, messageContent: '动态 25' });
     expect(types.rows.find((r: { messageType: string }) => r.messageType === '1')).toMatchObject({ unreadNum: 1 });
@@ -333,21 +335,18 @@ describe('usage events and full-text state', () => {
         userTimeType: 1,
       }),
     ).toMatchObject({ code: 400 });
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM reading_times WHERE paper_id = 3').pluck().get()).toBe(1);
+    expect(await s.sql.value('SELECT COUNT(*) FROM reading_times WHERE paper_id = 3')).toBe(1);
   });
 
   it('answers state 0 with the address when the paper has one, else 1; the full text is HTML without envelope', async () => {
-    const withUrl = s.ctx.db
-      .prepare('SELECT id, original_url FROM papers WHERE original_url IS NOT NULL LIMIT 1')
-      .get() as { id: number; original_url: string };
+    const withUrl = (await s.sql.get<{ id: number; original_url: string }>(
+      'SELECT id, original_url FROM papers WHERE original_url IS NOT NULL LIMIT 1',
+    ))!;
     expect((await api('GET', `/api/paper/original/state/${withUrl.id}`)).data).toEqual({
       stateType: 0,
       originalUrl: withUrl.original_url,
     });
-    const without = s.ctx.db
-      .prepare('SELECT id FROM papers WHERE original_url IS NULL LIMIT 1')
-      .pluck()
-      .get() as number;
+    const without = await s.sql.value<number>('SELECT id FROM papers WHERE original_url IS NULL LIMIT 1');
     expect((await api('GET', `/api/paper/original/state/${without}`)).data).toEqual({ stateType: 1 });
     const res = await call(s.app, 'POST', '/api/paper/original/get', { paperId: without, userPaperId: null });
     expect(res.headers['content-type']).toMatch(/^text\/html/);

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encryptPassword } from '../src/auth/password.js';
-import { createRepositories } from '../src/db/repositories.js';
+import { RateCounterRepository } from '../src/db/rateCounters.js';
 import { databaseRateStore } from '../src/limits/rateStore.js';
 import { writePdf } from '../src/seed/samplePdf.js';
 import { body, call, createTestServer, signIn, upload, type TestServer } from './helpers.js';
@@ -46,6 +46,20 @@ const CASES: LimitCase[] = [
         other,
       );
       expect(body(res).code).toBe(200);
+      // Uploads sent together fit the room together: two of four, whichever come first.
+      const third = await signIn(s, '13300000109');
+      const together = await Promise.all(
+        [1, 2, 3, 4].map(() =>
+          upload(
+            s.app,
+            '/biz/user/paper/upload',
+            {},
+            [{ field: 'file', filename: 'a.pdf', content: pdfOf(400) }],
+            third,
+          ),
+        ),
+      );
+      expect(together.map((r) => body(r).code).sort()).toEqual([200, 200, 413, 413]);
     },
   },
   {
@@ -125,7 +139,7 @@ const CASES: LimitCase[] = [
     name: 'usage events per client',
     env: { VELLUMO_EVENTS_PER_MINUTE: '3' },
     prepare: async (s) => {
-      const paperId = s.ctx.db.prepare('SELECT id FROM papers LIMIT 1').pluck().get();
+      const paperId = await s.sql.value('SELECT id FROM papers LIMIT 1');
       return () => call(s.app, 'POST', '/user/behavior/record', { paperId, userBehaviorType: 1 });
     },
     allowed: 3,
@@ -207,7 +221,7 @@ describe('limits counted by every service node on one database', () => {
   it('refuse on either node once the requests to both reach the limit', async () => {
     s = await createTestServer({ env: { VELLUMO_EVENTS_PER_MINUTE: '3' } });
     const nodes = [s.app, await s.anotherNode()];
-    const paperId = s.ctx.db.prepare('SELECT id FROM papers LIMIT 1').pluck().get();
+    const paperId = await s.sql.value('SELECT id FROM papers LIMIT 1');
     const record = (node: number) =>
       call(nodes[node]!, 'POST', '/user/behavior/record', { paperId, userBehaviorType: 1 });
     for (const node of [0, 1, 0]) expect((await record(node)).statusCode).toBe(200);
@@ -241,26 +255,26 @@ describe('the counts of the rate limits', () => {
     const s = await createTestServer();
     try {
       let now = Date.UTC(2026, 2, 1, 8, 0, 0, 500);
-      const counters = createRepositories(s.ctx.db, () => now).rateCounters;
+      const counters = new RateCounterRepository(s.sql);
       const Store = databaseRateStore(counters, s.app.log, () => now);
       const route = new Store({}).child({ routeInfo: { method: 'POST', url: '/a' } } as never);
       const hit = (key: string) =>
         new Promise<{ current: number; ttl: number } | undefined>((resolve, reject) =>
           route.incr(key, (err, res) => (err ? reject(err) : resolve(res)), 60_000, 3),
         );
-      const rows = () => s.ctx.db.prepare('SELECT COUNT(*) FROM rate_counters').pluck().get();
+      const rows = () => s.sql.value('SELECT COUNT(*) FROM rate_counters');
       expect(await hit('k')).toEqual({ current: 1, ttl: 59_500 });
       now += 30_000;
       expect(await hit('k')).toEqual({ current: 2, ttl: 29_500 });
       expect(await hit('other')).toEqual({ current: 1, ttl: 59_500 });
       now += 29_500;
       expect(await hit('k')).toEqual({ current: 1, ttl: 60_000 });
-      expect(rows()).toBe(3);
+      expect(await rows()).toBe(3);
       // Every ten minutes the windows that are over go.
       now += 10 * 60_000;
       expect(await hit('k')).toEqual({ current: 1, ttl: 60_000 });
       await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(rows()).toBe(1);
+      expect(await rows()).toBe(1);
     } finally {
       await s.close();
     }
@@ -295,7 +309,7 @@ describe('clean-up of unused files', () => {
           { field: 'file', filename: 'a.png', content: avatarPng(4, [1, 2, 3], [4, 5, 6]) },
         ])
       ).body;
-    const doi = s.ctx.db.prepare('SELECT doi FROM papers WHERE doi IS NOT NULL LIMIT 1').pluck().get() as string;
+    const doi = await s.sql.value<string>('SELECT doi FROM papers WHERE doi IS NOT NULL LIMIT 1');
 
     const unparsed = await pdf();
     const submitted = await pdf();
@@ -330,7 +344,7 @@ describe('clean-up of unused files', () => {
     const recent = await pdf();
     expect(await sweepUnusedFiles(s.app.ctx)).toEqual({ unparsedUploads: 1, unusedPictures: 1, orphanFiles: 1 });
 
-    const objects = s.ctx.db.prepare('SELECT object_id FROM stored_files').pluck().all() as string[];
+    const objects = await s.sql.column<string>('SELECT object_id FROM stored_files');
     expect(objects).not.toContain(unparsed);
     expect(objects).toEqual(expect.arrayContaining([submitted, recent]));
     const served = async (url: string) => (await s.app.inject({ url })).statusCode;

@@ -173,7 +173,7 @@ describe('an upload under a DOI the index does not hold', () => {
       userPaperId: parsed.data.userPaperId,
     });
     expect((await as(leaving)('POST', '/user/logout')).code).toBe(200);
-    expect(s.ctx.db.prepare('SELECT 1 FROM papers WHERE id = ?').get(parsed.data.paperId)).toBeUndefined();
+    expect(await s.sql.get('SELECT 1 FROM papers WHERE id = ?', [parsed.data.paperId])).toBeUndefined();
   });
 });
 

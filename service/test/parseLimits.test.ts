@@ -1,6 +1,5 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/server.js';
 import { writePdf } from '../src/seed/samplePdf.js';
 import { body, call, createTestServer, signIn, upload, type TestServer } from './helpers.js';
 
@@ -57,11 +56,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const paper = () =>
-  s.ctx.db.prepare('SELECT doi, article_title FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1').get() as {
-    doi: string;
-    article_title: string;
-  };
+const paper = async () =>
+  (await s.sql.get<{ doi: string; article_title: string }>(
+    'SELECT doi, article_title FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1',
+  ))!;
 
 /** Uploads the PDF and asks for its parse; answers the upload's id. */
 async function submit(pdf: Buffer): Promise<number> {
@@ -74,7 +72,7 @@ async function submit(pdf: Buffer): Promise<number> {
       token,
     ),
   );
-  const { doi, article_title } = paper();
+  const { doi, article_title } = await paper();
   const parsed = body<{ data: { userPaperId: number } }>(
     await call(
       s.app,
@@ -87,11 +85,11 @@ async function submit(pdf: Buffer): Promise<number> {
   return parsed.data.userPaperId;
 }
 
-const stateOf = (id: number) =>
-  s.ctx.db.prepare('SELECT parse_state AS state, parse_attempts AS attempts FROM user_papers WHERE id = ?').get(id) as {
-    state: number;
-    attempts: number;
-  };
+const stateOf = async (id: number) =>
+  (await s.sql.get<{ state: number; attempts: number }>(
+    'SELECT parse_state AS state, parse_attempts AS attempts FROM user_papers WHERE id = ?',
+    [id],
+  ))!;
 
 async function latencyMs(): Promise<number> {
   const started = performance.now();
@@ -110,12 +108,12 @@ describe('PDF parsing in its own process', () => {
 
     const id = await submit(compressionBomb(200));
     const during: number[] = [];
-    while (stateOf(id).state === 1) {
+    while ((await stateOf(id)).state === 1) {
       during.push(await latencyMs());
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await s.app.pdfParser.idle();
-    expect(stateOf(id)).toEqual({ state: 3, attempts: 1 });
+    expect(await stateOf(id)).toEqual({ state: 3, attempts: 1 });
     expect(during.length).toBeGreaterThan(5);
     // Generous against a baseline taken just before: a parse on the service's own thread blocked for seconds.
     expect(percentile(during, 0.95)).toBeLessThan(percentile(normal, 1) + 100);
@@ -125,13 +123,12 @@ describe('PDF parsing in its own process', () => {
     expect(listed.rows[0]!.userPaperParseState).toBe(3);
 
     // As if the service had been stopped in the middle of that parse: the next start picks it up once more.
-    s.ctx.db.prepare('UPDATE user_papers SET parse_state = 1 WHERE id = ?').run(id);
-    const restarted = await buildServer(s.config, { db: s.ctx.db });
-    await restarted.ready();
-    expect((await call(restarted, 'GET', '/user/myAndRecordCount', undefined, token)).statusCode).toBe(200);
-    await restarted.pdfParser.idle();
-    expect(stateOf(id)).toEqual({ state: 3, attempts: 2 });
-    await restarted.close();
+    await s.app.pdfParser.stop();
+    await s.sql.run('UPDATE user_papers SET parse_state = 1 WHERE id = ?', [id]);
+    await s.restart();
+    expect((await call(s.app, 'GET', '/user/myAndRecordCount', undefined, token)).statusCode).toBe(200);
+    await s.app.pdfParser.idle();
+    expect(await stateOf(id)).toEqual({ state: 3, attempts: 2 });
   }, 60_000);
 
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i} of a perfectly ordinary paper.`);
@@ -147,7 +144,7 @@ describe('PDF parsing in its own process', () => {
     try {
       const id = await submit(pdf);
       await s.app.pdfParser.idle();
-      expect(stateOf(id)).toEqual({ state: expected, attempts: 1 });
+      expect(await stateOf(id)).toEqual({ state: expected, attempts: 1 });
     } finally {
       Object.assign(s.config.limits, saved);
     }
@@ -156,13 +153,13 @@ describe('PDF parsing in its own process', () => {
   it('gives up without parsing once the interrupted parses reach the allowed number', async () => {
     const id = await submit(writePdf([lines(2)]));
     await s.app.pdfParser.idle();
-    s.ctx.db
-      .prepare('UPDATE user_papers SET parse_state = 1, parse_attempts = ? WHERE id = ?')
-      .run(s.config.limits.parseMaxAttempts, id);
-    const restarted = await buildServer(s.config, { db: s.ctx.db });
-    await restarted.ready();
-    await restarted.pdfParser.idle();
-    expect(stateOf(id)).toEqual({ state: 3, attempts: s.config.limits.parseMaxAttempts });
-    await restarted.close();
+    await s.app.pdfParser.stop();
+    await s.sql.run('UPDATE user_papers SET parse_state = 1, parse_attempts = ? WHERE id = ?', [
+      s.config.limits.parseMaxAttempts,
+      id,
+    ]);
+    await s.restart();
+    await s.app.pdfParser.idle();
+    expect(await stateOf(id)).toEqual({ state: 3, attempts: s.config.limits.parseMaxAttempts });
   });
 });

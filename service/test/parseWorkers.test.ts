@@ -1,58 +1,16 @@
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writePdf } from '../src/seed/samplePdf.js';
-import { FairParseQueue, type QueuedParse } from '../src/uploads/parseQueue.js';
 import { body, call, createTestServer, signIn, upload, type TestServer } from './helpers.js';
 import { json, signIn as signInTo, sourcesTsconfig, startService, stopped, uploadPdf } from './serviceProcess.js';
-import { buildTemplate, DEFAULT_CORPUS_SIZE } from './template.js';
+import { serviceDatabase, type ServiceDatabase } from './serviceDatabase.js';
 
 const root = process.env.VELLUMO_TEST_ROOT!;
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i} of a perfectly ordinary paper.`);
 /** A PDF of that many pages; with a page delay set, its parse takes that many delays. */
 const pdfOfPages = (pages: number) => writePdf(Array.from({ length: pages }, () => lines(3)));
-
-describe('the parse queue', () => {
-  // A step adds a job (account letter and number, "a1"), takes the next one ("take"), or ends a taken one ("end a1").
-  it.each<[string, number, string[], (string | undefined)[]]>([
-    [
-      'accounts take turns',
-      3,
-      ['a1', 'a2', 'a3', 'b1', 'c1', 'take', 'take', 'take', 'take'],
-      ['a1', 'b1', 'c1', 'a2'],
-    ],
-    [
-      'an account at its share of running jobs is passed over until one ends',
-      1,
-      ['a1', 'a2', 'b1', 'take', 'take', 'take', 'end a1', 'take', 'take'],
-      ['a1', 'b1', undefined, 'a2', undefined],
-    ],
-    [
-      'a newcomer is served before the account that was just served',
-      2,
-      ['a1', 'a2', 'take', 'b1', 'take', 'take'],
-      ['a1', 'b1', 'a2'],
-    ],
-  ])('%s', (_what, perAccount, steps, taken) => {
-    const queue = new FairParseQueue(perAccount);
-    const jobs = new Map<string, QueuedParse>();
-    const answered: (string | undefined)[] = [];
-    for (const step of steps) {
-      if (step === 'take') {
-        const job = queue.take();
-        answered.push(job && [...jobs].find(([, j]) => j === job)![0]);
-      } else if (step.startsWith('end ')) queue.finish(jobs.get(step.slice(4))!);
-      else {
-        const job = { userPaperId: jobs.size + 1, accountId: step.charCodeAt(0) };
-        jobs.set(step, job);
-        queue.add(job);
-      }
-    }
-    expect(answered).toEqual(taken);
-  });
-});
 
 describe('parsing several files at once', () => {
   let s: TestServer;
@@ -60,9 +18,9 @@ describe('parsing several files at once', () => {
 
   it("one account's slow PDFs do not hold up another account's small one", async () => {
     s = await createTestServer({ env: { VELLUMO_PARSE_WORKERS: '2', VELLUMO_PARSE_PAGE_DELAY_MS: '500' } });
-    const paper = s.ctx.db
-      .prepare('SELECT doi, article_title FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1')
-      .get() as { doi: string; article_title: string };
+    const paper = (await s.sql.get<{ doi: string; article_title: string }>(
+      'SELECT doi, article_title FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1',
+    ))!;
     const submit = async (token: string, pdf: Buffer) => {
       const up = body<{ data: { fileObjectId: string } }>(
         await upload(
@@ -82,8 +40,7 @@ describe('parsing several files at once', () => {
       );
       return body<{ data: { userPaperId: number } }>(parsed).data.userPaperId;
     };
-    const state = (id: number) =>
-      s.ctx.db.prepare('SELECT parse_state FROM user_papers WHERE id = ?').pluck().get(id) as number;
+    const state = (id: number) => s.sql.value<number>('SELECT parse_state FROM user_papers WHERE id = ?', [id]);
 
     const busy = await signIn(s, '13300000901');
     const other = await signIn(s, '13300000902');
@@ -92,10 +49,11 @@ describe('parsing several files at once', () => {
     for (let i = 0; i < 3; i++) slow.push(await submit(busy, pdfOfPages(8)));
     const small = await submit(other, pdfOfPages(1));
 
-    while (state(small) === 1) await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(state(small)).toBe(2);
+    while ((await state(small)) === 1) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await state(small)).toBe(2);
     // Parsed in turn behind them, the small file would have waited for all three.
-    expect(slow.filter((id) => state(id) === 1).length).toBeGreaterThanOrEqual(2);
+    const slowStates = await Promise.all(slow.map(state));
+    expect(slowStates.filter((st) => st === 1).length).toBeGreaterThanOrEqual(2);
   }, 60_000);
 });
 
@@ -143,9 +101,11 @@ describe.skipIf(process.platform !== 'linux')('a service killed while it parses'
   let service: ChildProcess | undefined;
   let worker: number | undefined;
   let work: string;
+  let database: ServiceDatabase | undefined;
   afterAll(async () => {
     if (service) await stopped(service, 'SIGKILL');
     if (worker && !ended(worker)) process.kill(worker, 'SIGKILL');
+    await database?.close();
     fs.rmSync(work, { recursive: true, force: true });
   });
 
@@ -153,13 +113,13 @@ describe.skipIf(process.platform !== 'linux')('a service killed while it parses'
     work = fs.mkdtempSync(path.join(root, 'killed-'));
     const dataDir = path.join(work, 'data');
     fs.mkdirSync(dataDir);
-    fs.copyFileSync(await buildTemplate(root, DEFAULT_CORPUS_SIZE), path.join(dataDir, 'vellumo.db'));
-    const db = new Database(path.join(dataDir, 'vellumo.db'), { readonly: true });
-    const doi = db.prepare('SELECT doi FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1').pluck().get() as string;
-    db.close();
+    database = await serviceDatabase(dataDir);
+    const doi = await database.look((sql) =>
+      sql.value<string>('SELECT doi FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1'),
+    );
     // The parse would take a minute: 30 pages of 2 s each, within a time limit of two.
     const started = await startService(dataDir, sourcesTsconfig(work), {
-      VELLUMO_CORPUS_SIZE: String(DEFAULT_CORPUS_SIZE),
+      ...database.env,
       VELLUMO_PARSE_PAGE_DELAY_MS: '2000',
       VELLUMO_PARSE_TIMEOUT_S: '120',
     });
@@ -182,5 +142,12 @@ describe.skipIf(process.platform !== 'linux')('a service killed while it parses'
 
     await stopped(started.child, 'SIGKILL');
     expect(await waitFor(() => (ended(worker!) ? true : undefined), 5000)).toBe(true);
+    // The upload the service had taken still waits for its parse (the next start takes it again).
+    const userPaperId = (parse.data as { userPaperId: number }).userPaperId;
+    expect(
+      await database.look((sql) =>
+        sql.get('SELECT parse_state AS state, parse_attempts AS attempts FROM user_papers WHERE id = ?', [userPaperId]),
+      ),
+    ).toEqual({ state: 1, attempts: 1 });
   }, 60_000);
 });

@@ -1,7 +1,8 @@
 import pg from 'pg';
 import { importFromSqlite } from '../src/db/pgImport.js';
 import { migratePostgres } from '../src/db/pgMigrate.js';
-import { createPgPool } from '../src/db/pgSql.js';
+import { ensurePgWordIndex } from '../src/db/literature/pgWords.js';
+import { createPgPool, pgSql } from '../src/db/pgSql.js';
 
 import { databaseUrl } from '../src/db/pgLocalServer.js';
 
@@ -70,7 +71,7 @@ export async function createTestDatabase(options: { template?: string | null } =
 
 /**
  * Makes the template every test database is copied from: migrated, with the prepared embedded database (the
- * test corpus, the schools, the demo account) imported.
+ * test corpus, the schools, the demo account) imported and its word index built.
  */
 export async function preparePgTemplate(serverUrl: string, sqliteFile: string): Promise<void> {
   const admin = new pg.Client({ connectionString: serverUrl });
@@ -84,6 +85,7 @@ export async function preparePgTemplate(serverUrl: string, sqliteFile: string): 
   try {
     await migratePostgres(pool);
     await importFromSqlite(pool, sqliteFile);
+    await ensurePgWordIndex(pgSql(pool));
   } finally {
     await pool.end();
   }

@@ -149,12 +149,9 @@ describe('uploaded file names', () => {
   });
 
   async function parsedUpload(fileName: string): Promise<number> {
-    const paper = s.ctx.db
-      .prepare('SELECT id, doi, article_title FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1')
-      .get() as {
-      doi: string;
-      article_title: string;
-    };
+    const paper = (await s.sql.get<{ doi: string; article_title: string }>(
+      'SELECT id, doi, article_title FROM papers WHERE doi IS NOT NULL ORDER BY id LIMIT 1',
+    ))!;
     const up = await uploadNamed('x');
     const parse = await call(
       s.app,

@@ -1,27 +1,41 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
+import { migratePostgres } from '../src/db/pgMigrate.js';
+import { pgSql } from '../src/db/pgSql.js';
+import type { Sql } from '../src/db/sql.js';
+import { sqliteSql } from '../src/db/sqliteSql.js';
 import { schoolNames, seedSchools } from '../src/seed/schools.js';
+import { testEngine } from './helpers.js';
+import { createTestDatabase } from './postgres.js';
 
-const folders: string[] = [];
-function database(): Database {
+const closers: (() => Promise<void>)[] = [];
+/** An empty, migrated database of the test run's engine. */
+async function database(): Promise<Sql> {
+  if (testEngine === 'postgres') {
+    const db = await createTestDatabase({ template: null });
+    closers.push(() => db.drop());
+    await migratePostgres(db.pool);
+    return pgSql(db.pool);
+  }
   const dir = fs.mkdtempSync(path.join(process.env.VELLUMO_TEST_ROOT ?? os.tmpdir(), 'schools-'));
-  folders.push(dir);
-  return openDatabase(path.join(dir, 'vellumo.db'));
+  const db = openDatabase(path.join(dir, 'vellumo.db'));
+  closers.push(async () => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return sqliteSql(db);
 }
-afterEach(() => {
-  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
 });
 
-const listed = (db: Database) =>
-  db.prepare('SELECT id, name FROM schools ORDER BY sort, id').all() as { id: number; name: string }[];
-const idOf = (db: Database, name: string) =>
-  db.prepare('SELECT id FROM schools WHERE name = ?').pluck().get(name) as number | undefined;
-const schoolOfUser = (db: Database, id: number) =>
-  db.prepare('SELECT graduated_school_id FROM users WHERE id = ?').pluck().get(id) as number;
+const listed = (db: Sql) => db.all<{ id: number; name: string }>('SELECT id, name FROM schools ORDER BY sort, id');
+const idOf = (db: Sql, name: string) => db.value<number>('SELECT id FROM schools WHERE name = ?', [name]);
+const schoolOfUser = (db: Sql, id: number) =>
+  db.value<number>('SELECT graduated_school_id FROM users WHERE id = ?', [id]);
 
 describe('the school list', () => {
   it('holds the real universities under their official names, each once', () => {
@@ -45,46 +59,52 @@ describe('the school list', () => {
     expect(names.filter((name) => /呼和浩特|\(|\)|\s/.test(name))).toEqual([]);
   });
 
-  it('a new database lists the schools in the list order, ids from 1', () => {
-    const db = database();
-    seedSchools(db);
-    const rows = listed(db);
+  it('a new database lists the schools in the list order, ids from 1', async () => {
+    const db = await database();
+    await seedSchools(db);
+    const rows = await listed(db);
     expect(rows.map((row) => row.name)).toEqual(schoolNames());
     expect(rows.slice(0, 3)).toEqual([
       { id: 1, name: '清华大学' },
       { id: 2, name: '北京大学' },
       { id: 3, name: '中国人民大学' },
     ]);
-    db.close();
   });
 
-  it('an older list is brought to the new one: real schools keep their ids, made-up ones leave their profiles empty', () => {
-    const db = database();
-    const insert = db.prepare('INSERT INTO schools (id, name) VALUES (?, ?)');
+  it('an older list is brought to the new one: real schools keep their ids, made-up ones leave their profiles empty', async () => {
+    const db = await database();
     for (const [id, name] of [
       [1, '北京大学'],
       [9, '呼和浩特大学'],
       [40, '天津大学'],
       [3250, '日喀则信息工程学院'],
     ] as const) {
-      insert.run(id, name);
+      await db.run('INSERT INTO schools (id, name) VALUES (?, ?)', [id, name]);
     }
-    const user = db.prepare('INSERT INTO users (phone, graduated_school_id, created_at) VALUES (?, ?, 0)');
-    const atPeking = Number(user.run('13800000001', 1).lastInsertRowid);
-    const atMadeUp = Number(user.run('13800000002', 9).lastInsertRowid);
-    const atNone = Number(user.run('13800000003', 0).lastInsertRowid);
+    const user = async (phone: string, school: number) =>
+      (await db.value<number>(
+        'INSERT INTO users (phone, graduated_school_id, created_at) VALUES (?, ?, 0) RETURNING id',
+        [phone, school],
+      ))!;
+    const atPeking = await user('13800000001', 1);
+    const atMadeUp = await user('13800000002', 9);
+    const atNone = await user('13800000003', 0);
 
-    seedSchools(db);
-    expect(listed(db).map((row) => row.name)).toEqual(schoolNames());
-    expect([idOf(db, '北京大学'), idOf(db, '天津大学')]).toEqual([1, 40]);
-    expect(idOf(db, '呼和浩特大学')).toBeUndefined();
+    // Two nodes starting together: one brings the list, the other finds it done.
+    await Promise.all([seedSchools(db), seedSchools(db)]);
+    expect((await listed(db)).map((row) => row.name)).toEqual(schoolNames());
+    expect([await idOf(db, '北京大学'), await idOf(db, '天津大学')]).toEqual([1, 40]);
+    expect(await idOf(db, '呼和浩特大学')).toBeUndefined();
     // New schools take ids above every id used before, the removed ones included.
-    expect(idOf(db, '清华大学')).toBeGreaterThan(3250);
-    expect([schoolOfUser(db, atPeking), schoolOfUser(db, atMadeUp), schoolOfUser(db, atNone)]).toEqual([1, 0, 0]);
+    expect(await idOf(db, '清华大学')).toBeGreaterThan(3250);
+    expect([
+      await schoolOfUser(db, atPeking),
+      await schoolOfUser(db, atMadeUp),
+      await schoolOfUser(db, atNone),
+    ]).toEqual([1, 0, 0]);
 
-    const before = listed(db);
-    seedSchools(db);
-    expect(listed(db)).toEqual(before);
-    db.close();
+    const before = await listed(db);
+    await seedSchools(db);
+    expect(await listed(db)).toEqual(before);
   });
 });

@@ -86,7 +86,7 @@ describe('security headers', () => {
       'script-src': [hash(LEGAL_SCRIPT)],
       'frame-ancestors': ["'self'"],
     });
-    const paperId = s.ctx.db.prepare('SELECT id FROM papers ORDER BY id LIMIT 1').pluck().get() as number;
+    const paperId = await s.sql.value<number>('SELECT id FROM papers ORDER BY id LIMIT 1');
     const text = await call(s.app, 'POST', '/api/paper/original/get', { paperId }, token);
     expect(text.headers['content-type']).toContain('text/html');
     const style = /<style>([\s\S]*?)<\/style>/.exec(text.body)![1]!;
@@ -131,7 +131,7 @@ describe('security headers', () => {
         token,
       ),
     );
-    const doi = s.ctx.db.prepare('SELECT doi FROM papers WHERE doi IS NOT NULL LIMIT 1').pluck().get() as string;
+    const doi = await s.sql.value<string>('SELECT doi FROM papers WHERE doi IS NOT NULL LIMIT 1');
     const parsed = body<{ data: { userPaperId: number } }>(
       await call(
         s.app,

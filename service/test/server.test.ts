@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, signIn, type TestServer } from './helpers.js';
+import { migrate, migrationsDir } from '../src/db/index.js';
+import { migratePostgres, pgMigrationsDir } from '../src/db/pgMigrate.js';
+import { createPgPool } from '../src/db/pgSql.js';
+import { createTestServer, signIn, testEngine, type TestServer } from './helpers.js';
 
 const CHUNK = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, title: 'paper ${i}' }`).join(', ')}];\n`;
 const SHELL = `<!DOCTYPE html><title>app</title>${'<!-- the shell -->'.repeat(100)}`;
@@ -58,11 +61,19 @@ it('answers missing files and API paths with the 404 envelope, not the app', asy
 });
 
 it('applies each migration once, so reopening the database keeps its data', async () => {
-  const { migrate } = await import('../src/db/index.js');
-  expect(migrate(s.ctx.db)).toEqual([]);
-  const applied = s.ctx.db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all() as string[];
-  expect(applied).toEqual([...applied].sort());
-  expect(applied).toContain('0001_accounts.sql');
+  if (testEngine === 'postgres') {
+    const pool = createPgPool(s.config.databaseUrl!, { max: 1 });
+    try {
+      expect(await migratePostgres(pool)).toEqual([]);
+    } finally {
+      await pool.end();
+    }
+  } else {
+    expect(migrate(s.ctx.db)).toEqual([]);
+  }
+  const dir = testEngine === 'postgres' ? pgMigrationsDir : migrationsDir;
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql'));
+  expect(await s.sql.column<string>('SELECT name FROM schema_migrations ORDER BY name')).toEqual(files.sort());
 });
 
 it.each([

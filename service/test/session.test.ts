@@ -88,9 +88,9 @@ describe('session lifetime', () => {
 
     expect(body(await userInfo(token)).code).toBe(401);
     const left = (table: string) =>
-      s.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(user.userId) as number;
+      s.sql.value<number>(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, [user.userId]);
     for (const table of ['sessions', 'favorites', 'browse_records', 'notes', 'messages', 'feedback']) {
-      expect(left(table), table).toBe(0);
+      expect(await left(table), table).toBe(0);
     }
     // The number registers afresh as a new account; ids are never reused.
     const again = await signIn(s, '13500000004');

@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { body, call, createTestServer, signIn, type TestServer } from './helpers.js';
+import { loadConfig } from '../src/config.js';
+import { openEngine } from '../src/db/engine.js';
+import { body, call, createTestServer, signIn, testEngine, type TestServer } from './helpers.js';
+import { createTestDatabase } from './postgres.js';
 
 const DEV_ROUTES: [string, string][] = [
   ['GET', '/dev/outbox?phone=13800138000'],
@@ -128,20 +134,31 @@ describe('in production', () => {
   });
 
   it('has no demo account', async () => {
-    // The test servers start from a database prepared in development; a production one is prepared so.
-    const { prepareData } = await import('../src/seed/prepare.js');
-    s.ctx.db.prepare('DELETE FROM users WHERE phone = ?').run(s.config.demoPhone);
-    await prepareData(s.ctx, () => {});
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(s.config.demoPhone)).toBe(0);
+    // The test servers start from a database prepared in development; a production start prepares an empty one.
+    const dataDir = fs.mkdtempSync(path.join(process.env.VELLUMO_TEST_ROOT ?? os.tmpdir(), 'production-'));
+    const database = testEngine === 'postgres' ? await createTestDatabase({ template: null }) : null;
+    const config = loadConfig({
+      VELLUMO_ENV: 'production',
+      VELLUMO_DATA_DIR: dataDir,
+      VELLUMO_CORPUS_SIZE: '120',
+      VELLUMO_LOG: '0',
+      ...(database ? { VELLUMO_DATABASE_URL: database.url } : {}),
+    });
+    const engine = await openEngine(config);
+    try {
+      expect(await engine.sql.value('SELECT COUNT(*) FROM papers')).toBe(120);
+      expect(await engine.sql.value('SELECT COUNT(*) FROM users WHERE phone = ?', [config.demoPhone])).toBe(0);
+    } finally {
+      await engine.close();
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('issues codes without keeping them readable anywhere', async () => {
     expect(body(await call(s.app, 'POST', '/orvixcommon/send', { phonenumber: '13000000021' })).code).toBe(200);
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM dev_outbox').pluck().get()).toBe(0);
-    const stored = s.ctx.db
-      .prepare('SELECT code_hash FROM verification_codes WHERE address = ?')
-      .pluck()
-      .get('13000000021');
+    expect(await s.sql.value('SELECT COUNT(*) FROM dev_outbox')).toBe(0);
+    const stored = await s.sql.value('SELECT code_hash FROM verification_codes WHERE address = ?', ['13000000021']);
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -50,11 +50,10 @@ describe('POST /api/paper/original/translation', () => {
     s = await createTestServer();
     demo = await signIn(s, s.config.demoPhone);
     stranger = await signIn(s, '13400000077');
-    copy = s.ctx.db
-      .prepare(
-        `SELECT u.id, u.paper_id FROM user_papers u JOIN users w ON w.id = u.user_id WHERE w.phone = ? ORDER BY u.id LIMIT 1`,
-      )
-      .get(s.config.demoPhone) as { id: number; paper_id: number };
+    copy = (await s.sql.get<{ id: number; paper_id: number }>(
+      `SELECT u.id, u.paper_id FROM user_papers u JOIN users w ON w.id = u.user_id WHERE w.phone = ? ORDER BY u.id LIMIT 1`,
+      [s.config.demoPhone],
+    ))!;
   });
   afterAll(() => s.close());
 
@@ -86,9 +85,10 @@ describe('POST /api/paper/original/translation', () => {
   });
 
   it('a copy whose text the corpus cannot translate has none', async () => {
-    s.ctx.db
-      .prepare('UPDATE user_paper_texts SET html = ? WHERE user_paper_id = ?')
-      .run('<html><body><h1>My own notes</h1><p>Written by hand.</p></body></html>', copy.id);
+    await s.sql.run('UPDATE user_paper_texts SET html = ? WHERE user_paper_id = ?', [
+      '<html><body><h1>My own notes</h1><p>Written by hand.</p></body></html>',
+      copy.id,
+    ]);
     expect(await translation(demo, copy.paper_id, copy.id)).toMatchObject({ code: 200, data: null });
   });
 });

@@ -5,7 +5,6 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, migrationsDir } from '../src/db/index.js';
 import { seedCorpus } from '../src/corpus/index.js';
-import { createRepositories } from '../src/db/repositories.js';
 import { body, call, createTestServer, signIn, type TestServer } from './helpers.js';
 
 const MARK = 'TEXT-OF-THE-COPY';
@@ -21,12 +20,11 @@ describe('the upload shelf with large parsed copies', () => {
   beforeAll(async () => {
     s = await createTestServer();
     token = await signIn(s, '13300000091');
-    const repos = createRepositories(s.ctx.db, () => s.clock.now);
+    const repos = s.app.repos;
     userId = (await repos.accounts.byPhone('13300000091'))!.id;
-    const paper = s.ctx.db.prepare('SELECT id, doi FROM papers WHERE doi IS NOT NULL LIMIT 1').get() as {
-      id: number;
-      doi: string;
-    };
+    const paper = (await s.sql.get<{ id: number; doi: string }>(
+      'SELECT id, doi FROM papers WHERE doi IS NOT NULL LIMIT 1',
+    ))!;
     for (let i = 0; i < 3; i++) {
       const fileId = await repos.uploads.addFile({
         objectId: `copy${i}`,
@@ -37,14 +35,14 @@ describe('the upload shelf with large parsed copies', () => {
         size: 1000,
         mime: 'application/pdf',
       });
-      const id = await repos.uploads.addPaper({
+      const id = (await repos.uploads.addPaper({
         userId,
         paperId: paper.id,
         fileId,
         name: `副本${i}`,
         doi: paper.doi,
         title: `标题${i}`,
-      });
+      }))!;
       await repos.uploads.markParsed(id, largeHtml(2), 90 + i);
       ids.push(id);
     }

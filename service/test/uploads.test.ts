@@ -17,16 +17,10 @@ const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('W
 const gif = Buffer.from('GIF89a' + '\0'.repeat(40), 'latin1');
 const pad = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length)]);
 
-const paperWithDoi = () =>
-  s.ctx.db
-    .prepare(
-      'SELECT id, doi, article_title FROM papers WHERE doi IS NOT NULL AND original_url IS NULL ORDER BY id DESC LIMIT 1',
-    )
-    .get() as {
-    id: number;
-    doi: string;
-    article_title: string;
-  };
+const paperWithDoi = async () =>
+  (await s.sql.get<{ id: number; doi: string; article_title: string }>(
+    'SELECT id, doi, article_title FROM papers WHERE doi IS NOT NULL AND original_url IS NULL ORDER BY id DESC LIMIT 1',
+  ))!;
 
 async function uploadPdf(content: Buffer, fileName = 'my copy') {
   const res = await upload(
@@ -41,7 +35,7 @@ async function uploadPdf(content: Buffer, fileName = 'my copy') {
 
 describe('PDF uploads', () => {
   it('stores, parses in the background and serves the escaped text and the file to its owner', async () => {
-    const paper = paperWithDoi();
+    const paper = await paperWithDoi();
     const pdf = writePdf([
       [paper.article_title, 'Results <b>bold</b> & "quoted" text.', 'Second line of the results.'],
     ]);
@@ -156,7 +150,7 @@ describe('PDF uploads', () => {
       token,
     );
     expect(body(malformed)).toEqual({ code: 400, msg: 'DOI格式不正确，请检查DOI' });
-    const paper = paperWithDoi();
+    const paper = await paperWithDoi();
     await call(
       s.app,
       'POST',
@@ -170,9 +164,35 @@ describe('PDF uploads', () => {
   });
 });
 
+describe('an upload submitted for parsing', () => {
+  it.each([
+    ['twice in a row', false],
+    ['twice at once', true],
+  ])('%s becomes one uploaded paper, the second time refused', async (_, together) => {
+    const paper = await paperWithDoi();
+    const up = await uploadPdf(writePdf([[paper.article_title, 'Submitted twice.']]));
+    const submit = () =>
+      call(
+        s.app,
+        'POST',
+        '/biz/user/paper/parse',
+        { fileName: 'twice', fileObjectId: up.data.fileObjectId, paperDoi: paper.doi, title: 't' },
+        token,
+      ).then((r) => body(r));
+    const answers = together ? await Promise.all([submit(), submit()]) : [await submit(), await submit()];
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.code === 409)).toEqual({ code: 409, msg: '该文件已提交解析' });
+    await s.app.pdfParser.idle();
+    const fileId = (await s.sql.value<number>('SELECT id FROM stored_files WHERE object_id = ?', [
+      up.data.fileObjectId,
+    ]))!;
+    expect(await s.sql.value('SELECT COUNT(*) FROM user_papers WHERE file_id = ?', [fileId])).toBe(1);
+  });
+});
+
 describe('a parse under way when the service stops', () => {
   it('is parsed after the restart', async () => {
-    const paper = paperWithDoi();
+    const paper = await paperWithDoi();
     const up = await uploadPdf(writePdf([[paper.article_title, 'Text that survives a restart.']]));
     // The service stops after accepting the parse and before it ran: the queued work is lost with the process.
     const lost = vi.spyOn(s.app.pdfParser, 'enqueue').mockImplementation(() => {});

@@ -147,6 +147,6 @@ describe('SQL text in filter fields is only ever text', () => {
       const answer = await list(text);
       expect(answer).toMatchObject({ code: 200, total: 0 });
     }
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBeGreaterThan(1);
+    expect(await s.sql.value('SELECT COUNT(*) FROM users')).toBeGreaterThan(1);
   });
 });

@@ -47,6 +47,9 @@ describe('tidyFullTextHtml', () => {
   it('keeps the plain text: tags removed, white space collapsed, trimmed', () => {
     const { text } = tidyFullTextHtml('\n<h1>Title</h1>\n<p>One\t two</p>\n\n<p>三</p>  ')
     expect(text).toBe('Title One two 三')
+    // Every kind of white space, alone or in runs, ends as one blank.
+    const blanks = ['a b', 'a\tb', 'a\u3000b', 'a \n b', 'a\u00a0\u00a0b', ' <i>a</i> <b>b</b> ']
+    expect(blanks.map((html) => tidyFullTextHtml(html).text)).toEqual(Array(blanks.length).fill('a b'))
   })
 
   it('reads an empty answer as an empty text', () => {

@@ -35,7 +35,9 @@ export function tidyFullTextHtml(source: string): TidiedFullText {
     .replace(FIRST_H1_TAG, flattenHeadingTag)
   const text = html
     .replace(/<[^>]*>/g, '')
-    .replace(/\s+/g, ' ')
+    // Every run of white space becomes one blank; a lone blank is left as it is (replacing each of the many blanks
+    // of a long text by itself takes a phone well over 100 ms).
+    .replace(/\s\s+|[^\S ]/g, ' ')
     .trim()
   return { html, text }
 }

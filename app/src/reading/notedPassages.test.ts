@@ -45,4 +45,15 @@ describe('noted passages', () => {
       '<p><mark class="full-text-note">one</mark> two <mark class="full-text-note">three four</mark></p>',
     )
   })
+
+  it.each([
+    ['over the border of two parts', 'beta gamma', ['beta', 'gamma']],
+    ['inside the part before, already marked there: not again', 'alpha', []],
+    ['inside the new part', 'delta', ['delta']],
+  ])('marks a part of a text handed the end of the part before: a passage %s', (_name, passage, expected) => {
+    const before = area('<p>alpha beta</p>').firstElementChild!
+    const part = area('<p>gamma delta</p>').firstElementChild!
+    markPassages([before, part], [passage], 'alphabeta'.length)
+    expect([before, part].flatMap((element) => marked(element as HTMLElement))).toEqual(expected)
+  })
 })

@@ -5,12 +5,23 @@
  */
 import DOMPurify from 'dompurify'
 
-export interface ReadableMarkup {
-  /** Sanitised body markup. */
-  markup: string
-  /** The same, parsed: its body element (a long text need not be parsed twice). */
-  body?: Element
-  /** The text's style rules, each below `scope`. */
+/**
+ * A text parsed for the reading area but not yet sanitised: its body's top-level nodes sit in a document of their
+ * own, where nothing runs or loads, and are sanitised a slice at a time as they are drawn.
+ */
+export interface ReadableText {
+  /** The rules of the text's style blocks, each below the scope. */
+  css: string
+  /** The body's top-level nodes, in order, unsanitised (the children of the element that wraps them all, if one does). */
+  nodes: ChildNode[]
+  /** The elements that wrap the whole text, outermost first (unsanitised; only their own tags and attributes count). */
+  wrappers?: Element[]
+}
+
+/** What a slice of the text gives once sanitised. */
+export interface SanitisedSlice {
+  nodes: Node[]
+  /** The rules of the slice's own inline styles, below the scope. */
   css: string
 }
 
@@ -113,29 +124,43 @@ export function readDeclarations(style: string): string {
  * they are renamed before the text is parsed at all, and every element's own style becomes a rule of the text's
  * sheet, keyed by a mark on the element.
  */
-function inlineRules(root: ParentNode, scope: string): string {
+function inlineRules(root: ParentNode, scope: string, keys: StyleKeys): string {
   let out = ''
   // A mark the text brought along would take the style of another element.
   for (const forged of Array.from(root.querySelectorAll(`[${INLINE_STYLE_MARK}]`))) {
     forged.removeAttribute(INLINE_STYLE_MARK)
   }
-  Array.from(root.querySelectorAll(`[${PENDING_STYLE}]`)).forEach((element, index) => {
+  for (const element of Array.from(root.querySelectorAll(`[${PENDING_STYLE}]`))) {
+    const index = keys.next++
     const declarations = readDeclarations(element.getAttribute(PENDING_STYLE) ?? '')
     element.removeAttribute(PENDING_STYLE)
-    if (!declarations) return
+    if (!declarations) continue
     element.setAttribute(INLINE_STYLE_MARK, String(index))
     out += `${scope} [${INLINE_STYLE_MARK}="${index}"] { ${declarations} }\n`
-  })
+  }
   return out
+}
+
+/** The next key of an element's style rule: counted over the whole text, so slices never share a key. */
+export interface StyleKeys {
+  next: number
 }
 
 /** A style block of the text, with its rules. */
 const STYLE_BLOCK = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi
 
-export function readableMarkup(html: string, scope: string): ReadableMarkup {
-  if (!html) return { markup: '', css: '' }
-  // Style blocks are taken out before the text is parsed, for the same reason as inline styles; their rules are
-  // rebuilt below the scope.
+const SANITISE = {
+  FORBID_TAGS: [...FORBID_TAGS, 'style'],
+  FORBID_ATTR: ['id', 'name'],
+}
+
+/**
+ * The text parsed once, in a document of its own (a parsed document runs no script and loads nothing); its style
+ * blocks become rules below `scope` before the text is parsed at all, as do its inline styles (renamed here, read
+ * as each slice is sanitised).
+ */
+export function parseReadable(html: string, scope: string): ReadableText {
+  if (!html) return { css: '', nodes: [] }
   let css = ''
   const source = html
     .replace(STYLE_BLOCK, (_block, rules: string) => {
@@ -143,13 +168,47 @@ export function readableMarkup(html: string, scope: string): ReadableMarkup {
       return ''
     })
     .replace(STYLE_ATTRIBUTE, `$1${PENDING_STYLE}$2`)
-  const doc = DOMPurify.sanitize(source, {
+  const doc = new DOMParser().parseFromString(source, 'text/html')
+  // A text wrapped whole in one element (an `article`, a `div`) is drawn a slice of the wrapper's children at a time.
+  const wrappers: Element[] = []
+  let container: Element = doc.body
+  for (;;) {
+    const only = soleElement(container)
+    if (!only || only.childNodes.length <= 1) break
+    wrappers.push(only)
+    container = only
+  }
+  const nodes = Array.from(container.childNodes)
+  return wrappers.length ? { css, nodes, wrappers } : { css, nodes }
+}
+
+/** The one element among `parent`'s children when every other child is blank text; null otherwise. */
+function soleElement(parent: Element): Element | null {
+  let only: Element | null = null
+  for (const child of Array.from(parent.childNodes)) {
+    const blank = child.nodeType === 8 || (child.nodeType === 3 && !(child.textContent ?? '').trim())
+    if (blank) continue
+    if (child.nodeType !== 1 || only) return null
+    only = child as Element
+  }
+  return only
+}
+
+/**
+ * Sanitises some of a parsed text's top-level nodes together. They are handed to DOMPurify as markup, its
+ * ordinary way, which parses them afresh in a document of its own (nothing it takes out ever reaches the page),
+ * and answers what is left as nodes, ready to be moved into the reading area.
+ */
+export function sanitiseSlice(nodes: readonly ChildNode[], scope: string, keys: StyleKeys): SanitisedSlice {
+  if (!nodes.length) return { nodes: [], css: '' }
+  const holder = nodes[0]!.ownerDocument!.createElement('div')
+  holder.append(...nodes)
+  const doc = DOMPurify.sanitize(holder.innerHTML, {
+    ...SANITISE,
     WHOLE_DOCUMENT: true,
     RETURN_DOM: true,
-    FORBID_TAGS: [...FORBID_TAGS, 'style'],
-    FORBID_ATTR: ['id', 'name'],
   }) as HTMLElement
-  const body = doc.querySelector('body') ?? doc
-  const inline = inlineRules(body, scope)
-  return { markup: body.innerHTML.trim(), css: css + inline, body }
+  const clean = doc.querySelector('body') ?? doc
+  const css = inlineRules(clean, scope, keys)
+  return { nodes: Array.from(clean.childNodes), css }
 }

@@ -43,17 +43,22 @@ export async function sendCode(
 ): Promise<void> {
   const { repos, config } = ctx;
   const now = config.now();
-  const sentAt = await repos.codes.lastSent(channel, address);
-  if (sentAt !== undefined && now - sentAt < RESEND_INTERVAL_MS) {
+  const tooSoon = (sentAt: number) => {
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - sentAt)) / 1000);
-    throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`);
-  }
+    return new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`);
+  };
+  const sentAt = await repos.codes.lastSent(channel, address);
+  if (sentAt !== undefined && now - sentAt < RESEND_INTERVAL_MS) throw tooSoon(sentAt);
   const today = startOfDay(now);
   if ((await repos.codes.sentSince(channel, address, today)) >= config.limits.codesPerDay) {
     throw new ApiError(429, `该${channel === 'sms' ? '手机号' : '邮箱'}今日获取验证码次数已达上限，请明天再试`);
   }
   const code = sixDigits();
-  await repos.codes.store(channel, address, digest(channel, address, code), now, now + CODE_TTL_MS, today - DAY_MS);
+  const hash = digest(channel, address, code);
+  if (
+    !(await repos.codes.store(channel, address, hash, now, now + CODE_TTL_MS, today - DAY_MS, now - RESEND_INTERVAL_MS))
+  )
+    throw tooSoon((await repos.codes.lastSent(channel, address)) ?? now);
   if (config.env === 'development') {
     await repos.codes.addToOutbox(channel, address, code, now);
     log.info(`[dev outbox] ${channel === 'sms' ? 'SMS' : 'e-mail'} code for ${address}: ${code}`);
@@ -78,12 +83,12 @@ export async function consumeCode(ctx: AppContext, channel: Channel, address: st
   const given = Buffer.from(digest(channel, address, code.trim()), 'hex');
   const expected = Buffer.from(row.code_hash, 'hex');
   if (!crypto.timingSafeEqual(given, expected)) {
-    const tries = row.failed_tries + 1;
+    const tries = await repos.codes.countWrongTry(channel, address, row.code_hash);
+    if (tries === undefined) throw new ApiError(400, '验证码已失效，请重新获取');
     if (tries >= MAX_WRONG_TRIES) {
-      await repos.codes.void(channel, address);
+      await repos.codes.use(channel, address, row.code_hash);
       throw new ApiError(400, '验证码错误次数过多，请重新获取');
     }
-    await repos.codes.setFailedTries(channel, address, tries);
     throw new ApiError(400, `验证码错误，还可尝试${MAX_WRONG_TRIES - tries}次`);
   }
   if (!(await repos.codes.use(channel, address, row.code_hash))) throw new ApiError(400, '验证码已失效，请重新获取');

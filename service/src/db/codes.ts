@@ -48,8 +48,10 @@ export class CodeRepository {
   }
 
   /**
-   * Stores a fresh code for the address, replacing any earlier one, and records the send; records of sends
-   * before `forgetBefore` are dropped.
+   * Stores a fresh code for the address, replacing an earlier one sent at `replacesSentBefore` or before, and
+   * records the send; records of sends before `forgetBefore` are dropped. Answers false, storing nothing, when
+   * the address holds a code sent later: another request sent one first, even at the same moment (the one
+   * statement decides, so two never both pass).
    */
   async store(
     channel: Channel,
@@ -58,18 +60,22 @@ export class CodeRepository {
     sentAt: number,
     expiresAt: number,
     forgetBefore: number,
-  ): Promise<void> {
-    await this.sql.transaction(async (tx) => {
-      await tx.run(
+    replacesSentBefore: number,
+  ): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      const { changes } = await tx.run(
         `INSERT INTO verification_codes (channel, address, code_hash, sent_at, expires_at, failed_tries)
          VALUES (?, ?, ?, ?, ?, 0)
          ON CONFLICT (channel, address) DO UPDATE SET
            code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, failed_tries = 0`,
-        [channel, address, codeHash, sentAt, expiresAt],
+           expires_at = excluded.expires_at, failed_tries = 0
+         WHERE verification_codes.sent_at <= ?`,
+        [channel, address, codeHash, sentAt, expiresAt, replacesSentBefore],
       );
+      if (changes === 0) return false;
       await tx.run('INSERT INTO code_sends (channel, address, sent_at) VALUES (?, ?, ?)', [channel, address, sentAt]);
       await tx.run('DELETE FROM code_sends WHERE sent_at < ?', [forgetBefore]);
+      return true;
     });
   }
 
@@ -80,12 +86,16 @@ export class CodeRepository {
     );
   }
 
-  async setFailedTries(channel: Channel, address: string, tries: number): Promise<void> {
-    await this.sql.run('UPDATE verification_codes SET failed_tries = ? WHERE channel = ? AND address = ?', [
-      tries,
-      channel,
-      address,
-    ]);
+  /**
+   * Counts one more wrong try against the code if it is still the one stored, in one statement, so tries that
+   * arrive together each count; answers the tries now, or undefined when the code was used or replaced.
+   */
+  async countWrongTry(channel: Channel, address: string, codeHash: string): Promise<number | undefined> {
+    return this.sql.value<number>(
+      `UPDATE verification_codes SET failed_tries = failed_tries + 1
+       WHERE channel = ? AND address = ? AND code_hash = ? RETURNING failed_tries`,
+      [channel, address, codeHash],
+    );
   }
 
   /** Voids the code but keeps its send time, so the resend interval still holds. */

@@ -4,8 +4,11 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { Config } from '../config.js';
 import { prepareData } from '../seed/prepare.js';
+import { seedDemo } from '../seed/demo.js';
+import { seedSchools } from '../seed/schools.js';
 import { openCheckedDatabase } from '../storage/startCheck.js';
 import { openDatabase } from './index.js';
+import { ensurePgWordIndex } from './literature/pgWords.js';
 import { importFromSqlite } from './pgImport.js';
 import { migratePostgres, STARTUP_LOCK } from './pgMigrate.js';
 import { createPgPool, pgSql } from './pgSql.js';
@@ -65,6 +68,18 @@ export async function openEngine(config: Config, progress: (text: string) => voi
         );
       }
     }
+    // The word index is the service's own reading of the papers: built here once for an imported corpus, and
+    // again when the reading changed since it was built.
+    const started = Date.now();
+    const built = await ensurePgWordIndex(sql, (done) =>
+      progress(`\rBuilding the word index: ${done.toLocaleString('en')} papers${' '.repeat(12)}`),
+    );
+    if (built)
+      progress(`\rBuilt the word index in ${((Date.now() - started) / 1000).toFixed(1)} s.${' '.repeat(30)}\n`);
+    // As the embedded file at every start: a database filled by an earlier release gets the school list of this
+    // one, and a development service its demo account again once it was deleted.
+    await seedSchools(sql);
+    if (config.env === 'development') await seedDemo(sql, config);
     return { engine: 'postgres', sql, sqlite: null, close: () => pool.end() };
   } catch (error) {
     await pool.end();

@@ -1,21 +1,12 @@
-import type { Database } from 'better-sqlite3';
 import type { InterestArea, InterestKeyword } from '@vellumo/contract';
 import type { Paging } from './paging.js';
 import { containsPattern, type Sql } from './sql.js';
-import { statement } from './statements.js';
 
 const INTERESTS_OF = 'SELECT sub_area_id, keyword_id FROM user_interests WHERE user_id = ? ORDER BY position';
 
-/** The user's chosen sub-areas and keywords, in the order they were saved (on the embedded engine's connection). */
-export function userInterests(db: Database, userId: number): { subAreaIds: number[]; keywordIds: number[] } {
-  const rows = statement(db, INTERESTS_OF).all(userId) as { sub_area_id: number | null; keyword_id: number | null }[];
-  return {
-    subAreaIds: rows.flatMap((r) => (r.sub_area_id === null ? [] : [r.sub_area_id])),
-    keywordIds: rows.flatMap((r) => (r.keyword_id === null ? [] : [r.keyword_id])),
-  };
-}
-
 const INSERT = 'INSERT INTO user_interests (user_id, position, sub_area_id, keyword_id) VALUES (?, ?, ?, ?)';
+/** Held while a user's choices are replaced. */
+const SAVE_LOCK = 5_310_401;
 
 /** A LIKE pattern that matches texts beginning with the text literally (use with ESCAPE '\'). */
 const prefixPattern = (text: string): string => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -107,9 +98,14 @@ export class InterestRepository {
     return null;
   }
 
-  /** Replaces the user's choices: keywords first, then sub-areas, each in the given order. */
+  /**
+   * Replaces the user's choices: keywords first, then sub-areas, each in the given order. Saves of one user take
+   * turns, so of several sent together one list is kept whole.
+   */
   async save(userId: number, keywordIds: readonly number[], subAreaIds: readonly number[]): Promise<void> {
     await this.sql.transaction(async (tx) => {
+      const lock = tx.dialect.exclusiveLock(SAVE_LOCK, userId);
+      if (lock) await tx.run(lock);
       await tx.run('DELETE FROM user_interests WHERE user_id = ?', [userId]);
       let position = 0;
       for (const id of keywordIds) await tx.run(INSERT, [userId, position++, null, id]);

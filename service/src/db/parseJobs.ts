@@ -19,6 +19,10 @@ const QUEUE_LOCK = 5_310_001;
  * Turns go between the accounts with waiting uploads: the next upload is the oldest of the account whose last
  * parse started longest ago (an account new to the queue first), and one account holds at most `perAccount` live
  * leases across all nodes.
+ *
+ * A node's own leases count as live for itself however late it renews them: it is still running those parses
+ * (until it releases them, or gives them all back when it starts again), so it never takes one twice, and its
+ * account shares hold even when its renewals come late.
  */
 export class ParseJobRepository {
   constructor(private readonly sql: Sql) {}
@@ -27,14 +31,18 @@ export class ParseJobRepository {
     return this.sql.transaction(async (tx) => {
       const lock = tx.dialect.exclusiveLock(QUEUE_LOCK);
       if (lock) await tx.run(lock);
+      // The accounts' live leases are counted once, not for every waiting upload.
       const next = await tx.get<{ id: number; user_id: number }>(
-        `SELECT up.id, up.user_id FROM user_papers up
-         WHERE up.parse_state = ${PARSING}
-           AND NOT EXISTS (SELECT 1 FROM parse_leases l WHERE l.user_paper_id = up.id AND l.until > ?)
-           AND (SELECT COUNT(*) FROM parse_leases l WHERE l.user_id = up.user_id AND l.until > ?) < ?
-         ORDER BY COALESCE((SELECT t.turn FROM parse_turns t WHERE t.user_id = up.user_id), 0), up.id
+        `WITH live AS (SELECT user_paper_id, user_id FROM parse_leases WHERE until > ? OR node = ?),
+           held AS (SELECT user_id, COUNT(*) AS n FROM live GROUP BY user_id)
+         SELECT up.id, up.user_id FROM user_papers up
+           LEFT JOIN held h ON h.user_id = up.user_id
+           LEFT JOIN parse_turns t ON t.user_id = up.user_id
+         WHERE up.parse_state = ${PARSING} AND COALESCE(h.n, 0) < ?
+           AND NOT EXISTS (SELECT 1 FROM live l WHERE l.user_paper_id = up.id)
+         ORDER BY COALESCE(t.turn, 0), up.id
          LIMIT 1`,
-        [now, now, perAccount],
+        [now, node, perAccount],
       );
       if (!next) return undefined;
       await tx.run(
@@ -77,6 +85,11 @@ export class ParseJobRepository {
   /** Gives back every lease the node holds: at its start, what it held before it stopped is not running. */
   async releaseAll(node: string): Promise<void> {
     await this.sql.run('DELETE FROM parse_leases WHERE node = ?', [node]);
+  }
+
+  /** Uploads not parsed yet, whether a node is parsing them or they wait for one. */
+  async unfinished(): Promise<number> {
+    return Number(await this.sql.value(`SELECT COUNT(*) FROM user_papers WHERE parse_state = ${PARSING}`));
   }
 
   /** Uploads waiting for a node to take them. */

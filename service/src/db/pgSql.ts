@@ -9,7 +9,11 @@ export const pgDialect: Dialect = {
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
   least: (a, b) => `LEAST(${a}, ${b})`,
   joinTexts: (expression, separator) => `string_agg((${expression})::text, ${separator})`,
-  exclusiveLock: (key) => `SELECT pg_advisory_xact_lock(${Math.trunc(key)})`,
+  // The two-key form keeps its own key space: a pair never waits for a single key.
+  exclusiveLock: (key, subKey) =>
+    subKey === undefined
+      ? `SELECT pg_advisory_xact_lock(${Math.trunc(key)})`
+      : `SELECT pg_advisory_xact_lock(${Math.trunc(key) | 0}, ${Math.trunc(subKey) | 0})`,
 };
 
 const INT8 = 20;

@@ -11,6 +11,7 @@ import { pgSearchEngine } from './literature/pgSearchEngine.js';
 import { sqliteSearchEngine, type PaperSearchEngine } from './literature/searchEngine.js';
 import { MessageRepository } from './messages.js';
 import { NoteRepository } from './notes.js';
+import { ParseJobRepository } from './parseJobs.js';
 import { RateCounterRepository } from './rateCounters.js';
 import { RecordRepository } from './records.js';
 import { SessionRepository } from './sessions.js';
@@ -32,6 +33,8 @@ export interface Repositories {
   records: RecordRepository;
   notes: NoteRepository;
   uploads: UploadRepository;
+  /** The parse queue the service nodes share. */
+  parseJobs: ParseJobRepository;
   messages: MessageRepository;
   interests: InterestRepository;
   dislikes: DislikeRepository;
@@ -77,6 +80,7 @@ function repositoriesOver(sql: Sql, search: PaperSearchEngine, now: () => number
     records: new RecordRepository(sql, now),
     notes: new NoteRepository(sql, now),
     uploads: new UploadRepository(sql, now),
+    parseJobs: new ParseJobRepository(sql),
     messages: new MessageRepository(sql, now),
     interests: new InterestRepository(sql),
     dislikes: new DislikeRepository(sql, now),

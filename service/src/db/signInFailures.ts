@@ -6,9 +6,12 @@ export interface SignInFailureRow {
 }
 
 const FIND = 'SELECT failures, paused_until FROM signin_failures WHERE phone = ?';
-const UPSERT = `INSERT INTO signin_failures (phone, failures, paused_until, last_failed_at) VALUES (?, ?, ?, ?)
-  ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, paused_until = excluded.paused_until,
-    last_failed_at = excluded.last_failed_at`;
+// One statement counts the failure on the row as it is then: failures that arrive together each count, and the
+// row stays locked until the pause is set, so the next one waits and counts on top.
+const COUNT = `INSERT INTO signin_failures (phone, failures, paused_until, last_failed_at) VALUES (?, 1, 0, ?)
+  ON CONFLICT (phone) DO UPDATE SET failures = signin_failures.failures + 1, last_failed_at = excluded.last_failed_at
+  RETURNING failures`;
+const PAUSE = 'UPDATE signin_failures SET paused_until = ? WHERE phone = ?';
 const PRUNE = 'DELETE FROM signin_failures WHERE last_failed_at < ? AND paused_until < ?';
 
 /** Wrong passwords in a row per phone number and the pause they started. */
@@ -31,9 +34,9 @@ export class SignInFailureRepository {
     forgetBefore: number,
   ): Promise<SignInFailureRow> {
     return this.sql.transaction(async (tx) => {
-      const failures = ((await tx.get<SignInFailureRow>(FIND, [phone]))?.failures ?? 0) + 1;
+      const failures = (await tx.value<number>(COUNT, [phone, now]))!;
       const row = { failures, paused_until: pauseUntil(failures) };
-      await tx.run(UPSERT, [phone, row.failures, row.paused_until, now]);
+      await tx.run(PAUSE, [row.paused_until, phone]);
       await tx.run(PRUNE, [forgetBefore, now]);
       return row;
     });

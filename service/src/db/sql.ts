@@ -41,8 +41,9 @@ export interface Dialect {
   /**
    * A statement that, run first in a transaction, keeps every other transaction asking for the same key waiting
    * until this one ends; null where transactions that write are one at a time anyway (SQLite's `BEGIN IMMEDIATE`).
+   * With `subKey` (e.g. an account id) the lock is one of a family: only transactions naming the same pair wait.
    */
-  exclusiveLock(key: number): string | null;
+  exclusiveLock(key: number, subKey?: number): string | null;
 }
 
 export interface Sql {

@@ -17,9 +17,8 @@ function cached(db: Database, key: string, make: () => Statement): Statement {
 }
 
 /**
- * The prepared statement of the SQL text, prepared on first use and kept for the connection. For SQL that
- * is put together from a fixed set of pieces (filters, sorts, search sources); fixed SQL is prepared in a
- * repository's constructor.
+ * The prepared statement of the SQL text, prepared on first use and kept for the connection: for the embedded
+ * engine's search code, which runs synchronously on the connection (the repositories go through `Sql`).
  */
 export function statement(db: Database, sql: string): Statement {
   return cached(db, `r:${sql}`, () => db.prepare(sql));

@@ -70,7 +70,7 @@ const ADD_FILE = `INSERT INTO stored_files (object_id, user_id, kind, stored_nam
 const PDF_FILE = "SELECT id FROM stored_files WHERE object_id = ? AND user_id = ? AND kind = 'pdf'";
 const SUBMITTED = 'SELECT 1 FROM user_papers WHERE file_id = ?';
 const ADD_PAPER = `INSERT INTO user_papers (user_id, paper_id, file_id, name, doi, title, parse_state, created_at)
-  VALUES (?, ?, ?, ?, ?, ?, ${PARSING}, ?) RETURNING id`;
+  VALUES (?, ?, ?, ?, ?, ?, ${PARSING}, ?) ON CONFLICT (file_id) DO NOTHING RETURNING id`;
 const SAME_COUNT = 'SELECT COUNT(*) FROM user_papers WHERE paper_id = ? AND parse_state = ?';
 const SAME = `${SELECT_ROWS} WHERE up.paper_id = ? AND up.parse_state = ?
   ORDER BY up.similarity DESC, up.created_at DESC, up.id DESC LIMIT ? OFFSET ?`;
@@ -88,16 +88,18 @@ const READABLE = `SELECT t.html AS full_text_html, up.parse_state FROM user_pape
   LEFT JOIN user_paper_texts t ON t.user_paper_id = up.id WHERE up.id = ? AND up.user_id = ? AND up.paper_id = ?`;
 const COUNT_VIEW = 'UPDATE user_papers SET view_count = view_count + 1 WHERE id = ?';
 const OWNS = 'SELECT 1 FROM user_papers WHERE id = ? AND user_id = ? AND paper_id = ?';
-const PENDING = `SELECT id, user_id FROM user_papers WHERE parse_state = ${PARSING} ORDER BY id`;
 const JOB = `SELECT up.title, up.paper_id, up.parse_attempts, f.stored_name, p.article_title FROM user_papers up
   JOIN stored_files f ON f.id = up.file_id JOIN papers p ON p.id = up.paper_id
   WHERE up.id = ? AND up.parse_state = ${PARSING}`;
 const MARK_PARSED = `UPDATE user_papers SET parse_state = ${PARSED}, similarity = ? WHERE id = ?`;
 const TEXT = `INSERT INTO user_paper_texts (user_paper_id, html) VALUES (?, ?)
   ON CONFLICT (user_paper_id) DO UPDATE SET html = excluded.html`;
-const STATE = 'UPDATE user_papers SET parse_state = ? WHERE id = ?';
+const PARSED_NOW = `UPDATE user_papers SET parse_state = ${PARSED}, similarity = ? WHERE id = ? AND parse_state = ${PARSING}`;
+const UNREADABLE_NOW = `UPDATE user_papers SET parse_state = ${UNREADABLE} WHERE id = ? AND parse_state = ${PARSING}`;
 const ATTEMPT = 'UPDATE user_papers SET parse_attempts = parse_attempts + 1 WHERE id = ?';
 const PDF_BYTES = "SELECT COALESCE(SUM(size), 0) FROM stored_files WHERE user_id = ? AND kind = 'pdf'";
+/** Held while a PDF of the account is recorded against its room: uploads that arrive together take turns. */
+const ROOM_LOCK = 5_310_301;
 const UNSUBMITTED = `SELECT id, stored_name FROM stored_files f WHERE kind = 'pdf' AND created_at < ?
   AND NOT EXISTS (SELECT 1 FROM user_papers up WHERE up.file_id = f.id)`;
 const UNUSED_PICTURES = `SELECT id, stored_name FROM stored_files f WHERE kind = 'image' AND user_id IS NULL AND created_at < ?
@@ -117,10 +119,27 @@ export class UploadRepository {
     private readonly now: () => number,
   ) {}
 
+  /**
+   * Records a stored PDF if the account's PDFs with it take at most `quotaBytes`; answers its row id, or null
+   * (recording nothing) when it does not fit.
+   */
+  async addPdfWithin(f: NewStoredFile & { userId: number }, quotaBytes: number): Promise<number | null> {
+    return this.sql.transaction<number | null>(async (tx) => {
+      const lock = tx.dialect.exclusiveLock(ROOM_LOCK, f.userId);
+      if (lock) await tx.run(lock);
+      if (Number((await tx.value(PDF_BYTES, [f.userId])) ?? 0) + f.size > quotaBytes) return null;
+      return this.insertFile(tx, f);
+    });
+  }
+
   /** Records a stored file; answers its row id. */
   async addFile(f: NewStoredFile): Promise<number> {
+    return this.insertFile(this.sql, f);
+  }
+
+  private async insertFile(sql: Sql, f: NewStoredFile): Promise<number> {
     return Number(
-      await this.sql.value<number>(ADD_FILE, [
+      await sql.value<number>(ADD_FILE, [
         f.objectId,
         f.userId,
         f.kind,
@@ -143,11 +162,18 @@ export class UploadRepository {
     return (await this.sql.get(SUBMITTED, [fileId])) !== undefined;
   }
 
-  /** Adds an uploaded paper waiting to be parsed; answers its id. */
-  async addPaper(p: NewUserPaper): Promise<number> {
-    return Number(
-      await this.sql.value<number>(ADD_PAPER, [p.userId, p.paperId, p.fileId, p.name, p.doi, p.title, this.now()]),
-    );
+  /** Adds an uploaded paper waiting to be parsed; answers its id, or undefined when one was made of the file. */
+  async addPaper(p: NewUserPaper): Promise<number | undefined> {
+    const id = await this.sql.value<number>(ADD_PAPER, [
+      p.userId,
+      p.paperId,
+      p.fileId,
+      p.name,
+      p.doi,
+      p.title,
+      this.now(),
+    ]);
+    return id === undefined ? undefined : Number(id);
   }
 
   /** The user's uploads, newest first, optionally filtered by name or title text. */
@@ -270,10 +296,6 @@ export class UploadRepository {
   }
 
   /** Uploads still waiting for their parse, with their owners, oldest first. */
-  async pendingParses(): Promise<{ id: number; user_id: number }[]> {
-    return this.sql.all<{ id: number; user_id: number }>(PENDING);
-  }
-
   /** What parsing the upload needs, while it is waiting for its parse. */
   async parseJob(userPaperId: number): Promise<ParseJob | undefined> {
     return this.sql.get<ParseJob>(JOB, [userPaperId]);
@@ -286,8 +308,21 @@ export class UploadRepository {
     });
   }
 
-  async markUnreadable(userPaperId: number): Promise<void> {
-    await this.sql.run(STATE, [UNREADABLE, userPaperId]);
+  /**
+   * Records a parse's text if the upload is still waiting for it, and answers whether it was: a parse that another
+   * node finished first, or of an upload deleted meanwhile, leaves everything as it is.
+   */
+  async recordParsed(userPaperId: number, html: string, similarity: number): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      if ((await tx.run(PARSED_NOW, [similarity, userPaperId])).changes === 0) return false;
+      await tx.run(TEXT, [userPaperId, html]);
+      return true;
+    });
+  }
+
+  /** Marks the upload unreadable if it is still waiting for its parse; answers whether it was. */
+  async markUnreadable(userPaperId: number): Promise<boolean> {
+    return (await this.sql.run(UNREADABLE_NOW, [userPaperId])).changes > 0;
   }
 
   /** Counts a parse of the upload as started. */

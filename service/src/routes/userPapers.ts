@@ -28,12 +28,14 @@ import { isPdf } from '../uploads/images.js';
 import { receiveFile } from '../uploads/multipart.js';
 import type { PdfParser } from '../uploads/parser.js';
 import { cleanFileName, downloadName, privateDir, removeStoredFiles, storeRecordedFile } from '../uploads/storage.js';
-import { assertUploadRoom } from '../limits/quota.js';
+import { assertUploadRoom, uploadRoomFull } from '../limits/quota.js';
 import { limitedBy, rates } from '../limits/rates.js';
 
 const DownloadParams = Type.Object({ id: Type.Integer({ minimum: 1 }), kind: Type.Literal(1) });
 
 export const MAX_PDF_BYTES = 15 * 1024 * 1024;
+
+const submittedAlready = () => new ApiError(409, '该文件已提交解析');
 
 /** A DOI as typed or pasted: without resolver prefix or "doi:" label. */
 export function normalizeDoi(text: string): string {
@@ -71,17 +73,22 @@ export default async function userPaperRoutes(
       cleanFileName(file.filename).replace(/\.pdf$/i, '') ||
       '未命名'
     ).slice(0, 200);
-    await storeRecordedFile(privateDir(config), file.bytes, 'pdf', (storedName) =>
-      uploads.addFile({
-        objectId,
-        userId: req.userId,
-        kind: 'pdf',
-        storedName,
-        originalName: fileName,
-        size: file.bytes.length,
-        mime: 'application/pdf',
-      }),
-    );
+    // Checked again as the file is recorded: uploads sent together must fit the room together.
+    await storeRecordedFile(privateDir(config), file.bytes, 'pdf', async (storedName) => {
+      const recorded = await uploads.addPdfWithin(
+        {
+          objectId,
+          userId: req.userId,
+          kind: 'pdf',
+          storedName,
+          originalName: fileName,
+          size: file.bytes.length,
+          mime: 'application/pdf',
+        },
+        config.limits.uploadQuotaBytes,
+      );
+      if (recorded === null) throw uploadRoomFull(ctx);
+    });
     const data: UploadedFile = {
       fileName,
       fileSize: file.bytes.length,
@@ -98,7 +105,7 @@ export default async function userPaperRoutes(
     async (req) => {
       const fileId = await uploads.pdfFileId(req.body.fileObjectId, req.userId);
       if (fileId === undefined) throw notFound('上传的文件不存在，请重新上传');
-      if (await uploads.isSubmitted(fileId)) throw new ApiError(409, '该文件已提交解析');
+      if (await uploads.isSubmitted(fileId)) throw submittedAlready();
       const doi = normalizeDoi(req.body.paperDoi);
       if (!isDoi(doi)) throw new ApiError(400, 'DOI格式不正确，请检查DOI');
       const title = req.body.title.trim();
@@ -118,6 +125,8 @@ export default async function userPaperRoutes(
           doi: paper.doi,
           title,
         });
+        // Submitted meanwhile by another request: this one's paper record goes with the transaction.
+        if (userPaperId === undefined) throw submittedAlready();
         return { userPaperId, paper };
       });
       parser.enqueue(userPaperId, req.userId);

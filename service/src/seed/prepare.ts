@@ -1,6 +1,7 @@
 import { corpusExists, seedCorpus, type SeedProgress } from '../corpus/index.js';
 import type { DataContext } from '../context.js';
 import { seedDemo } from './demo.js';
+import { sqliteSql } from '../db/sqliteSql.js';
 import { seedSchools } from './schools.js';
 
 /**
@@ -37,9 +38,9 @@ export async function prepareData(ctx: DataContext, progress: (text: string) => 
       `\rGenerated ${config.corpusSize.toLocaleString('en')} papers in ${((Date.now() - started) / 1000).toFixed(1)} s.${' '.repeat(30)}\n`,
     );
   }
-  seedSchools(db);
+  await seedSchools(sqliteSql(db));
   // A production service has no account with a published password.
-  if (config.env === 'development') await seedDemo(ctx);
+  if (config.env === 'development') await seedDemo(sqliteSql(db), config);
   // The generation wrote the whole corpus through the write-ahead log, which keeps its largest size until it is
   // truncated (gigabytes at a million papers): its pages are copied into the database and the log emptied.
   if (generating) db.pragma('wal_checkpoint(TRUNCATE)');

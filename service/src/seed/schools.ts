@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../db/sql.js';
 
 /**
  * Mainland China's higher-education institutions under their official names, in the order of the school list:
@@ -568,35 +568,36 @@ export function schoolNames(): string[] {
   return [...SCHOOLS];
 }
 
+/** Held while the schools table is brought to the list: nodes starting together do it one after the other. */
+const SCHOOLS_LOCK = 5_310_201;
+
 /**
  * Brings the schools table to the list: a listed school keeps the id it has (profiles hold it), a new one gets
  * an id never used before (so an id a client still holds never names another school), and each takes its
  * place in the list's order. A school no longer listed is removed, and a
  * profile that named it names none. Runs at every start; when the table already matches it changes nothing.
  */
-export function seedSchools(db: Database): void {
+export async function seedSchools(sql: Sql): Promise<void> {
   const names = schoolNames();
-  const rows = db.prepare('SELECT id, name, sort FROM schools').all() as { id: number; name: string; sort: number }[];
-  const byName = new Map(rows.map((row) => [row.name, row]));
-  const listed = new Set(names);
-  const gone = rows.filter((row) => !listed.has(row.name));
-  const misplaced = names.some((name, i) => byName.get(name)?.sort !== i + 1);
-  if (!gone.length && !misplaced) return;
+  await sql.transaction(async (tx) => {
+    const lock = tx.dialect.exclusiveLock(SCHOOLS_LOCK);
+    if (lock) await tx.run(lock);
+    const rows = await tx.all<{ id: number; name: string; sort: number }>('SELECT id, name, sort FROM schools');
+    const byName = new Map(rows.map((row) => [row.name, row]));
+    const listed = new Set(names);
+    const gone = rows.filter((row) => !listed.has(row.name));
+    const misplaced = names.some((name, i) => byName.get(name)?.sort !== i + 1);
+    if (!gone.length && !misplaced) return;
 
-  const clearProfiles = db.prepare('UPDATE users SET graduated_school_id = 0 WHERE graduated_school_id = ?');
-  const remove = db.prepare('DELETE FROM schools WHERE id = ?');
-  const insert = db.prepare('INSERT INTO schools (id, name, sort) VALUES (?, ?, ?)');
-  const place = db.prepare('UPDATE schools SET sort = ? WHERE id = ?');
-  db.transaction(() => {
     for (const row of gone) {
-      clearProfiles.run(row.id);
-      remove.run(row.id);
+      await tx.run('UPDATE users SET graduated_school_id = 0 WHERE graduated_school_id = ?', [row.id]);
+      await tx.run('DELETE FROM schools WHERE id = ?', [row.id]);
     }
     let nextId = rows.reduce((max, row) => Math.max(max, row.id), 0) + 1;
-    names.forEach((name, i) => {
+    for (const [i, name] of names.entries()) {
       const row = byName.get(name);
-      if (row) place.run(i + 1, row.id);
-      else insert.run(nextId++, name, i + 1);
-    });
-  })();
+      if (!row) await tx.run('INSERT INTO schools (id, name, sort) VALUES (?, ?, ?)', [nextId++, name, i + 1]);
+      else if (row.sort !== i + 1) await tx.run('UPDATE schools SET sort = ? WHERE id = ?', [i + 1, row.id]);
+    }
+  });
 }

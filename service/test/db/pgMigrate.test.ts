@@ -7,6 +7,8 @@ import { createTestDatabase, type TestDatabase } from '../postgres.js';
 
 /** The embedded engine's search machinery, which PostgreSQL replaces with its own. */
 const SQLITE_ONLY = /^(sqlite_|schema_migrations$|name_grams$|search_terms$|search_index_builds$)|_fts|_words/;
+/** PostgreSQL's own word index, in place of the embedded engine's. */
+const PG_ONLY = ['paper_words', 'word_index_builds'];
 
 interface Column {
   table: string;
@@ -104,7 +106,8 @@ describe('PostgreSQL migrations', () => {
         `SELECT table_name AS table, column_name AS column, data_type AS type, is_nullable = 'NO' AS "notNull",
                 column_default AS default
            FROM information_schema.columns WHERE table_schema = 'public' AND table_name <> 'schema_migrations'
-          ORDER BY table_name, ordinal_position`,
+            AND table_name <> ALL($1) ORDER BY table_name, ordinal_position`,
+        [PG_ONLY],
       )
     ).rows.map((c) => ({ ...c, default: normalDefault(c.default) }));
     const pgKeys = (
@@ -125,14 +128,16 @@ describe('PostgreSQL migrations', () => {
                JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.attnum
            ) AS cols
           WHERE c.contype IN ('p', 'u', 'f') AND t.relnamespace = 'public'::regnamespace
-            AND t.relname <> 'schema_migrations'`,
+            AND t.relname <> 'schema_migrations' AND t.relname <> ALL($1)`,
+        [PG_ONLY],
       )
     ).rows.map((r) => r.key);
     const pgIndexes = (
       await pool.query<{ name: string }>(
         `SELECT tablename || '.' || indexname AS name FROM pg_indexes
           WHERE schemaname = 'public' AND indexname NOT IN (SELECT conname FROM pg_constraint)
-            AND indexname NOT LIKE '%\\_trgm'`,
+            AND indexname NOT LIKE '%\\_trgm' AND indexname NOT LIKE '%\\_chars' AND tablename <> ALL($1)`,
+        [PG_ONLY],
       )
     ).rows.map((r) => r.name);
     const pgChecks = (

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paperFullTextHtml } from '../../src/literature/fulltext.js';
+import type { SqlValue } from '../../src/db/sql.js';
 import { body, call, createTestServer, signIn, type TestServer } from '../helpers.js';
 
 let s: TestServer;
@@ -10,11 +11,8 @@ afterAll(() => s.close());
 
 type Row = Record<string, any>;
 const get = (url: string, token?: string) => call(s.app, 'GET', url, undefined, token).then((r) => body<Row>(r));
-const one = <T = number>(sql: string, ...args: unknown[]) =>
-  s.ctx.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as T;
+const one = async <T = number>(sql: string, ...args: SqlValue[]) => (await s.sql.value(sql, args)) as T;
+const column = async <T = number>(sql: string, ...args: SqlValue[]) => s.sql.column<T>(sql, args);
 const ids = (rows: Row[]) => rows.map((r) => r.id as number);
 /** A paper that cites and is cited by other papers of the corpus. */
 const wellLinked = () =>
@@ -24,11 +22,11 @@ const wellLinked = () =>
 
 describe('paper page', () => {
   it('answers the full paper with its journal, keywords, authors and counts', async () => {
-    const id = wellLinked();
+    const id = await wellLinked();
     const res = await get(`/paper/${id}?buildControls=PAPER_BUIIL_ALL`);
     expect(res.code).toBe(200);
     const p = res.data;
-    const row = s.ctx.db.prepare('SELECT * FROM papers WHERE id = ?').get(id) as Row;
+    const row = (await s.sql.get<Row>('SELECT * FROM papers WHERE id = ?', [id]))!;
     expect(p).toMatchObject({
       id,
       articleTitle: row.article_title,
@@ -54,7 +52,7 @@ describe('paper page', () => {
 
   it('translates the title and abstract', async () => {
     const res = await call(s.app, 'POST', '/paper/3/translate-abstract').then((r) => body<Row>(r));
-    const row = s.ctx.db.prepare('SELECT ch_title_machine, ch_abstract FROM papers WHERE id = 3').get() as Row;
+    const row = (await s.sql.get<Row>('SELECT ch_title_machine, ch_abstract FROM papers WHERE id = 3'))!;
     expect(res).toMatchObject({
       code: 200,
       data: { id: 3, chArticleTitle: row.ch_title_machine, chAbstract: row.ch_abstract },
@@ -63,11 +61,11 @@ describe('paper page', () => {
   });
 
   it('lists citing and cited papers the same way from both ends', async () => {
-    const id = wellLinked();
+    const id = await wellLinked();
     const cited = await get(`/paper/${id}/cited-papers?buildControls=PAPER_BUIIL_ALL`);
     const citing = await get(`/paper/${id}/citing-papers?buildControls=PAPER_BUIIL_ALL`);
-    expect(cited.total).toBe(one('SELECT COUNT(*) FROM citations WHERE citing_id = ?', id));
-    expect(citing.total).toBe(one('SELECT COUNT(*) FROM citations WHERE cited_id = ?', id));
+    expect(cited.total).toBe(await one('SELECT COUNT(*) FROM citations WHERE citing_id = ?', id));
+    expect(citing.total).toBe(await one('SELECT COUNT(*) FROM citations WHERE cited_id = ?', id));
     expect(citing.total).toBe((await get(`/paper/${id}`)).data.vqxCitedCount);
     const reference = cited.rows[0];
     expect(ids((await get(`/paper/${reference.id}/citing-papers`)).rows)).toContain(id);
@@ -76,7 +74,7 @@ describe('paper page', () => {
   it.each(['cited-papers', 'citing-papers', 'relations'])(
     '/%s carries what a paper card shows, not what only the paper page shows',
     async (list) => {
-      const id = wellLinked();
+      const id = await wellLinked();
       const res = await get(`/paper/${id}/${list}?buildControls=PAPER_BUIIL_ALL&size=20&current=1`);
       const rows: Row[] = res.rows ?? res.data;
       expect(rows.length).toBeGreaterThan(0);
@@ -96,10 +94,10 @@ describe('paper page', () => {
   );
 
   it('lists the researchers in author order and their organizations once each', async () => {
-    const id = one('SELECT paper_id FROM authorships GROUP BY paper_id HAVING COUNT(*) >= 3 LIMIT 1');
+    const id = await one('SELECT paper_id FROM authorships GROUP BY paper_id HAVING COUNT(*) >= 3 LIMIT 1');
     const researchers = await get(`/paper/${id}/researchers`);
     expect(ids(researchers.rows)).toEqual(
-      s.ctx.db.prepare('SELECT researcher_id FROM authorships WHERE paper_id = ? ORDER BY position').pluck().all(id),
+      await column('SELECT researcher_id FROM authorships WHERE paper_id = ? ORDER BY position', id),
     );
     expect(researchers.rows[0]).toMatchObject({
       scholarName: expect.any(String),
@@ -109,12 +107,12 @@ describe('paper page', () => {
     const organizations = await get(`/paper/${id}/organizations`);
     expect(new Set(ids(organizations.rows)).size).toBe(organizations.rows.length);
     expect(organizations.total).toBe(
-      one('SELECT COUNT(DISTINCT organization_id) FROM authorships WHERE paper_id = ?', id),
+      await one('SELECT COUNT(DISTINCT organization_id) FROM authorships WHERE paper_id = ?', id),
     );
   });
 
   it('pages related papers by shared keywords until they run out', async () => {
-    const id = wellLinked();
+    const id = await wellLinked();
     const pages: Row[][] = [];
     for (let current = 1; current <= 40; current++) {
       const res = await get(`/paper/${id}/relations?buildControls=PAPER_BUIIL_ALL&size=20&current=${current}`);
@@ -127,16 +125,10 @@ describe('paper page', () => {
     expect(all.length).toBeGreaterThan(0);
     expect(new Set(ids(all)).size).toBe(all.length);
     expect(ids(all)).not.toContain(id);
-    const mine = s.ctx.db
-      .prepare('SELECT keyword_id FROM paper_keywords WHERE paper_id = ?')
-      .pluck()
-      .all(id) as number[];
+    const mine = await column('SELECT keyword_id FROM paper_keywords WHERE paper_id = ?', id);
     for (const p of all) {
       expect(p.status).toBe(0);
-      const theirs = s.ctx.db
-        .prepare('SELECT keyword_id FROM paper_keywords WHERE paper_id = ?')
-        .pluck()
-        .all(p.id) as number[];
+      const theirs = await column('SELECT keyword_id FROM paper_keywords WHERE paper_id = ?', p.id);
       expect(theirs.some((k) => mine.includes(k))).toBe(true);
     }
   });
@@ -182,21 +174,19 @@ describe('recommendations', () => {
     expect(a.length).toBeGreaterThanOrEqual(20);
     expect(new Set(a).size).toBe(a.length);
     expect(a).not.toEqual(b);
-    const unavailable = s.ctx.db.prepare('SELECT id FROM papers WHERE status <> 0').pluck().all() as number[];
+    const unavailable = await column('SELECT id FROM papers WHERE status <> 0');
     expect([...a, ...b].some((id) => unavailable.includes(id))).toBe(false);
   });
 
   it('draws on the chosen sub-area and leaves out papers the user opened', async () => {
     const token = await signIn(s, '13400000077');
-    const subArea = one(
+    const subArea = await one(
       'SELECT sub_area_id FROM papers WHERE status = 0 GROUP BY sub_area_id ORDER BY COUNT(*) DESC LIMIT 1',
     );
     expect(body(await call(s.app, 'PUT', '/interest/current-user', { interestIds: [subArea] }, token)).code).toBe(200);
-    const opened = one('SELECT id FROM papers WHERE sub_area_id = ? AND status = 0 LIMIT 1', subArea);
+    const opened = await one('SELECT id FROM papers WHERE sub_area_id = ? AND status = 0 LIMIT 1', subArea);
     expect(body(await call(s.app, 'GET', `/records/${opened}/add-records`, undefined, token)).code).toBe(200);
-    const inArea = new Set(
-      s.ctx.db.prepare('SELECT id FROM papers WHERE sub_area_id = ? AND status = 0').pluck().all(subArea) as number[],
-    );
+    const inArea = new Set(await column('SELECT id FROM papers WHERE sub_area_id = ? AND status = 0', subArea));
     const batch = (await get('/paper/recomend/ids', token)).data as number[];
     const hits = batch.filter((id) => inArea.has(id)).length;
     expect(hits).toBeGreaterThanOrEqual(Math.min(8, inArea.size - 1));
@@ -210,11 +200,11 @@ describe('recommendations', () => {
     let userId: number | null = null;
     if (who) {
       const token = await signIn(s, '13400000079');
-      const subArea = one('SELECT sub_area_id FROM papers WHERE status = 0 LIMIT 1');
+      const subArea = await one('SELECT sub_area_id FROM papers WHERE status = 0 LIMIT 1');
       expect(body(await call(s.app, 'PUT', '/interest/current-user', { interestIds: [subArea] }, token)).code).toBe(
         200,
       );
-      userId = one('SELECT id FROM users WHERE phone = ?', '13400000079');
+      userId = await one('SELECT id FROM users WHERE phone = ?', '13400000079');
       expect(userId).toBeGreaterThan(0);
     }
     const asked: number[][] = [];
@@ -251,7 +241,7 @@ describe('journal, organization and researcher pages', () => {
   const busiest = (sql: string) => one(sql);
 
   it('journal: the record and sub-list totals agree with its figures', async () => {
-    const id = busiest('SELECT id FROM journals ORDER BY paper_count DESC LIMIT 1');
+    const id = await busiest('SELECT id FROM journals ORDER BY paper_count DESC LIMIT 1');
     const j = (await get(`/journal/${id}`)).data;
     expect(j).toMatchObject({ id, journalName: expect.any(String), description: expect.stringContaining('期刊') });
     const papers = await get(
@@ -268,7 +258,7 @@ describe('journal, organization and researcher pages', () => {
   });
 
   it('organization: researchers are its current members, papers those naming it', async () => {
-    const id = busiest('SELECT id FROM organizations ORDER BY paper_count DESC LIMIT 1');
+    const id = await busiest('SELECT id FROM organizations ORDER BY paper_count DESC LIMIT 1');
     const o = (await get(`/organization/${id}`)).data;
     expect((await get(`/organization/${id}/researchers?current=1&size=20&sorts%5Bh_index%5D=false`)).total).toBe(
       o.vqxOgScholarCount,
@@ -282,7 +272,7 @@ describe('journal, organization and researcher pages', () => {
   });
 
   it('researcher: papers, journals, co-researchers and citing papers', async () => {
-    const id = busiest('SELECT id FROM researchers ORDER BY paper_count DESC LIMIT 1');
+    const id = await busiest('SELECT id FROM researchers ORDER BY paper_count DESC LIMIT 1');
     const r = (await get(`/researcher/${id}`)).data;
     expect(r).toMatchObject({ id, hindex: expect.any(Number), lastKnownInstitution: expect.any(String) });
     expect((await get(`/researcher/${id}/papers?current=1&size=20&sorts%5Bpublication_date%5D=false`)).total).toBe(
@@ -292,7 +282,7 @@ describe('journal, organization and researcher pages', () => {
     expect(co.total).toBe(r.researcherNum);
     expect(ids(co.rows)).not.toContain(id);
     const citing = await get(`/researcher/${id}/citing-papers?current=1&size=100&sorts%5Bpublication_date%5D=false`);
-    const expected = one(
+    const expected = await one(
       'SELECT COUNT(DISTINCT c.citing_id) FROM authorships a JOIN citations c ON c.cited_id = a.paper_id WHERE a.researcher_id = ?',
       id,
     );
@@ -308,7 +298,7 @@ describe('journal, organization and researcher pages', () => {
     ['/researcher/ID/journals', 'journal_impact_factor', 'journalImpactFactor', 'researcher'],
   ])('%s sorts by %s: false descending, true ascending', async (path, field, key, owner) => {
     const table = { journal: 'journals', organization: 'organizations', researcher: 'researchers' }[owner];
-    const id = busiest(`SELECT id FROM ${table} ORDER BY paper_count DESC LIMIT 1`);
+    const id = await busiest(`SELECT id FROM ${table} ORDER BY paper_count DESC LIMIT 1`);
     const url = `${path.replace('ID', String(id))}?current=1&size=50`;
     const down = (await get(`${url}&sorts%5B${field}%5D=false`)).rows.map((r: Row) => r[key] as number);
     const up = (await get(`${url}&sorts%5B${field}%5D=true`)).rows.map((r: Row) => r[key] as number);
@@ -318,7 +308,7 @@ describe('journal, organization and researcher pages', () => {
   });
 
   it('pages a sub-list without gaps or repeats', async () => {
-    const id = busiest('SELECT id FROM journals ORDER BY paper_count DESC LIMIT 1');
+    const id = await busiest('SELECT id FROM journals ORDER BY paper_count DESC LIMIT 1');
     const url = (current: number) => `/journal/${id}/papers?current=${current}&size=7&sorts%5Bcited_all_count%5D=false`;
     const first = await get(url(1));
     const seen: number[] = [];
@@ -337,11 +327,9 @@ describe('journal, organization and researcher pages', () => {
 
 describe('pictures, publisher pages and full texts', () => {
   it('draws a journal cover with the name escaped', async () => {
-    s.ctx.db
-      .prepare(
-        "UPDATE journals SET journal_name = 'A <b>&</b> Journal', photo = '/corpus/covers/journals/1.svg' WHERE id = 1",
-      )
-      .run();
+    await s.sql.run(
+      "UPDATE journals SET journal_name = 'A <b>&</b> Journal', photo = '/corpus/covers/journals/1.svg' WHERE id = 1",
+    );
     const res = await s.app.inject({ method: 'GET', url: '/corpus/covers/journals/1.svg' });
     expect(res.headers['content-type']).toContain('image/svg+xml');
     expect(res.body).toContain('A &lt;b&gt;&amp;&lt;/b&gt;');
@@ -352,36 +340,36 @@ describe('pictures, publisher pages and full texts', () => {
 
   it('serves every picture path the records carry', async () => {
     const paths = [
-      one<string>("SELECT photo FROM organizations WHERE photo <> '' LIMIT 1"),
-      one<string>("SELECT photo FROM researchers WHERE photo <> '' LIMIT 1"),
-      one<string>("SELECT avatar FROM papers WHERE avatar <> '' LIMIT 1"),
+      await one<string>("SELECT photo FROM organizations WHERE photo <> '' LIMIT 1"),
+      await one<string>("SELECT photo FROM researchers WHERE photo <> '' LIMIT 1"),
+      await one<string>("SELECT avatar FROM papers WHERE avatar <> '' LIMIT 1"),
     ];
     for (const url of paths) expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(200);
   });
 
   it('serves a stand-in publisher page for papers with an outside address only', async () => {
-    const withPage = one('SELECT id FROM papers WHERE original_url IS NOT NULL LIMIT 1');
-    const url = one<string>('SELECT original_url FROM papers WHERE id = ?', withPage);
+    const withPage = await one('SELECT id FROM papers WHERE original_url IS NOT NULL LIMIT 1');
+    const url = await one<string>('SELECT original_url FROM papers WHERE id = ?', withPage);
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
-    expect(res.body).toContain(one<string>('SELECT article_title FROM papers WHERE id = ?', withPage));
-    const without = one('SELECT id FROM papers WHERE original_url IS NULL LIMIT 1');
+    expect(res.body).toContain(await one<string>('SELECT article_title FROM papers WHERE id = ?', withPage));
+    const without = await one('SELECT id FROM papers WHERE original_url IS NULL LIMIT 1');
     expect((await s.app.inject({ method: 'GET', url: `/publisher/articles/${without}` })).statusCode).toBe(404);
   });
 
   it('renders a corpus paper as an HTML article, escaped, the same every time', async () => {
-    const id = wellLinked();
-    s.ctx.db.prepare("UPDATE papers SET article_title = 'Ions <i>in vivo</i> & more' WHERE id = ?").run(id);
+    const id = await wellLinked();
+    await s.sql.run("UPDATE papers SET article_title = 'Ions <i>in vivo</i> & more' WHERE id = ?", [id]);
     const html = (await paperFullTextHtml(s.app.repos.literature, id))!;
     expect(html).toMatch(/<style>[\s\S]*body \{[\s\S]*@media[\s\S]*<\/style>/);
     expect(html).toContain('<h1>Ions &lt;i&gt;in vivo&lt;/i&gt; &amp; more</h1>');
     expect(html).toMatch(/<h2>1\. Introduction<\/h2>/);
-    expect(html.match(/<li>/g)!.length).toBe(one('SELECT COUNT(*) FROM citations WHERE citing_id = ?', id));
+    expect(html.match(/<li>/g)!.length).toBe(await one('SELECT COUNT(*) FROM citations WHERE citing_id = ?', id));
     expect(await paperFullTextHtml(s.app.repos.literature, id)).toBe(html);
     expect(await paperFullTextHtml(s.app.repos.literature, 99999999)).toBeNull();
     expect(
-      await paperFullTextHtml(s.app.repos.literature, one('SELECT id FROM papers WHERE status <> 0 LIMIT 1')),
+      await paperFullTextHtml(s.app.repos.literature, await one('SELECT id FROM papers WHERE status <> 0 LIMIT 1')),
     ).toBeNull();
   });
 });

@@ -6,8 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, migrationsDir, openDatabase } from '../../src/db/index.js';
 import { deriveFigures } from '../../src/db/literature/figures.js';
 import type { LiteratureRepository } from '../../src/db/literature/index.js';
+import { importFromSqlite } from '../../src/db/pgImport.js';
+import { migratePostgres } from '../../src/db/pgMigrate.js';
+import { pgSql } from '../../src/db/pgSql.js';
 import { createRepositories } from '../../src/db/repositories.js';
-import { body, createTestServer, type TestServer } from '../helpers.js';
+import type { Engine } from '../../src/db/sql.js';
+import { body, createTestServer, testEngine, type TestServer } from '../helpers.js';
+import { createTestDatabase } from '../postgres.js';
 
 /** One paper of a fixture: its date (null: none; a text that is no date: unreadable), authors and references. */
 interface PaperSpec {
@@ -20,8 +25,15 @@ interface PaperSpec {
   cites?: number[];
 }
 
-/** A small literature database of the given papers (researchers 1–3 of organization 1, journals 1–2). */
-function fixture(papers: PaperSpec[]): { db: Database; repo: LiteratureRepository; close(): void } {
+/**
+ * A small literature database of the given papers (researchers 1–3 of organization 1, journals 1–2), written and
+ * its figures derived on the embedded engine as the corpus generation does, and read on the test run's engine (on
+ * PostgreSQL after the import a new database gets), or on the embedded one when asked.
+ */
+async function fixture(
+  papers: PaperSpec[],
+  engine: Engine = testEngine,
+): Promise<{ db: Database; repo: LiteratureRepository; close(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(process.env.VELLUMO_TEST_ROOT ?? os.tmpdir(), 'figures-'));
   const db = openDatabase(path.join(dir, 'fixture.db'));
   db.exec(`INSERT INTO areas VALUES (1, '工程', 'Engineering', 1);
@@ -58,12 +70,21 @@ function fixture(papers: PaperSpec[]): { db: Database; repo: LiteratureRepositor
   }
   for (const p of papers) for (const target of p.cites ?? []) cite.run(p.id, target);
   deriveFigures(db, migrationsDir);
+  const close = async () => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  if (engine === 'sqlite') return { db, repo: createRepositories(db, Date.now).literature, close };
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  const database = await createTestDatabase({ template: null });
+  await migratePostgres(database.pool);
+  await importFromSqlite(database.pool, path.join(dir, 'fixture.db'));
   return {
     db,
-    repo: createRepositories(db, Date.now).literature,
-    close: () => {
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+    repo: createRepositories({ sql: pgSql(database.pool), sqlite: null }, Date.now).literature,
+    close: async () => {
+      await database.drop();
+      await close();
     },
   };
 }
@@ -202,7 +223,7 @@ const CASES: Case[] = [
 
 describe('figures by year', () => {
   it.each(CASES)('$name', async ({ papers, paperYears, researcherYears, researcher }) => {
-    const { repo, close } = fixture(papers);
+    const { repo, close } = await fixture(papers);
     try {
       for (const [id, years] of Object.entries(paperYears)) {
         const answer = await repo.paperCitationYears(Number(id));
@@ -228,12 +249,12 @@ describe('figures by year', () => {
         );
       }
     } finally {
-      close();
+      await close();
     }
   });
 
   it('gives journals and organizations their papers by year and an organization its areas', async () => {
-    const { repo, close } = fixture([
+    const { repo, close } = await fixture([
       { id: 1, date: '2020-01-01', journal: 1, authors: [1, 2] },
       { id: 2, date: '2020-05-01', journal: 2, authors: [3], cites: [1] },
       { id: 3, date: '2022-05-01', journal: 2, authors: [3], cites: [1, 2] },
@@ -263,15 +284,19 @@ describe('figures by year', () => {
         { year: 2022, papers: 0, citations: 1 },
       ]);
     } finally {
-      close();
+      await close();
     }
   });
 
   it('mends the figures of a database written before, and a second run changes nothing', async () => {
-    const { db, repo, close } = fixture([
-      { id: 1, date: '2020-01-01' },
-      { id: 2, date: '2021-01-01', authors: [2], cites: [1] },
-    ]);
+    // The embedded engine's own migration mends them; PostgreSQL's databases are imported with sound figures.
+    const { db, repo, close } = await fixture(
+      [
+        { id: 1, date: '2020-01-01' },
+        { id: 2, date: '2021-01-01', authors: [2], cites: [1] },
+      ],
+      'sqlite',
+    );
     try {
       // the figures an older generator wrote: a count beyond the papers citing it, no by-year rows
       db.exec(`UPDATE papers SET cited_all_count = 40, cited_core_count = 30 WHERE id = 1;
@@ -297,7 +322,7 @@ describe('figures by year', () => {
       deriveFigures(db, migrationsDir);
       expect(await snapshot()).toBe(before);
     } finally {
-      close();
+      await close();
     }
   });
 });
@@ -308,7 +333,7 @@ describe('paper lists by date', () => {
     ['newest first when asked', { 'sorts[publication_date]': 'false' }, [3, 1, 4, 2]],
     ['oldest first when asked', { 'sorts[publication_date]': 'true' }, [1, 3, 4, 2]],
   ])('put papers without a readable date last: %s', async (_, sortQuery, expected) => {
-    const { repo, close } = fixture([
+    const { repo, close } = await fixture([
       { id: 1, date: '2020-01-01' },
       { id: 2, date: null },
       { id: 3, date: '2022-05-01' },
@@ -318,7 +343,7 @@ describe('paper lists by date', () => {
       const page = await repo.entityList('researchers', 'papers', 1, sortQuery, { limit: 10, offset: 0 });
       expect(page.ids).toEqual(expected);
     } finally {
-      close();
+      await close();
     }
   });
 });
@@ -326,7 +351,7 @@ describe('paper lists by date', () => {
 describe('figure endpoints', () => {
   let server: TestServer;
   const get = async (url: string) => body<Record<string, any>>(await server.app.inject({ method: 'GET', url }));
-  const one = (sql: string) => server.ctx.db.prepare(sql).pluck().get() as number;
+  const one = async (sql: string) => (await server.sql.value<number>(sql))!;
   const sum = (rows: Record<string, number>[], key: string) => rows.reduce((s, r) => s + r[key]!, 0);
 
   beforeAll(async () => {
@@ -335,7 +360,7 @@ describe('figure endpoints', () => {
   afterAll(() => server.close());
 
   it('answers a paper’s citations by year, adding up to its count, each year opening its list', async () => {
-    const id = one('SELECT id FROM papers ORDER BY cited_all_count DESC LIMIT 1');
+    const id = await one('SELECT id FROM papers ORDER BY cited_all_count DESC LIMIT 1');
     const paper = (await get(`/paper/${id}`)).data;
     const years = (await get(`/paper/${id}/citation-years`)).data;
     expect(sum(years, 'citations')).toBe(paper.citedAllCount);
@@ -350,7 +375,7 @@ describe('figure endpoints', () => {
     ['organization', 'organizations', 'ogPaperCount', 'ogCitedCount'],
     ['researcher', 'researchers', 'scPaperCount', 'scCitedCount'],
   ])('answers a %s’s papers and citations by year, adding up to its figures', async (base, table, papers, cited) => {
-    const id = one(`SELECT id FROM ${table} ORDER BY paper_count DESC LIMIT 1`);
+    const id = await one(`SELECT id FROM ${table} ORDER BY paper_count DESC LIMIT 1`);
     const record = (await get(`/${base}/${id}`)).data;
     const years = (await get(`/${base}/${id}/years`)).data;
     expect(sum(years, 'papers')).toBe(record[papers]);
@@ -361,7 +386,7 @@ describe('figure endpoints', () => {
   });
 
   it('answers a researcher’s H指数 from the papers listed under the researcher', async () => {
-    const id = one('SELECT id FROM researchers ORDER BY paper_count DESC LIMIT 1');
+    const id = await one('SELECT id FROM researchers ORDER BY paper_count DESC LIMIT 1');
     const r = (await get(`/researcher/${id}`)).data;
     const listed = (await get(`/researcher/${id}/papers?current=1&size=100&sorts%5Bcited_all_count%5D=false`)).rows;
     const counts = listed.map((p: any) => p.citedAllCount as number);
@@ -370,7 +395,7 @@ describe('figure endpoints', () => {
   });
 
   it('answers an organization’s top areas, most papers first', async () => {
-    const id = one('SELECT id FROM organizations ORDER BY paper_count DESC LIMIT 1');
+    const id = await one('SELECT id FROM organizations ORDER BY paper_count DESC LIMIT 1');
     const areas = (await get(`/organization/${id}/areas`)).data;
     expect(areas.length).toBeGreaterThan(0);
     expect(areas.length).toBeLessThanOrEqual(6);

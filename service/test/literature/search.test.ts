@@ -1,16 +1,44 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { indexRecord, searchLimits } from '../../src/db/literature/search.js';
+import { searchLimits } from '../../src/db/literature/search.js';
+import { searchEngineOf, type SearchIndex } from '../../src/db/literature/searchEngine.js';
 import { wordLimits } from '../../src/db/literature/words.js';
+import type { SqlValue } from '../../src/db/sql.js';
 import { planQuery, tokenize } from '../../src/search/index.js';
-import { body, call, createTestServer, type TestServer } from '../helpers.js';
+import { body, call, createTestServer, testEngine, type TestServer } from '../helpers.js';
+
+type Row = Record<string, any>;
 
 let s: TestServer;
+/** The corpus as generated (tests add records of their own, never change these): what test cases are picked from. */
+let corpus: { papers: Map<number, Row>; researchers: Row[]; journals: Row[] };
 beforeAll(async () => {
   s = await createTestServer();
+  const papers = await s.sql.all<Row>('SELECT id, article_title, ch_title_machine, paper_abstract FROM papers');
+  corpus = {
+    papers: new Map(papers.map((p) => [p.id as number, p])),
+    researchers: await s.sql.all<Row>('SELECT id, name_cn FROM researchers ORDER BY id'),
+    journals: await s.sql.all<Row>('SELECT id, journal_name_cn FROM journals ORDER BY id'),
+  };
 });
 afterAll(() => s.close());
 
-type Row = Record<string, any>;
+const rowsOf = (text: string, values: SqlValue[] = []) => s.sql.all<Row>(text, values);
+const valueOf = <T>(text: string, values: SqlValue[] = []) => s.sql.value<T>(text, values) as Promise<T>;
+/** Makes a record the test added to its table searchable, as the service does for records added after the corpus. */
+const addToSearch = (index: SearchIndex, id: number, values: string[]) =>
+  searchEngineOf({ sql: s.sql, sqlite: testEngine === 'sqlite' ? s.ctx.db : null }).addRecord(index, id, values);
+/** Adds a paper of the index with the texts (and DOI) given, made searchable. */
+const addPaper = async (
+  id: number,
+  texts: { en: string; cn: string; abstract: string; keywords?: string; doi?: string | null },
+) => {
+  await s.sql.run(
+    `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, doi, journal_id, journal_if, sub_area_id, create_time, scholars)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A & B')`,
+    [id, texts.en, texts.cn, texts.cn, texts.abstract, texts.keywords ?? '', texts.doi ?? null],
+  );
+  await addToSearch('papers', id, [texts.en, texts.cn, texts.abstract]);
+};
 const get = (url: string) => call(s.app, 'GET', url).then((r) => body<Row>(r));
 const PRE = '<span style="color: red;">';
 const POST = '</span>';
@@ -29,11 +57,9 @@ interface Texts {
   abstract: string;
 }
 const allTexts = () =>
-  s.ctx.db
-    .prepare(
-      'SELECT id, article_title AS en, COALESCE(ch_article_title, ch_title_machine) AS cn, keywords_plus AS keywords, paper_abstract AS abstract FROM papers',
-    )
-    .all() as Texts[];
+  s.sql.all<Texts>(
+    'SELECT id, article_title AS en, COALESCE(ch_article_title, ch_title_machine) AS cn, keywords_plus AS keywords, paper_abstract AS abstract FROM papers WHERE owner_id IS NULL',
+  );
 const termsOf = new Map<string, string[]>();
 const terms = (text: string) => {
   let t = termsOf.get(text);
@@ -44,11 +70,11 @@ const terms = (text: string) => {
  * Ids of the papers holding every word of the keyword (each phrase as consecutive words of one field), read word
  * by word in the test: what a word search must find.
  */
-const wordMatches = (keyword: string) => {
+const wordMatches = async (keyword: string) => {
   const { parts } = planQuery(keyword);
   const holds = (field: string[], part: { terms: string[]; phrase: boolean }) =>
     field.some((_, i) => part.terms.every((t, j) => field[i + j] === t));
-  return allTexts()
+  return (await allTexts())
     .filter((p) => {
       const fields = [p.en, p.cn, p.keywords, p.abstract].map(terms);
       return parts.every((part) => fields.some((f) => holds(f, part)));
@@ -57,8 +83,8 @@ const wordMatches = (keyword: string) => {
     .sort((a, b) => a - b);
 };
 /** Ids of the papers whose titles or abstract contain the text, ignoring letter case: what a search must find. */
-const bruteForce = (text: string) =>
-  allTexts()
+const bruteForce = async (text: string) =>
+  (await allTexts())
     .filter((p) => [p.en, p.cn, p.abstract].some((t) => t.toLowerCase().includes(text.toLowerCase())))
     .map((p) => p.id)
     .sort((a, b) => a - b);
@@ -73,16 +99,10 @@ const escape = (text: string) =>
     .replace(/'/g, '&#39;');
 
 describe('paper search', () => {
-  const sample = () =>
-    s.ctx.db.prepare('SELECT article_title, ch_title_machine FROM papers WHERE id = 7').get() as {
-      article_title: string;
-      ch_title_machine: string;
-    };
+  const sample = () => corpus.papers.get(7) as { article_title: string; ch_title_machine: string };
 
   const titleWords = (id: number) =>
-    (s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = ?').pluck().get(id) as string)
-      .split(/[^A-Za-z]+/)
-      .filter((w) => w.length >= 5);
+    (corpus.papers.get(id)!.article_title as string).split(/[^A-Za-z]+/).filter((w) => w.length >= 5);
 
   it.each([
     ['an English word in upper case', () => titleWords(7)[0]!.toUpperCase()],
@@ -109,7 +129,7 @@ describe('paper search', () => {
     ],
   ])('finds exactly the papers holding every word of %s', async (_, pick) => {
     const keyword = pick();
-    const expected = wordMatches(keyword);
+    const expected = await wordMatches(keyword);
     expect(expected.length, keyword).toBeGreaterThan(0);
     const first = await paperSearch(keyword);
     expect(first).toMatchObject({ code: 200, total: expected.length });
@@ -129,7 +149,7 @@ describe('paper search', () => {
     ['a character at the very end of a title', () => sample().article_title.slice(-1)],
   ])('finds exactly the papers containing %s', async (_, pick) => {
     const keyword = pick();
-    const expected = bruteForce(keyword);
+    const expected = await bruteForce(keyword);
     expect(expected.length).toBeGreaterThan(0);
     const first = await paperSearch(keyword);
     expect(first).toMatchObject({ code: 200, total: expected.length });
@@ -142,8 +162,8 @@ describe('paper search', () => {
 
   it('ranks every paper with the word in a title before those with it only in the abstract', async () => {
     const keyword = 'learning';
-    const expected = new Set(wordMatches(keyword));
-    const matching = allTexts().filter((t) => expected.has(t.id));
+    const expected = new Set(await wordMatches(keyword));
+    const matching = (await allTexts()).filter((t) => expected.has(t.id));
     const inTitle = (t: Texts) => [t.en, t.cn].some((x) => terms(x).includes('learn'));
     const inKeywords = (t: Texts) => terms(t.keywords).includes('learn');
     const titles = new Set(matching.filter(inTitle).map((t) => t.id));
@@ -177,21 +197,11 @@ describe('paper search', () => {
   });
 
   it('escapes stored markup and only ever adds the highlight spans', async () => {
-    const db = s.ctx.db;
-    db.prepare(
-      `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, journal_id, journal_if, sub_area_id, create_time, scholars)
-       VALUES (900001, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A & B')`,
-    ).run(
-      'Zebrafish <script>alert(1)</script> & "quotes" study',
-      '斑马鱼<b>研究</b>',
-      '斑马鱼<b>研究</b>',
-      'Zebrafish <img src=x onerror=alert(2)> data',
-    );
-    indexRecord(db, 'papers_fts', 900001, [
-      'Zebrafish <script>alert(1)</script> & "quotes" study',
-      '斑马鱼<b>研究</b>',
-      'Zebrafish <img src=x onerror=alert(2)> data',
-    ]);
+    await addPaper(900001, {
+      en: 'Zebrafish <script>alert(1)</script> & "quotes" study',
+      cn: '斑马鱼<b>研究</b>',
+      abstract: 'Zebrafish <img src=x onerror=alert(2)> data',
+    });
     const { rows } = await paperSearch('zebrafish');
     const row = rows.find((r: Row) => r.id === 900001)!;
     expect(row.articleTitleWithHighlight).toBe(
@@ -228,7 +238,7 @@ describe('paper search', () => {
     const res = await paperSearch(keyword);
     expect(res.code).toBe(200);
     // text without words is looked for as it stands; words are looked for as words
-    const expected = planQuery(keyword).parts.length === 0 ? bruteForce(keyword) : wordMatches(keyword);
+    const expected = planQuery(keyword).parts.length === 0 ? await bruteForce(keyword) : await wordMatches(keyword);
     if (expected.length > 0 || planQuery(keyword).parts.length === 0) expect(res.total).toBe(expected.length);
   });
 
@@ -242,7 +252,7 @@ describe('paper search', () => {
 
   it('keeps the papers table after an injection attempt', async () => {
     await paperSearch("x'); DELETE FROM papers; --");
-    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM papers').pluck().get()).toBeGreaterThan(100);
+    expect(await valueOf<number>('SELECT COUNT(*) FROM papers')).toBeGreaterThan(100);
   });
 
   it.each([
@@ -251,10 +261,9 @@ describe('paper search', () => {
     ['cited_all_count', 'cited_all_count'],
   ])('sorts[%s]=false orders by that field, descending', async (field, column) => {
     const res = await get(`/paper/page?keyword=the&current=1&size=50&sorts%5B${field}%5D=false`);
-    const values = res.rows.map((r: Row) =>
-      s.ctx.db.prepare(`SELECT ${column} FROM papers WHERE id = ?`).pluck().get(r.id),
-    );
-    const known = values.filter((v: unknown) => v !== null);
+    const values: (string | number | null)[] = [];
+    for (const r of res.rows) values.push(await valueOf(`SELECT ${column} FROM papers WHERE id = ?`, [r.id]));
+    const known = values.filter((v): v is string | number => v !== null);
     expect(known).toEqual([...known].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)));
     // papers without a readable date come last
     expect(values.slice(known.length).every((v: unknown) => v === null)).toBe(true);
@@ -271,10 +280,10 @@ describe('paper search', () => {
     const savedWords = { ...wordLimits };
     afterEach(() => Object.assign(wordLimits, savedWords));
     /** All papers matching the text, in the field's order (descending, missing values last, newest id first). */
-    const globalOrder = (text: string, field: keyof typeof column) => {
-      const words = planQuery(text).parts.length > 0 && [...text].length > 2 ? wordMatches(text) : [];
-      const ids = new Set(words.length > 0 ? words : bruteForce(text));
-      const rows = s.ctx.db.prepare(`SELECT id, ${column[field]} AS v FROM papers`).all() as {
+    const globalOrder = async (text: string, field: keyof typeof column) => {
+      const words = planQuery(text).parts.length > 0 && [...text].length > 2 ? await wordMatches(text) : [];
+      const ids = new Set(words.length > 0 ? words : await bruteForce(text));
+      const rows = (await rowsOf(`SELECT id, ${column[field]} AS v FROM papers`)) as {
         id: number;
         v: number | string | null;
       }[];
@@ -293,7 +302,7 @@ describe('paper search', () => {
       'words: %s sorted by %s (probe cost %s) follows the order over every match',
       async (keyword, field, probeCost) => {
         Object.assign(wordLimits, { probeCost });
-        const expected = globalOrder(keyword, field);
+        const expected = await globalOrder(keyword, field);
         expect(expected.length).toBeGreaterThan(40);
         for (const current of [1, 2]) {
           const res = await get(
@@ -313,7 +322,7 @@ describe('paper search', () => {
       'a substring: %s sorted by %s (probe cost %s) follows the order over all matches',
       async (keyword, field, probeCost, cap) => {
         Object.assign(searchLimits, { maxMatches: cap, probeCost });
-        const expected = globalOrder(keyword, field);
+        const expected = await globalOrder(keyword, field);
         expect(expected.length).toBeGreaterThan(cap);
         for (const current of [1, 2]) {
           const res = await get(`/paper/page?keyword=${keyword}&current=${current}&size=20&sorts%5B${field}%5D=false`);
@@ -325,7 +334,7 @@ describe('paper search', () => {
 
     it('ranks a substring by relevance among its newest matches and counts at most those', async () => {
       Object.assign(searchLimits, { maxMatches: 40 });
-      const newest = bruteForce('E').slice(-40);
+      const newest = (await bruteForce('E')).slice(-40);
       const res = await get('/paper/page?keyword=E&current=1&size=100');
       expect(res.total).toBe(40);
       expect(sortedIds(res.rows)).toEqual(newest);
@@ -334,7 +343,7 @@ describe('paper search', () => {
 
   it('answers paging totals and disjoint pages', async () => {
     const keyword = 'the';
-    const expected = wordMatches(keyword).length;
+    const expected = (await wordMatches(keyword)).length;
     const p1 = await get(`/paper/page?keyword=${keyword}&current=1&size=20`);
     const p2 = await get(`/paper/page?keyword=${keyword}&current=2&size=20`);
     const beyond = await get(`/paper/page?keyword=${keyword}&current=1000&size=20`);
@@ -425,15 +434,8 @@ describe('words, phrases, DOIs and traditional characters', () => {
     },
   ];
   const ids = new Set(FIXTURES.map((f) => f.id));
-  beforeAll(() => {
-    const db = s.ctx.db;
-    for (const f of FIXTURES) {
-      db.prepare(
-        `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, doi, journal_id, journal_if, sub_area_id, create_time, scholars)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
-      ).run(f.id, f.en, f.cn, f.cn, f.abstract, f.keywords, f.doi);
-      indexRecord(db, 'papers_fts', f.id, [f.en, f.cn, f.abstract]);
-    }
+  beforeAll(async () => {
+    for (const f of FIXTURES) await addPaper(f.id, f);
   });
   const found = async (keyword: string) => (await paperSearch(keyword)).rows.filter((r: Row) => ids.has(r.id));
 
@@ -499,14 +501,8 @@ describe('words, phrases, DOIs and traditional characters', () => {
       [910105, close],
       [910106, apart],
     ] as const;
-    const db = s.ctx.db;
-    for (const [id, en] of papers) {
-      db.prepare(
-        `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, journal_id, journal_if, sub_area_id, create_time, scholars)
-         VALUES (?, ?, '佐比克', '佐比克', 'Nothing more.', 'plinthic', 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
-      ).run(id, en);
-      indexRecord(db, 'papers_fts', id, [en, '佐比克', 'Nothing more.']);
-    }
+    for (const [id, en] of papers)
+      await addPaper(id, { en, cn: '佐比克', abstract: 'Nothing more.', keywords: 'plinthic' });
     const ranked = (await paperSearch('morwenite plinthic')).rows.map((r: Row) => r.id);
     expect(ranked).toEqual([910105, 910104, 910102, 910106, 910103, 910101]);
   });
@@ -520,15 +516,8 @@ describe('words, phrases, DOIs and traditional characters', () => {
       [910203, 'Interfaces', 'films', 'Velvetine drossite. Velvetine drossite. Velvetine drossite velvetine drossite.'],
       [910204, 'Velvetine films', 'films', 'Drossite.'],
     ] as const;
-    beforeAll(() => {
-      const db = s.ctx.db;
-      for (const [id, en, keywords, abstract] of papers) {
-        db.prepare(
-          `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, keywords_plus, journal_id, journal_if, sub_area_id, create_time, scholars)
-           VALUES (?, ?, '佐比克', '佐比克', ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
-        ).run(id, en, abstract, keywords);
-        indexRecord(db, 'papers_fts', id, [en, '佐比克', abstract]);
-      }
+    beforeAll(async () => {
+      for (const [id, en, keywords, abstract] of papers) await addPaper(id, { en, cn: '佐比克', abstract, keywords });
     });
     const saved = { ...wordLimits };
     afterEach(() => Object.assign(wordLimits, saved));
@@ -574,13 +563,12 @@ describe('words, phrases, DOIs and traditional characters', () => {
 });
 
 describe('names, suggestions and interest keywords of several words', () => {
-  beforeAll(() => {
-    const db = s.ctx.db;
-    db.prepare(
+  beforeAll(async () => {
+    await s.sql.run(
       `INSERT INTO researchers (id, scholar_name, name_cn, organization_id, sub_area_id, description)
        VALUES (900301, 'Zhe Sunqvist', '孙哲奇', 1, 1, '')`,
-    ).run();
-    indexRecord(db, 'researchers_fts', 900301, ['Zhe Sunqvist', '孙哲奇']);
+    );
+    await addToSearch('researchers', 900301, ['Zhe Sunqvist', '孙哲奇']);
   });
   const researchers = (keyword: string) =>
     get(`/researcher/page?keyword=${encodeURIComponent(keyword)}&current=1&size=100&searchFields=scholar_name&${TAGS}`);
@@ -609,7 +597,7 @@ describe('names, suggestions and interest keywords of several words', () => {
   });
 
   it('suggests titles holding every typed word, in any order', async () => {
-    const title = s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = 3').pluck().get() as string;
+    const title = corpus.papers.get(3)!.article_title as string;
     const [a, b] = title.split(' ').filter((w) => /^[A-Za-z]{5,}$/.test(w));
     const { data } = await get(`/search/record/list?prefix=${encodeURIComponent(`${b} ${a}`)}&topN=20&targetType=1`);
     expect(data.map((d: Row) => d.keyword)).toContain(title);
@@ -617,38 +605,30 @@ describe('names, suggestions and interest keywords of several words', () => {
   });
 
   it('finds interest keywords holding every word, in any order', async () => {
-    const name = s.ctx.db
-      .prepare("SELECT name_en FROM keywords WHERE name_en LIKE '% %' LIMIT 1")
-      .pluck()
-      .get() as string;
+    const name = await valueOf<string>("SELECT name_en FROM keywords WHERE name_en LIKE '% %' ORDER BY id LIMIT 1");
     const reversed = name.split(' ').reverse().join(' ');
     const { rows, total } = await s.app.repos.interests.searchKeywords(reversed, { limit: 100, offset: 0 });
-    const expected = s.ctx.db
-      .prepare('SELECT id FROM keywords')
-      .pluck()
-      .all()
-      .filter((id) => {
-        const k = s.ctx.db.prepare('SELECT name, name_en FROM keywords WHERE id = ?').get(id) as Row;
+    const expected = (await rowsOf('SELECT id, name, name_en FROM keywords'))
+      .filter((k) => {
         return name
           .split(' ')
           .every(
             (w) => k.name.toLowerCase().includes(w.toLowerCase()) || k.name_en.toLowerCase().includes(w.toLowerCase()),
           );
-      });
+      })
+      .map((k) => k.id as number);
     expect(total).toBe(expected.length);
-    expect(rows.map((r) => r.id).sort((x, y) => x - y)).toEqual((expected as number[]).sort((x, y) => x - y));
+    expect(rows.map((r) => r.id).sort((x, y) => x - y)).toEqual(expected.sort((x, y) => x - y));
   });
 });
 
 describe('long keywords, looked up by their rarest trigrams and confirmed on the row', () => {
   const saved = { ...searchLimits };
   afterEach(() => Object.assign(searchLimits, saved));
-  const paper = (id: number) =>
-    s.ctx.db
-      .prepare(
-        'SELECT article_title AS en, ch_title_machine AS cn, paper_abstract AS abstract FROM papers WHERE id = ?',
-      )
-      .get(id) as { en: string; cn: string; abstract: string };
+  const paper = (id: number) => {
+    const p = corpus.papers.get(id)!;
+    return { en: p.article_title as string, cn: p.ch_title_machine as string, abstract: p.paper_abstract as string };
+  };
   /** The answer as the whole keyword as one phrase of the index gives it (the plain lookup). */
   const asOnePhrase = async (url: string) => {
     Object.assign(searchLimits, { rareLookupFrom: Infinity });
@@ -693,18 +673,12 @@ describe('long keywords, looked up by their rarest trigrams and confirmed on the
     }
     Object.assign(searchLimits, saved);
     const all = await get(url(keyword, '&current=1').replace('size=20', 'size=100'));
-    if (all.total < 100) expect(sortedIds(all.rows)).toEqual(bruteForce(keyword));
+    if (all.total < 100) expect(sortedIds(all.rows)).toEqual(await bruteForce(keyword));
   });
 
   it('finds a paper added after the corpus by a long keyword, its new trigrams counted on first use', async () => {
-    const db = s.ctx.db;
     const id = 900101;
-    const texts = ['Quokkaqüé membranes', '袋鼠膜的研究', 'x'];
-    db.prepare(
-      `INSERT INTO papers (id, article_title, ch_article_title, ch_title_machine, paper_abstract, journal_id, journal_if, sub_area_id, create_time, scholars)
-       VALUES (?, ?, ?, ?, ?, 1, 1, 1, '2024-01-01 00:00:00', 'A')`,
-    ).run(id, texts[0], texts[1], texts[1], texts[2]);
-    indexRecord(db, 'papers_fts', id, texts);
+    await addPaper(id, { en: 'Quokkaqüé membranes', cn: '袋鼠膜的研究', abstract: 'x' });
     for (const keyword of ['QUOKKAQÜÉ', 'quokkaq', '袋鼠膜的研']) {
       const answer = await paperSearch(keyword);
       expect(sortedIds(answer.rows), keyword).toEqual([id]);
@@ -770,13 +744,13 @@ describe('entity search', () => {
     ],
     ['/researcher/page', 'scholar_name', 'researchers', 'scholar_name', 'scholarName', 'scholarNameWithHighlight'],
   ])('%s finds names by substring and highlights them', async (path, field, table, column, name, highlighted) => {
-    const sampleName = s.ctx.db.prepare(`SELECT ${column} FROM ${table} WHERE id = 2`).pluck().get() as string;
+    const sampleName = await valueOf<string>(`SELECT ${column} FROM ${table} WHERE id = 2`);
     const keyword = sampleName
       .split(' ')
       .find((w) => w.length >= 3)!
       .slice(0, 3)
       .toLowerCase();
-    const names = s.ctx.db.prepare(`SELECT ${column} AS n FROM ${table}`).pluck().all() as string[];
+    const names = await s.sql.column<string>(`SELECT ${column} AS n FROM ${table}`);
     const expected = names.filter((n) => n.toLowerCase().includes(keyword)).length;
     const res = await get(
       `${path}?keyword=${encodeURIComponent(keyword)}&current=1&size=100&searchFields=${field}&${TAGS}`,
@@ -790,9 +764,9 @@ describe('entity search', () => {
   });
 
   it('finds researchers by their Chinese name and shows it beside the name', async () => {
-    const r = s.ctx.db
-      .prepare("SELECT scholar_name, name_cn FROM researchers WHERE name_cn NOT LIKE '%·%' LIMIT 1")
-      .get() as { scholar_name: string; name_cn: string };
+    const r = (
+      await rowsOf("SELECT scholar_name, name_cn FROM researchers WHERE name_cn NOT LIKE '%·%' ORDER BY id LIMIT 1")
+    )[0]!;
     const res = await get(
       `/researcher/page?keyword=${encodeURIComponent(r.name_cn)}&searchFields=scholar_name&${TAGS}`,
     );
@@ -812,10 +786,12 @@ describe('entity search', () => {
     } as const;
     type Source = keyof typeof SOURCES;
     const names = (source: Source) =>
-      s.ctx.db.prepare(`SELECT id, ${SOURCES[source].columns.join(', ')} FROM ${source}`).all() as Row[];
+      rowsOf(
+        `SELECT id, ${source === 'researchers' ? 'h_index, ' : ''}${SOURCES[source].columns.join(', ')} FROM ${source}`,
+      );
     /** Ids of the records whose names hold the text in any letter case: what a search must find. */
-    const holding = (source: Source, text: string) =>
-      names(source)
+    const holding = async (source: Source, text: string) =>
+      (await names(source))
         .filter((r) => SOURCES[source].columns.some((c) => String(r[c]).toLowerCase().includes(text.toLowerCase())))
         .map((r) => r.id as number)
         .sort((a, b) => a - b);
@@ -833,15 +809,16 @@ describe('entity search', () => {
       }
     };
     const shortChineseName = (): string =>
-      s.ctx.db
-        .prepare('SELECT name_cn FROM researchers WHERE length(name_cn) = 2 ORDER BY id LIMIT 1')
-        .pluck()
-        .get() as string;
-    const commonFirst = (source: Source, column: string): string =>
-      s.ctx.db
-        .prepare(`SELECT substr(${column}, 1, 1) AS c FROM ${source} GROUP BY c ORDER BY COUNT(*) DESC, c LIMIT 1`)
-        .pluck()
-        .get() as string;
+      corpus.researchers.find((r) => [...(r.name_cn as string)].length === 2)!.name_cn as string;
+    /** The first character most names of the corpus start with (of equally common ones, the lowest). */
+    const commonFirst = (source: 'researchers' | 'journals', column: string): string => {
+      const counts = new Map<string, number>();
+      for (const r of corpus[source]) {
+        const c = [...(r[column] as string)][0] ?? '';
+        counts.set(c, (counts.get(c) ?? 0) + 1);
+      }
+      return [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))[0]![0];
+    };
 
     it.each([
       ['researchers', 'a Chinese name of two characters', shortChineseName],
@@ -857,20 +834,20 @@ describe('entity search', () => {
       ['organizations', 'a character in no name', (): string => '龘'],
     ] as const)('%s: %s finds every record holding it', async (source, _, pick) => {
       const keyword = pick();
-      const expected = holding(source, keyword);
+      const expected = await holding(source, keyword);
       const { rows, total } = await everyPage(source, keyword);
       expect(total).toBe(expected.length);
       expect(sortedIds(rows)).toEqual(expected);
     });
 
     it('finds a researcher added after the corpus by one and by both characters of a two-character name', async () => {
-      const db = s.ctx.db;
       const id = 900201;
-      db.prepare(
+      await s.sql.run(
         `INSERT INTO researchers (id, scholar_name, name_cn, organization_id, sub_area_id, description)
          VALUES (?, 'Öz Ek', '龘䶮', 1, 1, '')`,
-      ).run(id);
-      indexRecord(db, 'researchers_fts', id, ['Öz Ek', '龘䶮']);
+        [id],
+      );
+      await addToSearch('researchers', id, ['Öz Ek', '龘䶮']);
       for (const keyword of ['龘', '龘䶮', '䶮', 'öZ']) {
         const { rows } = await everyPage('researchers', keyword);
         expect(
@@ -885,12 +862,9 @@ describe('entity search', () => {
       try {
         searchLimits.maxMatches = 3;
         const keyword = shortChineseName().slice(0, 1);
-        const expected = names('researchers')
+        const expected = (await names('researchers'))
           .filter((r) => String(r.name_cn).includes(keyword) || String(r.scholar_name).includes(keyword))
-          .map((r) => ({
-            id: r.id as number,
-            h: s.ctx.db.prepare('SELECT h_index FROM researchers WHERE id = ?').pluck().get(r.id) as number,
-          }))
+          .map((r) => ({ id: r.id as number, h: r.h_index as number }))
           .sort((a, b) => b.h - a.h || a.id - b.id)
           .map((r) => r.id);
         expect(expected.length).toBeGreaterThan(3);
@@ -929,11 +903,10 @@ describe('search suggestions', () => {
   /** A search from a visitor at the address. */
   const searchFrom = (remoteAddress: string, keyword: string) =>
     s.app.inject({ method: 'GET', url: `/paper/page?keyword=${encodeURIComponent(keyword)}`, remoteAddress });
-  const recorded = () =>
-    s.ctx.db.prepare('SELECT keyword, search_count, searcher_count FROM search_records').all() as Row[];
+  const recorded = () => rowsOf('SELECT keyword, search_count, searcher_count FROM search_records');
   /** Middle pieces of titles: they find papers, but are not names a suggestion would offer anyway. */
   const pieceOfTitle = (id: number) => {
-    const title = s.ctx.db.prepare('SELECT article_title FROM papers WHERE id = ?').pluck().get(id) as string;
+    const title = corpus.papers.get(id)!.article_title as string;
     return title.split(' ').slice(1, 3).join(' ').toLowerCase();
   };
 
@@ -943,10 +916,10 @@ describe('search suggestions', () => {
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) await searchFrom(address, shared);
     for (let i = 0; i < 5; i++) await searchFrom('10.0.0.9', private_);
     await searchFrom('10.0.0.1', 'cellzzzzqqq');
-    expect(recorded()).toEqual([]);
+    expect(await recorded()).toEqual([]);
 
     await s.app.searchLog.flush();
-    expect(recorded()).toEqual(
+    expect(await recorded()).toEqual(
       expect.arrayContaining([
         { keyword: shared, search_count: 3, searcher_count: 3 },
         { keyword: private_, search_count: 5, searcher_count: 1 },
@@ -973,7 +946,7 @@ describe('search suggestions', () => {
     }
     expect(body(await searchFrom('10.0.1.1', keyword)).code).toBe(200);
     await s.app.searchLog.flush();
-    expect(recorded()).toContainEqual({ keyword, search_count: 1, searcher_count: 1 });
+    expect(await recorded()).toContainEqual({ keyword, search_count: 1, searcher_count: 1 });
   });
 
   it.each([
@@ -981,7 +954,7 @@ describe('search suggestions', () => {
     [3, 'organizations', 'organization_name'],
     [4, 'researchers', 'scholar_name'],
   ])('targetType %i suggests names of %s', async (type, table, column) => {
-    const name = s.ctx.db.prepare(`SELECT ${column} FROM ${table} WHERE id = 3`).pluck().get() as string;
+    const name = await valueOf<string>(`SELECT ${column} FROM ${table} WHERE id = 3`);
     const prefix = name.slice(0, 4);
     const { data } = await suggest(prefix, type);
     expect(data.length).toBeGreaterThan(0);

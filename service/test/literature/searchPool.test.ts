@@ -2,13 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/index.js';
 import { indexRecord } from '../../src/db/literature/search.js';
 import { buildServer } from '../../src/server.js';
-import { body, call, createTestServer, type TestServer } from '../helpers.js';
+import { body, call, createTestServer, testEngine, type TestServer } from '../helpers.js';
+
+/** Search workers are the embedded engine's: read-only connections of their own to the database file. */
+const embedded = testEngine === 'sqlite';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await createTestServer({ env: { VELLUMO_SEARCH_WORKERS: '2' } });
+  if (embedded) s = await createTestServer({ env: { VELLUMO_SEARCH_WORKERS: '2' } });
 });
-afterAll(() => s.close());
+afterAll(() => s?.close());
 
 const FIELDS = encodeURIComponent('article_title,chArticle_title,paper_abstract');
 const url = (keyword: string, extra = '') =>
@@ -21,7 +24,7 @@ const inProcess = (keyword: string, sortQuery: object = {}) =>
     offset: 0,
   });
 
-describe('paper search in worker threads', () => {
+describe.runIf(embedded)('paper search in worker threads', () => {
   it.each([
     ['two words', 'learning deep', ''],
     ['a phrase', '"neural networks"', ''],
@@ -73,7 +76,7 @@ describe('paper search in worker threads', () => {
   });
 });
 
-describe('a service closed with its search workers', () => {
+describe.runIf(embedded)('a service closed with its search workers', () => {
   it('leaves the connection searchable by a service opened on it later without workers', async () => {
     const db = openDatabase(s.ctx.db.name);
     try {

@@ -6,6 +6,7 @@ import { seedCorpus } from '../../src/corpus/index.js';
 import { openDatabase } from '../../src/db/index.js';
 import { createRepositories } from '../../src/db/repositories.js';
 import { ensureWordIndex, WORD_INDEX_VERSION } from '../../src/db/literature/words.js';
+import { testEngine } from '../helpers.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-words-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -22,7 +23,8 @@ function twoWordsOf(file: string, id: number): string {
   return `${words.at(-1)} ${words[0]}`;
 }
 
-describe('the word index of a database made before it', () => {
+// The embedded engine's FTS5 index; PostgreSQL's is tested in pgSearch.test.ts.
+describe.skipIf(testEngine === 'postgres')('the word index of a database made before it', () => {
   it('is built once on open, and the papers are found by their words', async () => {
     const file = path.join(dir, 'old.db');
     const made = openDatabase(file);

@@ -51,6 +51,9 @@ const ORGANIZATION_LOGO = "SELECT organization_name FROM organizations WHERE id 
 const RESEARCHER_PORTRAIT = "SELECT 1 FROM researchers WHERE id = ? AND photo <> ''";
 const PUBLISHER_PAGE = 'SELECT 1 FROM papers WHERE id = ? AND original_url IS NOT NULL';
 
+/** The order of a paper search, from the request's `sorts[…]` keys (see `orderFrom`). */
+const paperOrder = (sortQuery: object) => orderFrom(sortQuery, PAPER_SORTS, NEWEST_FIRST, 'p.id DESC');
+
 /**
  * The corpus: papers, journals, organizations and researchers, their search, lists and suggestions. Records and
  * lists are read with portable SQL through `sql`; which records match a keyword is asked of the engine's own
@@ -108,14 +111,12 @@ export class LiteratureRepository {
     sortQuery: object,
     paging: Paging,
   ): Promise<IdPage> {
-    const order = orderFrom(sortQuery, PAPER_SORTS, NEWEST_FIRST, 'p.id DESC');
-    return this.search.searchPapers(keyword, fields, order, paging);
+    return this.search.searchPapers(keyword, fields, paperOrder(sortQuery), paging);
   }
 
   /** For a paper search that found nothing: the keyword with misspelt words corrected, when that finds papers. */
   correctedPaperKeyword(keyword: string, fields: readonly PaperSearchField[]): Promise<string | null> {
-    const order = orderFrom({}, PAPER_SORTS, NEWEST_FIRST, 'p.id DESC');
-    return this.search.correctedPaperKeyword(keyword, fields, order);
+    return this.search.correctedPaperKeyword(keyword, fields, paperOrder({}));
   }
 
   /** Paper searches run in these workers from now on (see `findPapers`). */
@@ -130,8 +131,7 @@ export class LiteratureRepository {
     sortQuery: object,
     paging: Paging,
   ): Promise<IdPage> {
-    const order = orderFrom(sortQuery, PAPER_SORTS, NEWEST_FIRST, 'p.id DESC');
-    return this.search.findPapers(keyword, fields, order, paging);
+    return this.search.findPapers(keyword, fields, paperOrder(sortQuery), paging);
   }
 
   async abstracts(ids: readonly number[]): Promise<Map<number, string>> {

@@ -28,6 +28,11 @@ export const PAPER_SORTS: readonly SortField[] = [
   { name: 'cited_all_count', expr: 'p.cited_all_count', index: 'papers_cited' },
 ];
 
+/** The papers' substring search over the fields. */
+export function paperMatchSource(fields: readonly PaperSearchField[]): MatchSource {
+  return { fts: 'papers_fts', table: 'papers p', alias: 'p', columns: fields.map((f) => COLUMNS[f]) };
+}
+
 /**
  * Ids of the papers matching the keyword in the fields; an empty keyword matches nothing. A DOI finds its paper;
  * otherwise every word of the keyword must be in the paper (the word index, which also searches the keywords).
@@ -52,11 +57,5 @@ export function searchPaperIds(
     const page = wordPage(db, plan, columns, order, paging);
     if (page.total > 0 || !plan.substring) return page;
   }
-  const source: MatchSource = {
-    fts: 'papers_fts',
-    table: 'papers p',
-    alias: 'p',
-    columns: fields.map((f) => COLUMNS[f]),
-  };
-  return searchPage(db, source, keyword, order, 'p.id DESC', paging);
+  return searchPage(db, paperMatchSource(fields), keyword, order, 'p.id DESC', paging);
 }

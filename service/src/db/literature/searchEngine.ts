@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import type { Sql } from '../sql.js';
+import { pgSearchEngine } from './pgSearchEngine.js';
 import type { SearchSuggestion } from '@vellumo/contract';
 import type { Paging } from '../paging.js';
 import { ENTITIES, type EntityKind } from './entityLists.js';
 import { ensureNameGrams } from './nameGrams.js';
 import { searchPaperIds, type PaperSearchField } from './paperSearch.js';
 import type { Order } from './query.js';
-import { searchPage, type IdPage } from './search.js';
+import { indexRecord, searchPage, type IdPage } from './search.js';
 import type { SearchPool } from './searchPool.js';
 import { suggestions, type TargetType } from './suggestions.js';
 import { correctedKeyword, ensureWordIndex } from './words.js';
@@ -36,7 +38,22 @@ export interface PaperSearchEngine {
   ): Promise<SearchSuggestion[]>;
   /** Paper searches run in these workers from now on (engines without workers ignore it). */
   useSearchPool(pool: SearchPool | null): void;
+  /**
+   * Makes a record added after the corpus searchable: its texts as the index keeps them (a paper's title, Chinese
+   * title and abstract; an entity's name and Chinese name), its other fields read from its row.
+   */
+  addRecord(index: SearchIndex, id: number, values: readonly string[]): Promise<void>;
 }
+
+/** The records a search index holds. */
+export type SearchIndex = 'papers' | EntityKind;
+
+const INDEX_TABLES: Record<SearchIndex, string> = {
+  papers: 'papers_fts',
+  journals: 'journals_fts',
+  organizations: 'organizations_fts',
+  researchers: 'researchers_fts',
+};
 
 /**
  * The embedded engine's search: FTS5 trigram and word indexes, name pieces, and read-only search workers. It
@@ -61,12 +78,10 @@ class SqliteSearchEngine implements PaperSearchEngine {
   }
 
   correctedPaperKeyword(keyword: string, fields: readonly PaperSearchField[], order: Order): Promise<string | null> {
-    return Promise.resolve(
-      correctedKeyword(
-        this.db,
-        keyword,
-        (k) => searchPaperIds(this.db, k, fields, order, { limit: 1, offset: 0 }).total > 0,
-      ),
+    return correctedKeyword(
+      this.db,
+      keyword,
+      (k) => searchPaperIds(this.db, k, fields, order, { limit: 1, offset: 0 }).total > 0,
     );
   }
 
@@ -86,6 +101,11 @@ class SqliteSearchEngine implements PaperSearchEngine {
   useSearchPool(pool: SearchPool | null): void {
     this.pool = pool;
   }
+
+  addRecord(index: SearchIndex, id: number, values: readonly string[]): Promise<void> {
+    indexRecord(this.db, INDEX_TABLES[index], id, values);
+    return Promise.resolve();
+  }
 }
 
 const engines = new WeakMap<Database, SqliteSearchEngine>();
@@ -98,4 +118,9 @@ export function sqliteSearchEngine(db: Database): PaperSearchEngine {
     engines.set(db, engine);
   }
   return engine;
+}
+
+/** The search of an open database: the embedded engine's for its connection, else PostgreSQL's. */
+export function searchEngineOf(database: { sql: Sql; sqlite: Database | null }): PaperSearchEngine {
+  return database.sqlite ? sqliteSearchEngine(database.sqlite) : pgSearchEngine(database.sql);
 }

@@ -19,16 +19,16 @@ export const WORD_COLUMNS = ['article_title', 'chArticle_title', 'keywords', 'pa
 export type WordColumn = (typeof WORD_COLUMNS)[number];
 
 /** bm25() weights, in the order of WORD_COLUMNS. */
-const WEIGHTS = [10, 10, 4, 1];
+export const WEIGHTS = [10, 10, 4, 1];
 /** How many words may stand between two of the keyword's for the proximity bonus. */
-const NEAR_DISTANCE = 6;
+export const NEAR_DISTANCE = 6;
 /** The score of a paper whose words stand close together (or as one phrase) is multiplied by this. */
-const NEAR_BONUS = 1.5;
+export const NEAR_BONUS = 1.5;
 /**
  * The proximity bonus reorders the best this many matches by bm25() (at least the page and those before it):
  * checking proximity costs as much again as ranking, so it is looked up for these only.
  */
-const RERANKED = 200;
+export const RERANKED = 200;
 
 /** How many neighbours of a misspelt word are tried, most used first. */
 const CORRECTION_CHOICES = 4;
@@ -51,7 +51,7 @@ export const wordLimits = {
 };
 
 /** The texts of the index's papers; accounts' own papers stay out of search. */
-const PAPER_TEXTS = `SELECT id, article_title, COALESCE(ch_article_title, ch_title_machine) AS ch, keywords_plus, paper_abstract
+export const PAPER_TEXTS = `SELECT id, article_title, COALESCE(ch_article_title, ch_title_machine) AS ch, keywords_plus, paper_abstract
   FROM papers WHERE id > ? AND owner_id IS NULL ORDER BY id LIMIT ?`;
 
 interface PaperTexts {
@@ -80,7 +80,7 @@ export function addPaperWords(
 }
 
 /** The English words of a title and keywords as written, lower case, each once. */
-function formsOf(title: string, keywords: string): Set<string> {
+export function formsOf(title: string, keywords: string): Set<string> {
   return new Set(`${title} ${keywords}`.toLowerCase().match(/[a-z]{4,}/g) ?? []);
 }
 
@@ -175,7 +175,7 @@ export function papersWithDoi(db: Database, doi: string): number[] {
  * The columns of the first tier of relevance: a paper holding every word in its titles or keywords comes before
  * any that needs its abstract for one of them.
  */
-const HEADING_COLUMNS: readonly WordColumn[] = ['article_title', 'chArticle_title', 'keywords'];
+export const HEADING_COLUMNS: readonly WordColumn[] = ['article_title', 'chArticle_title', 'keywords'];
 
 interface WordQueries {
   all: string;
@@ -308,21 +308,30 @@ function sortedWordPage(db: Database, query: string, order: Order, paging: Pagin
   return { ids, total };
 }
 
+/** What correcting a keyword asks of an engine. */
+export interface CorrectionLookups {
+  /** True when some paper of the index holds the stem. */
+  held(stem: string): Promise<boolean>;
+  /** How many papers use each of the words (as written, lower case) in their titles or keywords; absent for none. */
+  formDocs(words: readonly string[]): Promise<Map<string, number>>;
+  /** True when the keyword finds papers. */
+  finds(keyword: string): Promise<boolean>;
+}
+
 /**
  * For a keyword that found nothing: the keyword with each English word the index does not hold replaced by a
  * word one edit from it that titles or keywords use ("protien folding" → "protein folding"), or null when a word
  * has no such neighbour or nothing needed correcting. Neighbours used by more papers are tried first, a few of
  * each word, until the corrected keyword finds papers (`finds`).
  */
-export function correctedKeyword(db: Database, keyword: string, finds: (keyword: string) => boolean): string | null {
-  const docsOf = statement(db, 'SELECT doc FROM papers_words_vocab WHERE term = ?').pluck();
-  const formDocs = statement(db, 'SELECT docs FROM word_forms WHERE word = ?').pluck();
-  const held = (word: string) => ((docsOf.get(stemOf(word)) as number | undefined) ?? 0) > 0;
+export async function correctKeyword(keyword: string, lookups: CorrectionLookups): Promise<string | null> {
   const fixes: { start: number; end: number; choices: string[] }[] = [];
   for (const { word, start, end } of correctableWords(keyword)) {
-    if (word.length < 4 || held(word)) continue;
-    const choices = oneEditFrom(word)
-      .map((candidate) => ({ candidate, docs: (formDocs.get(candidate) as number | undefined) ?? 0 }))
+    if (word.length < 4 || (await lookups.held(stemOf(word)))) continue;
+    const candidates = oneEditFrom(word);
+    const docs = await lookups.formDocs(candidates);
+    const choices = candidates
+      .map((candidate) => ({ candidate, docs: docs.get(candidate) ?? 0 }))
       .filter((c) => c.docs > 0)
       .sort((a, b) => b.docs - a.docs || (a.candidate < b.candidate ? -1 : 1))
       .slice(0, CORRECTION_CHOICES)
@@ -344,7 +353,29 @@ export function correctedKeyword(db: Database, keyword: string, finds: (keyword:
       last = f.end;
     });
     const corrected = out + keyword.slice(last);
-    if (finds(corrected)) return corrected;
+    if (await lookups.finds(corrected)) return corrected;
   }
   return null;
+}
+
+/** `correctKeyword` over the embedded word index (its vocabulary) and `word_forms`. */
+export function correctedKeyword(
+  db: Database,
+  keyword: string,
+  finds: (keyword: string) => boolean,
+): Promise<string | null> {
+  const docsOf = statement(db, 'SELECT doc FROM papers_words_vocab WHERE term = ?').pluck();
+  const formDocs = statement(db, 'SELECT docs FROM word_forms WHERE word = ?').pluck();
+  return correctKeyword(keyword, {
+    held: (stem) => Promise.resolve(((docsOf.get(stem) as number | undefined) ?? 0) > 0),
+    formDocs: (words) => {
+      const out = new Map<string, number>();
+      for (const word of words) {
+        const docs = formDocs.get(word) as number | undefined;
+        if (docs !== undefined) out.set(word, docs);
+      }
+      return Promise.resolve(out);
+    },
+    finds: (k) => Promise.resolve(finds(k)),
+  });
 }
