@@ -89,17 +89,22 @@ async function signIn(base) {
 }
 
 /**
- * Runs `tasks` (each `(base) => Promise<{ ms, failure? }>`) with `concurrency` in flight, the n-th on the n-th node
- * in turn; adds the times of those that succeeded to `times` and counts the others in `failures` by reason.
+ * Runs `tasks` (each `(base) => Promise<{ ms, failure? }>`, with a `category` where it has one) with `concurrency`
+ * in flight, the n-th on the n-th node in turn; adds the times of those that succeeded to `times` (and to
+ * `byCategory`) and counts the others in `failures` by reason.
  */
-async function runTasks(bases, tasks, concurrency, times = [], failures = new Map()) {
+async function runTasks(bases, tasks, concurrency, times = [], failures = new Map(), byCategory = new Map()) {
   let next = 0;
   const worker = async () => {
     while (next < tasks.length) {
       const i = next++;
       const { ms, failure } = await tasks[i](bases[i % bases.length]);
       if (failure) failures.set(failure, (failures.get(failure) ?? 0) + 1);
-      else times.push(ms);
+      else {
+        times.push(ms);
+        const { category } = tasks[i];
+        if (category) byCategory.set(category, [...(byCategory.get(category) ?? []), ms]);
+      }
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
@@ -121,13 +126,7 @@ function drawKinds(reader, rng, token) {
   return [
     [
       'Search (the search mix)',
-      [
-        drawMix(reader, rng).map(
-          ({ url }) =>
-            (base) =>
-              send(base, url),
-        ),
-      ],
+      [drawMix(reader, rng).map(({ url, category }) => Object.assign((base) => send(base, url), { category }))],
     ],
     ['Feed ids, visitor', [Array.from({ length: REQUESTS }, () => (base) => send(base, '/paper/recomend/ids'))]],
     [
@@ -150,8 +149,13 @@ async function runKinds(bases, kinds, concurrency) {
   for (const [kind, runs] of kinds) {
     const times = [];
     const failures = new Map();
-    for (const tasks of runs) await runTasks(bases, tasks, concurrency, times, failures);
+    const byCategory = new Map();
+    for (const tasks of runs) await runTasks(bases, tasks, concurrency, times, failures, byCategory);
     times.sort((a, b) => a - b);
+    const categories = [...byCategory].map(([category, list]) => {
+      list.sort((a, b) => a - b);
+      return { category, requests: list.length, p50: percentile(list, 50), p99: percentile(list, 99) };
+    });
     rows.push({
       kind,
       concurrency,
@@ -161,6 +165,7 @@ async function runKinds(bases, kinds, concurrency) {
       p50: percentile(times, 50),
       p95: percentile(times, 95),
       p99: percentile(times, 99),
+      ...(categories.length > 0 ? { categories } : {}),
     });
   }
   return rows;
@@ -311,8 +316,35 @@ function sizeTable(result) {
       );
     }
   }
-  lines.push('');
+  lines.push('', ...categoryTable(result), '');
   return lines;
+}
+
+/** The searches by category: p50 and p99 of each engine and node count, at both concurrencies. */
+function categoryTable(result) {
+  const columns = result.setups.flatMap((setup) =>
+    CONCURRENCIES.map((concurrency) => ({
+      label: `${setup.engine} ${setup.nodes} node${setup.nodes > 1 ? 's' : ''} c = ${concurrency}`,
+      row: setup.rows.find((r) => r.kind.startsWith('Search') && r.concurrency === concurrency),
+    })),
+  );
+  const names = [...new Set(columns.flatMap((c) => (c.row?.categories ?? []).map((x) => x.category)))];
+  if (names.length === 0) return [];
+  return [
+    'Searches by category (the requests that succeeded; p50 / p99 in ms, the p99 of a category of few requests being its slowest):',
+    '',
+    `| Category | ${columns.map((c) => c.label).join(' | ')} |`,
+    `|---|${columns.map(() => '---:').join('|')}|`,
+    ...names.map(
+      (name) =>
+        `| ${name} | ${columns
+          .map((c) => {
+            const x = c.row?.categories?.find((y) => y.category === name);
+            return x ? `${fmt(x.p50)} / ${fmt(x.p99)}` : '–';
+          })
+          .join(' | ')} |`,
+    ),
+  ];
 }
 
 function markdown(results, command) {
