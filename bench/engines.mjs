@@ -367,7 +367,8 @@ function markdown(results, command) {
     'The load average is that of the shared machine (other work ran beside the bench). Ratios are PostgreSQL’s',
     'figure over SQLite’s for the same kind and concurrency; the goals: no PostgreSQL figure over 2× SQLite’s,',
     'and search p99 ≤ 60 ms at 1,000,000 papers on both engines. A kind with failed requests shows how many and',
-    'why; its figures are those of the requests that succeeded.',
+    'why; its figures are those of the requests that succeeded. The first PostgreSQL node’s start includes',
+    'building the word index over the imported papers, once per database.',
     '',
     ...results.flatMap(sizeTable),
   ].join('\n');
@@ -387,6 +388,11 @@ export async function benchEngines({ sizes, command }) {
   } finally {
     server.stop();
   }
+  writeKeptResults(command);
+}
+
+/** Writes the section of RESULTS.md from every size's kept figures. */
+function writeKeptResults(command) {
   const kept = fs
     .readdirSync(cache)
     .filter((f) => /^engines-\d+\.json$/.test(f))
