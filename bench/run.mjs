@@ -2,10 +2,11 @@
 // BENCH_SIZES (comma-separated corpus sizes, default 20000,1000000), BENCH_LABEL, BENCH_SERVICE and BENCH_SEED
 // (see search.mjs) adjust the search benchmark, BENCH_DATA the folder of its corpora (default bench/data);
 // BENCH_ONLY=search, figures, feed-scroll, first-screen, lighthouse, interactions, pdf-parse, reader-pdf,
-// message-column, upload-shelf, feed-steady, pg-import or parse-queue runs one of them (figures takes BENCH_SIZES
-// too, and BENCH_RUNS: timed runs per request, default 25; pg-import takes both, sizes 1000,20000 and 3 runs by
-// default).
+// message-column, upload-shelf, feed-steady, pg-import, parse-queue or engines runs one of them (figures and
+// engines take BENCH_SIZES too, and figures BENCH_RUNS: timed runs per request, default 25; pg-import takes both,
+// sizes 1000,20000 and 3 runs by default).
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
+import { benchEngines } from './engines.mjs';
 import { benchFeedScroll } from './feed-scroll.mjs';
 import { benchFeedSteady } from './feed-steady.mjs';
 import { benchFigures } from './figures.mjs';
@@ -23,8 +24,7 @@ import { benchUploadShelfView } from './upload-shelf-view.mjs';
 
 const only = process.env.BENCH_ONLY;
 ensureBuilt({
-  app:
-    only !== 'search' && only !== 'figures' && only !== 'pdf-parse' && only !== 'pg-import' && only !== 'parse-queue',
+  app: !['search', 'figures', 'pdf-parse', 'pg-import', 'parse-queue', 'engines'].includes(only),
   service: true,
 });
 
@@ -89,4 +89,12 @@ if (!only || only === 'feed-steady') {
 }
 if (!only || only === 'parse-queue') {
   await benchParseQueue({ command: 'BENCH_ONLY=parse-queue npm run bench' });
+}
+if (!only || only === 'engines') {
+  const sizes = (process.env.BENCH_SIZES ?? '20000,1000000')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => n > 0);
+  const settings = process.env.BENCH_SIZES ? `BENCH_SIZES=${process.env.BENCH_SIZES} ` : '';
+  await benchEngines({ sizes, command: `${settings}BENCH_ONLY=engines npm run bench` });
 }

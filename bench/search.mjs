@@ -35,7 +35,8 @@ export function percentile(sorted, p) {
 /** The built service the bench runs: this checkout's, or the one `BENCH_SERVICE` names (another build, to compare). */
 const serviceDir = process.env.BENCH_SERVICE ? path.resolve(process.env.BENCH_SERVICE) : path.join(root, 'service');
 
-export function startService(dataDir, size) {
+/** Starts the built service on `dataDir`; `env` adds settings (e.g. `VELLUMO_DATABASE_URL` for PostgreSQL). */
+export function startService(dataDir, size, env = {}) {
   const child = spawn(process.execPath, [path.join(serviceDir, 'dist', 'index.js')], {
     env: {
       ...process.env,
@@ -46,6 +47,7 @@ export function startService(dataDir, size) {
       VELLUMO_APP_DIR: '',
       VELLUMO_LOG: '0',
       VELLUMO_ENV: 'development',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -90,7 +92,7 @@ export function corpusFor(size) {
 }
 
 /** A small seeded generator, so that a run can be repeated with its seed (printed with the figures). */
-function rngOf(seed) {
+export function rngOf(seed) {
   let a = seed >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -125,7 +127,7 @@ const shuffled = (rng, list) => {
 };
 
 /** Reads random records of the corpus (read-only). */
-function corpusReader(dbFile) {
+export function corpusReader(dbFile) {
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   const maxOf = (table) => db.prepare(`SELECT MAX(id) FROM ${table}`).pluck().get();
   const max = {

@@ -5,6 +5,7 @@ export const pgDialect: Dialect = {
   like: 'ILIKE',
   anyOf: (column) => `${column} = ANY(?)`,
   list: (values) => values,
+  integersAs: (alias) => `unnest(?::bigint[]) AS ${alias}(value)`,
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
   least: (a, b) => `LEAST(${a}, ${b})`,
   joinTexts: (expression, separator) => `string_agg((${expression})::text, ${separator})`,

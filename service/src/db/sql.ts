@@ -27,6 +27,11 @@ export interface Dialect {
   anyOf(column: string): string;
   /** The value bound to the `?` of `anyOf`. */
   list(values: readonly number[] | readonly string[]): SqlValue;
+  /**
+   * A bound list of integers as a table for a FROM clause: one row per value, named `alias`
+   * with the one column `value`, and one `?` for which `list(values)` is the value to bind.
+   */
+  integersAs(alias: string): string;
   /** The larger of two values (SQLite's two-argument `MAX`, PostgreSQL's `GREATEST`). */
   greatest(a: string, b: string): string;
   /** The smaller of two values. */

@@ -5,6 +5,7 @@ export const sqliteDialect: Dialect = {
   like: 'LIKE',
   anyOf: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   list: (values) => JSON.stringify(values),
+  integersAs: (alias) => `json_each(?) AS ${alias}`,
   greatest: (a, b) => `MAX(${a}, ${b})`,
   least: (a, b) => `MIN(${a}, ${b})`,
   joinTexts: (expression, separator) => `group_concat(${expression}, ${separator})`,

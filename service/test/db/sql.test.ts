@@ -108,6 +108,13 @@ describe.each(engines)('the $engine engine behind the async interface', ({ fresh
     expect(await sql.value(`SELECT ${dialect.joinTexts('id', "','")} FROM (SELECT id FROM t ORDER BY id) AS s`)).toBe(
       '1,2,3',
     );
+    // A bound list as rows, each looked up by a correlated subquery: repeats kept, no match answered as null.
+    expect(
+      await sql.column(
+        `SELECT (SELECT v FROM t WHERE id >= s.value ORDER BY id LIMIT 1) FROM ${dialect.integersAs('s')} ORDER BY s.value`,
+        [dialect.list([3, 0, 3, 9])],
+      ),
+    ).toEqual(['Apple', '50%_off', '50%_off', null]);
   });
 });
 

@@ -26,9 +26,11 @@ const BY_KEYWORD = `SELECT k.paper_id FROM paper_keywords k JOIN papers p ON p.i
   WHERE k.keyword_id = ? AND k.paper_id >= ? AND p.status = 0 ORDER BY k.paper_id LIMIT 2`;
 const MAX_ID = 'SELECT MAX(id) FROM papers';
 const OPENED = 'SELECT paper_id FROM browse_records WHERE user_id = ? ORDER BY visited_at DESC LIMIT ?';
-const POPULAR = `SELECT id FROM (SELECT id, cited_all_count FROM papers WHERE id >= ? AND status = 0 AND owner_id IS NULL
-    ORDER BY id LIMIT ${TOURNAMENT}) t
-  ORDER BY cited_all_count DESC LIMIT 1`;
+/** For each of a list of random positions, the most cited of the next few papers there: one statement for them all. */
+const popular = (sql: Sql) => `SELECT (SELECT t.id FROM (SELECT id, cited_all_count FROM papers
+      WHERE id >= s.value AND status = 0 AND owner_id IS NULL ORDER BY id LIMIT ${TOURNAMENT}) t
+    ORDER BY t.cited_all_count DESC LIMIT 1) AS id
+  FROM ${sql.dialect.integersAs('s')}`;
 
 function shuffle<T>(items: T[]): T[] {
   for (let i = items.length - 1; i > 0; i--) {
@@ -39,6 +41,12 @@ function shuffle<T>(items: T[]): T[] {
 }
 
 type Source = (start: number) => Promise<number[]>;
+
+/** What a draw found, and how many of the draws allowed it spent. */
+interface Draw {
+  ids: number[];
+  spent: number;
+}
 
 async function interestSources(sql: Sql, userId: number): Promise<Source[]> {
   const rows = await sql.all<{ sub_area_id: number | null; keyword_id: number | null }>(INTERESTS, [userId]);
@@ -91,16 +99,18 @@ export async function recommendedIds(
   const picked = new Set<number>();
 
   /**
-   * Draws from `draw` (one query a round, at most `rounds` rounds in all) until the batch is full: candidates
-   * are gathered until they could fill it, then the excluder is asked about them at once.
+   * Draws from `draw` (at most `rounds` rounds in all; a draw may spend up to `most` of them in one query) until
+   * the batch is full: candidates are gathered until they could fill it, then the excluder is asked about them
+   * at once.
    */
-  const fill = async (rounds: number, draw: (round: number) => Promise<number[]>): Promise<void> => {
+  const fill = async (rounds: number, draw: (round: number, most: number) => Promise<Draw>): Promise<void> => {
     let round = 0;
     while (picked.size < BATCH_SIZE && round < rounds) {
       const candidates = new Set<number>();
       while (round < rounds && candidates.size < BATCH_SIZE - picked.size) {
-        for (const id of await draw(round)) if (!skip.has(id) && !picked.has(id)) candidates.add(id);
-        round++;
+        const { ids, spent } = await draw(round, Math.min(rounds - round, BATCH_SIZE - picked.size - candidates.size));
+        for (const id of ids) if (!skip.has(id) && !picked.has(id)) candidates.add(id);
+        round += spent;
       }
       if (candidates.size === 0) continue;
       const out = excluded ? await excluded([...candidates]) : null;
@@ -112,10 +122,15 @@ export async function recommendedIds(
   };
 
   const sources = userId === null ? [] : await interestSources(sql, userId);
-  if (sources.length > 0) await fill(BATCH_SIZE * 3, (round) => sources[round % sources.length]!(random()));
-  await fill(BATCH_SIZE * 4, async (): Promise<number[]> => {
-    const id = await sql.value<number>(POPULAR, [random()]);
-    return id === undefined ? [] : [id];
+  if (sources.length > 0) {
+    await fill(BATCH_SIZE * 3, async (round) => ({ ids: await sources[round % sources.length]!(random()), spent: 1 }));
+  }
+  // One pick per round, as many rounds at once as could still fill the batch: one statement, not one a pick.
+  const popularPicks = popular(sql);
+  await fill(BATCH_SIZE * 4, async (_round, most) => {
+    const starts = Array.from({ length: most }, random);
+    const ids = await sql.column<number | null>(popularPicks, [sql.dialect.list(starts)]);
+    return { ids: ids.filter((id): id is number => id !== null), spent: most };
   });
   const batch = shuffle([...picked].slice(0, BATCH_SIZE));
   if (userId !== null) recent.set(userId, [...given, ...batch].slice(-RECENT_WINDOW));
