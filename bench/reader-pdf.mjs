@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium, phoneContext, startService, VIEWPORT } from './feed-scroll.mjs';
 import { writeResultsSection } from './results.mjs';
+import { api, signInNamed } from './serviceApi.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -51,28 +52,7 @@ function prepareDevice(token) {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-drawn'] });
 }
 
-async function api(base, method, url, { token, json, form } = {}) {
-  const answer = await fetch(base + url, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(json ? { 'content-type': 'application/json' } : {}),
-    },
-    body: json ? JSON.stringify(json) : form,
-  });
-  return answer.json();
-}
-
-async function signIn(base) {
-  const phone = '13700137000';
-  await api(base, 'POST', '/orvixcommon/send', { json: { phonenumber: phone } });
-  const outbox = await api(base, 'GET', `/dev/outbox?phone=${phone}`);
-  const login = await api(base, 'POST', '/orvixcommon/phone', {
-    json: { phone, verificationCode: outbox.data.at(-1).code },
-  });
-  await api(base, 'POST', '/user/info/update', { token: login.token, json: { nickName: '读者' } });
-  return login.token;
-}
+const signIn = (base) => signInNamed(base, '13700137000');
 
 /** A corpus paper without a web full text, to link uploads to. */
 async function uploadTarget(base, skip) {

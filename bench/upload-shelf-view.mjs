@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ensureBuilt } from '../scripts/build-if-needed.mjs';
 import { launchChromium, phoneContext, startService, VIEWPORT } from './feed-scroll.mjs';
 import { writeResultsSection } from './results.mjs';
+import { api, signInNamed } from './serviceApi.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -34,27 +35,7 @@ function prepareDevice(token) {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function api(base, method, url, { token, json, form } = {}) {
-  const answer = await fetch(base + url, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(json ? { 'content-type': 'application/json' } : {}),
-    },
-    body: json ? JSON.stringify(json) : form,
-  });
-  return answer.json();
-}
-
-async function signIn(base) {
-  await api(base, 'POST', '/orvixcommon/send', { json: { phonenumber: PHONE } });
-  const outbox = await api(base, 'GET', `/dev/outbox?phone=${PHONE}`);
-  const login = await api(base, 'POST', '/orvixcommon/phone', {
-    json: { phone: PHONE, verificationCode: outbox.data.at(-1).code },
-  });
-  await api(base, 'POST', '/user/info/update', { token: login.token, json: { nickName: '读者' } });
-  return login.token;
-}
+const signIn = (base) => signInNamed(base, PHONE);
 
 /** The uploads, through the service's API: each stored and sent to the parser (the rows need not be parsed). */
 async function fillShelf(base, token, pdf) {
