@@ -126,7 +126,9 @@ describe('the recommendations', () => {
     expect(after.filter((id) => ofJournal.has(id) || ofAuthor.has(id) || id === paper)).toEqual([]);
 
     for (const id of rules) await api('DELETE', `/interest/dislike/${id}`);
-    expect((await batches(token, 12)).some((id) => ofJournal.has(id))).toBe(true);
+    // Papers given in the last 600 ids are not given again, so the journal's papers shown before the rules may come
+    // back only once those batches have passed: enough batches for that, whatever the draws.
+    expect((await batches(token, 24)).some((id) => ofJournal.has(id))).toBe(true);
   });
 
   it("of one user leave the other users' recommendations alone", async () => {
