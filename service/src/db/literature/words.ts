@@ -248,28 +248,14 @@ function ranked(db: Database, q: WordQueries, n: number): number[] {
 }
 
 /**
- * Which of the papers match the proximity query. Looking one paper up is quick when it matches, but when it does
- * not, FTS5 reads on through the following matches for one that does, and answers that paper instead (a rowid
- * constraint beside a NEAR query is not kept): cheap where such papers are dense, as costly as reading every one
- * where they are rare (and it may answer another paper even when the one asked for is close). So papers are looked
- * up one by one while the answer is the paper asked for; from the first that is not, the proximity query's matches
- * are read once and the rest checked against them.
+ * Which of the papers match the proximity query: each looked up by its id, which FTS5 answers from the position
+ * lists of that one paper. The id is bound as an integer: FTS5 keeps a rowid constraint only for an integer value,
+ * and a JavaScript number is bound as a real, with which the lookup would answer the query's first match instead.
  */
 function closeTogether(db: Database, near: string, ids: readonly number[]): Set<number> {
-  const one = plucked(db, 'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid = ?');
+  const one = plucked(db, 'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid = CAST(? AS INTEGER)');
   const close = new Set<number>();
-  let at = 0;
-  for (; at < ids.length; at++) {
-    if (one.get(near, ids[at]) !== ids[at]) break;
-    close.add(ids[at]!);
-  }
-  if (at < ids.length) {
-    const rest = plucked(
-      db,
-      'SELECT value FROM json_each(?) WHERE value IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?)',
-    ).all(JSON.stringify(ids.slice(at)), near) as number[];
-    for (const id of rest) close.add(id);
-  }
+  for (const id of ids) if (one.get(near, id) === id) close.add(id);
   return close;
 }
 
