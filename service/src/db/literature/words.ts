@@ -248,14 +248,25 @@ function ranked(db: Database, q: WordQueries, n: number): number[] {
 }
 
 /**
- * Which of the papers match the proximity query: each looked up by its id, which FTS5 answers from the position
- * lists of that one paper. The id is bound as an integer: FTS5 keeps a rowid constraint only for an integer value,
- * and a JavaScript number is bound as a real, with which the lookup would answer the query's first match instead.
+ * Which of the papers match the proximity query. FTS5 answers a NEAR query for one paper by reading on from it to
+ * the next paper that matches (a paper whose words stand apart costs the read up to the next close one), so the
+ * papers are taken in the order of their ids and each lookup asks for the first close paper from there: every
+ * paper before the one it answers is apart, and the next lookup starts past it. Close papers that lie dense cost a
+ * lookup each; however sparse they are, the lookups together read the matches no more than once. The id is bound as
+ * an integer: FTS5 keeps a rowid constraint only for an integer value (a JavaScript number is bound as a real).
  */
 function closeTogether(db: Database, near: string, ids: readonly number[]): Set<number> {
-  const one = plucked(db, 'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid = CAST(? AS INTEGER)');
+  const nextClose = plucked(
+    db,
+    'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid >= CAST(? AS INTEGER) ORDER BY rowid LIMIT 1',
+  );
   const close = new Set<number>();
-  for (const id of ids) if (one.get(near, id) === id) close.add(id);
+  // The first close paper at or after the last id looked up (Infinity when there is none).
+  let reached = -Infinity;
+  for (const id of [...ids].sort((a, b) => a - b)) {
+    if (id > reached) reached = (nextClose.get(near, id) as number | undefined) ?? Infinity;
+    if (id === reached) close.add(id);
+  }
   return close;
 }
 
