@@ -210,7 +210,8 @@ function relevanceWordPage(db: Database, every: WordQueries, first: WordQueries 
   const total = countMatches(db, every.all);
   if (total === 0 || paging.offset >= total) return { ids: [], total };
   if (first && total > wordLimits.tiersFrom) {
-    const firstCount = countMatches(db, first.all);
+    // Only whether the first tier fills the page matters, and how many it holds when it does not.
+    const firstCount = countMatches(db, first.all, end);
     if (firstCount >= end) return { ids: ranked(db, first, end).slice(paging.offset), total };
     if (firstCount > 0) {
       const head = ranked(db, first, firstCount);
@@ -270,8 +271,14 @@ function closeTogether(db: Database, near: string, ids: readonly number[]): Set<
   return close;
 }
 
-function countMatches(db: Database, query: string): number {
-  return plucked(db, 'SELECT COUNT(*) FROM papers_words WHERE papers_words MATCH ?').get(query) as number;
+/** How many papers match the query; with `atMost`, counting stops there. */
+function countMatches(db: Database, query: string, atMost?: number): number {
+  if (atMost === undefined)
+    return plucked(db, 'SELECT COUNT(*) FROM papers_words WHERE papers_words MATCH ?').get(query) as number;
+  return plucked(db, 'SELECT COUNT(*) FROM (SELECT 1 FROM papers_words WHERE papers_words MATCH ? LIMIT ?)').get(
+    query,
+    atMost,
+  ) as number;
 }
 
 /**
