@@ -194,7 +194,13 @@ export function wordPage(
   const every = wordQueries(plan, columns);
   if (order.requested) return sortedWordPage(db, every.all, order, paging);
   const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
-  const first = heading.length > 0 && heading.length < columns.length ? wordQueries(plan, heading) : null;
+  const first =
+    heading.length > 0 && heading.length < columns.length
+      ? {
+          ...wordQueries(plan, heading),
+          parts: plan.parts.map((p) => `{${heading.join(' ')}} : ${ftsString(p.terms.join(' '))}`),
+        }
+      : null;
   return relevanceWordPage(db, every, first, paging);
 }
 
@@ -205,13 +211,21 @@ export function wordPage(
  * tier then reads only the titles' and keywords' entries of the index, which for a common word are a small part of
  * the abstracts'.
  */
-function relevanceWordPage(db: Database, every: WordQueries, first: WordQueries | null, paging: Paging): IdPage {
+function relevanceWordPage(
+  db: Database,
+  every: WordQueries,
+  first: (WordQueries & { parts: string[] }) | null,
+  paging: Paging,
+): IdPage {
   const end = paging.offset + paging.limit;
   const total = countMatches(db, every.all);
   if (total === 0 || paging.offset >= total) return { ids: [], total };
   if (first && total > wordLimits.tiersFrom) {
-    // Only whether the first tier fills the page matters, and how many it holds when it does not.
-    const firstCount = countMatches(db, first.all, end);
+    // Only whether the first tier fills the page matters, and how many it holds when it does not. A part of the
+    // keyword that no title or keywords hold (a phrase of an abstract) leaves the tier empty: its own list is read
+    // for that, which costs less than reading the lists of every part together.
+    const someMissing = first.parts.length > 1 && first.parts.some((q) => countMatches(db, q, 1) === 0);
+    const firstCount = someMissing ? 0 : countMatches(db, first.all, end);
     if (firstCount >= end) return { ids: ranked(db, first, end).slice(paging.offset), total };
     if (firstCount > 0) {
       const head = ranked(db, first, firstCount);
