@@ -592,8 +592,14 @@ describe('names, suggestions and interest keywords of several words', () => {
     expect(row.scholarNameWithHighlight.match(/<span style="color: red;">/g)).toHaveLength(2);
   });
 
-  it('finds no researcher when one word of the name is missing', async () => {
-    expect((await researchers('Sunqvist Wolfgang')).rows.map((r: Row) => r.id)).not.toContain(900301);
+  it.each([
+    ['a word', 'Sunqvist Wolfgang'],
+    ['a piece of two letters', 'Sunqvist Qx'],
+    ['a piece of one character', '孙哲奇 李'],
+  ])('finds no researcher when %s of the keyword is not in the name', async (_, keyword) => {
+    const res = await researchers(keyword);
+    expect(res.rows.map((r: Row) => r.id)).not.toContain(900301);
+    expect(res.total).toBe(res.rows.length);
   });
 
   it('suggests titles holding every typed word, in any order', async () => {

@@ -454,10 +454,17 @@ function everyWordPage(
   const names = source.columns.map((c) => c.column).join(' ');
   const sets: string[] = [];
   const params: unknown[] = [];
+  // A piece of one or two characters is in many names: the records are listed from a longer word's lookup when
+  // there is one, and each checked for the piece by its key.
+  const listsNames = words.some((w) => [...foldCase(w)].length > 2);
   for (const word of words) {
     const gram = foldCase(word);
     if ([...gram].length <= 2) {
-      sets.push(`${a}.id IN (SELECT id FROM name_grams WHERE kind = ? AND gram = ?)`);
+      sets.push(
+        listsNames
+          ? `EXISTS (SELECT 1 FROM name_grams g WHERE g.kind = ? AND g.gram = ? AND g.id = ${a}.id)`
+          : `${a}.id IN (SELECT id FROM name_grams WHERE kind = ? AND gram = ?)`,
+      );
       params.push(source.grams, gram);
     } else {
       sets.push(`${a}.id IN (SELECT rowid FROM ${source.fts} WHERE ${source.fts} MATCH ?)`);

@@ -194,7 +194,13 @@ export function wordPage(
   const every = wordQueries(plan, columns);
   if (order.requested) return sortedWordPage(db, every.all, order, paging);
   const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
-  const first = heading.length > 0 && heading.length < columns.length ? wordQueries(plan, heading) : null;
+  const first =
+    heading.length > 0 && heading.length < columns.length
+      ? {
+          ...wordQueries(plan, heading),
+          parts: plan.parts.map((p) => `{${heading.join(' ')}} : ${ftsString(p.terms.join(' '))}`),
+        }
+      : null;
   return relevanceWordPage(db, every, first, paging);
 }
 
@@ -205,12 +211,21 @@ export function wordPage(
  * tier then reads only the titles' and keywords' entries of the index, which for a common word are a small part of
  * the abstracts'.
  */
-function relevanceWordPage(db: Database, every: WordQueries, first: WordQueries | null, paging: Paging): IdPage {
+function relevanceWordPage(
+  db: Database,
+  every: WordQueries,
+  first: (WordQueries & { parts: string[] }) | null,
+  paging: Paging,
+): IdPage {
   const end = paging.offset + paging.limit;
   const total = countMatches(db, every.all);
   if (total === 0 || paging.offset >= total) return { ids: [], total };
   if (first && total > wordLimits.tiersFrom) {
-    const firstCount = countMatches(db, first.all);
+    // Only whether the first tier fills the page matters, and how many it holds when it does not. A part of the
+    // keyword that no title or keywords hold (a phrase of an abstract) leaves the tier empty: its own list is read
+    // for that, which costs less than reading the lists of every part together.
+    const someMissing = first.parts.length > 1 && first.parts.some((q) => countMatches(db, q, 1) === 0);
+    const firstCount = someMissing ? 0 : countMatches(db, first.all, end);
     if (firstCount >= end) return { ids: ranked(db, first, end).slice(paging.offset), total };
     if (firstCount > 0) {
       const head = ranked(db, first, firstCount);
@@ -248,33 +263,36 @@ function ranked(db: Database, q: WordQueries, n: number): number[] {
 }
 
 /**
- * Which of the papers match the proximity query. Looking one paper up is quick when it matches, but when it does
- * not, FTS5 reads on through the following matches for one that does, and answers that paper instead (a rowid
- * constraint beside a NEAR query is not kept): cheap where such papers are dense, as costly as reading every one
- * where they are rare (and it may answer another paper even when the one asked for is close). So papers are looked
- * up one by one while the answer is the paper asked for; from the first that is not, the proximity query's matches
- * are read once and the rest checked against them.
+ * Which of the papers match the proximity query. FTS5 answers a NEAR query for one paper by reading on from it to
+ * the next paper that matches (a paper whose words stand apart costs the read up to the next close one), so the
+ * papers are taken in the order of their ids and each lookup asks for the first close paper from there: every
+ * paper before the one it answers is apart, and the next lookup starts past it. Close papers that lie dense cost a
+ * lookup each; however sparse they are, the lookups together read the matches no more than once. The id is bound as
+ * an integer: FTS5 keeps a rowid constraint only for an integer value (a JavaScript number is bound as a real).
  */
 function closeTogether(db: Database, near: string, ids: readonly number[]): Set<number> {
-  const one = plucked(db, 'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid = ?');
+  const nextClose = plucked(
+    db,
+    'SELECT rowid FROM papers_words WHERE papers_words MATCH ? AND rowid >= CAST(? AS INTEGER) ORDER BY rowid LIMIT 1',
+  );
   const close = new Set<number>();
-  let at = 0;
-  for (; at < ids.length; at++) {
-    if (one.get(near, ids[at]) !== ids[at]) break;
-    close.add(ids[at]!);
-  }
-  if (at < ids.length) {
-    const rest = plucked(
-      db,
-      'SELECT value FROM json_each(?) WHERE value IN (SELECT rowid FROM papers_words WHERE papers_words MATCH ?)',
-    ).all(JSON.stringify(ids.slice(at)), near) as number[];
-    for (const id of rest) close.add(id);
+  // The first close paper at or after the last id looked up (Infinity when there is none).
+  let reached = -Infinity;
+  for (const id of [...ids].sort((a, b) => a - b)) {
+    if (id > reached) reached = (nextClose.get(near, id) as number | undefined) ?? Infinity;
+    if (id === reached) close.add(id);
   }
   return close;
 }
 
-function countMatches(db: Database, query: string): number {
-  return plucked(db, 'SELECT COUNT(*) FROM papers_words WHERE papers_words MATCH ?').get(query) as number;
+/** How many papers match the query; with `atMost`, counting stops there. */
+function countMatches(db: Database, query: string, atMost?: number): number {
+  if (atMost === undefined)
+    return plucked(db, 'SELECT COUNT(*) FROM papers_words WHERE papers_words MATCH ?').get(query) as number;
+  return plucked(db, 'SELECT COUNT(*) FROM (SELECT 1 FROM papers_words WHERE papers_words MATCH ? LIMIT ?)').get(
+    query,
+    atMost,
+  ) as number;
 }
 
 /**
