@@ -296,12 +296,12 @@ export async function pgWordPage(
   const end = paging.offset + paging.limit;
   const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
   if (heading.length > 0 && heading.length < columns.length) {
-    // Whether relevance comes in tiers depends on how many match, so they are counted first.
-    const total = await countMatches(sql, every);
+    // Whether relevance comes in tiers depends on how many match, so they are counted first: the first tier's
+    // matches beside every match, on another connection (counting the first tier's short vectors costs little).
+    const first = wordSearch(plan, heading);
+    const [total, firstCount] = await Promise.all([countMatches(sql, every), countMatches(sql, first)]);
     if (total === 0 || paging.offset >= total) return { ids: [], total };
     if (total > wordLimits.tiersFrom) {
-      const first = wordSearch(plan, heading);
-      const firstCount = await countMatches(sql, first);
       if (firstCount >= end)
         return { ids: (await ranked(sql, first, end, firstCount)).ids.slice(paging.offset), total };
       if (firstCount > 0) {
