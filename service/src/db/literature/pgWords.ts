@@ -409,10 +409,16 @@ export function pgCorrectedKeyword(
   finds: (keyword: string) => Promise<boolean>,
 ): Promise<string | null> {
   return correctKeyword(keyword, {
-    held: async (stem) =>
-      (await sql.value<boolean>('SELECT EXISTS (SELECT 1 FROM paper_words WHERE words @@ ?::tsquery)', [
-        lexeme(stem),
-      ])) === true,
+    // A word no paper holds has no statistics, so the planner takes it for a common one and reads the table in
+    // order for a first match, which for such a word means reading every paper; the index answers at once.
+    held: (stem) =>
+      sql.transaction(async (tx) => {
+        await tx.run('SET LOCAL enable_seqscan = off');
+        const found = await tx.value<boolean>('SELECT EXISTS (SELECT 1 FROM paper_words WHERE words @@ ?::tsquery)', [
+          lexeme(stem),
+        ]);
+        return found === true;
+      }),
     formDocs: async (words) => {
       const rows = await sql.all<{ word: string; docs: number }>(
         'SELECT word, docs FROM word_forms WHERE word = ANY(?)',
