@@ -297,7 +297,7 @@ export async function pgWordPage(
   const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
   if (heading.length > 0 && heading.length < columns.length) {
     // Whether relevance comes in tiers depends on how many match, so they are counted first: the first tier's
-    // matches beside every match, on another connection (counting the first tier's short vectors costs little).
+    // matches beside every match, on another connection (a page of many matches needs both counts).
     const first = wordSearch(plan, heading);
     const [total, firstCount] = await Promise.all([countMatches(sql, every), countMatches(sql, first)]);
     if (total === 0 || paging.offset >= total) return { ids: [], total };
