@@ -296,16 +296,18 @@ export async function pgWordPage(
   const end = paging.offset + paging.limit;
   const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
   if (heading.length > 0 && heading.length < columns.length) {
-    // Whether relevance comes in tiers depends on how many match, so they are counted first: the first tier's
-    // matches beside every match, on another connection (a page of many matches needs both counts).
+    // Whether relevance comes in tiers depends on how many match, so they are counted first; beside that count,
+    // on another connection, the first tier's best are ranked and its matches counted in the same pass (few
+    // matches in all make it wasted, but then it reads few short vectors).
     const first = wordSearch(plan, heading);
-    const [total, firstCount] = await Promise.all([countMatches(sql, every), countMatches(sql, first)]);
+    const [total, firstBest] = await Promise.all([countMatches(sql, every), ranked(sql, first, end, 'window')]);
     if (total === 0 || paging.offset >= total) return { ids: [], total };
     if (total > wordLimits.tiersFrom) {
-      if (firstCount >= end)
-        return { ids: (await ranked(sql, first, end, firstCount)).ids.slice(paging.offset), total };
+      const firstCount = firstBest.total;
+      if (firstCount >= end) return { ids: firstBest.ids.slice(paging.offset), total };
       if (firstCount > 0) {
-        const head = (await ranked(sql, first, firstCount, firstCount)).ids;
+        // Fewer than the page's end: the best of the first tier are all of it.
+        const head = firstBest.ids;
         const held = new Set(head);
         const rest = (await ranked(sql, every, end, total)).ids.filter((id) => !held.has(id));
         return { ids: [...head, ...rest].slice(paging.offset, end), total };
@@ -323,20 +325,31 @@ function countMatches(sql: Sql, q: WordSearch): Promise<number> {
 
 /**
  * The best `n` matches by ts_rank(), those with the words close together raised among the best few hundred, and
- * how many match (`known`, or counted meanwhile).
+ * how many match: `known`, counted meanwhile, or with `'window'` counted by the ranking's own pass.
  */
-async function ranked(sql: Sql, q: WordSearch, n: number, known?: number): Promise<IdPage> {
+async function ranked(sql: Sql, q: WordSearch, n: number, known?: number | 'window'): Promise<IdPage> {
   const best = q.near ? Math.max(RERANKED, n) : n;
-  // Counted beside the ranking, on another connection: a count over the window would keep the ranking from
-  // keeping only its best rows while it reads.
-  const [top, total] = await Promise.all([
-    sql.all<{ id: number; score: number }>(
-      `SELECT paper_id AS id, ts_rank(?::float4[], words, ?::tsquery) AS score FROM ${q.table}
-        WHERE words @@ ?::tsquery ORDER BY score DESC, paper_id DESC LIMIT ?`,
-      [q.weights, q.rank, q.match, best],
-    ),
-    known ?? countMatches(sql, q),
-  ]);
+  const scored = `SELECT paper_id AS id, ts_rank(?::float4[], words, ?::tsquery) AS score FROM ${q.table}
+    WHERE words @@ ?::tsquery`;
+  const params = [q.weights, q.rank, q.match, best];
+  let top: { id: number; score: number }[];
+  let total: number;
+  if (known === 'window') {
+    // One read of the matches: they are all sorted, rather than only the best kept, but read once.
+    const rows = await sql.all<{ id: number; score: number; total: number }>(
+      `SELECT id, score, COUNT(*) OVER () AS total FROM (${scored}) s ORDER BY score DESC, id DESC LIMIT ?`,
+      params,
+    );
+    top = rows;
+    total = rows[0]?.total ?? 0;
+  } else {
+    // Counted beside the ranking, on another connection: a count over the window would keep the ranking from
+    // keeping only its best rows while it reads.
+    [top, total] = await Promise.all([
+      sql.all<{ id: number; score: number }>(`${scored} ORDER BY score DESC, paper_id DESC LIMIT ?`, params),
+      known ?? countMatches(sql, q),
+    ]);
+  }
   if (!q.near) return { ids: top.map((r) => r.id), total };
   const close = await closeTogether(
     sql,
