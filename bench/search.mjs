@@ -47,6 +47,8 @@ export function startService(dataDir, size, env = {}) {
       VELLUMO_APP_DIR: '',
       VELLUMO_LOG: '0',
       VELLUMO_ENV: 'development',
+      // A PostgreSQL database holding the same corpus (imported from the file), to measure that engine instead.
+      ...(process.env.BENCH_DATABASE_URL ? { VELLUMO_DATABASE_URL: process.env.BENCH_DATABASE_URL } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -46,7 +46,9 @@ export const pgTypes: pg.CustomTypesConfig = {
  * one; without a listener its error would end the process.
  */
 export function createPgPool(connectionString: string, options: pg.PoolConfig = {}): pg.Pool {
-  const pool = new pg.Pool({ connectionString, ...options, types: pgTypes });
+  // The service's statements are short: compiling a costly-looking one (a count over many matches) to machine code
+  // takes longer than the few milliseconds it would save.
+  const pool = new pg.Pool({ connectionString, options: '-c jit=off', ...options, types: pgTypes });
   pool.on('error', () => {});
   return pool;
 }

@@ -8,7 +8,7 @@ import { createTestDatabase, type TestDatabase } from '../postgres.js';
 /** The embedded engine's search machinery, which PostgreSQL replaces with its own. */
 const SQLITE_ONLY = /^(sqlite_|schema_migrations$|name_grams$|search_terms$|search_index_builds$)|_fts|_words/;
 /** PostgreSQL's own word index, in place of the embedded engine's. */
-const PG_ONLY = ['paper_words', 'word_index_builds'];
+const PG_ONLY = ['paper_words', 'paper_heading_words', 'word_index_builds'];
 
 interface Column {
   table: string;

@@ -144,6 +144,13 @@ describe.runIf(testEngine === 'postgres')('search on both engines', () => {
       expect(answer.ids, keyword).toContain(990101);
       expect(answer, keyword).toEqual(await embedded.searchPapers(keyword, ALL, {}, { limit: 20, offset: 0 }));
     }
+    // In the titles alone, read from the titles' and keywords' own words.
+    for (const keyword of ['zurich', 'Crème kitchens', 'pâtisserie']) {
+      const fields = ['article_title'] as const;
+      const answer = await postgres.searchPapers(keyword, fields, {}, { limit: 20, offset: 0 });
+      expect(answer.ids, keyword).toContain(990101);
+      expect(answer, keyword).toEqual(await embedded.searchPapers(keyword, fields, {}, { limit: 20, offset: 0 }));
+    }
   });
 
   it.each(['lerning', 'netwroks nueral', 'LEARNIGN', 'qqqqzzzz', 'learning'])('corrects %j alike', async (keyword) => {

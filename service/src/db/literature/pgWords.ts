@@ -26,6 +26,12 @@ import {
  * weights, and relevance weighs them as the embedded engine weighs its columns. Relevance is `ts_rank()` over
  * every match, raised when the words stand close together (looked up among the best few hundred); the newest paper
  * breaks ties; for many matches it is taken in two tiers (every word in the titles or keywords first).
+ *
+ * The titles' and keywords' words are also kept alone (`paper_heading_words`, the same positions and weights): a
+ * search in those columns only (relevance's first tier among them) reads these short vectors. GIN keeps no
+ * weights, so a query in some columns rechecks every vector the index hands over, and ts_rank() reads each match's
+ * vector: over the whole paper's, the abstract's words would be read for nothing. The ranks are the same, since
+ * the abstract's positions come last and weigh nothing in such a search.
  */
 
 const LETTERS: Record<WordColumn, 'A' | 'B' | 'C' | 'D'> = {
@@ -80,7 +86,10 @@ export function indexForm(term: string): string {
     : term;
 }
 
-/** The tsvector text of a paper's words: each term with its positions, weighted by the column it stands in. */
+/**
+ * The tsvector text of a paper's words: each term with its positions, weighted by the column it stands in. Without
+ * the abstract, the titles' and keywords' words at the same positions.
+ */
 export function wordVector(texts: PaperWords): string {
   const entries = new Map<string, string[]>();
   let base = 0;
@@ -105,9 +114,16 @@ export function wordVector(texts: PaperWords): string {
   return [...entries].map(([term, positions]) => `${lexeme(term)}:${positions.join(',')}`).join(' ');
 }
 
-/** The tsquery text of a plan's parts (all of them; a phrase as words side by side), in the columns' weights. */
-export function wordQuery(plan: QueryPlan, columns: readonly WordColumn[]): string {
-  const weights = WORD_COLUMNS.every((c) => columns.includes(c)) ? '' : `:${columns.map((c) => LETTERS[c]).join('')}`;
+/**
+ * The tsquery text of a plan's parts (all of them; a phrase as words side by side), in the columns' weights: none
+ * when the columns are all those the vectors hold (`held`).
+ */
+export function wordQuery(
+  plan: QueryPlan,
+  columns: readonly WordColumn[],
+  held: readonly WordColumn[] = WORD_COLUMNS,
+): string {
+  const weights = held.every((c) => columns.includes(c)) ? '' : `:${columns.map((c) => LETTERS[c]).join('')}`;
   const one = (term: string) => lexeme(indexForm(term)) + weights;
   return plan.parts
     .map((p) => (p.terms.length === 1 ? one(p.terms[0]!) : `(${p.terms.map(one).join(' <-> ')})`))
@@ -129,32 +145,39 @@ interface PaperTextRow {
 export async function fillPgWordIndex(sql: Sql, onProgress?: (done: number) => void): Promise<void> {
   await sql.transaction(async (tx) => {
     await tx.run(`SELECT pg_advisory_xact_lock(${FILL_LOCK})`);
-    await tx.run('TRUNCATE paper_words');
+    await tx.run('TRUNCATE paper_words, paper_heading_words');
     await tx.run('DROP INDEX IF EXISTS paper_words_words');
+    await tx.run('DROP INDEX IF EXISTS paper_heading_words_words');
     const forms = new Map<string, number>();
     let after = 0;
     let done = 0;
     for (;;) {
       const rows = await tx.all<PaperTextRow>(PAPER_TEXTS, [after, FILL_BATCH]);
       if (rows.length === 0) break;
-      const vectors = rows.map((r) => {
+      const texts = rows.map((r) => {
         for (const word of formsOf(r.article_title, r.keywords_plus ?? '')) forms.set(word, (forms.get(word) ?? 0) + 1);
-        return wordVector({
+        return {
           title: r.article_title,
           chTitle: r.ch ?? '',
           keywords: r.keywords_plus ?? '',
           abstract: r.paper_abstract ?? '',
-        });
+        };
       });
+      const ids = rows.map((r) => r.id);
       await tx.run('INSERT INTO paper_words (paper_id, words) SELECT * FROM unnest(?::bigint[], ?::tsvector[])', [
-        rows.map((r) => r.id),
-        vectors,
+        ids,
+        texts.map(wordVector),
       ]);
+      await tx.run(
+        'INSERT INTO paper_heading_words (paper_id, words) SELECT * FROM unnest(?::bigint[], ?::tsvector[])',
+        [ids, texts.map((t) => wordVector({ ...t, abstract: '' }))],
+      );
       after = rows[rows.length - 1]!.id;
       done += rows.length;
       onProgress?.(done);
     }
     await tx.run('CREATE INDEX paper_words_words ON paper_words USING gin (words)');
+    await tx.run('CREATE INDEX paper_heading_words_words ON paper_heading_words USING gin (words)');
     await tx.run('DELETE FROM word_forms');
     const words = [...forms.keys()];
     for (let at = 0; at < words.length; at += FILL_BATCH * 5) {
@@ -170,7 +193,7 @@ export async function fillPgWordIndex(sql: Sql, onProgress?: (done: number) => v
       [WORD_INDEX_VERSION, new Date().toISOString()],
     );
   });
-  await sql.run('ANALYZE paper_words');
+  await sql.run('ANALYZE paper_words, paper_heading_words');
 }
 
 /**
@@ -199,10 +222,15 @@ export async function ensurePgWordIndex(sql: Sql, onProgress?: (done: number) =>
 /** Adds (or replaces) one paper's words (a paper added after the corpus), counting its written word forms. */
 export async function addPgPaperWords(sql: Sql, id: number, texts: PaperWords): Promise<void> {
   await sql.transaction(async (tx) => {
-    await tx.run(
-      'INSERT INTO paper_words (paper_id, words) VALUES (?, ?::tsvector) ON CONFLICT (paper_id) DO UPDATE SET words = excluded.words',
-      [id, wordVector(texts)],
-    );
+    for (const [table, words] of [
+      ['paper_words', wordVector(texts)],
+      ['paper_heading_words', wordVector({ ...texts, abstract: '' })],
+    ] as const) {
+      await tx.run(
+        `INSERT INTO ${table} (paper_id, words) VALUES (?, ?::tsvector) ON CONFLICT (paper_id) DO UPDATE SET words = excluded.words`,
+        [id, words],
+      );
+    }
     await tx.run(
       `INSERT INTO word_forms (word, docs) SELECT w, 1 FROM unnest(?::text[]) w
        ON CONFLICT (word) DO UPDATE SET docs = word_forms.docs + 1`,
@@ -218,6 +246,8 @@ export function pgPapersWithDoi(sql: Sql, doi: string): Promise<number[]> {
 
 /** A plan over some columns, as the queries that find, rank and raise its papers. */
 interface WordSearch {
+  /** the vectors read: the titles' and keywords' alone when the columns are among those */
+  table: 'paper_words' | 'paper_heading_words';
   /** tsquery text every match satisfies */
   match: string;
   /** tsquery text of any of the terms, for ts_rank() */
@@ -230,8 +260,10 @@ interface WordSearch {
 
 function wordSearch(plan: QueryPlan, columns: readonly WordColumn[]): WordSearch {
   const terms = [...new Set(plan.terms.map(indexForm))];
+  const heading = columns.every((c) => HEADING_COLUMNS.includes(c));
   return {
-    match: wordQuery(plan, columns),
+    table: heading ? 'paper_heading_words' : 'paper_words',
+    match: wordQuery(plan, columns, heading ? HEADING_COLUMNS : WORD_COLUMNS),
     rank: terms.map(lexeme).join(' | '),
     weights: rankWeights(columns),
     near: terms.length > 1 ? terms : null,
@@ -253,27 +285,29 @@ export async function pgWordPage(
     // The page and the count on two connections at once.
     const [ids, total] = await Promise.all([
       sql.column<number>(
-        `SELECT p.id FROM papers p WHERE p.id IN (SELECT paper_id FROM paper_words WHERE words @@ ?::tsquery)
+        `SELECT p.id FROM papers p WHERE p.id IN (SELECT paper_id FROM ${every.table} WHERE words @@ ?::tsquery)
           ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
         [every.match, paging.limit, paging.offset],
       ),
-      countMatches(sql, every.match),
+      countMatches(sql, every),
     ]);
     return { ids, total };
   }
   const end = paging.offset + paging.limit;
   const heading = columns.filter((c) => HEADING_COLUMNS.includes(c));
   if (heading.length > 0 && heading.length < columns.length) {
-    // Whether relevance comes in tiers depends on how many match, so they are counted first.
-    const total = await countMatches(sql, every.match);
+    // Whether relevance comes in tiers depends on how many match, so they are counted first; beside that count,
+    // on another connection, the first tier's best are ranked and its matches counted in the same pass (few
+    // matches in all make it wasted, but then it reads few short vectors).
+    const first = wordSearch(plan, heading);
+    const [total, firstBest] = await Promise.all([countMatches(sql, every), ranked(sql, first, end, 'window')]);
     if (total === 0 || paging.offset >= total) return { ids: [], total };
     if (total > wordLimits.tiersFrom) {
-      const first = wordSearch(plan, heading);
-      const firstCount = await countMatches(sql, first.match);
-      if (firstCount >= end)
-        return { ids: (await ranked(sql, first, end, firstCount)).ids.slice(paging.offset), total };
+      const firstCount = firstBest.total;
+      if (firstCount >= end) return { ids: firstBest.ids.slice(paging.offset), total };
       if (firstCount > 0) {
-        const head = (await ranked(sql, first, firstCount, firstCount)).ids;
+        // Fewer than the page's end: the best of the first tier are all of it.
+        const head = firstBest.ids;
         const held = new Set(head);
         const rest = (await ranked(sql, every, end, total)).ids.filter((id) => !held.has(id));
         return { ids: [...head, ...rest].slice(paging.offset, end), total };
@@ -285,26 +319,37 @@ export async function pgWordPage(
   return { ids: ids.slice(paging.offset), total };
 }
 
-function countMatches(sql: Sql, match: string): Promise<number> {
-  return sql.value<number>('SELECT COUNT(*) FROM paper_words WHERE words @@ ?::tsquery', [match]) as Promise<number>;
+function countMatches(sql: Sql, q: WordSearch): Promise<number> {
+  return sql.value<number>(`SELECT COUNT(*) FROM ${q.table} WHERE words @@ ?::tsquery`, [q.match]) as Promise<number>;
 }
 
 /**
  * The best `n` matches by ts_rank(), those with the words close together raised among the best few hundred, and
- * how many match (`known`, or counted meanwhile).
+ * how many match: `known`, counted meanwhile, or with `'window'` counted by the ranking's own pass.
  */
-async function ranked(sql: Sql, q: WordSearch, n: number, known?: number): Promise<IdPage> {
+async function ranked(sql: Sql, q: WordSearch, n: number, known?: number | 'window'): Promise<IdPage> {
   const best = q.near ? Math.max(RERANKED, n) : n;
-  // Counted beside the ranking, on another connection: a count over the window would keep the ranking from
-  // keeping only its best rows while it reads.
-  const [top, total] = await Promise.all([
-    sql.all<{ id: number; score: number }>(
-      `SELECT paper_id AS id, ts_rank(?::float4[], words, ?::tsquery) AS score FROM paper_words
-        WHERE words @@ ?::tsquery ORDER BY score DESC, paper_id DESC LIMIT ?`,
-      [q.weights, q.rank, q.match, best],
-    ),
-    known ?? countMatches(sql, q.match),
-  ]);
+  const scored = `SELECT paper_id AS id, ts_rank(?::float4[], words, ?::tsquery) AS score FROM ${q.table}
+    WHERE words @@ ?::tsquery`;
+  const params = [q.weights, q.rank, q.match, best];
+  let top: { id: number; score: number }[];
+  let total: number;
+  if (known === 'window') {
+    // One read of the matches: they are all sorted, rather than only the best kept, but read once.
+    const rows = await sql.all<{ id: number; score: number; total: number }>(
+      `SELECT id, score, COUNT(*) OVER () AS total FROM (${scored}) s ORDER BY score DESC, id DESC LIMIT ?`,
+      params,
+    );
+    top = rows;
+    total = rows[0]?.total ?? 0;
+  } else {
+    // Counted beside the ranking, on another connection: a count over the window would keep the ranking from
+    // keeping only its best rows while it reads.
+    [top, total] = await Promise.all([
+      sql.all<{ id: number; score: number }>(`${scored} ORDER BY score DESC, paper_id DESC LIMIT ?`, params),
+      known ?? countMatches(sql, q),
+    ]);
+  }
   if (!q.near) return { ids: top.map((r) => r.id), total };
   const close = await closeTogether(
     sql,
@@ -327,7 +372,7 @@ async function closeTogether(sql: Sql, q: WordSearch, ids: readonly number[]): P
   const terms = q.near!;
   const rows = await sql.all<{ id: number; term: string; positions: number[]; weights: string[] }>(
     `SELECT w.paper_id AS id, u.lexeme AS term, u.positions AS positions, u.weights AS weights
-       FROM paper_words w CROSS JOIN LATERAL unnest(w.words) u
+       FROM ${q.table} w CROSS JOIN LATERAL unnest(w.words) u
       WHERE w.paper_id = ANY(?) AND u.lexeme = ANY(?)`,
     [ids as number[], terms],
   );
@@ -377,10 +422,16 @@ export function pgCorrectedKeyword(
   finds: (keyword: string) => Promise<boolean>,
 ): Promise<string | null> {
   return correctKeyword(keyword, {
-    held: async (stem) =>
-      (await sql.value<boolean>('SELECT EXISTS (SELECT 1 FROM paper_words WHERE words @@ ?::tsquery)', [
-        lexeme(stem),
-      ])) === true,
+    // A word no paper holds has no statistics, so the planner takes it for a common one and reads the table in
+    // order for a first match, which for such a word means reading every paper; the index answers at once.
+    held: (stem) =>
+      sql.transaction(async (tx) => {
+        await tx.run('SET LOCAL enable_seqscan = off');
+        const found = await tx.value<boolean>('SELECT EXISTS (SELECT 1 FROM paper_words WHERE words @@ ?::tsquery)', [
+          lexeme(stem),
+        ]);
+        return found === true;
+      }),
     formDocs: async (words) => {
       const rows = await sql.all<{ word: string; docs: number }>(
         'SELECT word, docs FROM word_forms WHERE word = ANY(?)',
