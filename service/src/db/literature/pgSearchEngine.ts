@@ -8,7 +8,7 @@ import { addPgPaperWords, ensurePgWordIndex, pgCorrectedKeyword, pgPapersWithDoi
 import type { Order } from './query.js';
 import { searchLimits, type IdPage, type MatchSource } from './search.js';
 import type { PaperSearchEngine, SearchIndex } from './searchEngine.js';
-import { startsPattern, type TargetType } from './suggestions.js';
+import { suggestionPicks, type TargetType } from './suggestions.js';
 import type { WordColumn } from './words.js';
 
 /**
@@ -198,10 +198,6 @@ export async function pgSearchPaperIds(
   return pgSubstringPage(sql, paperMatchSource(fields), keyword, order, 'p.id DESC', paging, shares);
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 /**
  * Names for a type: SQL giving `name` values that match the pattern, and whether it needs 3+ characters (where the
  * embedded engine asks its trigram index; `params` then binds the pattern and the count).
@@ -272,24 +268,10 @@ export async function pgSuggestions(
   targetType: TargetType,
   earlier: readonly string[],
 ): Promise<SearchSuggestion[]> {
-  const words = [...new Set(text.toLowerCase().split(/\s+/u))];
-  const longest = words.length > 1 ? [...words].sort((a, b) => b.length - a.length)[0]! : text;
-  const out: string[] = [];
-  const seen = new Set<string>();
-  const add = (names: readonly string[]): void => {
-    for (const name of names) {
-      if (typeof name !== 'string') continue;
-      const key = name.toLowerCase();
-      if (out.length >= topN || seen.has(key) || !words.every((w) => key.includes(w))) continue;
-      seen.add(key);
-      out.push(name);
-    }
-  };
-  const starts = startsPattern(text);
-  const contains = `%${escapeLike(longest)}%`;
+  const { longest, starts, contains, add, full, picked } = suggestionPicks(text, topN);
   add(earlier);
   for (const source of NAME_SOURCES[targetType]) {
-    if (out.length >= topN) break;
+    if (full()) break;
     if (source.long) {
       if ([...longest].length < 3) continue;
       add(await sql.column<string>(source.sql, source.params!(contains, topN * 2)));
@@ -298,7 +280,7 @@ export async function pgSuggestions(
       add(await sql.column<string>(source.sql, [contains, topN]));
     }
   }
-  return out.map((keyword) => ({ keyword }));
+  return picked();
 }
 
 /** The columns of a search index a record added later is given in, by index. */

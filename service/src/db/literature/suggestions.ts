@@ -93,6 +93,34 @@ export function startsPattern(text: string): string {
 }
 
 /**
+ * Where the suggestions for typed text are gathered, on either engine: names are taken in the order given while
+ * they hold every typed word (several words: in any order), each once whatever its letter case, up to topN. Names
+ * are looked up by `starts` (the text at the start) and `contains` (the longest word anywhere).
+ */
+export function suggestionPicks(text: string, topN: number) {
+  const words = [...new Set(text.toLowerCase().split(/\s+/u))];
+  const longest = words.length > 1 ? [...words].sort((a, b) => b.length - a.length)[0]! : text;
+  const out: string[] = [];
+  const seen = new Set<string>();
+  return {
+    longest,
+    starts: startsPattern(text),
+    contains: `%${escapeLike(longest)}%`,
+    add(names: readonly unknown[]): void {
+      for (const name of names) {
+        if (typeof name !== 'string') continue;
+        const key = name.toLowerCase();
+        if (out.length >= topN || seen.has(key) || !words.every((w) => key.includes(w))) continue;
+        seen.add(key);
+        out.push(name);
+      }
+    },
+    full: () => out.length >= topN,
+    picked: (): SearchSuggestion[] => out.map((keyword) => ({ keyword })),
+  };
+}
+
+/**
  * Suggestions for typed text (trimmed, not empty): the `earlier` searches that start with it (see
  * `earlierSearchesSql`), then names and titles that start with it, then ones that contain it — at most topN,
  * without repeats. Text of several words (separated by blanks) suggests names and titles holding every word, in
@@ -105,23 +133,10 @@ export function suggestions(
   targetType: TargetType,
   earlier: readonly string[],
 ): SearchSuggestion[] {
-  const words = [...new Set(text.toLowerCase().split(/\s+/u))];
-  const longest = words.length > 1 ? [...words].sort((a, b) => b.length - a.length)[0]! : text;
-  const out: string[] = [];
-  const seen = new Set<string>();
-  const add = (names: string[]): void => {
-    for (const name of names) {
-      const key = name.toLowerCase();
-      if (out.length >= topN || seen.has(key) || !words.every((w) => key.includes(w))) continue;
-      seen.add(key);
-      out.push(name);
-    }
-  };
-  const starts = startsPattern(text);
-  const contains = `%${escapeLike(longest)}%`;
-  add([...earlier]);
+  const { longest, starts, contains, add, full, picked } = suggestionPicks(text, topN);
+  add(earlier);
   for (const source of NAME_SOURCES[targetType]) {
-    if (out.length >= topN) break;
+    if (full()) break;
     if (source.fts) {
       if ([...longest].length < 3) continue;
       add(plucked(db, source.sql).all({ q: ftsString(longest), like: contains, n: topN * 2 }) as string[]);
@@ -130,5 +145,5 @@ export function suggestions(
       add(plucked(db, source.sql).all(contains, topN) as string[]);
     }
   }
-  return out.map((keyword) => ({ keyword }));
+  return picked();
 }
