@@ -223,11 +223,14 @@ describe('recommendations', () => {
     expect(asked.length).toBeLessThan(candidates.length / 2);
   });
 
-  it("does not repeat ids across a user's consecutive batches", async () => {
+  it("does not repeat ids across a user's consecutive batches, whichever node answers them", async () => {
     const token = await signIn(s, '13400000078');
+    const nodes = [s.app, await s.anotherNode()];
     const seen = new Set<number>();
     for (let i = 0; i < 4; i++) {
-      const batch = (await get('/paper/recomend/ids', token)).data as number[];
+      const batch = body<{ data: number[] }>(
+        await call(nodes[i % 2]!, 'GET', '/paper/recomend/ids', undefined, token),
+      ).data;
       expect(batch.length).toBeGreaterThan(0);
       for (const id of batch) {
         expect(seen.has(id)).toBe(false);

@@ -9,7 +9,21 @@ const RECENT_WINDOW = 600;
 /** Each popular pick is the most cited of this many consecutive papers from a random position. */
 const TOURNAMENT = 8;
 
-const recentlyRecommended = new WeakMap<object, Map<number, number[]>>();
+const RECENT = 'SELECT ids FROM recent_recommendations WHERE user_id = ?';
+const KEEP_RECENT = `INSERT INTO recent_recommendations (user_id, ids) VALUES (?, ?)
+  ON CONFLICT (user_id) DO UPDATE SET ids = excluded.ids`;
+
+/** The ids the user was given lately, oldest first (kept in the database, so every node knows them). */
+async function recentlyGiven(sql: Sql, userId: number): Promise<number[]> {
+  const kept = await sql.value<string>(RECENT, [userId]);
+  if (!kept) return [];
+  try {
+    const ids: unknown = JSON.parse(kept);
+    return Array.isArray(ids) ? ids.filter((id): id is number => Number.isInteger(id)) : [];
+  } catch {
+    return [];
+  }
+}
 
 /**
  * Of a batch of candidate paper ids, those the user's "不感兴趣" rules leave out; asked once per batch.
@@ -86,12 +100,7 @@ export async function recommendedIds(
   const maxId = Number((await sql.value<number | null>(MAX_ID)) ?? 0);
   if (maxId === 0) return [];
   const random = () => 1 + Math.floor(Math.random() * maxId);
-  let recent = recentlyRecommended.get(sql);
-  if (!recent) {
-    recent = new Map();
-    recentlyRecommended.set(sql, recent);
-  }
-  const given = userId === null ? [] : (recent.get(userId) ?? []);
+  const given = userId === null ? [] : await recentlyGiven(sql, userId);
   const skip = new Set<number>(given);
   if (userId !== null) {
     for (const id of await sql.column<number>(OPENED, [userId, SEEN_WINDOW])) skip.add(id);
@@ -133,6 +142,6 @@ export async function recommendedIds(
     return { ids: ids.filter((id): id is number => id !== null), spent: most };
   });
   const batch = shuffle([...picked].slice(0, BATCH_SIZE));
-  if (userId !== null) recent.set(userId, [...given, ...batch].slice(-RECENT_WINDOW));
+  if (userId !== null) await sql.run(KEEP_RECENT, [userId, JSON.stringify([...given, ...batch].slice(-RECENT_WINDOW))]);
   return batch;
 }
