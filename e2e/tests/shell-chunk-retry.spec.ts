@@ -137,7 +137,10 @@ test('with the whole network gone while a paper opened, one "重新加载" loads
   await topPage(page).getByRole('button', { name: '重新加载' }).click()
   await expect(topPage(page)).toContainText('论文DOI')
   await expect(topPage(page).getByRole('alert')).toHaveCount(0)
-  expect(net.documents()).toBe(2)
+  // The page's own code failed in this document: it comes in place from a fresh address when everything it imports
+  // had loaded before the network went (the app fetches that when idle), else from a new document. Which of the two
+  // depends on how far the idle fetching had got; either way one tap did it, and never more than one reload.
+  expect([1, 2]).toContain(net.documents())
   expect(page.url()).toBe(address)
   // The home tab is back below it.
   await page.goBack()
