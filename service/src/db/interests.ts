@@ -1,15 +1,12 @@
 import type { InterestArea, InterestKeyword } from '@vellumo/contract';
 import type { Paging } from './paging.js';
-import { containsPattern, type Sql } from './sql.js';
+import { containsPattern, startsPattern, type Sql } from './sql.js';
 
 const INTERESTS_OF = 'SELECT sub_area_id, keyword_id FROM user_interests WHERE user_id = ? ORDER BY position';
 
 const INSERT = 'INSERT INTO user_interests (user_id, position, sub_area_id, keyword_id) VALUES (?, ?, ?, ?)';
 /** Held while a user's choices are replaced. */
 const SAVE_LOCK = 5_310_401;
-
-/** A LIKE pattern that matches texts beginning with the text literally (use with ESCAPE '\'). */
-const prefixPattern = (text: string): string => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Research areas, their sub-areas and keywords, and what each user chose among them. */
 export class InterestRepository {
@@ -64,7 +61,7 @@ export class InterestRepository {
     const words = [...new Set(text.trim().split(/\s+/u).filter(Boolean))];
     if (words.length <= 1) {
       const pattern = containsPattern(text);
-      const prefix = prefixPattern(text);
+      const prefix = startsPattern(text);
       const total = await this.sql.value<number | bigint | string>(
         `SELECT COUNT(*) FROM keywords WHERE ${this.keywordMatch}`,
         [pattern, pattern],

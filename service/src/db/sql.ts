@@ -67,7 +67,15 @@ export interface Sql {
   transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
 }
 
+/** The text with LIKE's wildcards and escape character escaped (use with ESCAPE '\'). */
+const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
 /** A LIKE pattern that matches the text literally anywhere (use with ESCAPE '\'). */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${likeLiteral(text)}%`;
+}
+
+/** A LIKE pattern that matches texts beginning with the text literally (use with ESCAPE '\'). */
+export function startsPattern(text: string): string {
+  return `${likeLiteral(text)}%`;
 }

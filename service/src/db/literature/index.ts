@@ -1,6 +1,6 @@
 import type { Journal, Organization, Paper, PaperTranslation, Researcher, SearchSuggestion } from '@vellumo/contract';
 import type { Paging } from '../paging.js';
-import type { Sql } from '../sql.js';
+import { startsPattern, type Sql } from '../sql.js';
 import { idPage, loadJournals, loadOrganizations, loadResearchers } from './entities.js';
 import { ENTITIES, KINDS, type EntityKind, type Kind } from './entityLists.js';
 import { FigureQueries, PAPER_YEAR, type AreaPapers, type YearCitations, type YearFigures } from './figures.js';
@@ -12,7 +12,7 @@ import { recommendedIds, type BatchExcluder } from './recommend.js';
 import { relatedIds } from './relations.js';
 import type { IdPage } from './search.js';
 import type { PaperSearchEngine } from './searchEngine.js';
-import { earlierSearchesSql, recordSearches, startsPattern, type SearchTally, type TargetType } from './suggestions.js';
+import { earlierSearchesSql, recordSearches, type SearchTally, type TargetType } from './suggestions.js';
 
 export type { EntityKind, Kind } from './entityLists.js';
 export type { PaperBuild } from './papers.js';

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { plucked } from '../statements.js';
 import type { SearchSuggestion } from '@vellumo/contract';
 import { ftsString } from './search.js';
-import type { Sql } from '../sql.js';
+import { containsPattern, startsPattern, type Sql } from '../sql.js';
 
 export type TargetType = 1 | 2 | 3 | 4;
 
@@ -33,10 +33,6 @@ export async function recordSearches(sql: Sql, tallies: readonly SearchTally[]):
       await tx.run(RECOUNT, [t.targetType, t.keyword, t.targetType, t.keyword]);
     }
   });
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 /** Names for a type: [SQL giving `name` values that start with or contain ?; whether it needs 3+ characters]. */
@@ -87,11 +83,6 @@ export function earlierSearchesSql(like: string): string {
     ORDER BY search_count DESC, last_searched DESC LIMIT ?`;
 }
 
-/** The LIKE pattern of texts starting with the typed text. */
-export function startsPattern(text: string): string {
-  return `${escapeLike(text)}%`;
-}
-
 /**
  * Where the suggestions for typed text are gathered, on either engine: names are taken in the order given while
  * they hold every typed word (several words: in any order), each once whatever its letter case, up to topN. Names
@@ -105,7 +96,7 @@ export function suggestionPicks(text: string, topN: number) {
   return {
     longest,
     starts: startsPattern(text),
-    contains: `%${escapeLike(longest)}%`,
+    contains: containsPattern(longest),
     add(names: readonly unknown[]): void {
       for (const name of names) {
         if (typeof name !== 'string') continue;
